@@ -1,0 +1,33 @@
+// Adds up the JSON reports of Vitest and Playwright and prints "N passed, N failed".
+// Exits non-zero when a report is missing or names a failure.
+import { existsSync, readFileSync } from 'node:fs';
+
+let passed = 0;
+let failed = 0;
+let missing = false;
+
+function read(path) {
+  if (!existsSync(path)) {
+    console.log(`(no report at ${path})`);
+    missing = true;
+    return null;
+  }
+  return JSON.parse(readFileSync(path, 'utf8'));
+}
+
+const unit = read('reports/unit.json');
+if (unit) {
+  passed += unit.numPassedTests ?? 0;
+  failed += (unit.numFailedTests ?? 0) + (unit.numRuntimeErrorTestSuites ?? 0);
+}
+
+const e2e = read('reports/e2e.json');
+if (e2e) {
+  const s = e2e.stats ?? {};
+  passed += (s.expected ?? 0) + (s.flaky ?? 0);
+  failed += s.unexpected ?? 0;
+  failed += (e2e.errors ?? []).length;
+}
+
+console.log(`${passed} passed, ${failed} failed`);
+process.exit(failed > 0 || missing ? 1 : 0);
