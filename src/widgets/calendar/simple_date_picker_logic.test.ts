@@ -15,18 +15,17 @@ const d = (y: number, m: number, day = 1, h = 0, mi = 0) => new Date(y, m - 1, d
 
 describe('month grid', () => {
   it.each([
-    { month: d(2021, 2), leading: 0, rows: 4, name: 'February 2021 starts on a Monday and fills exactly four rows' },
-    { month: d(2024, 12), leading: 6, rows: 6, name: 'December 2024 starts on a Sunday: six leading blanks and six rows' },
-    { month: d(2024, 3), leading: 4, rows: 5, name: 'March 2024 starts on a Friday: four leading blanks and five rows' },
-    { month: d(2024, 2), leading: 3, rows: 5, name: 'February 2024 has 29 days' },
-    { month: d(1900, 2), leading: 3, rows: 5, name: 'February 1900 is not a leap month' },
-  ])('$name', ({ month, leading, rows }) => {
+    { month: d(2021, 2), leading: 0, rows: 4, days: 28, name: 'February 2021 starts on a Monday and fills exactly four rows' },
+    { month: d(2024, 12), leading: 6, rows: 6, days: 31, name: 'December 2024 starts on a Sunday: six leading blanks and six rows' },
+    { month: d(2024, 3), leading: 4, rows: 5, days: 31, name: 'March 2024 starts on a Friday: four leading blanks and five rows' },
+    { month: d(2024, 2), leading: 3, rows: 5, days: 29, name: 'February 2024 has 29 days' },
+    { month: d(1900, 2), leading: 3, rows: 5, days: 28, name: 'February 1900 is not a leap month' },
+  ])('$name', ({ month, leading, rows, days }) => {
     const cells = buildDays(month);
     expect(cells.length).toBe(rows * 7);
     expect(cells.slice(0, leading).every((c) => c === null)).toBe(true);
     expect(cells[leading]?.getDate()).toBe(1);
-    const days = cells.filter((c) => c !== null);
-    expect(days.length).toBe(new Date(month.getFullYear(), month.getMonth() + 1, 0).getDate());
+    expect(cells.filter((c) => c !== null).map((c) => c!.getDate())).toEqual(Array.from({ length: days }, (_, i) => i + 1));
   });
 });
 
