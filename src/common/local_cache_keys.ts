@@ -1,0 +1,110 @@
+/**
+ * Keys of the settings store owned by storage, rules and services, with the
+ * defaults their readers apply when a key is unset. Pages own further keys.
+ */
+export const LocalCacheKeys = {
+  /** Version of the backup-carried settings and of the business-card pictures. */
+  backupPreferenceVersion: 'backupPreferenceVersion',
+
+  bizCardName: 'biz_card_name',
+  bizCardPhone: 'biz_card_phone',
+  bizCardSlogan: 'biz_card_slogan',
+  bizCardAvatarPath: 'biz_card_avatar_path',
+  bizCardQrPath: 'biz_card_qr_path',
+  bizCardCustomized: 'biz_card_customized',
+
+  /** Hours without contact after which a purchaser who viewed becomes a pending task. */
+  pendingViewed: 'pendingViewed',
+  /** Hours without contact after which a negotiating purchaser becomes a pending task. */
+  pendingNegotiating: 'pendingNegotiating',
+  /** Hours without contact after which a communicating purchaser is suggested for a follow-up. */
+  suggestCommunicating: 'suggestCommunicating',
+  rentPendingViewed: 'rentPendingViewed',
+  rentPendingNegotiating: 'rentPendingNegotiating',
+  /** Days: a move-in deadline within this many days is urgent. */
+  rentUrgencyPeriod: 'rentUrgencyPeriod',
+  /** Hours for a communicating renter whose move-in is urgent. */
+  rentUrgencyThreshold: 'rentUrgencyThreshold',
+  /** Hours for any other communicating renter. */
+  rentNormalThreshold: 'rentNormalThreshold',
+
+  /** "true" once the demo customers were seeded. */
+  hasSeededDemo: 'hasSeededDemo',
+  /** Ids of the demo customers joined by ",". */
+  demoCustomerIds: 'demoCustomerIds',
+  templateSeedVersion: 'templateSeedVersion',
+  /** JSON state of the backup reminder. */
+  backupReminderState: 'backupReminderState',
+
+  currentTheme: 'currentTheme',
+  /** 0 fixed theme, 1 new theme each day, 2 new theme at each start. */
+  updateThemeOptions: 'updateThemeOptions',
+  /** "yyyy.MM.dd" of the last daily theme change. */
+  updateThemeDateStr: 'updateThemeDateStr',
+
+  hasCreatedCustomer: 'hasCreatedCustomer',
+  hasCreatedFollowup: 'hasCreatedFollowup',
+  hasCreatedPlan: 'hasCreatedPlan',
+  agreePrivacy: 'agreePrivacy',
+
+  showTemplateHint: 'showTemplateHint',
+  /** "all", or the demand code rent or buy. */
+  defaultAnalysisType: 'defaultAnalysisType',
+  /** The demand code rent or buy. */
+  defaultCustomerType: 'defaultCustomerType',
+  /** "priority" selects the priority sort. */
+  customerListSortMode: 'customerListSortMode',
+  /** The reminder switch of the follow-up forms. */
+  defaultNotiSwitchStatus: 'defaultNotiSwitchStatus',
+  /** The statistics page hides lead channels without data. */
+  hideEmptyChannels: 'hideEmptyChannels',
+} as const;
+
+export type LocalCacheKey = (typeof LocalCacheKeys)[keyof typeof LocalCacheKeys];
+
+/** What a reader assumes for an unset key. */
+export const LocalCacheDefaults = {
+  backupPreferenceVersion: 0,
+  pendingViewed: 48,
+  pendingNegotiating: 24,
+  suggestCommunicating: 72,
+  rentPendingViewed: 24,
+  rentPendingNegotiating: 12,
+  rentUrgencyPeriod: 3,
+  rentUrgencyThreshold: 6,
+  rentNormalThreshold: 36,
+  updateThemeOptions: 0,
+  showTemplateHint: true,
+  hideEmptyChannels: true,
+  defaultNotiSwitchStatus: false,
+  agreePrivacy: false,
+} as const;
+
+/** The settings that a backup file carries in its "preferences" object, in this order. */
+export const BACKUP_PREFERENCE_KEYS: readonly string[] = [
+  LocalCacheKeys.currentTheme,
+  LocalCacheKeys.defaultAnalysisType,
+  LocalCacheKeys.defaultCustomerType,
+  LocalCacheKeys.customerListSortMode,
+  LocalCacheKeys.defaultNotiSwitchStatus,
+  LocalCacheKeys.pendingViewed,
+  LocalCacheKeys.pendingNegotiating,
+  LocalCacheKeys.rentPendingViewed,
+  LocalCacheKeys.rentPendingNegotiating,
+  LocalCacheKeys.suggestCommunicating,
+  LocalCacheKeys.showTemplateHint,
+  LocalCacheKeys.hideEmptyChannels,
+];
+
+/** The business card's settings, carried in a backup's "businessCard" object. */
+export const BUSINESS_CARD_KEYS: readonly string[] = [
+  LocalCacheKeys.bizCardName,
+  LocalCacheKeys.bizCardPhone,
+  LocalCacheKeys.bizCardSlogan,
+  LocalCacheKeys.bizCardAvatarPath,
+  LocalCacheKeys.bizCardQrPath,
+  LocalCacheKeys.bizCardCustomized,
+];
+
+/** Every setting that travels with backups and is therefore versioned. */
+export const BACKUP_CARRIED_KEYS: ReadonlySet<string> = new Set([...BACKUP_PREFERENCE_KEYS, ...BUSINESS_CARD_KEYS]);
