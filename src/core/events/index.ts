@@ -1,0 +1,2 @@
+export { EventBus, eventBus, type EventClass, type EventSubscription } from './event_bus';
+export * from './events';
