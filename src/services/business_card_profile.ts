@@ -1,0 +1,200 @@
+import { LocalCache } from '../common/local_cache';
+import { LocalCacheKeys as K } from '../common/local_cache_keys';
+import { Base64FormatError, decodeBase64, encodeBase64 } from '../platform/files/base64';
+import { files, joinPath } from '../platform/files/files';
+
+/** The business card was saved or reset to the default card in its editor. */
+export class BusinessCardUpdatedEvent {
+  private declare readonly brand: 'BusinessCardUpdatedEvent';
+}
+
+/** File names of the restored pictures in the documents folder, whatever their format. */
+export const BUSINESS_CARD_AVATAR_FILE = 'business_card_avatar.jpg';
+export const BUSINESS_CARD_QR_FILE = 'business_card_qr.jpg';
+
+/** The "businessCard" object of a backup file, keys in this order. */
+export interface BusinessCardBackup {
+  name: string;
+  phone: string;
+  slogan: string;
+  hasCustomized: boolean;
+  /** The avatar file's bytes in standard Base64, null when there is none. */
+  avatarBase64: string | null;
+  qrBase64: string | null;
+}
+
+export interface BusinessCardFields {
+  name?: string;
+  phone?: string;
+  slogan?: string;
+  avatarPath?: string | null;
+  qrPath?: string | null;
+  hasCustomized?: boolean;
+}
+
+/**
+ * The agent's one business card, kept in six settings that travel with
+ * backups; the avatar and QR-code pictures are files whose paths the
+ * settings hold.
+ */
+export class BusinessCardProfile {
+  readonly name: string;
+  readonly phone: string;
+  readonly slogan: string;
+  /** Path of the avatar image file, null when none. */
+  readonly avatarPath: string | null;
+  /** Path of the QR-code image file, null when none. */
+  readonly qrPath: string | null;
+  /** The agent has filled in the card. */
+  readonly hasCustomized: boolean;
+
+  constructor(fields: BusinessCardFields = {}) {
+    this.name = fields.name ?? '';
+    this.phone = fields.phone ?? '';
+    this.slogan = fields.slogan ?? '';
+    this.avatarPath = fields.avatarPath ?? null;
+    this.qrPath = fields.qrPath ?? null;
+    this.hasCustomized = fields.hasCustomized ?? false;
+  }
+
+  /**
+   * The card from the settings. A picture path is kept only when a file is
+   * there, so a picture deleted from disk reads as none; the setting itself
+   * is left alone. Asynchronous because the browser can check files only so.
+   */
+  static async load(): Promise<BusinessCardProfile> {
+    const [avatarPath, qrPath] = await Promise.all([
+      existingFile(LocalCache.getString(K.bizCardAvatarPath)),
+      existingFile(LocalCache.getString(K.bizCardQrPath)),
+    ]);
+    return new BusinessCardProfile({
+      name: LocalCache.getNotNullString(K.bizCardName),
+      phone: LocalCache.getNotNullString(K.bizCardPhone),
+      slogan: LocalCache.getNotNullString(K.bizCardSlogan),
+      avatarPath,
+      qrPath,
+      hasCustomized: LocalCache.getBool(K.bizCardCustomized),
+    });
+  }
+
+  /** Writes all six settings from this card; a path that is none removes its setting. */
+  save(): void {
+    LocalCache.setValue(K.bizCardName, this.name);
+    LocalCache.setValue(K.bizCardPhone, this.phone);
+    LocalCache.setValue(K.bizCardSlogan, this.slogan);
+    LocalCache.setValue(K.bizCardAvatarPath, this.avatarPath);
+    LocalCache.setValue(K.bizCardQrPath, this.qrPath);
+    LocalCache.setValue(K.bizCardCustomized, this.hasCustomized);
+  }
+
+  /** Empties the card; the picture files stay on disk. */
+  static clear(): void {
+    LocalCache.remove(K.bizCardName);
+    LocalCache.remove(K.bizCardPhone);
+    LocalCache.remove(K.bizCardSlogan);
+    LocalCache.remove(K.bizCardAvatarPath);
+    LocalCache.remove(K.bizCardQrPath);
+    LocalCache.setValue(K.bizCardCustomized, false);
+  }
+
+  /** A copy with this name, counted as filled in by the agent. */
+  copyWith(name: string): BusinessCardProfile {
+    return new BusinessCardProfile({ ...this.fields(), name, hasCustomized: true });
+  }
+
+  get hasData(): boolean {
+    return this.name !== '' || this.phone !== '' || this.slogan !== '' || this.avatarPath !== null || this.qrPath !== null;
+  }
+
+  fields(): Required<BusinessCardFields> {
+    return {
+      name: this.name,
+      phone: this.phone,
+      slogan: this.slogan,
+      avatarPath: this.avatarPath,
+      qrPath: this.qrPath,
+      hasCustomized: this.hasCustomized,
+    };
+  }
+
+  /** The backup object of the current card, with the pictures as they are stored. */
+  static async exportForBackup(): Promise<BusinessCardBackup> {
+    const card = await BusinessCardProfile.load();
+    const picture = async (path: string | null) => (path === null ? null : encodeBase64(await files().readBytes(path)));
+    return {
+      name: card.name,
+      phone: card.phone,
+      slogan: card.slogan,
+      hasCustomized: card.hasCustomized,
+      avatarBase64: await picture(card.avatarPath),
+      qrBase64: await picture(card.qrPath),
+    };
+  }
+
+  /**
+   * Checks the two pictures of a backup object before a restore touches any
+   * data: fails with a `Base64FormatError` when either is not valid Base64.
+   * Missing, null and empty pictures pass.
+   */
+  static validateBackup(backup: unknown): void {
+    if (!isObject(backup)) return;
+    decodePicture(backup.avatarBase64);
+    decodePicture(backup.qrBase64);
+  }
+
+  /**
+   * Writes the pictures of a backup object to the documents folder and saves
+   * the card. An empty object restores nothing. Both pictures are decoded
+   * before anything is written, so a bad one changes nothing.
+   */
+  static async restoreFromBackup(backup: unknown): Promise<void> {
+    if (!isObject(backup) || Object.keys(backup).length === 0) return;
+    const avatar = decodePicture(backup.avatarBase64);
+    const qr = decodePicture(backup.qrBase64);
+    const avatarPath = await writePicture(avatar, BUSINESS_CARD_AVATAR_FILE);
+    const qrPath = await writePicture(qr, BUSINESS_CARD_QR_FILE);
+    new BusinessCardProfile({
+      name: textOf(backup.name),
+      phone: textOf(backup.phone),
+      slogan: textOf(backup.slogan),
+      avatarPath,
+      qrPath,
+      hasCustomized: backup.hasCustomized === true,
+    }).save();
+  }
+}
+
+async function existingFile(path: string | null): Promise<string | null> {
+  if (!path) return null;
+  try {
+    return (await files().exists(path)) ? path : null;
+  } catch {
+    // A path outside the app's folders is no picture of ours.
+    return null;
+  }
+}
+
+/** The picture's bytes, or null when there is none; anything but a Base64 text fails. */
+function decodePicture(value: unknown): Uint8Array | null {
+  if (value === undefined || value === null || value === '') return null;
+  if (typeof value !== 'string') throw new Base64FormatError('The picture is not a Base64 text');
+  return decodeBase64(value);
+}
+
+async function writePicture(bytes: Uint8Array | null, fileName: string): Promise<string | null> {
+  if (bytes === null) return null;
+  const path = joinPath(await files().folderPath('documents'), fileName);
+  await files().writeBytes(path, bytes);
+  // The picture may have changed under the same path, which the settings
+  // alone would not show to the backup reminder.
+  LocalCache.markBackupPreferencesChanged();
+  return path;
+}
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
