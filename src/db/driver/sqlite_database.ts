@@ -1,0 +1,253 @@
+import type { Batch, ConflictAlgorithm, QueryOptions, Row, RunResult } from '../db_executor';
+import { BatchBuilder } from './sqlite_batch';
+import { buildDelete, buildInsert, buildQuery, buildUpdate } from './sql_builder';
+import { normalizeArgs, type SqliteDriver } from './sqlite_driver';
+import { DatabaseOpenError } from './open_error';
+
+/** Rows that a cursor read asks of the driver at a time. */
+export const CURSOR_PAGE_SIZE = 500;
+
+export type TransactionMode = 'deferred' | 'immediate' | 'exclusive';
+
+/**
+ * The statements that the database and an open transaction both offer. Table
+ * names are plain SQL names here; the access layer knows nothing of the app's
+ * tables.
+ */
+export abstract class SqliteExecutor {
+  protected constructor(protected readonly driver: SqliteDriver) {}
+
+  /** True when the statements run inside a transaction that someone else commits. */
+  protected abstract get inTransaction(): boolean;
+
+  /** Throws when this executor may no longer run statements. */
+  protected abstract ensureUsable(): void;
+
+  async execute(sql: string, args?: readonly unknown[]): Promise<RunResult> {
+    this.ensureUsable();
+    return this.driver.run(sql, normalizeArgs(args));
+  }
+
+  async rawQuery(sql: string, args?: readonly unknown[]): Promise<Row[]> {
+    this.ensureUsable();
+    return this.driver.all(sql, normalizeArgs(args));
+  }
+
+  async query(table: string, options?: QueryOptions): Promise<Row[]> {
+    const built = buildQuery(table, options);
+    return this.rawQuery(built.sql, built.args);
+  }
+
+  /**
+   * The new row id, or 0 when the conflict policy ignored the row. The change
+   * count tells the two apart: after an ignored insert SQLite still reports the
+   * id of an earlier insert.
+   */
+  async insert(table: string, values: Row, conflict?: ConflictAlgorithm): Promise<number> {
+    const built = buildInsert(table, values, conflict);
+    const result = await this.execute(built.sql, built.args);
+    return result.changes > 0 ? result.lastInsertRowid : 0;
+  }
+
+  /** The number of changed rows. */
+  async update(table: string, values: Row, where?: string | null, whereArgs?: readonly unknown[]): Promise<number> {
+    const built = buildUpdate(table, values, where, whereArgs);
+    return (await this.execute(built.sql, built.args)).changes;
+  }
+
+  /** The number of deleted rows. */
+  async delete(table: string, where?: string | null, whereArgs?: readonly unknown[]): Promise<number> {
+    const built = buildDelete(table, where, whereArgs);
+    return (await this.execute(built.sql, built.args)).changes;
+  }
+
+  /** Reads the query page by page and maps every row as it arrives. */
+  async rawQueryCursor<T>(sql: string, mapper: (row: Row) => T, args?: readonly unknown[]): Promise<T[]> {
+    this.ensureUsable();
+    const results: T[] = [];
+    await this.driver.cursor(
+      sql,
+      normalizeArgs(args),
+      (rows) => {
+        for (const row of rows) results.push(mapper(row));
+      },
+      CURSOR_PAGE_SIZE,
+    );
+    return results;
+  }
+
+  async queryCursor<T>(table: string, mapper: (row: Row) => T, options?: QueryOptions): Promise<T[]> {
+    const built = buildQuery(table, options);
+    return this.rawQueryCursor(built.sql, mapper, built.args);
+  }
+
+  /**
+   * Fills a batch synchronously and runs it in one driver call. Outside a
+   * transaction the batch is its own transaction, so it is written whole or
+   * not at all.
+   */
+  async batch(fill: (batch: Batch) => void, options: { rejectIgnoredInsert?: boolean } = {}): Promise<unknown[]> {
+    this.ensureUsable();
+    const builder = new BatchBuilder();
+    fill(builder);
+    if (builder.statements.length === 0) return [];
+    return this.driver.batch(builder.statements, {
+      transaction: !this.inTransaction,
+      rejectIgnoredInsert: options.rejectIgnoredInsert ?? false,
+    });
+  }
+}
+
+/** A transaction of a SqliteDatabase; it runs statements only while it is open. */
+export class SqliteTransaction extends SqliteExecutor {
+  private _active = true;
+
+  constructor(driver: SqliteDriver) {
+    super(driver);
+  }
+
+  get active(): boolean {
+    return this._active;
+  }
+
+  protected get inTransaction(): boolean {
+    return true;
+  }
+
+  protected ensureUsable(): void {
+    if (!this._active) throw new Error('The transaction has already finished');
+  }
+
+  /** @internal Called by SqliteDatabase once the transaction has committed or rolled back. */
+  finish(): void {
+    this._active = false;
+  }
+}
+
+export class SqliteDatabase extends SqliteExecutor {
+  private current: SqliteTransaction | null = null;
+
+  constructor(driver: SqliteDriver) {
+    super(driver);
+  }
+
+  get fileName(): string {
+    return this.driver.fileName;
+  }
+
+  get isOpen(): boolean {
+    return this.driver.isOpen;
+  }
+
+  protected get inTransaction(): boolean {
+    return this.current !== null;
+  }
+
+  protected ensureUsable(): void {
+    if (!this.driver.isOpen) throw new Error('The database is not open');
+  }
+
+  /**
+   * Runs the action inside BEGIN … COMMIT; a failing action rolls back and its
+   * error reaches the caller unchanged. The caller must not run statements on
+   * the database itself while the action runs (MyDatabase's queue sees to it).
+   */
+  async transaction<T>(action: (txn: SqliteTransaction) => Promise<T>, mode: TransactionMode = 'immediate'): Promise<T> {
+    this.ensureUsable();
+    if (this.current) throw new Error('A transaction is already open on this database');
+    await this.driver.run(`BEGIN ${mode.toUpperCase()}`, []);
+    const txn = new SqliteTransaction(this.driver);
+    this.current = txn;
+    let result: T;
+    try {
+      result = await action(txn);
+    } catch (error) {
+      txn.finish();
+      this.current = null;
+      await this.rollbackQuietly();
+      throw error;
+    }
+    txn.finish();
+    this.current = null;
+    try {
+      await this.driver.run('COMMIT', []);
+    } catch (error) {
+      // A COMMIT that fails (a full disk, say) may leave the transaction open;
+      // rolling it back keeps the connection usable for the next operation.
+      await this.rollbackQuietly();
+      throw error;
+    }
+    return result;
+  }
+
+  async close(): Promise<void> {
+    await this.driver.close();
+  }
+
+  /** SQLite may already have rolled back by itself after a severe error; that is fine here. */
+  private async rollbackQuietly(): Promise<void> {
+    try {
+      await this.driver.run('ROLLBACK', []);
+    } catch {
+      // nothing left to roll back
+    }
+  }
+}
+
+export interface OpenCallbacks {
+  /** The schema version that the file must end up with. */
+  version: number;
+  /** Runs at every open, before anything else (pragmas). */
+  onConfigure?: (db: SqliteDatabase) => Promise<void>;
+  /** A new file (stored version 0): create the schema. Runs in the version transaction. */
+  onCreate?: (txn: SqliteTransaction, version: number) => Promise<void>;
+  /** A file of a lower version. Runs in the version transaction. */
+  onUpgrade?: (txn: SqliteTransaction, oldVersion: number, newVersion: number) => Promise<void>;
+  /** Runs at every open, after create or upgrade. */
+  onOpen?: (db: SqliteDatabase) => Promise<void>;
+}
+
+/**
+ * Opens the driver's file and brings it to the wanted schema version: configure;
+ * then, only when the stored version differs, one exclusive transaction with
+ * create (version 0) or upgrade (a lower version) that also stores the new
+ * version (a file of a higher version gets no step but is stored at the wanted
+ * version too); then open. When any step fails the file is closed again and the
+ * open fails with a DatabaseOpenError; the file itself is left as it was,
+ * apart from what a failed transaction rolled back.
+ */
+export async function openSqliteDatabase(driver: SqliteDriver, callbacks: OpenCallbacks): Promise<SqliteDatabase> {
+  try {
+    await driver.open();
+  } catch (error) {
+    throw DatabaseOpenError.from(error);
+  }
+  const db = new SqliteDatabase(driver);
+  try {
+    await callbacks.onConfigure?.(db);
+    const stored = await readUserVersion(db);
+    if (stored !== callbacks.version) {
+      await db.transaction(async (txn) => {
+        if (stored === 0) await callbacks.onCreate?.(txn, callbacks.version);
+        else if (stored < callbacks.version) await callbacks.onUpgrade?.(txn, stored, callbacks.version);
+        await txn.execute(`PRAGMA user_version = ${Math.trunc(callbacks.version)}`);
+      }, 'exclusive');
+    }
+    await callbacks.onOpen?.(db);
+    return db;
+  } catch (error) {
+    try {
+      await driver.close();
+    } catch {
+      // the open error below is the one that matters
+    }
+    throw DatabaseOpenError.from(error);
+  }
+}
+
+async function readUserVersion(db: SqliteDatabase): Promise<number> {
+  const rows = await db.rawQuery('PRAGMA user_version');
+  const value = rows[0]?.user_version;
+  return typeof value === 'number' ? value : Number(value ?? 0);
+}
+

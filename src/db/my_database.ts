@@ -1,0 +1,246 @@
+import type { Batch, ConflictAlgorithm, DbExecutor, QueryOptions, Row, RunResult, SqlValue } from './db_executor';
+import { DB_CLOSED } from './database_errors';
+import { createAppDriver } from './driver/default_driver';
+import { openSqliteDatabase, type SqliteDatabase } from './driver/sqlite_database';
+import type { SqliteDriver } from './driver/sqlite_driver';
+import { isEmptyRow } from './driver/sql_builder';
+import { DatabaseSchema } from './schema/database_schema';
+import { SqlOperations } from './sql_operations';
+import type { TableType } from './table_type';
+import { TransactionExecutor } from './transaction_executor';
+
+export { DB_CLOSED } from './database_errors';
+
+/** Makes the driver of a MyDatabase; called once, at the first open. */
+export type DriverFactory = () => SqliteDriver;
+
+type QueuedStep = () => Promise<void>;
+
+/**
+ * The one object through which the app reads and writes "database.db".
+ *
+ * Every operation is queued and the queue runs one operation at a time, in
+ * the order of issue; a transaction occupies the queue for its whole action.
+ * The browser has no asynchronous context to carry an open transaction, so
+ * `transaction(action)` hands the action an executor bound to the transaction:
+ * the action must use that executor (every data-access operation takes it as
+ * its optional last parameter). An operation issued on MyDatabase itself while
+ * a transaction runs waits in the queue until the transaction has finished —
+ * from inside the action it would wait for ever.
+ */
+export class MyDatabase implements DbExecutor {
+  private static _shared: MyDatabase | null = null;
+
+  /** The app's instance, on the wasm driver in its worker; made at its first use. */
+  static get shared(): MyDatabase {
+    MyDatabase._shared ??= new MyDatabase(createAppDriver, (line) => console.debug(line));
+    return MyDatabase._shared;
+  }
+
+  /**
+   * A separate instance over a driver of the caller's (tests and benchmarks:
+   * a better-sqlite3 file). Its diagnostic lines go to options.log, and
+   * nowhere when that is not given, so test output stays readable.
+   */
+  static forTesting(driverFactory: DriverFactory, options: { log?: (line: string) => void } = {}): MyDatabase {
+    return new MyDatabase(driverFactory, options.log ?? (() => {}));
+  }
+
+  /**
+   * Makes the given instance the shared one, so code that falls back to
+   * `MyDatabase.shared` uses it; null puts the app's own instance back at the
+   * next use. For tests only.
+   */
+  static setSharedForTesting(db: MyDatabase | null): void {
+    MyDatabase._shared = db;
+  }
+
+  private _db: SqliteDatabase | null = null;
+  private _ops: SqlOperations | null = null;
+  private readonly _queue: QueuedStep[] = [];
+  private _busy = false;
+  private _isDatabaseClosing = false;
+  private _driver: SqliteDriver | null = null;
+
+  private constructor(
+    private readonly _driverFactory: DriverFactory,
+    private readonly _printLine: (line: string) => void,
+  ) {}
+
+  /** True when the database is open and not being closed. */
+  get dbAvailable(): boolean {
+    return this._db !== null && this._db.isOpen && !this._isDatabaseClosing;
+  }
+
+  /** Prints one diagnostic line with the database's state (to the debug console for the app's instance). */
+  logDb(message: string): void {
+    this._printLine(
+      `数据库 _db == null: ${this._db === null}, db is open = ${this._db ? this._db.isOpen : null}, ` +
+        `db _isDatabaseClosing = ${this._isDatabaseClosing}, log = ${message}`,
+    );
+  }
+
+  insertData(table: TableType, values: Row): Promise<number | null> {
+    if (isEmptyRow(values)) return Promise.resolve(null);
+    return this._addOperation(() => this._operations().insertData(table, values));
+  }
+
+  insertDatas(table: TableType, rows: Row[], opts?: { conflict?: ConflictAlgorithm }): Promise<unknown[]> {
+    if (rows.length === 0) return Promise.resolve([]);
+    return this._addOperation(() => this._operations().insertDatas(table, rows, opts?.conflict));
+  }
+
+  update(table: TableType, values: Row, where: string, opts?: { args?: SqlValue[] }): Promise<void> {
+    if (isEmptyRow(values)) return Promise.resolve();
+    return this._addOperation(() => this._operations().update(table, values, where, opts?.args));
+  }
+
+  query(table: TableType, opts?: QueryOptions): Promise<Row[]> {
+    return this._addOperation(() => this._operations().query(table, opts));
+  }
+
+  queryCursor<T>(table: TableType, mapper: (row: Row) => T, where?: string | null, opts?: QueryOptions): Promise<T[]> {
+    return this._addOperation(() => this._operations().queryCursor(table, mapper, where, opts));
+  }
+
+  rawQuery(sql: string, args?: SqlValue[]): Promise<Row[]> {
+    return this._addOperation(() => this._operations().rawQuery(sql, args));
+  }
+
+  rawQueryCursor<T>(sql: string, mapper: (row: Row) => T, opts?: { arguments?: SqlValue[] }): Promise<T[]> {
+    return this._addOperation(() => this._operations().rawQueryCursor(sql, mapper, opts?.arguments));
+  }
+
+  delete(table: TableType, opts?: { where?: string; args?: SqlValue[] }): Promise<void> {
+    return this._addOperation(() => this._operations().delete(table, opts?.where, opts?.args));
+  }
+
+  rawDelete(sql: string): Promise<number> {
+    return this._addOperation(() => this._operations().rawDelete(sql));
+  }
+
+  execute(sql: string, args?: SqlValue[]): Promise<RunResult> {
+    return this._addOperation(() => this._operations().execute(sql, args));
+  }
+
+  batchUpdate(fill: (batch: Batch) => void): Promise<void> {
+    return this._addOperation(() => this._operations().batchUpdate(fill));
+  }
+
+  batch(fill: (batch: Batch) => void): Promise<unknown[]> {
+    return this._addOperation(() => this._operations().batch(fill));
+  }
+
+  backupDataVersion(): Promise<number> {
+    return this._addOperation(() => this._operations().backupDataVersion());
+  }
+
+  /**
+   * Runs the action in one transaction, as one queued operation: it commits
+   * when the action's promise resolves and rolls back when it rejects, and the
+   * caller then gets the action's result or its error unchanged.
+   */
+  transaction<T>(action: (txn: DbExecutor) => Promise<T>): Promise<T> {
+    return this._addOperation(() =>
+      this._database().transaction((sqlTxn) => action(new TransactionExecutor(sqlTxn, (m) => this.logDb(m)))),
+    );
+  }
+
+  /** Closes the database once the operations queued before it have run. Does nothing when it is not open. */
+  close(): Promise<void> {
+    if (!this.dbAvailable) return Promise.resolve();
+    const closed = this._addOperation(
+      async () => {
+        try {
+          await this._db?.close();
+        } finally {
+          this._db = null;
+          this._ops = null;
+          this._isDatabaseClosing = false;
+          this.logDb('数据库已关闭.....');
+        }
+      },
+      { checkDBStatus: false },
+    );
+    // Set after queueing, so the close step itself is not refused.
+    this._isDatabaseClosing = true;
+    return closed;
+  }
+
+  /**
+   * Closes the database if it is open, then opens "database.db": creates or
+   * upgrades it to schema version 2 and runs the idempotent open steps. Fails
+   * with a DatabaseOpenError (which carries a message for the start screen)
+   * when the file cannot be opened; the database then stays closed.
+   */
+  async resetDatabase(): Promise<void> {
+    this.logDb('数据库开始初始化');
+    await this.close();
+    await this._addOperation(
+      async () => {
+        this._driver ??= this._driverFactory();
+        const db = await openSqliteDatabase(this._driver, {
+          version: DatabaseSchema.version,
+          onConfigure: (db) => DatabaseSchema.configure(db),
+          onCreate: (txn) => DatabaseSchema.create(txn),
+          onUpgrade: (txn, oldVersion, newVersion) => DatabaseSchema.upgrade(txn, oldVersion, newVersion),
+          onOpen: (db) => DatabaseSchema.open(db),
+        });
+        this._db = db;
+        this._ops = new SqlOperations(db, (m) => this.logDb(m));
+        this.logDb('数据库初始化成功.....');
+      },
+      { checkDBStatus: false },
+    );
+  }
+
+  private _addOperation<T>(operation: () => Promise<T>, { checkDBStatus = true } = {}): Promise<T> {
+    if (checkDBStatus && !this.dbAvailable) {
+      this.logDb('数据库已关闭');
+      return Promise.reject(DB_CLOSED);
+    }
+    return new Promise<T>((resolve, reject) => {
+      this._queue.push(async () => {
+        try {
+          resolve(await operation());
+        } catch (error) {
+          this.logDb(`Operation failed: ${describe(error)}`);
+          reject(error);
+        }
+      });
+      void this._processQueue();
+    });
+  }
+
+  private async _processQueue(): Promise<void> {
+    if (this._busy) return;
+    this._busy = true;
+    try {
+      while (this._queue.length > 0) {
+        const step = this._queue.shift()!;
+        try {
+          await step();
+        } catch (error) {
+          this.logDb(`Queue operation failed: ${describe(error)}`);
+        }
+      }
+    } finally {
+      this._busy = false;
+    }
+  }
+
+  private _database(): SqliteDatabase {
+    if (!this._db) throw DB_CLOSED;
+    return this._db;
+  }
+
+  private _operations(): SqlOperations {
+    if (!this._ops) throw DB_CLOSED;
+    return this._ops;
+  }
+}
+
+function describe(error: unknown): string {
+  if (error instanceof Error) return `${error.name}: ${error.message}`;
+  return String(error);
+}

@@ -1,0 +1,12 @@
+export { BackupChangeSchema, type TrackedOperation } from './backup_change_schema';
+export { CustomerGroupSchema } from './customer_group_schema';
+export { CustomerPreferenceSchema, type CustomerPreferenceTable } from './customer_preference_schema';
+export { CustomerSchema } from './customer_schema';
+export { DatabaseSchema } from './database_schema';
+export { FollowPlanSchema } from './follow_plan_schema';
+export { FollowRecordListingSchema, FollowRecordSchema } from './follow_record_schema';
+export { FollowTemplateSchema } from './follow_template_schema';
+export { ListingSuggestionSchema } from './listing_suggestion_schema';
+export { MiniAppMigrationOriginSchema } from './miniapp_migration_origin_schema';
+export { OptionSchema } from './option_schema';
+export type { SchemaExecutor } from './schema_executor';

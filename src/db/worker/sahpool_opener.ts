@@ -1,0 +1,85 @@
+import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { DATABASE_LOCKED, OPFS_UNAVAILABLE } from '../driver/open_error';
+import { WorkerFailure, type OpenedConnection } from './worker_handler';
+
+/**
+ * Files the pool keeps ready: the database, its rollback journal and SQLite's
+ * temporary files. The library's default of 6 runs out once a statement
+ * journal and a sort spill meet a backup's temporary copy.
+ */
+const POOL_CAPACITY = 20;
+
+/** Held by the tab whose worker owns the database, for the worker's whole life. */
+const TAB_LOCK_NAME = 'tolvane-database';
+
+let sqlite3Loading: Promise<Sqlite3Static> | null = null;
+let poolInstalling: Promise<SAHPoolUtil> | null = null;
+let tabLockHeld = false;
+
+/**
+ * Opens the file in the opfs-sahpool VFS. The VFS lets one tab at a time hold
+ * its files, so the tab first takes a Web Lock: a second tab learns at once
+ * that the database is in use instead of fighting over the access handles.
+ */
+export async function openSahPoolDatabase(fileName: string): Promise<OpenedConnection> {
+  if (!tabLockHeld) {
+    if (!(await acquireTabLock())) {
+      throw new WorkerFailure('The database is open in another tab', DATABASE_LOCKED);
+    }
+    tabLockHeld = true;
+  }
+  const sqlite3 = await loadSqlite3();
+  const pool = await installPool(sqlite3);
+  const db = new pool.OpfsSAHPoolDb(`/${fileName}`);
+  return { sqlite3, db };
+}
+
+function loadSqlite3(): Promise<Sqlite3Static> {
+  sqlite3Loading ??= sqlite3InitModule().catch((error: unknown) => {
+    sqlite3Loading = null;
+    throw error;
+  });
+  return sqlite3Loading;
+}
+
+function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
+  poolInstalling ??= (async () => {
+    try {
+      const pool = await sqlite3.installOpfsSAHPoolVfs({
+        initialCapacity: POOL_CAPACITY,
+        // Without this, a failed start (the files held elsewhere, say) makes the
+        // library remove the pool's directory: every stored customer with it.
+        preserveOnInitFailure: true,
+        // A later open retries instead of repeating an earlier, cached failure.
+        forceReinitIfPreviouslyFailed: true,
+      } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0]);
+      await pool.reserveMinimumCapacity(POOL_CAPACITY);
+      return pool;
+    } catch (error) {
+      poolInstalling = null;
+      const message = error instanceof Error ? error.message : String(error);
+      if (/Missing required OPFS APIs/i.test(message)) throw new WorkerFailure(message, OPFS_UNAVAILABLE);
+      throw error;
+    }
+  })();
+  return poolInstalling;
+}
+
+function acquireTabLock(): Promise<boolean> {
+  const locks = (globalThis.navigator as Navigator | undefined)?.locks;
+  // Without Web Locks the pool's own access handles still keep a second tab out.
+  if (!locks) return Promise.resolve(true);
+  return new Promise<boolean>((resolve, reject) => {
+    locks
+      .request(TAB_LOCK_NAME, { ifAvailable: true }, (lock) => {
+        if (!lock) {
+          resolve(false);
+          return undefined;
+        }
+        resolve(true);
+        // Never settles: the lock is released when the worker ends with its tab.
+        return new Promise<void>(() => {});
+      })
+      .catch(reject);
+  });
+}

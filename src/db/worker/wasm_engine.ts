@@ -1,0 +1,191 @@
+import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { SqlValue } from '../db_executor';
+import { INSERT_IGNORED } from '../driver/sqlite_driver';
+import { BATCH_CHANGE, BATCH_INSERT, type BatchOp, type RowSet, type WireError } from './worker_protocol';
+
+/** Prepared statements kept per connection; the app issues a few hundred distinct statements at most. */
+const STATEMENT_CACHE_SIZE = 200;
+
+/** An error on its way back to the main thread. */
+export class EngineError extends Error {
+  constructor(readonly wire: WireError) {
+    super(wire.message);
+    this.name = 'EngineError';
+  }
+}
+
+/**
+ * Runs the worker's requests on one open wasm connection. Every call is
+ * synchronous, so a request always finishes before the next one starts.
+ */
+export class WasmEngine {
+  private readonly statements = new Map<string, PreparedStatement>();
+
+  constructor(
+    private readonly sqlite3: Sqlite3Static,
+    private readonly db: Database,
+  ) {}
+
+  run(sql: string, args: SqlValue[]): { changes: number; lastInsertRowid: number } {
+    return this.runNow(sql, args);
+  }
+
+  all(sql: string, args: SqlValue[]): RowSet {
+    return this.withStatement(sql, args, (statement) => this.readAll(statement));
+  }
+
+  /** Reads the query and hands the rows over in pages of pageSize rows. */
+  cursor(sql: string, args: SqlValue[], pageSize: number, emit: (page: RowSet) => void): void {
+    this.withStatement(sql, args, (statement) => {
+      const width = statement.columnCount;
+      if (width === 0) {
+        this.drain(statement);
+        return;
+      }
+      const columns = statement.getColumnNames();
+      let values: SqlValue[] = [];
+      let count = 0;
+      while (statement.step()) {
+        for (let c = 0; c < width; c++) values.push(readValue(statement, c));
+        if (++count >= pageSize) {
+          emit({ columns, values });
+          values = [];
+          count = 0;
+        }
+      }
+      if (count > 0) emit({ columns, values });
+    });
+  }
+
+  batch(sqls: string[], ops: BatchOp[], transaction: boolean, rejectIgnoredInsert: boolean): unknown[] {
+    if (!transaction) return this.runBatch(sqls, ops, rejectIgnoredInsert);
+    this.runNow('BEGIN IMMEDIATE', []);
+    try {
+      const results = this.runBatch(sqls, ops, rejectIgnoredInsert);
+      this.runNow('COMMIT', []);
+      return results;
+    } catch (error) {
+      if (!this.sqlite3.capi.sqlite3_get_autocommit(this.pointer())) {
+        try {
+          this.runNow('ROLLBACK', []);
+        } catch {
+          // the batch's own error is the one to report
+        }
+      }
+      throw error;
+    }
+  }
+
+  close(): void {
+    for (const statement of this.statements.values()) statement.finalize();
+    this.statements.clear();
+    this.db.close();
+  }
+
+  get isOpen(): boolean {
+    return this.db.isOpen();
+  }
+
+  private runBatch(sqls: string[], ops: BatchOp[], rejectIgnoredInsert: boolean): unknown[] {
+    const results: unknown[] = new Array(ops.length);
+    for (let i = 0; i < ops.length; i++) {
+      const [kind, sqlIndex, args] = ops[i];
+      const sql = sqls[sqlIndex];
+      if (kind === BATCH_INSERT) {
+        const outcome = this.runNow(sql, args);
+        const id = outcome.changes > 0 ? outcome.lastInsertRowid : 0;
+        if (id < 1 && rejectIgnoredInsert) {
+          throw new EngineError({ message: `Statement ${i + 1} of the batch wrote no row`, code: INSERT_IGNORED });
+        }
+        results[i] = id;
+      } else if (kind === BATCH_CHANGE) {
+        results[i] = this.runNow(sql, args).changes;
+      } else {
+        results[i] = this.withStatement(sql, args, (statement) =>
+          statement.columnCount > 0 ? this.readAll(statement) : (this.drain(statement), null),
+        );
+      }
+    }
+    return results;
+  }
+
+  private runNow(sql: string, args: SqlValue[]): { changes: number; lastInsertRowid: number } {
+    return this.withStatement(sql, args, (statement) => {
+      this.drain(statement);
+      const changes = this.db.changes();
+      const lastInsertRowid = Number(this.sqlite3.capi.sqlite3_last_insert_rowid(this.pointer()));
+      return { changes, lastInsertRowid };
+    });
+  }
+
+  private drain(statement: PreparedStatement): void {
+    while (statement.step()) {
+      // rows of a statement run for its effect are dropped
+    }
+  }
+
+  private readAll(statement: PreparedStatement): RowSet {
+    const width = statement.columnCount;
+    const columns = width > 0 ? statement.getColumnNames() : [];
+    const values: SqlValue[] = [];
+    while (statement.step()) {
+      for (let c = 0; c < width; c++) values.push(readValue(statement, c));
+    }
+    return { columns, values };
+  }
+
+  private withStatement<T>(sql: string, args: SqlValue[], use: (statement: PreparedStatement) => T): T {
+    const statement = this.prepare(sql);
+    try {
+      if (args.length > 0) statement.bind(args);
+      return use(statement);
+    } catch (error) {
+      // Read SQLite's own code and message before the reset below replaces them.
+      throw this.describe(error);
+    } finally {
+      statement.resetNoThrow(true);
+    }
+  }
+
+  private prepare(sql: string): PreparedStatement {
+    const cached = this.statements.get(sql);
+    if (cached) return cached;
+    let statement: PreparedStatement;
+    try {
+      statement = this.db.prepare(sql);
+    } catch (error) {
+      throw this.describe(error);
+    }
+    if (this.statements.size >= STATEMENT_CACHE_SIZE) {
+      const [oldestSql, oldest] = this.statements.entries().next().value as [string, PreparedStatement];
+      this.statements.delete(oldestSql);
+      oldest.finalize();
+    }
+    this.statements.set(sql, statement);
+    return statement;
+  }
+
+  private pointer(): number {
+    const pointer = this.db.pointer;
+    if (!pointer) throw new EngineError({ message: 'The database is not open', code: 'SQLITE_MISUSE' });
+    return pointer;
+  }
+
+  private describe(error: unknown): unknown {
+    if (error instanceof EngineError) return error;
+    if (error instanceof this.sqlite3.SQLite3Error && this.db.pointer) {
+      const { capi } = this.sqlite3;
+      const rc = capi.sqlite3_extended_errcode(this.db.pointer);
+      return new EngineError({
+        message: capi.sqlite3_errmsg(this.db.pointer) || error.message,
+        code: rc ? capi.sqlite3_js_rc_str(rc) ?? `SQLITE_${rc}` : 'SQLITE_ERROR',
+      });
+    }
+    return error;
+  }
+}
+
+function readValue(statement: PreparedStatement, column: number): SqlValue {
+  const value = statement.get(column) as unknown;
+  return typeof value === 'bigint' ? Number(value) : (value as SqlValue);
+}

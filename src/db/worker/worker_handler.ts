@@ -1,0 +1,89 @@
+import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { DATABASE_LOCKED } from '../driver/open_error';
+import { EngineError, WasmEngine } from './wasm_engine';
+import type { WireError, WorkerRequest, WorkerResponse } from './worker_protocol';
+
+export interface OpenedConnection {
+  sqlite3: Sqlite3Static;
+  db: Database;
+}
+
+/** Opens the named file; the browser worker uses the opfs-sahpool VFS, tests an in-memory file. */
+export type ConnectionOpener = (fileName: string) => Promise<OpenedConnection>;
+
+/** A failure of the worker itself, with one of our driver codes. */
+export class WorkerFailure extends Error {
+  constructor(
+    message: string,
+    readonly code: string,
+  ) {
+    super(message);
+    this.name = 'WorkerFailure';
+  }
+}
+
+/**
+ * The worker's side of the protocol. Requests are handled strictly one after
+ * another, in the order they arrive, even while an open waits for the file
+ * system.
+ */
+export function createWorkerHandler(
+  openConnection: ConnectionOpener,
+  post: (message: WorkerResponse) => void,
+): (request: WorkerRequest) => void {
+  let engine: WasmEngine | null = null;
+  let chain: Promise<void> = Promise.resolve();
+
+  const requireEngine = (): WasmEngine => {
+    if (!engine) throw new EngineError({ message: 'The database is not open', code: 'SQLITE_MISUSE' });
+    return engine;
+  };
+
+  const handle = async (request: WorkerRequest): Promise<unknown> => {
+    switch (request.type) {
+      case 'open': {
+        if (engine?.isOpen) return null;
+        const { sqlite3, db } = await openConnection(request.fileName);
+        engine = new WasmEngine(sqlite3, db);
+        return null;
+      }
+      case 'close': {
+        const closing = engine;
+        engine = null;
+        closing?.close();
+        return null;
+      }
+      case 'run':
+        return requireEngine().run(request.sql, request.args);
+      case 'all':
+        return requireEngine().all(request.sql, request.args);
+      case 'cursor':
+        requireEngine().cursor(request.sql, request.args, request.pageSize, (page) => post({ id: request.id, page }));
+        return null;
+      case 'batch':
+        return requireEngine().batch(request.sqls, request.ops, request.transaction, request.rejectIgnoredInsert);
+    }
+  };
+
+  return (request) => {
+    chain = chain.then(async () => {
+      try {
+        const result = await handle(request);
+        post({ id: request.id, ok: true, result });
+      } catch (error) {
+        post({ id: request.id, ok: false, error: toWireError(error) });
+      }
+    });
+  };
+}
+
+export function toWireError(error: unknown): WireError {
+  if (error instanceof EngineError) return error.wire;
+  const name = typeof (error as { name?: unknown })?.name === 'string' ? (error as { name: string }).name : undefined;
+  const message = error instanceof Error ? error.message : String(error);
+  const code = (error as { code?: unknown })?.code;
+  if (typeof code === 'string') return { message, code, name };
+  // The sync access handles of the pool are held by another tab.
+  if (name === 'NoModificationAllowedError') return { message, code: DATABASE_LOCKED, name };
+  return { message, code: 'WORKER_ERROR', name };
+}
