@@ -1,0 +1,115 @@
+import { action, makeObservable, observableShallow } from 'mobx';
+import type { ReactNode } from 'react';
+
+/**
+ * Dialogs, sheets and the loading overlay sit above the page stack as overlays:
+ * the page navigator and its route observer never see them. One host view
+ * (`ToastHost`) draws the entries, bottom to top.
+ */
+export interface OverlaySpec {
+  /** What the overlay is, e.g. "showloading" for the loading overlay. */
+  readonly name: string;
+  /** Draws the overlay; it receives its own handle so that it can close itself. */
+  readonly render: (handle: OverlayHandle) => ReactNode;
+  /** A tap on the dimmed barrier (and the system back button) closes it. */
+  readonly barrierDismissible?: boolean;
+  /** Called once when the overlay leaves the stack, however it was closed. */
+  readonly onClosed?: () => void;
+}
+
+export interface OverlayHandle {
+  readonly id: number;
+  readonly name: string;
+  /** Closes the overlay; false when it was already closed. */
+  close(): boolean;
+  readonly isOpen: boolean;
+}
+
+export interface OverlayEntry extends OverlaySpec {
+  readonly id: number;
+  readonly handle: OverlayHandle;
+}
+
+export class OverlayStack {
+  entries: OverlayEntry[] = [];
+  private nextId = 1;
+
+  constructor() {
+    makeObservable<OverlayStack, 'removeAt'>(this, {
+      entries: observableShallow,
+      push: action,
+      removeAt: action,
+      clear: action,
+    });
+  }
+
+  get top(): OverlayEntry | null {
+    return this.entries[this.entries.length - 1] ?? null;
+  }
+
+  get isEmpty(): boolean {
+    return this.entries.length === 0;
+  }
+
+  push(spec: OverlaySpec): OverlayHandle {
+    const id = this.nextId++;
+    const stack = this;
+    const handle: OverlayHandle = {
+      id,
+      name: spec.name,
+      close: () => stack.close(id),
+      get isOpen() {
+        return stack.entries.some((e) => e.id === id);
+      },
+    };
+    this.entries.push({ ...spec, id, handle });
+    return handle;
+  }
+
+  close(id: number): boolean {
+    const index = this.entries.findIndex((e) => e.id === id);
+    if (index < 0) return false;
+    this.removeAt(index);
+    return true;
+  }
+
+  /** Closes the top overlay; false when there was none. */
+  popTop(): boolean {
+    return this.entries.length > 0 && this.removeAt(this.entries.length - 1);
+  }
+
+  /** Closes overlays from the top while the predicate holds for the top one. */
+  popWhile(predicate: (entry: OverlayEntry) => boolean): number {
+    let count = 0;
+    while (this.top && predicate(this.top)) {
+      this.popTop();
+      count++;
+    }
+    return count;
+  }
+
+  /**
+   * The system back button: an open overlay takes it. A dismissible one closes;
+   * a non-dismissible one (the loading overlay, a confirmation) stays, so the
+   * page below is not popped behind it. False when no overlay is open.
+   */
+  handleBack(): boolean {
+    const top = this.top;
+    if (!top) return false;
+    if (top.barrierDismissible) this.close(top.id);
+    return true;
+  }
+
+  /** Closes everything; for tests and for a full restart of the page stack. */
+  clear(): void {
+    while (this.entries.length > 0) this.removeAt(this.entries.length - 1);
+  }
+
+  private removeAt(index: number): boolean {
+    const [removed] = this.entries.splice(index, 1);
+    removed?.onClosed?.();
+    return removed !== undefined;
+  }
+}
+
+export const overlayStack = new OverlayStack();

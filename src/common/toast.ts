@@ -1,0 +1,68 @@
+import { action, makeObservable, observableRef } from 'mobx';
+import { overlayStack } from './overlay_stack';
+
+/** The overlay name by which the loading overlay is found and closed. */
+export const kLoadingOverlayName = 'showloading';
+/** How long a toast stays: the platform's long toast duration. */
+export const kToastLongMs = 3500;
+
+export interface ToastMessage {
+  readonly id: number;
+  readonly text: string;
+}
+
+/** The toast on screen, drawn by `ToastHost`; a new toast replaces the one showing. */
+export class ToastState {
+  current: ToastMessage | null = null;
+  private nextId = 1;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor() {
+    makeObservable(this, { current: observableRef, show: action, dismiss: action });
+  }
+
+  show(text: string, durationMs: number = kToastLongMs): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    const message = { id: this.nextId++, text };
+    this.current = message;
+    this.timer = setTimeout(() => {
+      if (this.current === message) this.dismiss();
+    }, durationMs);
+  }
+
+  dismiss(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+    this.current = null;
+  }
+}
+
+export const toastState = new ToastState();
+
+/**
+ * Shows a short message centred on the brand colour. It closes a loading
+ * overlay on top first, so a long operation can end with a toast alone.
+ */
+export async function showToast(message: string): Promise<void> {
+  hideToast();
+  toastState.show(String(message ?? ''));
+}
+
+/** Opens the non-dismissible loading overlay; at most one is ever open. */
+export async function showLoading(): Promise<void> {
+  hideToast();
+  overlayStack.push({ name: kLoadingOverlayName, barrierDismissible: false, render: () => null });
+}
+
+/**
+ * Closes loading overlays while one is the top overlay. An overlay of another
+ * kind above it (a confirmation) stops it, and a toast on screen is left alone.
+ */
+export function hideToast(): void {
+  overlayStack.popWhile((entry) => entry.name === kLoadingOverlayName);
+}
+
+/** True while the loading overlay is the top overlay. */
+export function isLoadingShown(): boolean {
+  return overlayStack.top?.name === kLoadingOverlayName;
+}
