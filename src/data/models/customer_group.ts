@@ -1,0 +1,49 @@
+import type { Row } from '../../db/db_executor';
+
+/** A group of customers that the user made ("客户分组"); immutable. */
+export class CustomerGroup {
+  constructor(
+    readonly id: number,
+    readonly name: string,
+    /** Members outside the recycle bin; 0 when the row carried no count. */
+    readonly customerCount: number = 0,
+  ) {}
+
+  /**
+   * Reads a `customer_groups` row, optionally with a `customer_count` column.
+   * `sort_order` must be present although the value is not kept: a row without
+   * it did not come from the groups table.
+   */
+  static fromDb(row: Row): CustomerGroup {
+    const id = requireInt(row, 'id');
+    const name = row['name'];
+    if (typeof name !== 'string') throw new TypeError('customer_groups.name is not a text');
+    requireInt(row, 'sort_order');
+    const count = row['customer_count'];
+    return new CustomerGroup(id, name, typeof count === 'number' ? Math.trunc(count) : 0);
+  }
+}
+
+function requireInt(row: Row, key: string): number {
+  const value = row[key];
+  if (typeof value !== 'number' || !Number.isInteger(value)) {
+    throw new TypeError(`customer_groups.${key} is not an integer`);
+  }
+  return value;
+}
+
+/**
+ * A refusal of a group operation whose message the group screens show to the
+ * user unchanged.
+ */
+export class CustomerGroupException extends Error {
+  static readonly emptyName = '请输入分组名称';
+  static readonly nameTooLong = '分组名称最多20个字符';
+  static readonly duplicateName = '分组名称已存在';
+  static readonly groupDeleted = '该分组已被删除';
+
+  constructor(message: string) {
+    super(message);
+    this.name = 'CustomerGroupException';
+  }
+}
