@@ -1,0 +1,189 @@
+import type { BaseOption } from '../core/enums/base_option';
+import { FollowPlanStatus } from '../core/enums/follow_plan_status';
+import { FollowPlan } from '../data/models/follow_plan';
+import { activeCustomerCondition } from './customer_dao_reads';
+import type { DbExecutor, Row } from './db_executor';
+import { MyDatabase } from './my_database';
+import { readInSlices } from './sql_list';
+import { TableType } from './table_type';
+
+/**
+ * The customer's pending plan, earliest due first. Bound: customer id, the
+ * pending code. The (customer_id, status, scheduled_at) index answers both the
+ * condition and the order.
+ */
+export const PENDING_PLAN_SQL =
+  'SELECT * FROM FollowPlans WHERE customer_id = ? AND status = ? ORDER BY scheduled_at ASC, created_at DESC LIMIT 1';
+
+const ACTIVE = activeCustomerCondition('c');
+const toPlan = (row: Row): FollowPlan => FollowPlan.fromDb(row);
+
+export interface UpdateFPOptions {
+  /** The record that carried the plan out. */
+  executedFollowId?: number | null;
+  /** Writes NULL to executed_at, even for an executed status. */
+  clearExecutedAt?: boolean;
+  /** Writes NULL to executed_follow_id, even when an id is given. */
+  clearExecutedFollowId?: boolean;
+}
+
+export interface LoadAllFPsOptions {
+  /** A plan status code, e.g. "pending". */
+  statusFilter?: string | null;
+  /** Leaves out the plans of customers in the recycle bin. */
+  activeCustomersOnly?: boolean;
+}
+
+/**
+ * The scheduled next steps. A customer has at most one pending plan: the
+ * schema's unique partial index refuses a second one, so `saveFP` then fails
+ * with "FollowPlans 写入失败" and an update with the engine's constraint error.
+ * Callers keep the rule inside their transaction; reminders are theirs too.
+ */
+export class FollowPlanDao {
+  private constructor() {}
+
+  // ---- writes ----
+
+  /** Inserts the plan (its id ignored); the new id. */
+  static async saveFP(plan: FollowPlan, txn?: DbExecutor): Promise<number | null> {
+    const db = txn ?? MyDatabase.shared;
+    return db.insertData(TableType.followPlans, plan.toDb());
+  }
+
+  /** Moves the plan to a status at the given time; see `UpdateFPOptions` for the execution columns. */
+  static async updateFP(
+    planId: number,
+    status: FollowPlanStatus,
+    time: number,
+    options: UpdateFPOptions = {},
+    txn?: DbExecutor,
+  ): Promise<void> {
+    const values: Row = { updated_at: time, status: status.code };
+    if (status === FollowPlanStatus.executed) values.executed_at = time;
+    if (options.clearExecutedAt) values.executed_at = null;
+    if (options.executedFollowId != null) values.executed_follow_id = options.executedFollowId;
+    if (options.clearExecutedFollowId) values.executed_follow_id = null;
+    const db = txn ?? MyDatabase.shared;
+    await db.update(TableType.followPlans, values, 'id = ?', { args: [planId] });
+  }
+
+  /** Rewrites a pending plan with the details of a later follow-up; the execution columns stay. */
+  static async updatePendingPlanDetails(
+    planId: number,
+    originFollowId: number | null,
+    planType: BaseOption,
+    remark: string,
+    scheduledAt: number,
+    updatedAt: number,
+    txn?: DbExecutor,
+  ): Promise<void> {
+    const db = txn ?? MyDatabase.shared;
+    await db.update(
+      TableType.followPlans,
+      {
+        origin_follow_id: originFollowId,
+        plan_type: planType.code,
+        scheduled_at: scheduledAt,
+        remark,
+        updated_at: updatedAt,
+        status: FollowPlanStatus.pending.code,
+      },
+      'id = ?',
+      { args: [planId] },
+    );
+  }
+
+  /** Sets both record links; a null writes NULL. Used by imports that link records after inserting plans. */
+  static async updateFollowRelations(
+    planId: number,
+    originFollowId: number | null,
+    executedFollowId: number | null,
+    txn?: DbExecutor,
+  ): Promise<void> {
+    const db = txn ?? MyDatabase.shared;
+    await db.update(
+      TableType.followPlans,
+      { origin_follow_id: originFollowId, executed_follow_id: executedFollowId },
+      'id = ?',
+      { args: [planId] },
+    );
+  }
+
+  static async deleteFP(planId: number, txn?: DbExecutor): Promise<void> {
+    const db = txn ?? MyDatabase.shared;
+    await db.delete(TableType.followPlans, { where: 'id = ?', args: [planId] });
+  }
+
+  // ---- reads ----
+
+  static async loadPendingFP(customerId: number, txn?: DbExecutor): Promise<FollowPlan | null> {
+    const db = txn ?? MyDatabase.shared;
+    const plans = await db.rawQueryCursor(PENDING_PLAN_SQL, toPlan, {
+      arguments: [customerId, FollowPlanStatus.pending.code],
+    });
+    return plans[0] ?? null;
+  }
+
+  /** The customer's most recently created plan, whatever its status. */
+  static async loadLatestPlan(customerId: number, txn?: DbExecutor): Promise<FollowPlan | null> {
+    const db = txn ?? MyDatabase.shared;
+    const plans = await db.queryCursor(TableType.followPlans, toPlan, 'customer_id = ?', {
+      args: [customerId],
+      orderBy: 'created_at DESC',
+      limit: 1,
+    });
+    return plans[0] ?? null;
+  }
+
+  /** Plans by id, any number of ids; ids that no longer exist are absent. */
+  static async loadPlansByIds(planIds: readonly number[], txn?: DbExecutor): Promise<Map<number, FollowPlan>> {
+    const byId = new Map<number, FollowPlan>();
+    if (planIds.length === 0) return byId;
+    const db = txn ?? MyDatabase.shared;
+    const plans = await readInSlices([...new Set(planIds)], (slice, marks) =>
+      db.queryCursor(TableType.followPlans, toPlan, `id IN (${marks})`, { args: slice }),
+    );
+    for (const plan of plans) {
+      if (plan.id != null) byId.set(plan.id, plan);
+    }
+    return byId;
+  }
+
+  /** All plans, newest created first, optionally of one status and of active customers only. */
+  static async loadAllFPs(options: LoadAllFPsOptions = {}, txn?: DbExecutor): Promise<FollowPlan[]> {
+    const db = txn ?? MyDatabase.shared;
+    const status = options.statusFilter ?? null;
+    if (options.activeCustomersOnly) {
+      return db.rawQueryCursor(
+        `SELECT fp.* FROM FollowPlans fp
+           JOIN customers c ON c.id = fp.customer_id
+          WHERE ${ACTIVE}${status == null ? '' : ' AND fp.status = ?'}
+          ORDER BY fp.created_at DESC`,
+        toPlan,
+        { arguments: status == null ? [] : [status] },
+      );
+    }
+    return db.queryCursor(TableType.followPlans, toPlan, status == null ? null : 'status = ?', {
+      args: status == null ? [] : [status],
+      orderBy: 'created_at DESC',
+    });
+  }
+
+  /** The active customers that have a pending plan. */
+  static async loadPendingCustomerIds(txn?: DbExecutor): Promise<Set<number>> {
+    const db = txn ?? MyDatabase.shared;
+    const ids = await db.rawQueryCursor(
+      `SELECT fp.customer_id FROM FollowPlans fp
+         JOIN customers c ON c.id = fp.customer_id
+        WHERE fp.status = ? AND ${ACTIVE}`,
+      (row) => row.customer_id,
+      { arguments: [FollowPlanStatus.pending.code] },
+    );
+    const set = new Set<number>();
+    for (const id of ids) {
+      if (id != null) set.add(Number(id));
+    }
+    return set;
+  }
+}
