@@ -113,12 +113,8 @@ export class OptionRegistry {
   }
 
   /** Enabled tags of the given scope code ("buy" or "rent") and of the scope "both". */
-  static propertyTagsForScope(scope: string | null | undefined): BaseOption[] {
-    return OptionRegistry.propertyTags.filter((tag: BaseOption) => {
-      if (!(tag instanceof CustomOptionWrapper)) return true;
-      const tagScope = tag.option.tagScope;
-      return tagScope === scope || tagScope === 'both';
-    });
+  static propertyTagsForScope(scope: string | null | undefined): CustomOptionWrapper[] {
+    return OptionRegistry.propertyTags.filter((tag) => tag.option.tagScope === scope || tag.option.tagScope === 'both');
   }
 
   /** The results offered for one customer: after-sales alone once closed; renters are not offered "maintain". */
