@@ -208,7 +208,7 @@ describe('calendar availability', () => {
     ['only read-only calendars', (d) => (d.calendars = [{ id: 'ro', isReadOnly: true }]), false],
     ['no access', (d) => (d.permissionGranted = false), false],
     ['a failing calendar list', (d) => d.failures.set('retrieveCalendars', 'throw'), false],
-  ])('is usable with %s: %s', async (_name, setUp, usable) => {
+  ])('decides whether the calendar is usable with %s', async (_name, setUp, usable) => {
     setUp(device);
     expect(await manager().canUseCalendar()).toBe(usable);
   });
