@@ -1,0 +1,144 @@
+import type { CustomerStatus } from '../core/enums/customer_status';
+import type { Customer } from '../data/models/customer';
+import * as demo from './customer_dao_demo';
+import * as reads from './customer_dao_reads';
+import * as search from './customer_dao_search';
+import * as writes from './customer_dao_writes';
+import type { UpdateCustomerInfoArgs } from './customer_dao_writes';
+import { hydratePreferences } from './customer_preferences';
+import * as bin from './customer_recycle_bin';
+import type { DbExecutor } from './db_executor';
+
+export type { UpdateCustomerInfoArgs } from './customer_dao_writes';
+
+/**
+ * The customers table and the tables that hang off a customer (group
+ * memberships and the five preference tables). Lists leave customers in the
+ * recycle bin out unless their name says otherwise; nothing here fires
+ * events, the callers announce changes. The work lives in the neighbouring
+ * `customer_dao_*` and `customer_*` files; this class is the one entry point.
+ */
+export class CustomerDao {
+  private constructor() {}
+
+  /** The home dashboard's base query (four positional parameters: today's start and end, overdue limit, future limit). */
+  static readonly baseSql: string = reads.BASE_SQL;
+
+  static activeCustomerCondition(alias = ''): string {
+    return reads.activeCustomerCondition(alias);
+  }
+
+  // ---- writes ------------------------------------------------------------------
+
+  static saveCustomer(customer: Customer, txn?: DbExecutor): Promise<number | null> {
+    return writes.saveCustomer(customer, txn);
+  }
+
+  static saveCustomers(customers: readonly Customer[], txn?: DbExecutor): Promise<void> {
+    return writes.saveCustomers(customers, txn);
+  }
+
+  static updateCustomerInfo(customerId: number, args: UpdateCustomerInfoArgs = {}, txn?: DbExecutor): Promise<void> {
+    return writes.updateCustomerInfo(customerId, args, txn);
+  }
+
+  // ---- reads -------------------------------------------------------------------
+
+  static searchCustomerById(id: number, txn?: DbExecutor): Promise<Customer | null> {
+    return reads.searchCustomerById(id, txn);
+  }
+
+  static loadCustomersIn(ids: readonly number[], txn?: DbExecutor): Promise<Customer[]> {
+    return reads.loadCustomersIn(ids, txn);
+  }
+
+  static loadCustomerInPhones(phones: readonly string[], txn?: DbExecutor): Promise<Customer[]> {
+    return reads.loadCustomerInPhones(phones, txn);
+  }
+
+  static loadCustomersByExactPhone(phone: string, txn?: DbExecutor): Promise<Customer[]> {
+    return reads.loadCustomersByExactPhone(phone, txn);
+  }
+
+  static loadCustomersByStatus(statuses: readonly CustomerStatus[], txn?: DbExecutor): Promise<Customer[]> {
+    return reads.loadCustomersByStatus(statuses, txn);
+  }
+
+  static loadAllCustomers(txn?: DbExecutor): Promise<Customer[]> {
+    return reads.loadAllCustomers(txn);
+  }
+
+  static loadAllCustomersForBackup(txn?: DbExecutor): Promise<Customer[]> {
+    return reads.loadAllCustomersForBackup(txn);
+  }
+
+  static getCustomerCount(txn?: DbExecutor): Promise<number> {
+    return reads.getCustomerCount(txn);
+  }
+
+  static hydratePreferences(customers: readonly Customer[], txn?: DbExecutor): Promise<Customer[]> {
+    return hydratePreferences(customers, txn);
+  }
+
+  // ---- search ------------------------------------------------------------------
+
+  static searchCustomerByNameOrPhone(text: string, txn?: DbExecutor): Promise<Customer[]> {
+    return search.searchCustomerByNameOrPhone(text, txn);
+  }
+
+  static searchCustomerByPhone(text: string, txn?: DbExecutor): Promise<Customer[]> {
+    return search.searchCustomerByPhone(text, txn);
+  }
+
+  // ---- recycle bin -------------------------------------------------------------
+
+  static deleteCustomer(id: number, txn?: DbExecutor): Promise<void> {
+    return bin.deleteCustomer(id, txn);
+  }
+
+  static restoreCustomer(id: number, txn?: DbExecutor): Promise<void> {
+    return bin.restoreCustomer(id, txn);
+  }
+
+  static permanentDeleteCustomer(id: number, txn?: DbExecutor): Promise<void> {
+    return bin.permanentDeleteCustomer(id, txn);
+  }
+
+  static clearAllCustomers(txn?: DbExecutor): Promise<void> {
+    return bin.clearAllCustomers(txn);
+  }
+
+  static deleteExpiredRecycleBin(txn?: DbExecutor): Promise<number> {
+    return bin.deleteExpiredRecycleBin(txn);
+  }
+
+  static loadDeletedCustomers(txn?: DbExecutor): Promise<Customer[]> {
+    return bin.loadDeletedCustomers(txn);
+  }
+
+  static loadDeletedCustomerCount(txn?: DbExecutor): Promise<number> {
+    return bin.loadDeletedCustomerCount(txn);
+  }
+
+  // ---- demo data ---------------------------------------------------------------
+
+  static hasDemoData(): boolean {
+    return demo.hasDemoData();
+  }
+
+  static seedDemoData(txn?: DbExecutor): Promise<void> {
+    return demo.seedDemoData(txn);
+  }
+
+  static getActiveDemoCustomerCount(txn?: DbExecutor): Promise<number> {
+    return demo.getActiveDemoCustomerCount(txn);
+  }
+
+  static clearDemoData(txn?: DbExecutor): Promise<void> {
+    return demo.clearDemoData(txn);
+  }
+
+  static clearDemoMarker(): void {
+    demo.clearDemoMarker();
+  }
+}

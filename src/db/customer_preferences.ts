@@ -1,0 +1,110 @@
+import type { Customer } from '../data/models/customer';
+import { CustomerGroupDao } from './customer_group_dao';
+import type { DbExecutor, Row } from './db_executor';
+import { MyDatabase } from './my_database';
+import { readInSlices } from './sql_list';
+import { TableType } from './table_type';
+
+/** The `Customer` lists that the five preference tables hold. */
+export type PreferenceField = 'houseOrientations' | 'renovationLevels' | 'floorPreferences' | 'decisionMakers' | 'propertyTags';
+
+/**
+ * The five preference tables in the one order in which every operation walks
+ * them, each with the customer's list that it stores.
+ */
+export const PREFERENCE_TABLES: ReadonlyArray<readonly [TableType, PreferenceField]> = [
+  [TableType.customerHouseOrientations, 'houseOrientations'],
+  [TableType.customerRenovationLevels, 'renovationLevels'],
+  [TableType.customerFloorPreferences, 'floorPreferences'],
+  [TableType.customerDecisionMakers, 'decisionMakers'],
+  [TableType.customerPropertyTags, 'propertyTags'],
+];
+
+/**
+ * Replaces one customer's codes in one preference table. A repeated code
+ * breaks the table's key and fails the write, so the caller's transaction
+ * rolls back instead of storing half a list.
+ */
+export async function saveCustomerPreferences(
+  customerId: number,
+  table: TableType,
+  codes: readonly string[],
+  txn?: DbExecutor,
+): Promise<void> {
+  const db = txn ?? MyDatabase.shared;
+  await db.delete(table, { where: 'customer_id = ?', args: [customerId] });
+  if (codes.length === 0) return;
+  await db.insertDatas(
+    table,
+    codes.map((code): Row => ({ customer_id: customerId, code })),
+    { conflict: 'abort' },
+  );
+}
+
+/** Customer id → codes of one preference table, ascending as text. */
+export async function loadCustomerPreferences(
+  customerIds: readonly number[],
+  table: TableType,
+  txn?: DbExecutor,
+): Promise<Map<number, string[]>> {
+  const result = new Map<number, string[]>();
+  if (customerIds.length === 0) return result;
+  const db = txn ?? MyDatabase.shared;
+  // A repeated id would otherwise land in two slices and repeat its codes.
+  await readInSlices([...new Set(customerIds)], (slice, marks) =>
+    db.rawQueryCursor(
+      `SELECT customer_id, code FROM ${table.tableName}
+        WHERE customer_id IN (${marks}) ORDER BY customer_id ASC, code ASC`,
+      (row) => {
+        const customerId = row['customer_id'] as number;
+        const code = row['code'] as string;
+        const list = result.get(customerId);
+        if (list) list.push(code);
+        else result.set(customerId, [code]);
+        return null;
+      },
+      { arguments: slice },
+    ),
+  );
+  return result;
+}
+
+/**
+ * Attaches group ids and the five code lists to customers read from the
+ * customers table. Six reads for any number of customers (each read in slices
+ * of ids, so that the list may be as long as the whole customer base). The
+ * customers come back in the input order; one without an id is passed through.
+ */
+export async function hydratePreferences(customers: readonly Customer[], txn?: DbExecutor): Promise<Customer[]> {
+  if (customers.length === 0) return [...customers];
+  const ids: number[] = [];
+  const seen = new Set<number>();
+  for (const customer of customers) {
+    if (customer.id != null && !seen.has(customer.id)) {
+      seen.add(customer.id);
+      ids.push(customer.id);
+    }
+  }
+  if (ids.length === 0) return [...customers];
+
+  const groups = await CustomerGroupDao.loadMemberships(ids, txn);
+  const preferences = new Map<PreferenceField, Map<number, string[]>>();
+  for (const [table, field] of PREFERENCE_TABLES) {
+    preferences.set(field, await loadCustomerPreferences(ids, table, txn));
+  }
+  // Customers are immutable, so a list read here may be shared by repeated entries.
+  const codesOf = (field: PreferenceField, id: number): string[] => preferences.get(field)!.get(id) ?? [];
+
+  return customers.map((customer) => {
+    const id = customer.id;
+    if (id == null) return customer;
+    return customer.copyWith({
+      groupIds: groups.get(id) ?? [],
+      houseOrientations: codesOf('houseOrientations', id),
+      renovationLevels: codesOf('renovationLevels', id),
+      floorPreferences: codesOf('floorPreferences', id),
+      decisionMakers: codesOf('decisionMakers', id),
+      propertyTags: codesOf('propertyTags', id),
+    });
+  });
+}

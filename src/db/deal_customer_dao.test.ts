@@ -1,0 +1,79 @@
+import { describe, expect, it } from 'vitest';
+import { CustomerDemand } from '../core/enums/customer_demand';
+import { LeadSource } from '../core/enums/lead_source';
+import { CustomerDao } from './customer_dao';
+import { DealCustomerDao } from './deal_customer_dao';
+import type { SqlValue } from './db_executor';
+import { TableType } from './table_type';
+import { DAY, makeCustomer, NOW, useCustomerTestDatabase } from './testing/customer_fixtures';
+
+const ctx = useCustomerTestDatabase();
+
+async function closing(customerId: number, followAt: number, deal: Record<string, SqlValue> = {}, result = 'closed') {
+  await ctx.db.insertData(TableType.followRecords, {
+    customer_id: customerId, result_type: result, summary: '', follow_at: followAt, created_at: followAt, ...deal,
+  });
+}
+
+describe('DealCustomerDao.load', () => {
+  it('lists every active customer with a closing record, latest deal first, with that deal', async () => {
+    const twice = (await CustomerDao.saveCustomer(makeCustomer({ name: '两次成交', propertyTags: ['quiet'] })))!;
+    const once = (await CustomerDao.saveCustomer(makeCustomer({ name: '一次成交' })))!;
+    const binned = (await CustomerDao.saveCustomer(makeCustomer({ name: '回收站' })))!;
+    const never = (await CustomerDao.saveCustomer(makeCustomer({ name: '未成交' })))!;
+    await closing(twice, NOW - 10 * DAY, { deal_address: '翠湖花园 5栋', deal_price: 276 });
+    await closing(twice, NOW - 2 * DAY, { deal_address: '锦绣华庭 2栋', deal_price: 300.5 });
+    await closing(once, NOW - 5 * DAY);
+    await closing(binned, NOW - DAY);
+    await closing(never, NOW - DAY, {}, 'negotiating');
+    await CustomerDao.deleteCustomer(binned);
+
+    const items = await DealCustomerDao.load();
+    expect(items.map((i) => [i.customer.name, i.matchedDealAt, i.matchedDealAddress, i.matchedDealPrice])).toEqual([
+      ['两次成交', NOW - 2 * DAY, '锦绣华庭 2栋', 300.5],
+      ['一次成交', NOW - 5 * DAY, '', null],
+    ]);
+    expect(items[0]!.customer.propertyTags).toEqual(['quiet']);
+
+    const earlier = await DealCustomerDao.load({ start: NOW - 10 * DAY, end: NOW - 5 * DAY });
+    expect(earlier.map((i) => [i.customer.name, i.matchedDealAt, i.matchedDealAddress, i.matchedDealPrice])).toEqual([
+      ['两次成交', NOW - 10 * DAY, '翠湖花园 5栋', 276],
+    ]);
+  });
+
+  it('includes a deal at exactly the start and excludes one at exactly the end', async () => {
+    const a = (await CustomerDao.saveCustomer(makeCustomer({ name: '起点' })))!;
+    const b = (await CustomerDao.saveCustomer(makeCustomer({ name: '终点' })))!;
+    await closing(a, NOW - DAY);
+    await closing(b, NOW);
+    expect((await DealCustomerDao.load({ start: NOW - DAY, end: NOW })).map((i) => i.customer.name)).toEqual(['起点']);
+  });
+
+  it('filters by demand and by source, "other" also finding customers without a source', async () => {
+    const save = async (name: string, source: LeadSource | null, sourceCode?: string) => {
+      const id = (await CustomerDao.saveCustomer(makeCustomer({ name, source })))!;
+      if (sourceCode !== undefined) await ctx.db.execute('UPDATE customers SET source = ? WHERE id = ?', [sourceCode, id]);
+      await closing(id, NOW - DAY);
+    };
+    await save('无来源', null);
+    await save('空白来源', null, '  ');
+    await save('其他', LeadSource.other);
+    await save('微信', LeadSource.wechat);
+    const rent = (await CustomerDao.saveCustomer(makeCustomer({ name: '租客', customerDemand: CustomerDemand.rent })))!;
+    await closing(rent, NOW - 3 * DAY);
+
+    const namesFor = async (filters: Parameters<typeof DealCustomerDao.load>[0]) =>
+      (await DealCustomerDao.load(filters)).map((i) => i.customer.name).sort();
+    expect(await namesFor({ sourceCode: 'other' })).toEqual(['其他', '无来源', '租客', '空白来源'].sort());
+    expect(await namesFor({ sourceCode: 'wechat' })).toEqual(['微信']);
+    expect(await namesFor({ demand: CustomerDemand.rent })).toEqual(['租客']);
+  });
+
+  it('lists a customer with two closing records at the same moment once', async () => {
+    const id = (await CustomerDao.saveCustomer(makeCustomer()))!;
+    await closing(id, NOW - DAY, { deal_address: '先记的' });
+    await closing(id, NOW - DAY, { deal_address: '后记的' });
+    const items = await DealCustomerDao.load();
+    expect(items.map((i) => i.matchedDealAddress)).toEqual(['后记的']);
+  });
+});
