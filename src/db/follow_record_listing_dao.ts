@@ -1,0 +1,45 @@
+import { FollowRecordListing } from '../data/models/follow_record_listing';
+import type { DbExecutor } from './db_executor';
+import { MyDatabase } from './my_database';
+import { readInSlices } from './sql_list';
+import { TableType } from './table_type';
+
+/** The listing names attached to follow records. */
+export class FollowRecordListingDao {
+  private constructor() {}
+
+  /** Inserts all listings in one batch, which fails as a whole when any row is not written. */
+  static async saveFRLs(listings: readonly FollowRecordListing[], txn?: DbExecutor): Promise<void> {
+    if (listings.length === 0) return;
+    const db = txn ?? MyDatabase.shared;
+    await db.insertDatas(
+      TableType.followRecordListings,
+      listings.map((l) => l.toDb()),
+    );
+  }
+
+  /**
+   * The listings of the given records, by record id, each list in the order the
+   * rows arrive. Records without listings are absent. Any number of ids: the
+   * exports pass every record at once.
+   */
+  static async loadFRLsIn(
+    followIds: readonly number[],
+    txn?: DbExecutor,
+  ): Promise<Map<number, FollowRecordListing[]>> {
+    const byRecord = new Map<number, FollowRecordListing[]>();
+    if (followIds.length === 0) return byRecord;
+    const db = txn ?? MyDatabase.shared;
+    const listings = await readInSlices([...new Set(followIds)], (slice, marks) =>
+      db.queryCursor(TableType.followRecordListings, (row) => FollowRecordListing.fromDb(row), `follow_id IN (${marks})`, {
+        args: slice,
+      }),
+    );
+    for (const listing of listings) {
+      const list = byRecord.get(listing.followId);
+      if (list) list.push(listing);
+      else byRecord.set(listing.followId, [listing]);
+    }
+    return byRecord;
+  }
+}
