@@ -1,0 +1,74 @@
+import { LocalCache } from '../common/local_cache';
+import { LocalCacheKeys } from '../common/local_cache_keys';
+import { FollowTemplate, PRESET_FOLLOW_TEMPLATES, QUICK_ENTRY_CATEGORY } from '../data/models/follow_template';
+import type { DbExecutor } from './db_executor';
+import { MyDatabase } from './my_database';
+import { TableType } from './table_type';
+
+/** The version of `PRESET_FOLLOW_TEMPLATES`; raise it whenever the preset texts change. */
+export const TEMPLATE_SEED_VERSION = 8;
+
+/** The follow-up text templates: the seeded presets and the user's own. */
+export class TemplateDao {
+  private constructor() {}
+
+  /** The quick-entry templates, of one follow result when a code is given, in list order. */
+  static async getTemplates(resultCode?: string | null, txn?: DbExecutor): Promise<FollowTemplate[]> {
+    const db = txn ?? MyDatabase.shared;
+    const where = resultCode == null ? 'category = ?' : 'category = ? AND result_code = ?';
+    const args = resultCode == null ? [QUICK_ENTRY_CATEGORY] : [QUICK_ENTRY_CATEGORY, resultCode];
+    return db.queryCursor(TableType.followTemplates, (row) => FollowTemplate.fromDb(row), where, {
+      args,
+      orderBy: 'sort_order ASC, id ASC',
+    });
+  }
+
+  /** Inserts a template without id, or overwrites the row with its id; the row id either way. */
+  static async saveTemplate(template: FollowTemplate, txn?: DbExecutor): Promise<number> {
+    const db = txn ?? MyDatabase.shared;
+    if (template.id == null) {
+      // insertData fails rather than returning nothing for a non-empty row.
+      return (await db.insertData(TableType.followTemplates, template.toDb())) as number;
+    }
+    await db.update(TableType.followTemplates, template.toDb(), 'id = ?', { args: [template.id] });
+    return template.id;
+  }
+
+  static async deleteTemplate(id: number, txn?: DbExecutor): Promise<void> {
+    const db = txn ?? MyDatabase.shared;
+    await db.delete(TableType.followTemplates, { where: 'id = ?', args: [id] });
+  }
+
+  /**
+   * Replaces the unedited presets with the current preset set once per seed
+   * version. Templates the user wrote or edited are not presets and stay.
+   * The swap runs in one transaction and the version is stored only after it
+   * has committed, so a failure leaves the old presets and is retried at the
+   * next start.
+   */
+  static async seedTemplates(txn?: DbExecutor): Promise<void> {
+    const seeded = LocalCache.getInt(LocalCacheKeys.templateSeedVersion) ?? 0;
+    if (seeded >= TEMPLATE_SEED_VERSION) return;
+    const now = Date.now();
+    const rows = PRESET_FOLLOW_TEMPLATES.map((preset, index) =>
+      new FollowTemplate({
+        id: null,
+        category: QUICK_ENTRY_CATEGORY,
+        resultCode: preset.resultCode,
+        title: preset.title,
+        content: preset.content,
+        sortOrder: index,
+        isPreset: true,
+        isEnabled: true,
+        createdAt: now,
+        updatedAt: now,
+      }).toDb(),
+    );
+    const db = txn ?? MyDatabase.shared;
+    await db.transaction(async (t) => {
+      await t.delete(TableType.followTemplates, { where: 'is_preset = ?', args: [1] });
+      await t.insertDatas(TableType.followTemplates, rows);
+    });
+    LocalCache.setValue(LocalCacheKeys.templateSeedVersion, TEMPLATE_SEED_VERSION);
+  }
+}
