@@ -184,7 +184,10 @@ export class MyDatabase implements DbExecutor {
           onConfigure: (db) => DatabaseSchema.configure(db),
           onCreate: (txn) => DatabaseSchema.create(txn),
           onUpgrade: (txn, oldVersion, newVersion) => DatabaseSchema.upgrade(txn, oldVersion, newVersion),
-          onOpen: (db) => DatabaseSchema.open(db),
+          // One transaction for all open steps: on a file that has everything
+          // they write nothing, and on a new or upgraded file they commit once
+          // instead of once per statement, and never leave half a step behind.
+          onOpen: (db) => db.transaction((txn) => DatabaseSchema.open(txn)),
         });
         this._db = db;
         this._ops = new SqlOperations(db, (m) => this.logDb(m));

@@ -6,7 +6,11 @@ import type { WorkerRequest, WorkerResponse } from '../worker/worker_protocol';
 let sqlite3Loading: Promise<Sqlite3Static> | null = null;
 
 function loadSqlite3(): Promise<Sqlite3Static> {
-  sqlite3Loading ??= sqlite3InitModule();
+  sqlite3Loading ??= sqlite3InitModule().then((sqlite3) => {
+    // Failing statements are expected in tests; the library would also print each one.
+    (sqlite3 as unknown as { config: { warn: (...args: unknown[]) => void } }).config.warn = () => {};
+    return sqlite3;
+  });
   return sqlite3Loading;
 }
 

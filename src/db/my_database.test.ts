@@ -1,0 +1,311 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import type { Row } from './db_executor';
+import { DatabaseStateError, DB_CLOSED } from './database_errors';
+import { SqliteError } from './driver/sqlite_driver';
+import { MyDatabase } from './my_database';
+import { TableType } from './table_type';
+import { driverCases, openOn, removeTestFolders } from './testing/driver_cases';
+import { RecordingDriver } from './testing/recording_driver';
+import { customerRow, optionRow } from './testing/rows';
+import { openTestDatabase } from './testing/test_database';
+
+afterAll(removeTestFolders);
+
+async function count(db: MyDatabase, table: TableType): Promise<number> {
+  const rows = await db.rawQuery(`SELECT count(*) AS n FROM "${table.tableName}"`);
+  return rows[0].n as number;
+}
+
+describe.each(driverCases)('MyDatabase on $name', (driverCase) => {
+  describe('the queue', () => {
+    it('runs operations one at a time, in the order they were issued', async () => {
+      const driver = new RecordingDriver(driverCase.newDriver());
+      const db = await openOn(driver);
+      driver.events.length = 0;
+
+      const inserted = db.insertData(TableType.customers, customerRow('张三'));
+      const afterInsert = db.query(TableType.customers, { columns: ['name'] });
+      const updated = db.update(TableType.customers, { name: '李四' }, 'id = ?', { args: [1] });
+      const afterUpdate = db.rawQuery('SELECT name FROM customers');
+      const deleted = db.delete(TableType.customers, { where: 'id = ?', args: [1] });
+      const afterDelete = db.queryCursor(TableType.customers, (row) => row.name, null);
+
+      expect(await inserted).toBe(1);
+      expect(await afterInsert).toEqual([{ name: '张三' }]);
+      await updated;
+      expect(await afterUpdate).toEqual([{ name: '李四' }]);
+      await deleted;
+      expect(await afterDelete).toEqual([]);
+
+      // Each call ends before the next one starts, and they start in the order of issue.
+      const starts = driver.events.filter((event) => event.startsWith('start'));
+      starts.forEach((start, i) => {
+        expect(driver.events[2 * i]).toBe(start);
+        expect(driver.events[2 * i + 1]).toBe(`end ${start.match(/^start (\d+):/)![1]}`);
+      });
+      expect(starts.map((start) => start.split(': ')[1].split(' ')[0])).toEqual([
+        'INSERT',
+        'SELECT',
+        'UPDATE',
+        'SELECT',
+        'DELETE',
+        'SELECT',
+      ]);
+      await db.close();
+    });
+
+    it('goes on with the next operation after one fails', async () => {
+      const db = await openOn(driverCase.newDriver());
+      const failing = db.rawQuery('SELECT * FROM no_such_table');
+      const next = db.insertData(TableType.options, optionRow('wechat'));
+      await expect(failing).rejects.toBeInstanceOf(SqliteError);
+      await expect(failing).rejects.toMatchObject({ code: 'SQLITE_ERROR' });
+      expect(await next).toBe(1);
+      await db.close();
+    });
+  });
+
+  describe('transactions', () => {
+    it("lets the action read its own writes while an outside operation waits and then sees the commit", async () => {
+      const db = await openOn(driverCase.newDriver());
+      const events: string[] = [];
+      let outside: Promise<Row[]> | undefined;
+
+      const result = await db.transaction(async (txn) => {
+        await txn.insertData(TableType.customers, customerRow('王五'));
+        // Other code of the app, which does not hold the transaction, reads now.
+        outside = db.query(TableType.customers).then((rows) => {
+          events.push('outside read');
+          return rows;
+        });
+        const inside = await txn.query(TableType.customers);
+        await new Promise((resolve) => setTimeout(resolve, 5));
+        events.push('action done');
+        return inside.length;
+      });
+
+      expect(result).toBe(1);
+      const seenOutside = await outside!;
+      expect(events).toEqual(['action done', 'outside read']);
+      expect(seenOutside.map((row) => row.name)).toEqual(['王五']);
+      await db.close();
+    });
+
+    it('commits nothing when a nested action fails and the outer action lets the error through', async () => {
+      const db = await openOn(driverCase.newDriver());
+      const failure = new Error('inner failed');
+
+      const outcome = db.transaction(async (txn) => {
+        await txn.insertData(TableType.customers, customerRow('外层'));
+        await txn.transaction(async (inner) => {
+          await inner.insertData(TableType.customers, customerRow('内层'));
+          expect(await inner.query(TableType.customers)).toHaveLength(2);
+          throw failure;
+        });
+      });
+
+      await expect(outcome).rejects.toBe(failure);
+      expect(await count(db, TableType.customers)).toBe(0);
+      // The queue and the connection are fine afterwards.
+      expect(await db.insertData(TableType.customers, customerRow('之后'))).toBeGreaterThan(0);
+      await db.close();
+    });
+
+    it('rolls back a failed batch insert inside a transaction once the error reaches the action', async () => {
+      const db = await openOn(driverCase.newDriver());
+      await db.insertData(TableType.options, optionRow('wechat'));
+
+      const outcome = db.transaction(async (txn) => {
+        await txn.insertData(TableType.customers, customerRow('赵六'));
+        await txn.insertDatas(TableType.options, [optionRow('phone'), optionRow('wechat')]);
+      });
+
+      await expect(outcome).rejects.toThrow(new DatabaseStateError('options 批量写入失败'));
+      expect(await count(db, TableType.customers)).toBe(0);
+      expect(await count(db, TableType.options)).toBe(1);
+      await db.close();
+    });
+
+    it('refuses the executor of a finished transaction, so it cannot write outside the queue', async () => {
+      const db = await openOn(driverCase.newDriver());
+      const leaked = await db.transaction(async (txn) => txn);
+
+      await expect(leaked.insertData(TableType.customers, customerRow('迟到'))).rejects.toBeInstanceOf(DatabaseStateError);
+      expect(await count(db, TableType.customers)).toBe(0);
+      await db.close();
+    });
+  });
+
+  describe('opening and closing', () => {
+    it('fails every operation with "数据库已关闭！" until resetDatabase has finished', async () => {
+      const db = MyDatabase.forTesting(() => driverCase.newDriver());
+      await expect(db.query(TableType.customers)).rejects.toBe(DB_CLOSED);
+
+      const opening = db.resetDatabase();
+      await expect(db.query(TableType.customers)).rejects.toBe(DB_CLOSED);
+      await opening;
+
+      expect(db.dbAvailable).toBe(true);
+      expect(await db.query(TableType.customers)).toEqual([]);
+      await db.close();
+    });
+
+    it('finishes operations queued before close and refuses new ones at once', async () => {
+      const db = await openOn(driverCase.newDriver());
+
+      const earlier = db.insertData(TableType.customers, customerRow('早到'));
+      const closing = db.close();
+      expect(db.dbAvailable).toBe(false);
+      const later = expect(db.query(TableType.customers)).rejects.toBe(DB_CLOSED);
+
+      expect(await earlier).toBe(1);
+      await later;
+      await closing;
+      await expect(db.backupDataVersion()).rejects.toBe(DB_CLOSED);
+      // close on a closed database does nothing.
+      await db.close();
+    });
+
+    it('reopens with resetDatabase and finds the data written before', async () => {
+      const db = await openOn(driverCase.newDriver());
+      await db.insertData(TableType.customers, customerRow('回来'));
+      await db.resetDatabase();
+      expect((await db.query(TableType.customers)).map((row) => row.name)).toEqual(['回来']);
+      await db.close();
+    });
+
+    it('prints its diagnostic lines with the state of the database', async () => {
+      const lines: string[] = [];
+      const db = MyDatabase.forTesting(() => driverCase.newDriver(), { log: (line) => lines.push(line) });
+      await db.query(TableType.customers).catch(() => {});
+      await db.resetDatabase();
+      await db.close();
+      expect(lines).toEqual([
+        '数据库 _db == null: true, db is open = null, db _isDatabaseClosing = false, log = 数据库已关闭',
+        '数据库 _db == null: true, db is open = null, db _isDatabaseClosing = false, log = 数据库开始初始化',
+        '数据库 _db == null: false, db is open = true, db _isDatabaseClosing = false, log = 数据库初始化成功.....',
+        '数据库 _db == null: true, db is open = null, db _isDatabaseClosing = false, log = 数据库已关闭.....',
+      ]);
+    });
+  });
+
+  describe('inserts', () => {
+    it('returns at once for empty input, without touching the database', async () => {
+      // Not opened: anything that reached the database would fail with "数据库已关闭！".
+      const db = MyDatabase.forTesting(() => driverCase.newDriver());
+      expect(await db.insertData(TableType.customers, {})).toBeNull();
+      expect(await db.insertDatas(TableType.customers, [])).toEqual([]);
+      expect(await db.update(TableType.customers, {}, 'id = 1')).toBeUndefined();
+    });
+
+    it('fails a single insert of a duplicate unique value with "<table> 写入失败" and stores no duplicate', async () => {
+      const db = await openOn(driverCase.newDriver());
+      expect(await db.insertData(TableType.options, optionRow('wechat'))).toBe(1);
+
+      const duplicate = db.insertData(TableType.options, optionRow('wechat', { label: '另一个' }));
+      await expect(duplicate).rejects.toBeInstanceOf(DatabaseStateError);
+      await expect(duplicate).rejects.toThrow('options 写入失败');
+      expect(await count(db, TableType.options)).toBe(1);
+      await db.close();
+    });
+
+    it('returns the new ids of a batch insert in row order', async () => {
+      const db = await openOn(driverCase.newDriver());
+      await db.insertData(TableType.options, optionRow('first'));
+      const ids = await db.insertDatas(TableType.options, [optionRow('a'), optionRow('b'), optionRow('c')]);
+      expect(ids).toEqual([2, 3, 4]);
+      await db.close();
+    });
+
+    it.each([
+      { conflict: undefined, error: new DatabaseStateError('options 批量写入失败') },
+      { conflict: 'abort' as const, error: expect.objectContaining({ code: 'SQLITE_CONSTRAINT_UNIQUE' }) },
+    ])('fails a batch insert with a duplicate (conflict $conflict) and keeps none of its rows', async ({ conflict, error }) => {
+      const db = await openOn(driverCase.newDriver());
+      await db.insertData(TableType.options, optionRow('wechat'));
+
+      const batch = db.insertDatas(TableType.options, [optionRow('phone'), optionRow('wechat'), optionRow('visit')], {
+        conflict,
+      });
+
+      await expect(batch).rejects.toEqual(error);
+      expect((await db.query(TableType.options)).map((row) => row.code)).toEqual(['wechat']);
+      await db.close();
+    });
+
+    it('reports an ignored insert as 0 even right after a successful one', async () => {
+      const db = await openOn(driverCase.newDriver());
+      const results = await db.batch((batch) => {
+        batch.insert(TableType.options, optionRow('wechat'), 'ignore');
+        batch.insert(TableType.options, optionRow('wechat'), 'ignore');
+        batch.update(TableType.options, { label: '微信' }, 'code = ?', ['wechat']);
+        batch.execute('SELECT code FROM options');
+      });
+      expect(results).toEqual([1, 0, 1, [{ code: 'wechat' }]]);
+      await db.close();
+    });
+
+    it('leaves a column given as undefined to its default', async () => {
+      const db = await openOn(driverCase.newDriver());
+      const row = { ...customerRow('默认'), category_level: undefined } as unknown as Row;
+      await db.insertData(TableType.customers, row);
+      expect(await db.query(TableType.customers, { columns: ['category_level'] })).toEqual([{ category_level: 'a' }]);
+      await db.close();
+    });
+  });
+
+  describe('cursor reads', () => {
+    it('maps every row in order across several pages', async () => {
+      const db = await openOn(driverCase.newDriver());
+      const rows = Array.from({ length: 1203 }, (_, i) => customerRow(`客户${i}`));
+      await db.insertDatas(TableType.customers, rows);
+
+      const ids = await db.queryCursor(TableType.customers, (row) => row.id as number, 'id > ?', {
+        args: [3],
+        orderBy: 'id',
+      });
+      expect(ids).toHaveLength(1200);
+      expect(ids[0]).toBe(4);
+      expect(ids.every((id, i) => i === 0 || id === ids[i - 1] + 1)).toBe(true);
+
+      const names = await db.rawQueryCursor('SELECT name FROM customers WHERE id <= ? ORDER BY id DESC', (row) => row.name, {
+        arguments: [2],
+      });
+      expect(names).toEqual(['客户1', '客户0']);
+      await db.close();
+    });
+
+    it('fails the read with the error of a failing mapper and goes on with the queue', async () => {
+      const db = await openOn(driverCase.newDriver());
+      await db.insertDatas(
+        TableType.customers,
+        Array.from({ length: 700 }, (_, i) => customerRow(`客户${i}`)),
+      );
+      const failure = new Error('bad row');
+
+      const read = db.queryCursor(
+        TableType.customers,
+        (row) => {
+          if (row.id === 600) throw failure;
+          return row.id;
+        },
+        null,
+      );
+
+      await expect(read).rejects.toBe(failure);
+      expect(await count(db, TableType.customers)).toBe(700);
+      await db.close();
+    });
+  });
+});
+
+describe('openTestDatabase', () => {
+  it('opens a fresh file and installs it as the shared database until closed', async () => {
+    const test = await openTestDatabase();
+    expect(MyDatabase.shared).toBe(test.db);
+    await MyDatabase.shared.insertData(TableType.customers, customerRow('共享'));
+    expect(await test.db.backupDataVersion()).toBe(1);
+    await test.close();
+    expect(MyDatabase.shared).not.toBe(test.db);
+  });
+});
