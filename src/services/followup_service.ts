@@ -1,0 +1,260 @@
+import type { BaseOption } from '../core/enums/base_option';
+import { CustomerDemand } from '../core/enums/customer_demand';
+import { FollowPlanStatus } from '../core/enums/follow_plan_status';
+import { FollowPlanType } from '../core/enums/follow_plan_type';
+import { FollowResult } from '../core/enums/follow_result';
+import type { PaymentType } from '../core/enums/payment_type';
+import type { Customer } from '../data/models/customer';
+import { CustomerDemandPriceRule } from '../data/models/customer_demand_price_rule';
+import { FollowPlan } from '../data/models/follow_plan';
+import { FollowRecord } from '../data/models/follow_record';
+import { FollowRecordListing } from '../data/models/follow_record_listing';
+import type { ListingRef } from '../data/models/listing_ref';
+import { CustomerDao } from '../db/customer_dao';
+import type { DbExecutor } from '../db/db_executor';
+import { FollowPlanDao } from '../db/follow_plan_dao';
+import { FollowRecordDao } from '../db/follow_record_dao';
+import { FollowRecordListingDao } from '../db/follow_record_listing_dao';
+import { ListingSuggestionDao } from '../db/listing_suggestion_dao';
+import { MyDatabase } from '../db/my_database';
+import { CustomerStatusCalculator } from '../domain/policies/customer_status_calculator';
+import { FollowPlanSupplementResult } from './follow_plan_supplement_result';
+import { FollowRecordSaveResult } from './follow_record_save_result';
+import {
+  FOLLOW_PLAN_SAVE_FAILED,
+  FOLLOW_RECORD_MISSING_FOR_PLAN,
+  FOLLOW_RECORD_SAVE_FAILED,
+  FollowupStateError,
+  NEXT_PLAN_REQUIRED,
+} from './followup_errors';
+
+/** The optional parts of a follow-up: its next step, the listings shown and the deal details. */
+export interface SaveFollowupOptions {
+  /** The next step; the type "none" counts as no next plan. */
+  nextPlanType?: BaseOption | null;
+  /** When the next step is due; the follow time when absent. */
+  nextPlanTime?: number | null;
+  nextPlanRemark?: string | null;
+  /** The listings shown at this contact, in the order entered. */
+  linkedListings?: readonly ListingRef[];
+  /** The deal fields below are stored only when this is true. */
+  needDealInfo?: boolean;
+  dealAddress?: string | null;
+  /** m²; never stored for a rental. */
+  dealArea?: number | null;
+  dealPrice?: number | null;
+  /** Stored only for a purchase. */
+  dealPaymentType?: PaymentType | null;
+}
+
+interface DealFields {
+  dealAddress: string | null;
+  dealArea: number | null;
+  dealPrice: number | null;
+  dealPaymentType: PaymentType | null;
+  dealAt: number | null;
+}
+
+const NO_DEAL: DealFields = { dealAddress: null, dealArea: null, dealPrice: null, dealPaymentType: null, dealAt: null };
+
+function isRealPlanType(option: BaseOption | null | undefined): option is BaseOption {
+  return option != null && option.code !== FollowPlanType.none.code;
+}
+
+function requireNewId(id: number | null, message: string): number {
+  if (id == null || !(id >= 1)) throw new FollowupStateError(message);
+  return id;
+}
+
+/**
+ * The one writer of follow-ups. Each operation writes everything it implies in
+ * one transaction, so a failure part-way leaves no record without its plan or
+ * a plan without its record. Neither touches reminders: a reminder is outside
+ * the database and cannot be rolled back, so the caller changes reminders only
+ * after the commit, from the plans in the result.
+ *
+ * Both operations take an optional executor last; given one, they join that
+ * transaction, and the caller must then wait for the outer commit before it
+ * touches reminders.
+ */
+export class FollowupService {
+  private constructor() {}
+
+  /**
+   * Records one contact: the record, the listings shown with their name
+   * suggestions, the plan it carried out, the pending plan it replaces or
+   * closes, the next plan, and the customer's new status.
+   */
+  static async saveFollowup(
+    customer: Customer,
+    followAt: number,
+    isClosedCustomer: boolean,
+    result: FollowResult,
+    sourcePlanId: number | null,
+    summary: string | null,
+    options: SaveFollowupOptions = {},
+    txn?: DbExecutor,
+  ): Promise<FollowRecordSaveResult> {
+    const customerId = customer.id;
+    // A customer that was never stored has nothing to attach a follow record to.
+    if (customerId == null) throw new FollowupStateError(FOLLOW_RECORD_SAVE_FAILED);
+
+    const now = Date.now();
+    const linkedListings = options.linkedListings ?? [];
+    const record = new FollowRecord({
+      id: null,
+      customerId,
+      sourcePlanId: sourcePlanId ?? null,
+      generatedPlanId: null,
+      resultType: result,
+      summary,
+      ...FollowupService.dealFields(customer.customerDemand, followAt, options),
+      // The deal stage belongs to the deal's later progress, never to the contact that closed it.
+      dealStage: null,
+      followAt,
+      createdAt: now,
+    });
+    // A closed customer's listings are not kept, so they must not count as shown either.
+    const hasListings = !isClosedCustomer && linkedListings.length > 0;
+    const status = CustomerStatusCalculator.calculate(customer.status, result, hasListings);
+    const nextPlanType = isRealPlanType(options.nextPlanType) ? options.nextPlanType : null;
+
+    const db = txn ?? MyDatabase.shared;
+    return db.transaction(async (t) => {
+      const recordId = requireNewId(await FollowRecordDao.saveFR(record, t), FOLLOW_RECORD_SAVE_FAILED);
+
+      const listings = isClosedCustomer
+        ? []
+        : linkedListings.map(
+            (ref) => new FollowRecordListing({ id: null, followId: recordId, listingName: ref.name, createdAt: followAt }),
+          );
+      if (listings.length > 0) {
+        await FollowRecordListingDao.saveFRLs(listings, t);
+        await ListingSuggestionDao.recordListingNames(
+          listings.map((l) => l.listingName),
+          followAt,
+          t,
+        );
+      }
+
+      // Executed first, so the pending plan looked up below is always another plan.
+      if (sourcePlanId != null) {
+        await FollowPlanDao.updateFP(sourcePlanId, FollowPlanStatus.executed, now, { executedFollowId: recordId }, t);
+      }
+
+      let canceledPlan: FollowPlan | null = null;
+      let newPlan: FollowPlan | null = null;
+      // A deal without a next step ends the pipeline, and a next step replaces
+      // whatever was pending (storage allows one pending plan per customer);
+      // any other contact leaves the pending plan alone.
+      if (nextPlanType != null || result === FollowResult.closed) {
+        canceledPlan = await FollowPlanDao.loadPendingFP(customerId, t);
+        if (canceledPlan?.id != null) {
+          await FollowPlanDao.updateFP(canceledPlan.id, FollowPlanStatus.canceled, now, {}, t);
+        }
+      }
+      if (nextPlanType != null) {
+        const plan = new FollowPlan({
+          id: null,
+          customerId,
+          planType: nextPlanType,
+          originFollowId: recordId,
+          executedFollowId: null,
+          remark: options.nextPlanRemark ?? '',
+          status: FollowPlanStatus.pending,
+          scheduledAt: options.nextPlanTime ?? followAt,
+          executedAt: null,
+          updatedAt: now,
+          createdAt: now,
+        });
+        const planId = requireNewId(await FollowPlanDao.saveFP(plan, t), FOLLOW_PLAN_SAVE_FAILED);
+        newPlan = plan.copyWith({ id: planId });
+        await FollowRecordDao.updateFR(planId, recordId, t);
+      }
+
+      if (status !== customer.status) {
+        await CustomerDao.updateCustomerInfo(customerId, { status }, t);
+      }
+      return new FollowRecordSaveResult(status, record.copyWith({ id: recordId }), listings, newPlan, canceledPlan);
+    });
+  }
+
+  /**
+   * Gives the customer's latest record a next plan afterwards. An existing
+   * pending plan is rewritten rather than replaced, so its id (and the
+   * reminder registered under it) stays.
+   */
+  static async supplementPlanForLatestFollow(
+    customer: Customer,
+    record: FollowRecord,
+    planType: BaseOption,
+    remark: string,
+    scheduledAt: number,
+    txn?: DbExecutor,
+  ): Promise<FollowPlanSupplementResult> {
+    const recordId = record.id;
+    if (recordId == null) throw new FollowupStateError(FOLLOW_RECORD_MISSING_FOR_PLAN);
+    if (!isRealPlanType(planType)) throw new FollowupStateError(NEXT_PLAN_REQUIRED);
+    const customerId = customer.id;
+    // Without a stored customer there is no pending plan to find and none to attach.
+    if (customerId == null) throw new FollowupStateError(FOLLOW_PLAN_SAVE_FAILED);
+
+    const now = Date.now();
+    const db = txn ?? MyDatabase.shared;
+    return db.transaction(async (t) => {
+      const pending = await FollowPlanDao.loadPendingFP(customerId, t);
+      if (pending?.id == null) {
+        const plan = new FollowPlan({
+          id: null,
+          customerId,
+          planType,
+          originFollowId: recordId,
+          executedFollowId: null,
+          remark,
+          status: FollowPlanStatus.pending,
+          scheduledAt,
+          executedAt: null,
+          updatedAt: now,
+          createdAt: now,
+        });
+        const planId = requireNewId(await FollowPlanDao.saveFP(plan, t), FOLLOW_PLAN_SAVE_FAILED);
+        await FollowRecordDao.updateFR(planId, recordId, t);
+        return new FollowPlanSupplementResult(
+          plan.copyWith({ id: planId }),
+          false,
+          record.copyWith({ generatedPlanId: planId }),
+        );
+      }
+
+      const planId = pending.id;
+      await FollowPlanDao.updatePendingPlanDetails(planId, recordId, planType, remark, scheduledAt, now, t);
+      // The plan now belongs to this record alone; older records that created it lose the link.
+      await FollowRecordDao.clearGeneratedPlanId(recordId, planId, t);
+      await FollowRecordDao.updateFR(planId, recordId, t);
+      const plan = pending.copyWith({
+        originFollowId: recordId,
+        planType,
+        scheduledAt,
+        remark,
+        updatedAt: now,
+        status: FollowPlanStatus.pending,
+      });
+      return new FollowPlanSupplementResult(plan, true, record.copyWith({ generatedPlanId: planId }));
+    });
+  }
+
+  /**
+   * The deal details that apply to the customer's demand: a rental has no
+   * area and no payment type, and the deal happened at the contact.
+   */
+  private static dealFields(demand: CustomerDemand, followAt: number, options: SaveFollowupOptions): DealFields {
+    if (!options.needDealInfo) return NO_DEAL;
+    return {
+      dealAddress: options.dealAddress ?? null,
+      dealArea: demand === CustomerDemand.rent ? null : (options.dealArea ?? null),
+      dealPrice: options.dealPrice ?? null,
+      dealPaymentType: CustomerDemandPriceRule.supportDealPaymentType(demand) ? (options.dealPaymentType ?? null) : null,
+      dealAt: followAt,
+    };
+  }
+}
