@@ -17,6 +17,8 @@ function findChromium(): string | undefined {
 }
 
 const port = Number(process.env.E2E_PORT ?? 4173);
+// Each run builds into its own folder, so parallel runs on other ports never serve each other's build.
+const outDir = process.env.E2E_OUTDIR ?? `dist-e2e/${port}`;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -45,9 +47,11 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `npx vite preview --port ${port} --strictPort`,
+    command:
+      `TOLVANE_HARNESS=1 npx vite build --outDir ${outDir} --emptyOutDir --logLevel warn && ` +
+      `npx vite preview --outDir ${outDir} --port ${port} --strictPort --bypass-lock`,
     url: `http://localhost:${port}`,
-    reuseExistingServer: !process.env.CI,
-    timeout: 60_000,
+    reuseExistingServer: false,
+    timeout: 180_000,
   },
 });
