@@ -1,0 +1,124 @@
+import { expect, test, type Page } from '@playwright/test';
+
+const HARNESS = '/e2e/harness/index.html';
+
+async function openHarness(page: Page, view = 'kit'): Promise<void> {
+  const response = await page.goto(`${HARNESS}?view=${view}`);
+  // The harness is only in builds made with TOLVANE_HARNESS=1 (npm run test:e2e).
+  expect(response?.status(), 'component harness missing: build with TOLVANE_HARNESS=1').toBe(200);
+  await expect(page.getByTestId('custom-app-bar')).toBeVisible();
+}
+
+const harnessLog = (page: Page) => page.evaluate(() => (window as unknown as { harness: { log: string[] } }).harness.log);
+const overlays = (page: Page) => page.evaluate(() => (window as unknown as { harness: { overlays(): string[] } }).harness.overlays());
+
+test.describe('shared views', () => {
+  test('a confirmation closes before its action runs, and the action opens its notice on the page', async ({ page }) => {
+    await openHarness(page);
+    await page.getByTestId('btn-confirm').click();
+    const dialog = page.getByTestId('custom-dialog');
+    await expect(dialog).toHaveCount(1);
+    await expect(dialog.getByTestId('dialog-title')).toHaveText('删除该客户？');
+    await expect(dialog.getByTestId('dialog-left')).toHaveText('取消');
+    // Destructive confirmations draw the right button in the danger colour.
+    await expect(dialog.getByTestId('dialog-right')).toHaveCSS('color', 'rgb(166, 79, 79)');
+    // A tap outside a confirmation does not close it.
+    await page.mouse.click(10, 10);
+    await expect(dialog).toHaveCount(1);
+
+    await dialog.getByTestId('dialog-right').click();
+    expect(await harnessLog(page)).toEqual(['delete ran with 0 dialog(s) on screen']);
+    await expect(dialog).toHaveCount(1);
+    await expect(dialog.getByTestId('dialog-title')).toHaveText('已删除');
+    await expect(dialog.getByTestId('dialog-left')).toHaveCount(0);
+    await dialog.getByTestId('dialog-right').click();
+    await expect(dialog).toHaveCount(0);
+    expect(await harnessLog(page)).toEqual(['delete ran with 0 dialog(s) on screen', 'acknowledged']);
+  });
+
+  test('a dialog that closes itself stays open while its input is incomplete', async ({ page }) => {
+    await openHarness(page);
+    await page.getByTestId('btn-group').click();
+    const dialog = page.getByTestId('custom-dialog');
+    await dialog.getByTestId('dialog-right').click();
+    await expect(page.getByRole('status')).toHaveText('请输入分组名称');
+    await expect(dialog).toHaveCount(1);
+    await dialog.getByTestId('group-name').fill('学区房意向');
+    await dialog.getByTestId('dialog-right').click();
+    await expect(dialog).toHaveCount(0);
+    expect(await harnessLog(page)).toEqual(['saved 学区房意向']);
+  });
+
+  test('the loading overlay ignores taps outside its box, and a toast replaces it', async ({ page }) => {
+    await openHarness(page);
+    await page.getByTestId('btn-loading').click();
+    const box = page.getByTestId('loading-box');
+    await expect(box).toBeVisible();
+    expect(await box.boundingBox()).toMatchObject({ width: 100, height: 100 });
+    await page.touchscreen.tap(20, 700);
+    await page.mouse.click(360, 20);
+    await expect(box).toBeVisible();
+    // The page below cannot be used while it is open: a tap on its button lands on the barrier.
+    const under = (await page.getByTestId('btn-confirm').boundingBox())!;
+    await page.mouse.click(under.x + under.width / 2, under.y + under.height / 2);
+    await expect(page.getByTestId('custom-dialog')).toHaveCount(0);
+    await page.evaluate(() => (window as unknown as { harness: { showLoading(): void } }).harness.showLoading());
+    expect(await overlays(page)).toEqual(['showloading']);
+    await page.screenshot({ path: test.info().outputPath('ui-kit-loading.png') });
+
+    await page.evaluate(() => (window as unknown as { harness: { showToast(m: string): void } }).harness.showToast('保存成功'));
+    await expect(box).toHaveCount(0);
+    const toast = page.getByRole('status');
+    await expect(toast).toHaveText('保存成功');
+    await expect(toast).toHaveCSS('background-color', 'rgb(70, 63, 141)');
+    expect(await overlays(page)).toEqual([]);
+  });
+
+  test('switching the theme restyles the views already on screen', async ({ page }) => {
+    await openHarness(page);
+    const button = page.getByTestId('btn-confirm');
+    const small = page.getByTestId('small-text').locator('span');
+    const bar = page.getByTestId('custom-app-bar');
+    await expect(button).toHaveCSS('background-color', 'rgb(70, 63, 141)');
+    await expect(small).toHaveCSS('color', 'rgb(79, 76, 118)');
+    await expect(bar).toHaveCSS('background-color', 'rgb(220, 217, 235)');
+    const node = await button.elementHandle();
+
+    await page.locator('[data-theme="青松绿"]').click();
+    await expect(button).toHaveCSS('background-color', 'rgb(54, 120, 87)');
+    await expect(small).toHaveCSS('color', 'rgb(66, 107, 86)');
+    await expect(bar).toHaveCSS('background-color', 'rgb(212, 229, 220)');
+    // The same element, restyled in place rather than drawn again.
+    expect(await node!.evaluate((el) => el.isConnected)).toBe(true);
+    await expect(page.getByTestId('btn-disabled')).toHaveCSS('color', 'rgb(162, 179, 171)');
+  });
+
+  test('the phone field refuses a twelfth digit and its clear button empties it', async ({ page }) => {
+    await openHarness(page);
+    const field = page.getByTestId('phone');
+    await expect(field).toHaveValue('13800000000');
+    await field.focus();
+    await page.keyboard.type('9');
+    await expect(field).toHaveValue('13800000000');
+    await page.getByTestId('phone-clear').click();
+    await expect(field).toHaveValue('');
+    await expect(page.getByTestId('phone-clear')).toHaveCount(0);
+    await field.pressSequentially('138a0013');
+    await expect(field).toHaveValue('1380013');
+    // A refused character typed in the middle leaves the caret where it was.
+    await field.evaluate((el: HTMLInputElement) => el.setSelectionRange(3, 3));
+    await page.keyboard.type('x9');
+    await expect(field).toHaveValue('13890013');
+  });
+
+  test('the kit at phone size, for a person to look at', async ({ page }) => {
+    await openHarness(page);
+    // A disabled button takes no taps.
+    await page.getByTestId('btn-disabled').click({ force: true });
+    expect(await harnessLog(page)).toEqual([]);
+    await page.waitForLoadState('networkidle');
+    await page.screenshot({ path: test.info().outputPath('ui-kit.png'), fullPage: true });
+    await page.getByTestId('btn-confirm').click();
+    await page.screenshot({ path: test.info().outputPath('ui-kit-confirm.png') });
+  });
+});

@@ -1,0 +1,223 @@
+import type { CSSProperties, ReactNode } from 'react';
+import { flushSync } from 'react-dom';
+import { overlayStack, type OverlayHandle } from '../common/overlay_stack';
+import { AppTextStyle, screenWidth, w } from '../common/text_style';
+import { cssColorOf, type ArgbColor } from '../common/theme_color';
+import { useVisualViewport } from './use_visual_viewport';
+import './widgets.css';
+
+export type DialogColor = ArgbColor | string;
+
+export interface CustomDialogShowOptions {
+  /** The message under the title; "" shows none. */
+  content?: string;
+  contentAlign?: CSSProperties['textAlign'];
+  /** null or undefined shows "取消"; an empty text stays empty. */
+  leftBtnTitle?: string | null;
+  /** null or undefined shows "确认". */
+  rightBtnTitle?: string | null;
+  /** Destructive confirmations pass the danger colour 0xFFA64F4F. */
+  rightBtnColor?: DialogColor | null;
+  leftAction?: (() => void) | null;
+  rightAction?: (() => void) | null;
+  /** One full-width right button, with no rule. */
+  onlyRightBtn?: boolean;
+  /** A tap outside the box closes the dialog (no action runs). */
+  barrierDismissible?: boolean;
+}
+
+export interface CustomDialogWidgetOptions {
+  leftBtnTitle?: string | null;
+  rightBtnTitle?: string | null;
+  leftBtnColor?: DialogColor | null;
+  rightBtnColor?: DialogColor | null;
+  leftAction?: (() => void) | null;
+  /**
+   * True: each button first closes the dialog, then runs its action. False: the
+   * buttons only run their actions and the caller closes the dialog through the
+   * returned handle (to keep it open while an input is incomplete).
+   */
+  autoDismissOnAction?: boolean;
+}
+
+export const kDialogOverlayName = 'dialog';
+
+interface ButtonSpec {
+  title: string;
+  color: string;
+  onTap: () => void;
+}
+
+// Closing is flushed to the screen before the action runs, so anything the action
+// opens appears over the page underneath, never over the closing dialog.
+function tapHandler(handle: () => OverlayHandle, action: (() => void) | null | undefined, autoDismiss: boolean) {
+  return () => {
+    if (autoDismiss) flushSync(() => handle().close());
+    action?.();
+  };
+}
+
+function ButtonRow({ left, right }: { left: ButtonSpec | null; right: ButtonSpec }) {
+  const button = (spec: ButtonSpec, testId: string) => (
+    <button
+      type="button"
+      className="tv-reset-button tv-pressable"
+      data-testid={testId}
+      style={{ flex: 1, height: '100%', fontSize: AppTextStyle.fontSizeBig, color: spec.color }}
+      onClick={spec.onTap}
+    >
+      {spec.title}
+    </button>
+  );
+  return (
+    <>
+      <div style={{ height: 1, background: 'var(--tv-border)' }} />
+      <div style={{ display: 'flex', alignItems: 'stretch', height: w(50) }}>
+        {left && button(left, 'dialog-left')}
+        {left && <div style={{ width: 1, background: 'var(--tv-border)' }} />}
+        {button(right, 'dialog-right')}
+      </div>
+    </>
+  );
+}
+
+const boxStyle: CSSProperties = {
+  background: 'var(--tv-bg)',
+  borderRadius: 8,
+  overflow: 'hidden',
+  display: 'flex',
+  flexDirection: 'column',
+  boxSizing: 'border-box',
+};
+
+function MessageBlock({ title, content, contentAlign }: { title: string; content: string; contentAlign: CSSProperties['textAlign'] }) {
+  return (
+    <div
+      style={{
+        minHeight: w(100),
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'space-evenly',
+        gap: 10,
+        padding: '16px 20px',
+        boxSizing: 'border-box',
+      }}
+    >
+      {title !== '' && (
+        <div data-testid="dialog-title" style={{ ...AppTextStyle.bigTextStyle, textAlign: 'center', lineHeight: 1.35 }}>
+          {title}
+        </div>
+      )}
+      {content !== '' && (
+        <div
+          data-testid="dialog-content"
+          style={{
+            fontSize: AppTextStyle.fontSizeNormal,
+            color: 'var(--tv-text-secondary)',
+            textAlign: contentAlign,
+            lineHeight: 1.5,
+            whiteSpace: 'pre-wrap',
+            overflowWrap: 'anywhere',
+          }}
+        >
+          {content}
+        </div>
+      )}
+    </div>
+  );
+}
+
+function KeyboardAwareFrame({ children }: { children: ReactNode }) {
+  const viewport = useVisualViewport();
+  return (
+    <div
+      style={{
+        position: 'fixed',
+        left: 0,
+        right: 0,
+        top: viewport?.top ?? 0,
+        height: viewport?.height ?? '100%',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        pointerEvents: 'none',
+      }}
+    >
+      <div style={{ pointerEvents: 'auto', maxHeight: '100%', display: 'flex' }}>{children}</div>
+    </div>
+  );
+}
+
+/**
+ * The app's modal dialog frame. Both operations open the dialog and return at
+ * once; what the user chose reaches the caller only through the actions.
+ */
+export class CustomDialog {
+  private constructor() {}
+
+  /** A confirmation with a title and a message. */
+  static show(title: string, options: CustomDialogShowOptions = {}): OverlayHandle {
+    const {
+      content = '',
+      contentAlign = 'center',
+      leftBtnTitle,
+      rightBtnTitle,
+      rightBtnColor,
+      leftAction,
+      rightAction,
+      onlyRightBtn = false,
+      barrierDismissible = false,
+    } = options;
+    const handle: OverlayHandle = overlayStack.push({
+      name: kDialogOverlayName,
+      barrierDismissible,
+      render: () => (
+        <div role="dialog" aria-modal="true" data-testid="custom-dialog" style={{ ...boxStyle, width: screenWidth() - w(50) }}>
+          <MessageBlock title={title ?? ''} content={content ?? ''} contentAlign={contentAlign} />
+          <ButtonRow
+            left={
+              onlyRightBtn
+                ? null
+                : { title: leftBtnTitle ?? '取消', color: 'var(--tv-text)', onTap: tapHandler(() => handle, leftAction, true) }
+            }
+            right={{
+              title: rightBtnTitle ?? '确认',
+              color: rightBtnColor == null ? 'var(--tv-brand)' : cssColorOf(rightBtnColor),
+              onTap: tapHandler(() => handle, rightAction, true),
+            }}
+          />
+        </div>
+      ),
+    });
+    return handle;
+  }
+
+  /** The same frame and buttons around a body the caller builds; a tap outside never closes it. */
+  static showWidget(body: ReactNode, rightAction: () => void, options: CustomDialogWidgetOptions = {}): OverlayHandle {
+    const { leftBtnTitle, rightBtnTitle, leftBtnColor, rightBtnColor, leftAction, autoDismissOnAction = true } = options;
+    const handle: OverlayHandle = overlayStack.push({
+      name: kDialogOverlayName,
+      barrierDismissible: false,
+      render: () => (
+        <KeyboardAwareFrame>
+          <div role="dialog" aria-modal="true" data-testid="custom-dialog" style={{ ...boxStyle, width: screenWidth() - 50, maxHeight: '100%' }}>
+            <div style={{ minHeight: 0, overflowY: 'auto' }}>{body}</div>
+            <ButtonRow
+              left={{
+                title: leftBtnTitle ?? '取消',
+                color: leftBtnColor == null ? 'var(--tv-text)' : cssColorOf(leftBtnColor),
+                onTap: tapHandler(() => handle, leftAction, autoDismissOnAction),
+              }}
+              right={{
+                title: rightBtnTitle ?? '确认',
+                color: rightBtnColor == null ? 'var(--tv-brand)' : cssColorOf(rightBtnColor),
+                onTap: tapHandler(() => handle, rightAction, autoDismissOnAction),
+              }}
+            />
+          </div>
+        </KeyboardAwareFrame>
+      ),
+    });
+    return handle;
+  }
+}
