@@ -1,7 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FakeCalendarService } from '../platform/calendar/fake';
 import { MemoryPreferences } from '../platform/preferences/preferences';
-import { CALENDAR_EVENT_MAP_KEY, CalendarReminderManager } from './calendar_reminder_manager';
+import { CALENDAR_EVENT_MAP_KEY, CalendarReminderManager, LOCAL_CALENDAR_NAME } from './calendar_reminder_manager';
+import { ReminderScheduleResult } from './reminder_result';
+import { ReminderHarness } from './reminder_test_harness';
 import { CalendarReminderException, ReminderStateError } from './reminder_errors';
 
 const NOW = new Date('2025-03-10T09:00:00+08:00').getTime();
@@ -49,13 +51,53 @@ describe('scheduling an event', () => {
     });
   });
 
-  it('writes into the first writable calendar', async () => {
+  it('writes into the first writable calendar on the device, never into a synced one', async () => {
     device.calendars = [
-      { id: 'holidays', isReadOnly: true },
-      { id: 'work', isReadOnly: false },
+      { id: 'holidays', isReadOnly: true, isLocal: true },
+      { id: 'work', isReadOnly: false, isLocal: false },
+      { id: 'unsaid', isReadOnly: false },
+      { id: 'phone', isReadOnly: false, isLocal: true },
+      { id: 'phone2', isReadOnly: false, isLocal: true },
     ];
     await manager().schedule('t', 3, at(60));
-    expect(device.written[0].calendarId).toBe('work');
+    expect(device.written.map((e) => e.calendarId)).toEqual(['phone']);
+    expect(device.createdCalendars).toEqual([]);
+  });
+
+  it('creates its own device calendar when only synced calendars are writable, and keeps using it', async () => {
+    device.calendars = [{ id: 'work', isReadOnly: false, isLocal: false }];
+    const calendar = manager();
+    await calendar.schedule('张三 · 回访（10:00）', 3, at(60));
+    await calendar.schedule('李四 · 回访（10:30）', 4, at(90));
+    expect(device.createdCalendars).toEqual([LOCAL_CALENDAR_NAME]);
+    expect(device.written.map((e) => e.calendarId)).toEqual(['created-1', 'created-1']);
+    expect(device.events.get('work')).toBeUndefined();
+  });
+
+  it('moves an event that an earlier version left in a synced calendar onto the device', async () => {
+    device.calendars = [
+      { id: 'work', isReadOnly: false, isLocal: false },
+      { id: 'local', isReadOnly: false, isLocal: true },
+    ];
+    device.addEvent('work', 'old');
+    prefs.data.set(CALENDAR_EVENT_MAP_KEY, '{"5":{"eventId":"old","calendarId":"work"}}');
+    await manager().schedule('王五 · 回访（10:00）', 5, at(60));
+    expect(device.events.get('work')?.size).toBe(0);
+    const [event] = device.allEvents();
+    expect(event).toMatchObject({ calendarId: 'local', description: '王五 · 回访（10:00）' });
+    expect(storedRegistry()).toEqual({ '5': { eventId: event.eventId, calendarId: 'local' } });
+  });
+
+  it('writes nothing anywhere when the event in the synced calendar cannot be removed', async () => {
+    device.calendars = [
+      { id: 'work', isReadOnly: false, isLocal: false },
+      { id: 'local', isReadOnly: false, isLocal: true },
+    ];
+    device.addEvent('work', 'old');
+    device.deleteKeepsEvent = true;
+    prefs.data.set(CALENDAR_EVENT_MAP_KEY, '{"5":{"eventId":"old","calendarId":"work"}}');
+    await expect(manager().schedule('t', 5, at(60))).rejects.toThrow('旧日历日程删除失败，请检查系统日历后重试');
+    expect(device.written).toEqual([]);
   });
 
   it('updates a plan’s live event in place, and refuses when its calendar became read-only', async () => {
@@ -66,12 +108,22 @@ describe('scheduling an event', () => {
     expect(device.written[1]).toMatchObject({ eventId, description: 'new' });
     expect(device.allEvents()).toHaveLength(1);
 
-    device.calendars = [{ id: 'local', isReadOnly: true }, { id: 'other', isReadOnly: false }];
+    device.calendars = [
+      { id: 'local', isReadOnly: true, isLocal: true },
+      { id: 'other', isReadOnly: false, isLocal: true },
+    ];
     await expect(calendar.schedule('again', 4, at(120))).rejects.toThrow(new ReminderStateError('原日历不可写'));
   });
 
   it.each<[string, (d: FakeCalendarService) => void, string]>([
-    ['no writable calendar', (d) => (d.calendars = [{ id: 'ro', isReadOnly: true }]), '没有可写系统日历'],
+    [
+      'no writable device calendar and none can be created',
+      (d) => {
+        d.calendars = [{ id: 'ro', isReadOnly: true, isLocal: true }, { id: 'work', isReadOnly: false }];
+        d.failures.set('createLocalCalendar', 'unsuccessful');
+      },
+      '没有可写系统日历',
+    ],
     ['a write without success', (d) => d.failures.set('createOrUpdateEvent', 'unsuccessful'), '系统日程写入失败'],
   ])('raises a state error for %s and registers nothing', async (_name, breakIt, message) => {
     breakIt(device);
@@ -205,7 +257,28 @@ describe('the stored registry', () => {
 describe('calendar availability', () => {
   it.each<[string, (d: FakeCalendarService) => void, boolean]>([
     ['a writable calendar with access', () => {}, true],
-    ['only read-only calendars', (d) => (d.calendars = [{ id: 'ro', isReadOnly: true }]), false],
+    [
+      'only read-only calendars and none can be created',
+      (d) => {
+        d.calendars = [{ id: 'ro', isReadOnly: true, isLocal: true }];
+        d.failures.set('createLocalCalendar', 'throw');
+      },
+      false,
+    ],
+    [
+      'only a synced writable calendar and none can be created',
+      (d) => {
+        d.calendars = [{ id: 'work', isReadOnly: false, isLocal: false }];
+        d.failures.set('createLocalCalendar', 'unsuccessful');
+      },
+      false,
+    ],
+    ['only a synced writable calendar, when one can be created', (d) => (d.calendars = [{ id: 'work', isReadOnly: false }]), true],
+    [
+      'a calendar of the app’s name that is not reported local',
+      (d) => (d.calendars = [{ id: 'odd', name: LOCAL_CALENDAR_NAME, isReadOnly: false }]),
+      false,
+    ],
     ['no access', (d) => (d.permissionGranted = false), false],
     ['a failing calendar list', (d) => d.failures.set('retrieveCalendars', 'throw'), false],
   ])('decides whether the calendar is usable with %s', async (_name, setUp, usable) => {
@@ -218,5 +291,18 @@ describe('calendar availability', () => {
     expect(await manager().requestPermission()).toBe(true);
     device.failures.set('requestPermissions', 'throw');
     await expect(manager().requestPermission()).rejects.toThrow();
+  });
+});
+
+describe('reminders without a device calendar', () => {
+  it('fall back to notifications and leave the synced calendar untouched', async () => {
+    const h = new ReminderHarness();
+    h.calendar.permissionGranted = true;
+    h.calendar.calendars = [{ id: 'work', isReadOnly: false, isLocal: false }];
+    h.calendar.failures.set('createLocalCalendar', 'unsuccessful');
+    const result = await h.engine.scheduleFollow('张三 · 回访（10:00）', Date.now() + 120 * MINUTE, 9, 'follow:1', '张三 · 回访（10:00）');
+    expect(result).toBe(ReminderScheduleResult.scheduledAsNotification);
+    expect(h.calendar.allEvents()).toEqual([]);
+    expect(h.notes.scheduled.map((n) => n.id)).toEqual([9, 1_000_009]);
   });
 });

@@ -7,6 +7,8 @@ import { CalendarReminderException, ReminderFormatError, ReminderStateError } fr
 /** Preferences key of the registry of calendar events per plan. */
 export const CALENDAR_EVENT_MAP_KEY = 'calendar_event_map';
 export const CALENDAR_EVENT_TITLE = '跟进提醒';
+/** The calendar the app creates on the device when it has none that stays on the phone. */
+export const LOCAL_CALENDAR_NAME = 'Tolvane 跟进提醒';
 const EVENT_DURATION_MS = 60_000;
 const PRE_ALARM_MINUTES = 30;
 
@@ -36,18 +38,30 @@ export class CalendarReminderManager {
     this.now = options.now ?? (() => Date.now());
   }
 
-  /** Writes the plan's event, updating its existing event in place when there is one. */
+  /**
+   * Writes the plan's event, updating its existing event in place when there is one.
+   *
+   * An event carries the customer's name, so it goes only into a calendar
+   * that lives on the device, never into one of a synced account: the first
+   * writable local calendar, or one the app creates. Without either the
+   * engine falls back to notifications. An event that an earlier version left
+   * in a synced calendar is removed from there before the new one is written.
+   */
   async schedule(text: string, planId: number, time: ZonedDateTime): Promise<void> {
     await this._load();
     const calendars = await this._calendars();
-    const existing = await this._resolve(planId, calendars);
-    const writable = calendars.filter(isWritable);
-    let target: DeviceCalendar | undefined;
+    let existing = await this._resolve(planId, calendars);
+    if (existing != null && !calendars.some((c) => c.id === existing!.calendarId && isLocal(c))) {
+      await this.cancel(planId);
+      existing = null;
+    }
+    let target: DeviceCalendar | null;
     if (existing == null) {
-      target = writable[0];
+      target = await this._localTarget(calendars);
       if (!target) throw new ReminderStateError('没有可写系统日历');
     } else {
-      target = writable.find((c) => c.id === existing.calendarId);
+      const calendarId = existing.calendarId;
+      target = calendars.filter(isWritable).find((c) => c.id === calendarId) ?? null;
       if (!target) throw new ReminderStateError('原日历不可写');
     }
     const targetId = target.id!;
@@ -101,10 +115,13 @@ export class CalendarReminderManager {
     return new Set(this.registry.keys());
   }
 
-  /** Access granted, a complete calendar list and at least one writable calendar; any error gives false. */
+  /**
+   * Access granted, a complete calendar list and a writable calendar on the
+   * device (created here when there is none yet); any error gives false.
+   */
   async canUseCalendar(): Promise<boolean> {
     try {
-      return (await this._calendars()).some(isWritable);
+      return (await this._localTarget(await this._calendars())) != null;
     } catch {
       return false;
     }
@@ -181,6 +198,21 @@ export class CalendarReminderManager {
     return list.data;
   }
 
+  /** The first writable calendar on the device, or the app's own, created when missing; null when none can be had. */
+  private async _localTarget(calendars: readonly DeviceCalendar[]): Promise<DeviceCalendar | null> {
+    const local = calendars.find((c) => isWritable(c) && isLocal(c));
+    if (local) return local;
+    // A calendar of our name that the platform does not report as local is
+    // never created a second time: each schedule would add another one.
+    if (calendars.some((c) => c.name === LOCAL_CALENDAR_NAME)) return null;
+    const created = await this._read(
+      () => this.calendar().createLocalCalendar(LOCAL_CALENDAR_NAME),
+      '本机日历创建失败，请稍后重试',
+    );
+    const id = created.isSuccess ? nonEmptyText(created.data) : undefined;
+    return id ? { id, name: LOCAL_CALENDAR_NAME, isReadOnly: false, isLocal: true } : null;
+  }
+
   private async _exists(eventId: string, calendarId: string): Promise<boolean> {
     const result = await this._read(
       () => this.calendar().retrieveEvents(calendarId, [eventId]),
@@ -224,6 +256,10 @@ export class CalendarReminderManager {
 
 function isWritable(calendar: DeviceCalendar): boolean {
   return calendar.isReadOnly === false;
+}
+
+function isLocal(calendar: DeviceCalendar): boolean {
+  return calendar.isLocal === true;
 }
 
 function nonEmptyText(value: unknown): string | undefined {

@@ -18,6 +18,12 @@ export interface DeviceCalendar {
   readonly name?: string | null;
   /** Absent when the platform did not say. */
   readonly isReadOnly?: boolean | null;
+  /**
+   * True when the calendar lives only on this device (Android's local
+   * account), so nothing written into it leaves the phone. A calendar of a
+   * synced account, or one the platform says nothing about, is not local.
+   */
+  readonly isLocal?: boolean | null;
 }
 
 export interface DeviceCalendarEvent {
@@ -50,6 +56,8 @@ export interface CalendarService {
   createOrUpdateEvent(event: CalendarEventInput): Promise<CalendarResult<string>>;
   /** Answers true when the event was deleted. */
   deleteEvent(calendarId: string, eventId: string): Promise<CalendarResult<boolean>>;
+  /** Creates a writable calendar that lives only on this device; answers its id. */
+  createLocalCalendar(name: string): Promise<CalendarResult<string>>;
 }
 
 let current: CalendarService | null = null;

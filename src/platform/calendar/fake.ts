@@ -12,7 +12,8 @@ export type CalendarOperation =
   | 'retrieveCalendars'
   | 'retrieveEvents'
   | 'createOrUpdateEvent'
-  | 'deleteEvent';
+  | 'deleteEvent'
+  | 'createLocalCalendar';
 
 /** How an operation misbehaves: it throws, or it answers without success. */
 export type CalendarFailure = 'throw' | 'unsuccessful';
@@ -29,7 +30,7 @@ export class FakeCalendarService implements CalendarService {
   permissionGranted = true;
   /** What a permission request turns `permissionGranted` into. */
   grantOnRequest = true;
-  calendars: DeviceCalendar[] = [{ id: 'local', name: '本机日历', isReadOnly: false }];
+  calendars: DeviceCalendar[] = [{ id: 'local', name: '本机日历', isReadOnly: false, isLocal: true }];
   readonly failures = new Map<CalendarOperation, CalendarFailure>();
   /** Makes deletes answer success false and keep the event, as a calendar that refuses. */
   deleteKeepsEvent = false;
@@ -42,6 +43,8 @@ export class FakeCalendarService implements CalendarService {
   readonly written: CalendarEventInput[] = [];
   readonly deleted: { calendarId: string; eventId: string }[] = [];
   permissionRequests = 0;
+  /** The names of the calendars created through `createLocalCalendar`, in order. */
+  readonly createdCalendars: string[] = [];
   private nextEventId = 1;
 
   /** Every event across calendars. */
@@ -107,6 +110,15 @@ export class FakeCalendarService implements CalendarService {
       const existed = this.events.get(calendarId)?.delete(eventId) ?? false;
       if (existed) this.deleted.push({ calendarId, eventId });
       return existed;
+    });
+  }
+
+  async createLocalCalendar(name: string): Promise<CalendarResult<string>> {
+    return this.answer('createLocalCalendar', () => {
+      const id = `created-${this.createdCalendars.length + 1}`;
+      this.createdCalendars.push(name);
+      this.calendars.push({ id, name, isReadOnly: false, isLocal: true });
+      return id;
     });
   }
 

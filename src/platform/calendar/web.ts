@@ -37,6 +37,10 @@ export class WebCalendar implements CalendarService {
   async deleteEvent(_calendarId: string, _eventId: string): Promise<CalendarResult<boolean>> {
     return unavailable();
   }
+
+  async createLocalCalendar(_name: string): Promise<CalendarResult<string>> {
+    return unavailable();
+  }
 }
 
 function unavailable<T>(): CalendarResult<T> {
