@@ -1,0 +1,46 @@
+import { HomeModel, HomeSections } from '../data/models/home_model';
+import { HomeSectionPolicy } from '../domain/policies/home_section_policy';
+import { BASE_SQL } from './customer_dao_reads';
+import type { DbExecutor, Row } from './db_executor';
+import { MyDatabase } from './my_database';
+
+/**
+ * The home query: every active customer with its pending plan, never-followed
+ * customers first and then the longest silent, so that each list keeps that
+ * order. The id only settles ties, which keeps the lists stable between
+ * refreshes.
+ */
+export const HOME_SECTIONS_SQL = `SELECT * FROM (${BASE_SQL}) base ORDER BY base.lastFollowAt ASC, base.id ASC`;
+
+/** Local midnight of today and of tomorrow, on the calendar rather than by adding 24 hours. */
+export function homeDayBounds(now: number): { today0: number; tomorrow0: number } {
+  const date = new Date(now);
+  const today0 = new Date(date.getFullYear(), date.getMonth(), date.getDate()).getTime();
+  const tomorrow0 = new Date(date.getFullYear(), date.getMonth(), date.getDate() + 1).getTime();
+  return { today0, tomorrow0 };
+}
+
+/** The four bound parameters of the home query: today's start and end, the overdue limit and the future limit. */
+export function homeSectionsArgs(now: number): [number, number, number, number] {
+  const { today0, tomorrow0 } = homeDayBounds(now);
+  return [today0, tomorrow0, today0, tomorrow0];
+}
+
+/**
+ * The four home dashboard lists in one pass: one queued read of all active
+ * customers, then each row is put into at most one list. The clock and the
+ * thresholds are read once, so every row is judged at the same moment.
+ */
+export async function loadAllHomeSections(txn?: DbExecutor): Promise<HomeSections> {
+  const db = txn ?? MyDatabase.shared;
+  const now = Date.now();
+  const thresholds = HomeSectionPolicy.thresholdsAt(now);
+  const rows: Row[] = await db.rawQuery(HOME_SECTIONS_SQL, homeSectionsArgs(now));
+  const sections = new HomeSections();
+  for (const row of rows) {
+    const model = HomeModel.fromDb(row, now);
+    const module = HomeSectionPolicy.resolve(model, thresholds, now);
+    if (module !== null) sections.add(module, model);
+  }
+  return sections;
+}
