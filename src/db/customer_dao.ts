@@ -1,6 +1,7 @@
 import type { CustomerStatus } from '../core/enums/customer_status';
 import type { Customer } from '../data/models/customer';
 import * as demo from './customer_dao_demo';
+import { loadAllHomeSections } from './customer_dao_home';
 import * as reads from './customer_dao_reads';
 import * as search from './customer_dao_search';
 import * as writes from './customer_dao_writes';
@@ -23,6 +24,9 @@ export class CustomerDao {
 
   /** The home dashboard's base query (four positional parameters: today's start and end, overdue limit, future limit). */
   static readonly baseSql: string = reads.BASE_SQL;
+
+  /** The four home dashboard lists in one queued read. */
+  static readonly loadAllHomeSections = loadAllHomeSections;
 
   static activeCustomerCondition(alias = ''): string {
     return reads.activeCustomerCondition(alias);

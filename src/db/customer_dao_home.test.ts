@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { LocalCache } from '../common/local_cache';
 import { HOME_MODULES, HomeModule, type HomeSections } from '../data/models/home_model';
+import { CustomerDao } from './customer_dao';
 import { loadAllHomeSections, HOME_SECTIONS_SQL, homeSectionsArgs } from './customer_dao_home';
 import type { DbExecutor } from './db_executor';
 import { TableType } from './table_type';
@@ -80,7 +81,7 @@ function placement(sections: HomeSections): Record<string, HomeModule> {
 
 async function placementOf(db: DbExecutor, specs: CustomerSpec[]): Promise<Record<string, HomeModule>> {
   for (const spec of specs) await addCustomer(db, spec);
-  return placement(await loadAllHomeSections());
+  return placement(await CustomerDao.loadAllHomeSections());
 }
 
 describe('loadAllHomeSections', () => {
@@ -248,7 +249,7 @@ describe('loadAllHomeSections', () => {
   it('runs inside a caller’s transaction', async () => {
     const sections = await ctx.db.transaction(async (txn) => {
       await addCustomer(txn, { name: 'inside', status: 'new_lead' });
-      return loadAllHomeSections(txn);
+      return CustomerDao.loadAllHomeSections(txn);
     });
     expect(sections.suggestedFollow.map((r) => r.name)).toEqual(['inside']);
   });
