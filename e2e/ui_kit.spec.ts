@@ -111,6 +111,24 @@ test.describe('shared views', () => {
     await expect(field).toHaveValue('13890013');
   });
 
+  test('the in-app web page shows the address under a round back button that goes back', async ({ page, baseURL }) => {
+    await openHarness(page);
+    const address = `${baseURL}/assets/images/empty_data.svg`;
+    await page.goto(`${HARNESS}?view=webview&url=${encodeURIComponent(address)}`);
+    await expect(page.getByTestId('webview-frame')).toHaveAttribute('src', address);
+    const back = page.getByTestId('webview-back');
+    expect(await back.boundingBox()).toMatchObject({ x: 12, y: 12, width: 42, height: 42 });
+    await expect(back).toHaveCSS('background-color', 'rgba(0, 0, 0, 0.87)');
+    await back.click();
+    await expect(page.getByTestId('custom-app-bar')).toBeVisible();
+  });
+
+  test('the in-app web page refuses an address that is not a web page', async ({ page }) => {
+    await page.goto(`${HARNESS}?view=webview&url=${encodeURIComponent('javascript:alert(1)')}`);
+    await expect(page.getByTestId('webview-back')).toBeVisible();
+    await expect(page.getByTestId('webview-frame')).toHaveCount(0);
+  });
+
   test('the kit at phone size, for a person to look at', async ({ page }) => {
     await openHarness(page);
     // A disabled button takes no taps.

@@ -1,6 +1,6 @@
 // A page for the browser tests only: it mounts the shared views by the "view"
 // query parameter and exposes a few calls on window.harness for the tests.
-import { addOutline, peopleOutline } from 'ionicons/icons';
+import { peopleOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -115,9 +115,7 @@ const Kit = observer(function Kit() {
 
 const views: Record<string, () => ReactNode> = {
   kit: () => <Kit />,
-  webview: () => <WebviewPage url="about:blank" />,
-  empty: () => <CustomEmptyWidget title="暂无数据" buttonText="去添加" />,
-  icon: () => <CustomSectionHeader title="标题" subtitle="说明" icon={addOutline} />,
+  webview: () => <WebviewPage url={new URLSearchParams(location.search).get('url') ?? ''} />,
   ...pickerViews,
 };
 
