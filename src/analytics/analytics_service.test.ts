@@ -12,7 +12,7 @@ import { ErrorLogger } from '../util/error_logger';
 import { ActivationTracker } from './activation_tracker';
 import { contentLengthBucket, dayReturnEventName, scheduledGap } from './analytics_buckets';
 import { AnalyticsService } from './analytics_service';
-import { resetTabShellAnalyticsForTest, startTabShellAnalytics } from './analytics_startup';
+import { startTabShellAnalytics } from './analytics_startup';
 
 let sdk: FakeAnalyticsSdk;
 let files: MemoryFileStore;
@@ -40,7 +40,6 @@ beforeEach(async () => {
   setFiles(files);
   setDebugConsole(new MemoryDebugConsole());
   AnalyticsService.resetForTest();
-  resetTabShellAnalyticsForTest();
   await freshApp(true);
 });
 

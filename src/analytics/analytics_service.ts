@@ -2,6 +2,7 @@ import { currentChannel } from '../common/app_channel';
 import { LocalCache } from '../common/local_cache';
 import { LocalCacheKeys } from '../common/local_cache_keys';
 import { analyticsSdk } from '../platform/analytics_sdk/analytics_sdk';
+import { kAnalyticsAndroidAppKey, kAnalyticsIosAppKey } from '../config/analytics_config';
 import { ErrorLogger } from '../util/error_logger';
 import { contentLengthBucket, dayReturnEventName, scheduledGap } from './analytics_buckets';
 import { AnalyticsPageInfo, kTabPages, kTabbarRoute, resolveRoutePage, routePath } from './analytics_page_info';
@@ -61,6 +62,23 @@ export class AnalyticsService {
   /** The shell sets this once it has initialised the analytics service; it is never cleared. */
   static markSdkReady(): void {
     state.sdkReady = true;
+  }
+
+  /** Whether the user agreed to the privacy policy ("agreePrivacy"). */
+  static get isPrivacyAgreed(): boolean {
+    return privacyAgreed();
+  }
+
+  /**
+   * Brings the analytics service up after consent: manual page collection first
+   * (the service requires it before initialisation), then the app keys and the
+   * channel, the ready flag and the sign-in with the install identifier.
+   */
+  static startSdk(installId: string): void {
+    AnalyticsService.enableManualPageTracking();
+    guarded(() => analyticsSdk().init(kAnalyticsAndroidAppKey, kAnalyticsIosAppKey, currentChannel().name));
+    AnalyticsService.markSdkReady();
+    guarded(() => analyticsSdk().signIn(installId));
   }
 
   /** The page the user is on, as analytics sees it. */
