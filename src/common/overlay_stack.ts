@@ -6,7 +6,7 @@ import type { ReactNode } from 'react';
  * the page navigator and its route observer never see them. One host view
  * (`ToastHost`) draws the entries, bottom to top.
  */
-export interface OverlaySpec {
+export interface OverlayOptions {
   /** What the overlay is, e.g. "showloading" for the loading overlay. */
   readonly name: string;
   /** Draws the overlay; it receives its own handle so that it can close itself. */
@@ -25,7 +25,7 @@ export interface OverlayHandle {
   readonly isOpen: boolean;
 }
 
-export interface OverlayEntry extends OverlaySpec {
+export interface OverlayEntry extends OverlayOptions {
   readonly id: number;
   readonly handle: OverlayHandle;
 }
@@ -51,18 +51,18 @@ export class OverlayStack {
     return this.entries.length === 0;
   }
 
-  push(spec: OverlaySpec): OverlayHandle {
+  push(options: OverlayOptions): OverlayHandle {
     const id = this.nextId++;
     const stack = this;
     const handle: OverlayHandle = {
       id,
-      name: spec.name,
+      name: options.name,
       close: () => stack.close(id),
       get isOpen() {
         return stack.entries.some((e) => e.id === id);
       },
     };
-    this.entries.push({ ...spec, id, handle });
+    this.entries.push({ ...options, id, handle });
     return handle;
   }
 

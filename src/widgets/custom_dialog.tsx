@@ -42,7 +42,7 @@ export interface CustomDialogWidgetOptions {
 
 export const kDialogOverlayName = 'dialog';
 
-interface ButtonSpec {
+interface ButtonConfig {
   title: string;
   color: string;
   onTap: () => void;
@@ -57,16 +57,16 @@ function tapHandler(handle: () => OverlayHandle, action: (() => void) | null | u
   };
 }
 
-function ButtonRow({ left, right }: { left: ButtonSpec | null; right: ButtonSpec }) {
-  const button = (spec: ButtonSpec, testId: string) => (
+function ButtonRow({ left, right }: { left: ButtonConfig | null; right: ButtonConfig }) {
+  const button = (config: ButtonConfig, testId: string) => (
     <button
       type="button"
       className="tv-reset-button tv-pressable"
       data-testid={testId}
-      style={{ flex: 1, height: '100%', fontSize: AppTextStyle.fontSizeBig, color: spec.color }}
-      onClick={spec.onTap}
+      style={{ flex: 1, height: '100%', fontSize: AppTextStyle.fontSizeBig, color: config.color }}
+      onClick={config.onTap}
     >
-      {spec.title}
+      {config.title}
     </button>
   );
   return (
