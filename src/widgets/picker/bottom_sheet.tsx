@@ -1,0 +1,91 @@
+import { IonModal } from '@ionic/react';
+import { useRef, type ReactNode } from 'react';
+import { overlayStack } from '../../common/overlay_stack';
+import './bottom_sheet.css';
+
+/** The overlay name of every bottom sheet; its barrier is left to the sheet's own backdrop. */
+export const kBottomSheetOverlayName = 'bottom_sheet';
+
+/** What a sheet's content may do: close the sheet, and wait until it has closed. */
+export interface SheetControls {
+  /** Closes the sheet with its slide-down; resolves once it is gone. */
+  close(): Promise<void>;
+}
+
+export interface BottomSheetOptions {
+  /** Extra class on the modal, for the content's own styles and for tests. */
+  className?: string;
+  /** Called once when the sheet has gone, however it was closed. */
+  onClosed?: () => void;
+}
+
+/**
+ * Opens a modal bottom sheet as tall as its content, with a transparent background so
+ * that the content's own rounded top corners show. It sits on the overlay stack like
+ * every dialog, so the system back button closes it; a tap outside or dragging it
+ * down closes it too, and the content closes it through `close`.
+ */
+export function presentBottomSheet(render: (controls: SheetControls) => ReactNode, options: BottomSheetOptions = {}): SheetControls {
+  let modalEl: HTMLIonModalElement | null = null;
+  let resolveClosed: () => void = () => {};
+  const whenClosed = new Promise<void>((resolve) => (resolveClosed = resolve));
+
+  const handle = overlayStack.push({
+    name: kBottomSheetOverlayName,
+    barrierDismissible: true,
+    render: () => (
+      <Sheet
+        render={render}
+        controls={controls}
+        className={options.className}
+        // Removed on the next task: Ionic's own clean-up of the dismissed modal must
+        // finish before React takes the modal out of the page.
+        onDidDismiss={() => setTimeout(() => handle.close(), 0)}
+        bindModal={(el) => (modalEl = el)}
+      />
+    ),
+    onClosed: () => {
+      options.onClosed?.();
+      resolveClosed();
+    },
+  });
+
+  const controls: SheetControls = {
+    async close() {
+      // Dismissing the modal plays its slide-down; its end removes the overlay entry.
+      if (handle.isOpen && modalEl) {
+        const dismissed = await modalEl.dismiss().catch(() => false);
+        if (!dismissed) handle.close();
+      } else {
+        handle.close();
+      }
+      await whenClosed;
+    },
+  };
+  return controls;
+}
+
+function Sheet(props: {
+  render: (controls: SheetControls) => ReactNode;
+  controls: SheetControls;
+  className?: string;
+  onDidDismiss: () => void;
+  bindModal: (el: HTMLIonModalElement | null) => void;
+}) {
+  // The content is made once; its own state lives inside it until the sheet goes.
+  const content = useRef<ReactNode>(null);
+  if (content.current === null) content.current = props.render(props.controls);
+  return (
+    <IonModal
+      ref={props.bindModal}
+      isOpen
+      className={`tv-bottom-sheet ${props.className ?? ''}`}
+      breakpoints={[0, 1]}
+      initialBreakpoint={1}
+      handle={false}
+      onDidDismiss={props.onDidDismiss}
+    >
+      <div className="tv-bottom-sheet-content">{content.current}</div>
+    </IonModal>
+  );
+}
