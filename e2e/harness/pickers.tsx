@@ -48,7 +48,7 @@ function DatePickers() {
   return (
     <Screen>
       <CustomButton title="选择跟进时间" testId="open-date-time" onPressed={async () => show(await showDatePicker(kMax, null, { minDateTime: kMin, minuteInterval: 5, initDateTime: new Date(2024, 4, 10, 8, 0) }))} />
-      <CustomButton title="选择日期" testId="open-date-wheel" onPressed={async () => show(await showDatePicker(kMax, null, { minDateTime: kMin, mode: DatePickerMode.date }))} />
+      <CustomButton title="选择日期" testId="open-date-wheel" onPressed={async () => show(await showDatePicker(kMax, null, { minDateTime: kMin, mode: DatePickerMode.date, initDateTime: new Date(2024, 4, 11, 15, 0) }))} />
       <CustomButton title="选择时刻" testId="open-time" onPressed={async () => show(await showDatePicker(kMax, null, { minDateTime: kMin, mode: DatePickerMode.time, minuteInterval: 15 }))} />
       <CustomButton
         title="选择使用时间"
