@@ -163,6 +163,14 @@ test.describe('option chips', () => {
     await expect(page.getByTestId('floor-result')).toHaveText('高层');
   });
 
+  test('a group given a mixed selection shows the no-preference choice alone and reports it once on screen', async ({ page }) => {
+    await openView(page, 'picker-chips');
+    const group = page.getByTestId('normalised-group');
+    await expect(page.getByTestId('normalised-result')).toHaveText('不限');
+    await expect(group.locator('[aria-checked="true"]')).toHaveCount(1);
+    await expect(chip(group, '不限')).toHaveAttribute('aria-checked', 'true');
+  });
+
   test('the free-text field follows the other-choice, clearing only when it moves between options', async ({ page }) => {
     await openView(page, 'picker-chips');
     const group = page.getByTestId('source-group');

@@ -65,6 +65,7 @@ function Chips() {
   const [source, setSource] = useState<BaseOption[]>([]);
   const [extra, setExtra] = useState('');
   const [payment, setPayment] = useState<BaseOption | null>(PaymentType.full);
+  const [normalised, setNormalised] = useState('（未报告）');
   return (
     <Screen>
       <div data-testid="floor-group">
@@ -78,6 +79,17 @@ function Chips() {
         />
       </div>
       <div data-testid="floor-result">{labels(floors)}</div>
+      <div data-testid="normalised-group">
+        <CustomCheckboxOptionGroup
+          title=""
+          options={FloorPreference.values}
+          selected={[FloorPreference.low, null, FloorPreference.noPreference]}
+          isSingleSelect={false}
+          isMutuallyExclusive={(o) => o instanceof FloorPreference && o.isNoPreference}
+          onChanged={(selection) => setNormalised(labels(selection))}
+        />
+      </div>
+      <div data-testid="normalised-result">{normalised}</div>
       <div data-testid="source-group">
         <CustomCheckboxOptionGroup
           title="获客来源"
