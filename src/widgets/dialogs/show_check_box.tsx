@@ -1,7 +1,15 @@
 import type { BaseOption } from '../../core/enums/base_option';
 import { CustomOptionsTab } from '../../core/enums/custom_options_tab';
 import { CustomCheckboxOptionGroup } from '../custom_checkbox_option_group';
-import { extraInputCandidates, holds, presentEntries, type ExclusiveTest, type ExtraInputHints, type MaybeSelection } from '../custom_checkbox_selection';
+import {
+  extraInputCandidates,
+  holds,
+  presentEntries,
+  type ExclusiveTest,
+  type ExtraInputConfig,
+  type ExtraInputHints,
+  type MaybeSelection,
+} from '../custom_checkbox_selection';
 import { CustomDialog } from '../custom_dialog';
 import { buildCustomOptionsEntry } from './custom_options_entry';
 import { resolveNullWhenClosed } from './dialog_result';
@@ -23,6 +31,17 @@ export interface CheckBoxResult {
   selected: BaseOption[];
   /** The free text; "" when none, or when no option that takes free text is selected. */
   extra: string;
+}
+
+/**
+ * What "确认" hands on: the selection, and the free text unless the dialog has options
+ * that take free text and none of them is selected (the text then belonged to a choice
+ * the user has left). A dialog without such options hands its text back unchanged.
+ */
+export function checkBoxAnswer(selected: readonly BaseOption[], extra: string, config: ExtraInputConfig): CheckBoxResult {
+  const candidates = extraInputCandidates(config);
+  const keepsText = candidates.length === 0 || candidates.some((c) => holds(selected, c));
+  return { selected: [...selected], extra: keepsText ? extra : '' };
 }
 
 /**
@@ -80,10 +99,7 @@ export function showCheckBox(
         onExtraInput={(text) => (extra = text)}
       />,
       () => {
-        // A text typed for an other-choice that is no longer selected is dropped.
-        const candidates = extraInputCandidates({ extraInputType, extraInputHints });
-        if (candidates.length > 0 && !candidates.some((c) => holds(current, c))) extra = '';
-        const result = { selected: [...current], extra };
+        const result = checkBoxAnswer(current, extra, { extraInputType, extraInputHints });
         onConfirm?.(result.selected, result.extra);
         resolve(result);
       },
