@@ -254,6 +254,22 @@ describe.each(driverCases)('MyDatabase on $name', (driverCase) => {
     });
   });
 
+  it('returns integers, reals, texts, blobs and nulls as they were stored, by query and by cursor', async () => {
+    const db = await openOn(driverCase.newDriver());
+    const sql = "SELECT 1700000000123 AS i, -7 AS neg, 1.5 AS r, '文本' AS t, x'00ff10' AS b, NULL AS n";
+    for (const row of [(await db.rawQuery(sql))[0], (await db.rawQueryCursor(sql, (r) => r))[0]]) {
+      expect({ ...row, b: Array.from(row.b as Uint8Array) }).toEqual({
+        i: 1700000000123,
+        neg: -7,
+        r: 1.5,
+        t: '文本',
+        b: [0, 255, 16],
+        n: null,
+      });
+    }
+    await db.close();
+  });
+
   describe('cursor reads', () => {
     it('maps every row in order across several pages', async () => {
       const db = await openOn(driverCase.newDriver());

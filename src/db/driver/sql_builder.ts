@@ -37,19 +37,35 @@ export function isEmptyRow(values: Row | null | undefined): boolean {
   return !values || presentEntries(values).length === 0;
 }
 
+/**
+ * The INSERT texts already built, by policy, table and column list. A batch of
+ * thousands of rows with the same columns builds its text once.
+ */
+const insertTexts = new Map<string, string>();
+const INSERT_TEXT_CACHE_SIZE = 500;
+
 /** INSERT OR <policy> with the columns in the map's order and the values as bound arguments. */
 export function buildInsert(table: string, values: Row, conflict?: ConflictAlgorithm): BuiltStatement {
-  const entries = presentEntries(values);
-  const verb = conflict ? `INSERT OR ${conflictKeywords[conflict]}` : 'INSERT';
-  if (entries.length === 0) {
-    return { sql: `${verb} INTO ${quoteIdentifier(table)} DEFAULT VALUES`, args: [] };
+  const columns: string[] = [];
+  const args: SqlValue[] = [];
+  for (const key of Object.keys(values)) {
+    const value = (values as Record<string, unknown>)[key];
+    if (value === undefined) continue;
+    columns.push(key);
+    args.push(normalizeValue(value));
   }
-  const columns = entries.map(([key]) => quoteIdentifier(key)).join(', ');
-  const marks = entries.map(() => '?').join(', ');
-  return {
-    sql: `${verb} INTO ${quoteIdentifier(table)} (${columns}) VALUES (${marks})`,
-    args: entries.map(([, value]) => value),
-  };
+  const signature = `${conflict ?? ''}\u0001${table}\u0001${columns.join('\u0001')}`;
+  let sql = insertTexts.get(signature);
+  if (sql === undefined) {
+    const verb = conflict ? `INSERT OR ${conflictKeywords[conflict]}` : 'INSERT';
+    sql =
+      columns.length === 0
+        ? `${verb} INTO ${quoteIdentifier(table)} DEFAULT VALUES`
+        : `${verb} INTO ${quoteIdentifier(table)} (${columns.map(quoteIdentifier).join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
+    if (insertTexts.size >= INSERT_TEXT_CACHE_SIZE) insertTexts.clear();
+    insertTexts.set(signature, sql);
+  }
+  return { sql, args };
 }
 
 export function buildUpdate(table: string, values: Row, where?: string | null, whereArgs?: readonly unknown[]): BuiltStatement {

@@ -46,7 +46,7 @@ export class WasmEngine {
       let values: SqlValue[] = [];
       let count = 0;
       while (statement.step()) {
-        for (let c = 0; c < width; c++) values.push(readValue(statement, c));
+        this.readRow(statement, width, values);
         if (++count >= pageSize) {
           emit({ columns, values });
           values = [];
@@ -129,9 +129,36 @@ export class WasmEngine {
     const columns = width > 0 ? statement.getColumnNames() : [];
     const values: SqlValue[] = [];
     while (statement.step()) {
-      for (let c = 0; c < width; c++) values.push(readValue(statement, c));
+      this.readRow(statement, width, values);
     }
     return { columns, values };
+  }
+
+  /**
+   * Appends the current row's values. Reading through the C API directly
+   * (integers as doubles, exact up to 2^53 like every JavaScript number)
+   * keeps a 10,000-row read from spending most of its time in per-value
+   * checks and BigInt conversions.
+   */
+  private readRow(statement: PreparedStatement, width: number, values: SqlValue[]): void {
+    const { capi } = this.sqlite3;
+    const pointer = statement.pointer!;
+    for (let c = 0; c < width; c++) {
+      switch (capi.sqlite3_column_type(pointer, c)) {
+        case capi.SQLITE_INTEGER:
+        case capi.SQLITE_FLOAT:
+          values.push(capi.sqlite3_column_double(pointer, c));
+          break;
+        case capi.SQLITE_TEXT:
+          values.push(capi.sqlite3_column_text(pointer, c));
+          break;
+        case capi.SQLITE_NULL:
+          values.push(null);
+          break;
+        default:
+          values.push(statement.get(c) as SqlValue);
+      }
+    }
   }
 
   private withStatement<T>(sql: string, args: SqlValue[], use: (statement: PreparedStatement) => T): T {
@@ -185,7 +212,3 @@ export class WasmEngine {
   }
 }
 
-function readValue(statement: PreparedStatement, column: number): SqlValue {
-  const value = statement.get(column) as unknown;
-  return typeof value === 'bigint' ? Number(value) : (value as SqlValue);
-}

@@ -1,0 +1,73 @@
+import type { Row } from '../src/db/db_executor';
+
+/** Rows per run and runs per measurement (the first run of each kind warms up and is not counted). */
+export const ROW_COUNT = 10_000;
+export const RUNS = 7;
+
+/** A realistic customer row, as the customer data-access code writes it. */
+export function benchRows(count = ROW_COUNT): Row[] {
+  const rows: Row[] = new Array(count);
+  const base = 1_700_000_000_000;
+  for (let i = 0; i < count; i++) {
+    rows[i] = {
+      name: `客户${i}`,
+      phone: `138${String(i).padStart(8, '0')}`,
+      customer_demand: i % 3 === 0 ? 'rent' : 'buy',
+      house_type: 'residence,apartment',
+      house_layout: 'three_room',
+      area_min: 80 + (i % 60),
+      budget_max: 3_000_000 + i * 100,
+      region: '浦东新区 张江',
+      extra_require: i % 5 === 0 ? '近地铁，南北通透' : null,
+      source: 'wechat',
+      status: 'new_lead',
+      category_level: 'b',
+      created_at: base + i * 1000,
+      updated_at: base + i * 1000,
+    };
+  }
+  return rows;
+}
+
+/** The kind of mapping a list read does: a row map into a small model object. */
+export function mapCustomer(row: Row): { id: number; name: string; demand: string; budget: number | null; createdAt: number } {
+  return {
+    id: row.id as number,
+    name: row.name as string,
+    demand: row.customer_demand as string,
+    budget: (row.budget_max as number | null) ?? null,
+    createdAt: row.created_at as number,
+  };
+}
+
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+export interface Timings {
+  insert: number[];
+  read: number[];
+}
+
+export interface Comparison {
+  label: string;
+  subject: Timings;
+  baselines: { label: string; timings: Timings }[];
+}
+
+/** Prints the medians of each measurement and the ratios of the subject to each baseline. */
+export function printComparison({ label, subject, baselines }: Comparison): void {
+  const fmt = (ms: number) => `${ms.toFixed(1).padStart(8)} ms`;
+  console.log(`\n${label} (${ROW_COUNT} rows, median of ${RUNS - 1} runs)`);
+  console.log(`  MyDatabase         insert ${fmt(median(subject.insert))}   cursor read ${fmt(median(subject.read))}`);
+  for (const baseline of baselines) {
+    const insertRatio = median(subject.insert) / median(baseline.timings.insert);
+    const readRatio = median(subject.read) / median(baseline.timings.read);
+    console.log(
+      `  ${baseline.label.padEnd(18)} insert ${fmt(median(baseline.timings.insert))}   cursor read ${fmt(median(baseline.timings.read))}` +
+        `   ratio insert ${insertRatio.toFixed(2)}×, read ${readRatio.toFixed(2)}×`,
+    );
+  }
+}
