@@ -139,4 +139,20 @@ test.describe('shared views', () => {
     await page.getByTestId('btn-confirm').click();
     await page.screenshot({ path: test.info().outputPath('ui-kit-confirm.png') });
   });
+
+  test('every built-in theme draws the sample screen, for a person to look at', async ({ page }) => {
+    await openHarness(page);
+    const names = await page.locator('[data-theme]').evaluateAll((els) => els.map((el) => el.getAttribute('data-theme')!));
+    expect(names).toHaveLength(8);
+    const button = page.getByTestId('btn-confirm');
+    const seen = new Set<string>();
+    for (const [index, name] of names.entries()) {
+      await page.locator(`[data-theme="${name}"]`).click();
+      await page.waitForTimeout(50);
+      seen.add(await button.evaluate((el) => getComputedStyle(el).backgroundColor));
+      await page.screenshot({ path: test.info().outputPath(`theme-${index + 1}.png`), fullPage: true });
+    }
+    // Each theme brings a brand colour of its own.
+    expect(seen.size).toBe(8);
+  });
 });
