@@ -136,6 +136,16 @@ describe('trend series', () => {
     expect(data.customerTrend.month).toHaveLength(5);
   });
 
+  it('lets an old follow-up without viewing or deal open the customer series where it starts', async () => {
+    const c = await addCustomer({ createdAt: at(2025, 5, 20) });
+    await addRecord(c, at(2025, 1, 8, 9)); // imported history, before the customer was entered
+    const data = await AnalysisDao.getPageData();
+    expect(data.customerTrend.week[0]).toMatchObject({ periodStart: at(2025, 1, 6), newCustomers: 0, viewedCustomers: 0 });
+    expect(data.customerTrend.week).toHaveLength(data.followTrend.week.length);
+    expect(data.customerTrend.month[0]!.label).toBe('25年01月');
+    expect(data.customerTrend.month.map((item) => item.newCustomers)).toEqual([0, 0, 0, 0, 1, 0]);
+  });
+
   it('leaves out customers in the recycle bin and, for a demand, the other demand', async () => {
     const deleted = await addCustomer({ createdAt: at(2025, 6, 2, 9), deletedAt: at(2025, 6, 2, 10) });
     await addRecord(deleted, at(2025, 6, 2, 9), { listings: 1, closed: true });

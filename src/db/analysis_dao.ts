@@ -70,13 +70,13 @@ function earliestKey(buckets: Map<number, unknown>): number | null {
 }
 
 /**
- * The period start of a time, remembering the last period found: rows read in
- * time order mostly fall in the period of the row before, which saves building
- * a Date for each of hundreds of thousands of rows.
+ * The period start of a time. The periods met so far are kept sorted and
+ * searched by halving, so the hundreds of thousands of rows of a large
+ * database build a Date only for each new week or month, not for each row.
  */
 class PeriodKeyer {
-  private start = 0;
-  private end = -1;
+  private readonly starts: number[] = [];
+  private readonly ends: number[] = [];
 
   constructor(
     private readonly startOf: (time: number) => Date,
@@ -84,11 +84,19 @@ class PeriodKeyer {
   ) {}
 
   keyOf(time: number): number {
-    if (time >= this.start && time < this.end) return this.start;
+    let low = 0;
+    let high = this.starts.length;
+    // The first period whose end lies after the time.
+    while (low < high) {
+      const mid = (low + high) >>> 1;
+      if (this.ends[mid]! <= time) low = mid + 1;
+      else high = mid;
+    }
+    if (low < this.starts.length && this.starts[low]! <= time) return this.starts[low]!;
     const start = this.startOf(time);
-    this.start = start.getTime();
-    this.end = this.next(start).getTime();
-    return this.start;
+    this.starts.splice(low, 0, start.getTime());
+    this.ends.splice(low, 0, this.next(start).getTime());
+    return start.getTime();
   }
 
   static weeks(): PeriodKeyer {
@@ -179,15 +187,23 @@ export class AnalysisDao {
     const now = Date.now();
     const filter = customerFilter(demand);
     const customers = await db.rawQuery(
-      `SELECT c.id, c.created_at FROM customers c WHERE ${filter.where} ORDER BY c.created_at`,
+      `SELECT c.id, c.created_at FROM customers c WHERE ${filter.where}`,
       filter.args,
     );
+    // Only viewings and deals add to a bucket; every other record merely opens
+    // one, which changes the series only where it starts. So the other records
+    // are not read one by one: the earliest follow time stands in for them.
     const records = await db.rawQuery(
-      `SELECT fr.customer_id, fr.result_type, fr.follow_at,
-              EXISTS (SELECT 1 FROM follow_record_listings l WHERE l.follow_id = fr.id) AS has_listing
+      `SELECT fr.customer_id, fr.follow_at, fr.result_type = ? AS closed,
+              fr.id IN (SELECT follow_id FROM follow_record_listings) AS has_listing
          FROM follow_records fr JOIN customers c ON c.id = fr.customer_id
         WHERE ${filter.where}
-        ORDER BY fr.follow_at`,
+          AND (fr.result_type = ? OR fr.id IN (SELECT follow_id FROM follow_record_listings))`,
+      [CLOSED, ...filter.args, CLOSED],
+    );
+    const earliest = await db.rawQuery(
+      `SELECT MIN(fr.follow_at) AS first_follow FROM follow_records fr JOIN customers c ON c.id = fr.customer_id
+        WHERE ${filter.where}`,
       filter.args,
     );
 
@@ -209,10 +225,15 @@ export class AnalysisDao {
         week.viewed.add(customerId);
         month.viewed.add(customerId);
       }
-      if (row['result_type'] === CLOSED) {
+      if (Number(row['closed']) === 1) {
         week.dealt.add(customerId);
         month.dealt.add(customerId);
       }
+    }
+    const firstFollow = earliest[0]?.['first_follow'];
+    if (typeof firstFollow === 'number') {
+      customerBucket(weeks, weekKeys.keyOf(firstFollow));
+      customerBucket(months, monthKeys.keyOf(firstFollow));
     }
     return {
       week: customerSeries(weekStarts(now, earliestKey(weeks)), 'weekStart', weeks),
@@ -227,7 +248,7 @@ export class AnalysisDao {
     const filter = customerFilter(demand);
     const records = await db.rawQuery(
       `SELECT fr.follow_at FROM follow_records fr JOIN customers c ON c.id = fr.customer_id
-        WHERE ${filter.where} ORDER BY fr.follow_at`,
+        WHERE ${filter.where}`,
       filter.args,
     );
     const weeks = new Map<number, number>();
