@@ -48,11 +48,14 @@ export class MyDatabase implements DbExecutor {
 
   /**
    * Makes the given instance the shared one, so code that falls back to
-   * `MyDatabase.shared` uses it; null puts the app's own instance back at the
-   * next use. For tests only.
+   * `MyDatabase.shared` uses it; null makes the next use build the app's own
+   * instance again. Returns the instance it replaced (null when none had been
+   * made yet), so a test can put it back. For tests only.
    */
-  static setSharedForTesting(db: MyDatabase | null): void {
+  static setSharedForTesting(db: MyDatabase | null): MyDatabase | null {
+    const previous = MyDatabase._shared;
     MyDatabase._shared = db;
+    return previous;
   }
 
   private _db: SqliteDatabase | null = null;

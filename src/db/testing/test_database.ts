@@ -35,13 +35,14 @@ export async function openTestDatabase(): Promise<TestDatabase> {
   const file = join(folder.path, 'database.db');
   const db = databaseOnFile(file);
   await db.resetDatabase();
-  MyDatabase.setSharedForTesting(db);
+  const previous = MyDatabase.setSharedForTesting(db);
   return {
     db,
     file,
     async close() {
       await db.close();
-      MyDatabase.setSharedForTesting(null);
+      // Put back what was shared before, unless a later test database has taken over since.
+      if (MyDatabase.shared === db) MyDatabase.setSharedForTesting(previous);
       folder.remove();
     },
   };
