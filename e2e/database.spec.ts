@@ -1,19 +1,29 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
+
+/** Waits until the app has opened its database (the start-up sequence awaits it first). */
+async function databaseOpened(page: Page): Promise<void> {
+  await page.waitForFunction(() => window.__tolvaneDb?.dbAvailable === true);
+}
 
 test.describe('the database in the browser', () => {
-  test('creates database.db, keeps a written row across a reload', async ({ page }) => {
+  test('creates database.db with the whole schema and keeps a written row across a reload', async ({ page }) => {
     await page.goto('/');
-    await expect(page.getByTestId('db-status')).toHaveText('数据库已打开（17 张表）');
+    await databaseOpened(page);
+    const tables = await page.evaluate(() =>
+      window.__tolvaneDb!.rawQuery("SELECT count(*) AS n FROM sqlite_master WHERE type = 'table'"),
+    );
+    expect(tables).toEqual([{ n: 17 }]);
 
-    const id = await page.evaluate(async () => {
+    const written = await page.evaluate(async () => {
       const db = window.__tolvaneDb!;
       const result = await db.execute(
         'INSERT INTO options (category, code, label, created_at, updated_at) VALUES (?, ?, ?, ?, ?)',
         ['lead_source', 'e2e_probe', '浏览器测试', 1_700_000_000_000, 1_700_000_000_000],
       );
-      return result.lastInsertRowid;
+      return { id: result.lastInsertRowid, version: await db.backupDataVersion() };
     });
-    expect(id).toBeGreaterThan(0);
+    expect(written.id).toBeGreaterThan(0);
+    expect(written.version).toBeGreaterThan(0);
     // The file lives in the origin-private storage of the opfs-sahpool VFS.
     const poolExists = await page.evaluate(async () => {
       const root = await navigator.storage.getDirectory();
@@ -25,19 +35,22 @@ test.describe('the database in the browser', () => {
     expect(poolExists).toBe(true);
 
     await page.reload();
-    await expect(page.getByTestId('db-status')).toHaveText('数据库已打开（17 张表）');
+    await databaseOpened(page);
     const rows = await page.evaluate(() =>
-      window.__tolvaneDb!.rawQuery("SELECT label FROM options WHERE code = 'e2e_probe'"),
+      window.__tolvaneDb!.rawQuery("SELECT id, label FROM options WHERE code = 'e2e_probe'"),
     );
-    expect(rows).toEqual([{ label: '浏览器测试' }]);
-    const version = await page.evaluate(() => window.__tolvaneDb!.backupDataVersion());
-    expect(version).toBe(1);
+    expect(rows).toEqual([{ id: written.id, label: '浏览器测试' }]);
+    // The change counter lives in the file too.
+    expect(await page.evaluate(() => window.__tolvaneDb!.backupDataVersion())).toBeGreaterThanOrEqual(written.version);
     await page.screenshot({ path: test.info().outputPath('database-open.png') });
   });
 
-  test('tells a second tab that the app is open elsewhere', async ({ context, page }) => {
+  test('tells a second tab that the app is open elsewhere, and opens there once the first tab is gone', async ({
+    context,
+    page,
+  }) => {
     await page.goto('/');
-    await expect(page.getByTestId('db-status')).toBeVisible();
+    await databaseOpened(page);
 
     const second = await context.newPage();
     await second.goto('/');
@@ -45,12 +58,12 @@ test.describe('the database in the browser', () => {
     await second.screenshot({ path: test.info().outputPath('second-tab.png') });
 
     // The first tab keeps working.
-    const rows = await page.evaluate(() => window.__tolvaneDb!.rawQuery('SELECT count(*) AS n FROM customers'));
-    expect(rows).toEqual([{ n: 0 }]);
+    const rows = await page.evaluate(() => window.__tolvaneDb!.rawQuery('SELECT count(*) AS n FROM backup_change_state'));
+    expect(rows).toEqual([{ n: 1 }]);
 
-    // Once the first tab is gone, a refresh of the second one opens the database.
     await page.close();
     await second.reload();
-    await expect(second.getByTestId('db-status')).toHaveText('数据库已打开（17 张表）');
+    await databaseOpened(second);
+    await expect(second.getByRole('alert')).toHaveCount(0);
   });
 });
