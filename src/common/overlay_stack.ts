@@ -11,8 +11,11 @@ export interface OverlayOptions {
   readonly name: string;
   /** Draws the overlay; it receives its own handle so that it can close itself. */
   readonly render: (handle: OverlayHandle) => ReactNode;
-  /** A tap on the dimmed barrier (and the system back button) closes it. */
-  readonly barrierDismissible?: boolean;
+  /**
+   * A tap on the dimmed barrier (and the system back button) closes it. A function
+   * is asked at each tap, for overlays that may be closed only while idle.
+   */
+  readonly barrierDismissible?: boolean | (() => boolean);
   /** Called once when the overlay leaves the stack, however it was closed. */
   readonly onClosed?: () => void;
 }
@@ -96,7 +99,7 @@ export class OverlayStack {
   handleBack(): boolean {
     const top = this.top;
     if (!top) return false;
-    if (top.barrierDismissible) this.close(top.id);
+    if (isBarrierDismissible(top)) this.close(top.id);
     return true;
   }
 
@@ -110,6 +113,12 @@ export class OverlayStack {
     removed?.onClosed?.();
     return removed !== undefined;
   }
+}
+
+/** Whether a barrier tap or the back button may close the overlay right now. */
+export function isBarrierDismissible(options: OverlayOptions): boolean {
+  const value = options.barrierDismissible;
+  return typeof value === 'function' ? value() : value === true;
 }
 
 export const overlayStack = new OverlayStack();

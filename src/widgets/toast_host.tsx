@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { createPortal } from 'react-dom';
-import { overlayStack, type OverlayEntry } from '../common/overlay_stack';
+import { isBarrierDismissible, overlayStack, type OverlayEntry } from '../common/overlay_stack';
 import { kLoadingOverlayName, toastState } from '../common/toast';
 import { LoadingBox } from './loading_overlay';
 import './widgets.css';
@@ -17,7 +17,7 @@ function OverlayLayer({ entry, index }: { entry: OverlayEntry; index: number }) 
       style={{ zIndex: kOverlayBaseZ + index }}
       onClick={(event) => {
         // Only a tap on the barrier itself, not on the box it holds.
-        if (event.target === event.currentTarget && entry.barrierDismissible) entry.handle.close();
+        if (event.target === event.currentTarget && isBarrierDismissible(entry)) entry.handle.close();
       }}
     >
       {isLoading ? <LoadingBox /> : entry.render(entry.handle)}
