@@ -161,7 +161,7 @@ describe('group filter picker', () => {
     selection = toggleFilterEntry(none, selection);
     expect([...selection]).toEqual([4, 0]);
     expect(isFilterEntryTicked(all, selection)).toBe(false);
-    expect(isFilterEntryTicked(toggleFilterEntry(all, selection), new Set())).toBe(true);
+    expect(toggleFilterEntry(all, selection).size).toBe(0);
 
     selection = toggleFilterEntry(vip, toggleFilterEntry(none, selection));
     expect(selection.size).toBe(0);
