@@ -48,7 +48,8 @@ export default defineConfig({
   },
   webServer: {
     command:
-      `TOLVANE_HARNESS=1 npx vite build --outDir ${outDir} --emptyOutDir --logLevel warn && ` +
+      // VITE_ALLOW_TEST_OVERRIDES lets a test point the version check at its own local server.
+      `TOLVANE_HARNESS=1 VITE_ALLOW_TEST_OVERRIDES=1 npx vite build --outDir ${outDir} --emptyOutDir --logLevel warn && ` +
       `npx vite preview --outDir ${outDir} --port ${port} --strictPort --bypass-lock`,
     url: `http://localhost:${port}`,
     reuseExistingServer: false,

@@ -1,7 +1,12 @@
-import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { openFailureMessage } from './db/driver/open_error';
+import { installGuardedZone, reportUncaught, runStartupSequence, startupFailureMessage } from './app_startup';
+import { overlayStack } from './common/overlay_stack';
 import { MyDatabase } from './db/my_database';
+import { MyApp, MyAppState } from './my_app';
+import { setBrowserExitHandler } from './platform/app_exit/app_exit';
+import { appNavigator } from './router/app_navigator';
+import { handleSystemBack } from './router/system_back';
+import { ExitedScreen, SplashScreen, StartupFailureScreen } from './startup_screens';
 
 declare global {
   interface Window {
@@ -10,44 +15,33 @@ declare global {
      * write a row and read it back after a reload. Nothing in the app uses it.
      */
     __tolvaneDb?: MyDatabase;
+    /** Test and diagnostic hook: the page navigator and the system back action. */
+    __tolvaneShell?: { navigator: typeof appNavigator; systemBack: () => Promise<void> };
   }
 }
 
-type StartState = { kind: 'opening' } | { kind: 'open'; tableCount: number } | { kind: 'failed'; message: string };
-
-/** Opens the database once; a failure becomes the message that the start screen shows. */
-async function startDatabase(): Promise<StartState> {
-  try {
-    await MyDatabase.shared.resetDatabase();
-    const rows = await MyDatabase.shared.rawQuery("SELECT count(*) AS n FROM sqlite_master WHERE type = 'table'");
-    return { kind: 'open', tableCount: Number(rows[0]?.n ?? 0) };
-  } catch (error) {
-    console.error('数据库打开失败', error);
-    return { kind: 'failed', message: openFailureMessage(error) };
-  }
-}
-
+installGuardedZone();
 window.__tolvaneDb = MyDatabase.shared;
-const started = startDatabase();
+window.__tolvaneShell = { navigator: appNavigator, systemBack: handleSystemBack };
 
-function App() {
-  const [state, setState] = useState<StartState>({ kind: 'opening' });
-  useEffect(() => {
-    void started.then(setState);
-  }, []);
+const root = createRoot(document.getElementById('root')!);
+root.render(<SplashScreen />);
 
-  return (
-    <main style={{ padding: 24, fontFamily: 'sans-serif', lineHeight: 1.6 }}>
-      <h1 style={{ fontSize: 20 }}>Tolvane</h1>
-      {state.kind === 'opening' && <p>正在打开数据库…</p>}
-      {state.kind === 'open' && <p data-testid="db-status">数据库已打开（{state.tableCount} 张表）</p>}
-      {state.kind === 'failed' && (
-        <p role="alert" data-testid="db-error" style={{ color: '#A64F4F' }}>
-          {state.message}
-        </p>
-      )}
-    </main>
-  );
-}
+setBrowserExitHandler(() => {
+  overlayStack.clear();
+  root.render(<ExitedScreen />);
+});
 
-createRoot(document.getElementById('root')!).render(<App />);
+// Started without waiting; a failing step stops the sequence, goes to the
+// guarded zone's handler and leaves its reason on screen.
+void (async () => {
+  try {
+    const info = await runStartupSequence();
+    const state = new MyAppState(info);
+    state.build();
+    root.render(<MyApp state={state} />);
+  } catch (error) {
+    reportUncaught(error);
+    root.render(<StartupFailureScreen message={startupFailureMessage(error)} />);
+  }
+})();

@@ -1,6 +1,7 @@
 import { createContext, useContext, useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { appNavigator, type AppNavigator } from './app_navigator';
 import type { PageRoute, PopGuard } from './page_route';
+import { CanPopContext } from '../widgets/navigation_bridge';
 import './navigator_view.css';
 
 const RouteContext = createContext<PageRoute | null>(null);
@@ -33,7 +34,9 @@ function RouteLayer({ route, state, index }: { route: PageRoute; state: 'top' | 
       aria-hidden={state !== 'top'}
       inert={state !== 'top'}
     >
-      <RouteContext.Provider value={route}>{route.node}</RouteContext.Provider>
+      <RouteContext.Provider value={route}>
+        <CanPopContext.Provider value={index > 0}>{route.node}</CanPopContext.Provider>
+      </RouteContext.Provider>
     </div>
   );
 }

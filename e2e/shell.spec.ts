@@ -1,0 +1,113 @@
+import { expect, test } from '@playwright/test';
+import { agree, openConsentScreen, storedSetting, topRoute, kStartupTimeout } from './support/shell';
+
+test.describe('the consent screen and the tab shell', () => {
+  test('a new user agrees on the consent screen, lands on the tabs, and a reload goes straight to them', async ({ page }) => {
+    await openConsentScreen(page);
+    const screen = page.getByTestId('launch-screen');
+    await expect(screen).toContainText('客户跟进、计划提醒、成交复盘，一处完成。');
+    await expect(screen).toContainText('客户信息只保存在你手机上，不会上传服务器');
+    await expect(screen).toContainText('点击“同意并继续”后进入应用');
+    await page.screenshot({ path: test.info().outputPath('consent-screen.png') });
+
+    // Reading a policy opens it above the consent screen and stores nothing.
+    await page.getByRole('link', { name: '《隐私政策》' }).click();
+    await expect(topRoute(page)).toHaveAttribute('data-route', '/privacy_policy_page');
+    await page.getByTestId('webview-back').click();
+    await expect(topRoute(page)).toHaveAttribute('data-route', '/launch_page');
+    await page.getByRole('link', { name: '《用户协议》' }).click();
+    await expect(topRoute(page)).toHaveAttribute('data-route', '/terms_page');
+    await page.getByTestId('webview-back').click();
+    expect(await storedSetting(page, 'agreePrivacy')).toBeNull();
+
+    await agree(page);
+    expect(await storedSetting(page, 'agreePrivacy')).toBe(true);
+    expect(await storedSetting(page, 'agreedAgreementVersion')).toBe(1);
+    expect(await storedSetting(page, 'uuid')).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    const firstOpen = await storedSetting(page, 'firstOpenTime');
+    expect(await storedSetting(page, 'lastOpenTime')).toBe(firstOpen);
+    // The consent screen left the stack: the shell is the only page.
+    await expect(page.locator('.tv-route')).toHaveCount(1);
+    await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true');
+    await page.screenshot({ path: test.info().outputPath('tab-shell.png') });
+
+    await page.reload();
+    await expect(page.getByTestId('tabbar-page')).toBeVisible({ timeout: kStartupTimeout });
+    await expect(page.getByTestId('launch-screen')).toHaveCount(0);
+    expect(await storedSetting(page, 'firstOpenTime')).toBe(firstOpen);
+    expect(await storedSetting(page, 'uuid')).not.toBeNull();
+  });
+
+  test('"暂不使用" leaves the app without storing the consent, so the next start asks again', async ({ page }) => {
+    await openConsentScreen(page);
+    await page.getByRole('button', { name: '暂不使用' }).click();
+    await expect(page.getByTestId('exited-screen')).toContainText('已退出');
+    expect(await storedSetting(page, 'agreePrivacy')).toBeNull();
+    expect(await storedSetting(page, 'agreedAgreementVersion')).toBeNull();
+    expect(await storedSetting(page, 'uuid')).toBeNull();
+
+    await page.reload();
+    await expect(page.getByTestId('launch-screen')).toBeVisible({ timeout: kStartupTimeout });
+  });
+
+  test('a route name the table does not hold shows the consent screen', async ({ page }) => {
+    await openConsentScreen(page);
+    await agree(page);
+    await page.evaluate(() => void window.__tolvaneShell!.navigator.toNamed('/nowhere_page'));
+    await expect(topRoute(page).getByTestId('launch-screen')).toBeVisible();
+    // Agreeing there returns to the shell that was already open.
+    await topRoute(page).getByRole('button', { name: '同意并继续' }).click();
+    await expect(topRoute(page)).toHaveAttribute('data-route', '/tabbar_page');
+    await expect(page.locator('.tv-route')).toHaveCount(1);
+  });
+
+  test('a page that has not been built yet shows "即将推出" and goes back to the tabs', async ({ page }) => {
+    await openConsentScreen(page);
+    await agree(page);
+    await page.evaluate(() => void window.__tolvaneShell!.navigator.toNamed('/recycle_bin_page'));
+    await expect(topRoute(page).getByTestId('placeholder-page')).toContainText('回收站');
+    await expect(topRoute(page)).toContainText('即将推出');
+    await page.evaluate(() => window.__tolvaneShell!.systemBack());
+    await expect(topRoute(page)).toHaveAttribute('data-route', '/tabbar_page');
+  });
+
+  test('switching tabs keeps each tab alive with its scroll position', async ({ page }) => {
+    await openConsentScreen(page);
+    await agree(page);
+    const customers = page.getByTestId('tab-page-1');
+    await page.getByRole('tab', { name: '客户' }).click();
+    await expect(page.getByRole('tab', { name: '客户' })).toHaveAttribute('aria-selected', 'true');
+    await expect(customers).toBeVisible();
+    await expect(page.getByTestId('tab-page-0')).toBeHidden();
+
+    // Give the tab's scroll area enough content to scroll, then scroll it.
+    const scroll = customers.getByTestId('tab-scroll');
+    await scroll.evaluate((el) => {
+      const filler = document.createElement('div');
+      filler.style.flex = 'none';
+      filler.style.height = '3000px';
+      el.appendChild(filler);
+      el.scrollTop = 900;
+    });
+    await expect.poll(() => scroll.evaluate((el) => el.scrollTop)).toBe(900);
+
+    await page.getByRole('tab', { name: '我的' }).click();
+    await expect(page.getByTestId('tab-page-2')).toBeVisible();
+    await expect(customers).toBeHidden();
+    await page.getByRole('tab', { name: '首页' }).click();
+    await page.getByRole('tab', { name: '客户' }).click();
+    await expect(customers).toBeVisible();
+    expect(await scroll.evaluate((el) => el.scrollTop)).toBe(900);
+  });
+});
+
+test.describe('the consent screen on a short screen', () => {
+  for (const [height, layout, logo] of [[699, 'compact', 140], [700, 'regular', 164]] as const) {
+    test(`at a height of ${height} it uses the ${layout} layout`, async ({ page }) => {
+      await page.setViewportSize({ width: 375, height });
+      await openConsentScreen(page);
+      await expect(page.getByTestId('launch-screen')).toHaveAttribute('data-layout', layout);
+      expect((await page.getByTestId('launch-logo').boundingBox())?.width).toBeCloseTo(logo, 0);
+    });
+  }
+});

@@ -1,0 +1,111 @@
+import { IonApp } from '@ionic/react';
+import { useEffect, useState } from 'react';
+import { AnalyticsService } from './analytics/analytics_service';
+import { checkVersion } from './app_version_check';
+import { LocalCache } from './common/local_cache';
+import { LocalCacheKeys } from './common/local_cache_keys';
+import { recordScreenMetrics } from './common/text_style';
+import { FollowPlanStatus } from './core/enums/follow_plan_status';
+import { CustomerDao } from './db/customer_dao';
+import { FollowPlanDao } from './db/follow_plan_dao';
+import { NotificationManager } from './notification/notification_manager';
+import { ThemeManager } from './pages/theme/theme_manager';
+import { appLifecycle, type AppLifecycleState } from './platform/app_lifecycle/app_lifecycle';
+import type { PackageInfo } from './platform/package_info/package_info';
+import { afterNextFrame } from './router/after_next_frame';
+import { appNavigator } from './router/app_navigator';
+import { NavigatorView } from './router/navigator_view';
+import { PageRoutes } from './router/page_routes';
+import { installSystemBackHandler } from './router/system_back';
+import { setDialogPageOpener } from './widgets/dialogs/dialog_navigation';
+import { setNavigationBridge } from './widgets/navigation_bridge';
+import { ToastHost } from './widgets/toast_host';
+
+export const kTabbarRoute = '/tabbar_page';
+export const kLaunchRoute = '/launch_page';
+
+/**
+ * The application root's state: it wires the navigator and the services that
+ * open pages, opens the first route, follows the app's lifecycle and runs the
+ * one-time setup with the start-up version check.
+ */
+export class MyAppState {
+  private didSetUp = false;
+
+  constructor(readonly packageInfo: PackageInfo) {}
+
+  /** Builds the application: the route table, its observer and the first route, chosen by the consent flag. */
+  build(): void {
+    appNavigator.configure(PageRoutes.routes, PageRoutes.fallback, [PageRoutes.routeObserver]);
+    setNavigationBridge({ canPop: () => appNavigator.canPop(), back: () => void appNavigator.maybePop() });
+    setDialogPageOpener({ toNamed: (name, args) => appNavigator.toNamed(name, args) });
+    const reminders = NotificationManager.instance;
+    reminders.setTapRouteOpener((route, customerId) => appNavigator.toNamed(route, customerId));
+    reminders.setTapLookup({
+      loadPlan: async (planId) => {
+        const plan = (await FollowPlanDao.loadPlansByIds([planId])).get(planId);
+        return plan ? { customerId: plan.customerId, isPending: plan.status === FollowPlanStatus.pending } : null;
+      },
+      findActiveCustomer: async (customerId) => (await CustomerDao.searchCustomerById(customerId))?.id ?? null,
+    });
+    ThemeManager.applyCurrentTheme();
+    void appNavigator.toNamed(LocalCache.getBool(LocalCacheKeys.agreePrivacy) ? kTabbarRoute : kLaunchRoute);
+  }
+
+  /** Starts following the app's lifecycle; returns the stop. */
+  observeLifecycle(): () => void {
+    const source = appLifecycle();
+    AnalyticsService.handleAppLifecycleState(source.state);
+    const stopLifecycle = source.addListener((state) => this.didChangeAppLifecycleState(state));
+    const stopBack = installSystemBackHandler();
+    return () => {
+      stopLifecycle();
+      stopBack();
+    };
+  }
+
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
+    AnalyticsService.handleAppLifecycleState(state);
+    // Clean-ups that failed earlier are retried on every return, once the user has agreed.
+    if (state === 'resumed' && LocalCache.getBool(LocalCacheKeys.agreePrivacy)) {
+      void NotificationManager.instance.retryPendingCancellations();
+    }
+  }
+
+  /** The first time the root is on screen: screen metrics after the first frame, then the version check. */
+  didChangeDependencies(): void {
+    if (this.didSetUp) return;
+    this.didSetUp = true;
+    afterNextFrame(() => {
+      recordScreenMetrics();
+      // Dates and numbers are formatted with explicit "zh-CN" patterns throughout,
+      // and the document's language is zh-CN, so there is no global locale to set.
+    });
+    void checkVersion(this.packageInfo.version);
+  }
+}
+
+function useScreenAdaptation(): void {
+  const [, setVersion] = useState(0);
+  useEffect(() => {
+    const onResize = () => {
+      recordScreenMetrics();
+      setVersion((v) => v + 1);
+    };
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, []);
+}
+
+/** The application root: the page stack and the overlays above it. */
+export function MyApp({ state }: { state: MyAppState }) {
+  useScreenAdaptation();
+  useEffect(() => state.observeLifecycle(), [state]);
+  useEffect(() => state.didChangeDependencies(), [state]);
+  return (
+    <IonApp>
+      <NavigatorView />
+      <ToastHost />
+    </IonApp>
+  );
+}

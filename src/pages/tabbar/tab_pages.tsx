@@ -1,0 +1,30 @@
+import { home, homeOutline, people, peopleOutline, person, personOutline } from 'ionicons/icons';
+import type { ReactNode } from 'react';
+import { Get, type ControllerType } from '../../router/instance_registry';
+import { TabPlaceholder } from './tab_placeholder';
+
+/** One tab of the shell: its bar item and the builder of its page. */
+export interface ShellTab {
+  readonly label: string;
+  readonly icon: string;
+  readonly selectedIcon: string;
+  readonly iconSize: number;
+  /** Builds the page once, when the shell is built; a controller it creates stays registered for the process. */
+  build(): ReactNode;
+}
+
+/**
+ * A tab whose page has a controller: the controller is created and registered
+ * under its type when the shell is built, and the shell never deletes it.
+ */
+export function controlledTab<T extends object>(type: ControllerType<T>, create: () => T, view: (logic: T) => ReactNode): () => ReactNode {
+  return () => view(Get.put(type, create()));
+}
+
+// To plug in a tab page, replace its `build`, for example:
+//   build: controlledTab(CustomerListPageLogic, () => new CustomerListPageLogic(), (logic) => <CustomerListPage logic={logic} />),
+export const kShellTabs: readonly ShellTab[] = [
+  { label: '首页', icon: homeOutline, selectedIcon: home, iconSize: 26, build: () => <TabPlaceholder title="首页" /> },
+  { label: '客户', icon: peopleOutline, selectedIcon: people, iconSize: 28, build: () => <TabPlaceholder title="客户" /> },
+  { label: '我的', icon: personOutline, selectedIcon: person, iconSize: 26, build: () => <TabPlaceholder title="我的" /> },
+];

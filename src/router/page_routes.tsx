@@ -1,0 +1,108 @@
+import type { ReactNode } from 'react';
+import { kWebDocumentPaths, productWebUrl } from '../config/web_config';
+import { LaunchScreen } from '../launch_screen';
+import { buildTabbarPage } from '../pages/tabbar/tabbar_route';
+import { ThemeManager } from '../pages/theme/theme_manager';
+import { WebviewPage } from '../widgets/webview_page';
+import type { ControllerType } from './instance_registry';
+import type { RouteDefinition } from './page_route';
+import { PlaceholderPage } from './placeholder_page';
+import { PageRouteObserver } from './route_observer';
+
+/** A page without a controller of its own. */
+export function page(name: string, build: (args: unknown) => ReactNode): RouteDefinition {
+  return { name, build: ({ args }) => build(args) };
+}
+
+/**
+ * A page with a controller: the controller is created when the route is built,
+ * registered under its type, handed to the page and deleted (closed) when the
+ * page leaves the stack. Two live pages of one type each get their own.
+ */
+export function controlled<T extends object>(
+  name: string,
+  type: ControllerType<T>,
+  create: (args: unknown) => T,
+  view: (logic: T, args: unknown) => ReactNode,
+): RouteDefinition {
+  return {
+    name,
+    build: ({ args, route }) => view(route.register(type, create(args)), args),
+  };
+}
+
+/** A page that has not been built yet: its title over "即将推出". */
+export function comingSoon(name: string, title: string): RouteDefinition {
+  return page(name, () => <PlaceholderPage title={title} />);
+}
+
+const webPage = (path: string) => () => <WebviewPage url={productWebUrl(path)} />;
+
+// The table in its fixed order. Adding a page is one line: replace its
+// `comingSoon(...)` by `page(...)` or `controlled(...)`, for example
+//   controlled('/customer_edit_page', CustomerEditPageLogic, (args) => new CustomerEditPageLogic(args), (logic) => <CustomerEditPage logic={logic} />),
+// The share page reads `preselectedCustomerIds(args)` and the option editor
+// `customOptionsTabArg(args)` (route_args.ts) here, before building.
+function buildRoutes(): RouteDefinition[] {
+  return [
+    { name: '/tabbar_page', transition: 'fade', build: () => buildTabbarPage() },
+    page('/launch_page', () => <LaunchScreen theme={ThemeManager.theme} />),
+    comingSoon('/settings_page', '设置'),
+    comingSoon('/share_app_page', '分享应用'),
+    page('/privacy_policy_page', webPage(kWebDocumentPaths.privacyPolicy)),
+    page('/terms_page', webPage(kWebDocumentPaths.userAgreement)),
+    page('/about_page', webPage(kWebDocumentPaths.aboutUs)),
+    comingSoon('/theme_page', '主题'),
+    comingSoon('/customer_overview_page', '客户详情'),
+    comingSoon('/customer_add_page', '新增客户'),
+    comingSoon('/followup_add_page', '写跟进'),
+    comingSoon('/customer_profile_page', '客户资料'),
+    comingSoon('/deal_customer_list_page', '成交客户'),
+    comingSoon('/home_more_page', '更多'),
+    comingSoon('/follow_up_threshold_page', '跟进提醒设置'),
+    comingSoon('/history_record_page', '跟进记录'),
+    comingSoon('/global_search_page', '搜索'),
+    comingSoon('/data_transfer_page', '数据导出'),
+    comingSoon('/report_export_page', '数据导出'),
+    comingSoon('/batch_import_page', '批量导入'),
+    comingSoon('/customer_share_select_page', '选择客户'),
+    comingSoon('/backup_page', '备份与恢复'),
+    comingSoon('/share_page', '分享'),
+    comingSoon('/custom_options_page', '选项管理'),
+    comingSoon('/analysis_page', '客户统计'),
+    comingSoon('/report_page', '工作简报'),
+    comingSoon('/business_card_page', '名片'),
+    comingSoon('/business_card_edit_page', '编辑名片'),
+    comingSoon('/template_manage_page', '模板管理'),
+    comingSoon('/mortgage_calculator_page', '房贷计算'),
+    comingSoon('/feedback_page', '意见反馈'),
+    comingSoon('/customer_edit_page', '全量编辑'),
+    comingSoon('/customer_group_manage_page', '分组管理'),
+    comingSoon('/recycle_bin_page', '回收站'),
+  ];
+}
+
+let routes: RouteDefinition[] | null = null;
+let observer: PageRouteObserver | null = null;
+
+/** The application's named routes and their one route observer. */
+export class PageRoutes {
+  private constructor() {}
+
+  /** The 34 named routes, built once on first use. */
+  static get routes(): readonly RouteDefinition[] {
+    return (routes ??= buildRoutes());
+  }
+
+  /** Any route name that the table does not hold shows the consent screen. */
+  static readonly fallback: RouteDefinition = page('/', () => <LaunchScreen theme={ThemeManager.theme} />);
+
+  static get routeObserver(): PageRouteObserver {
+    return (observer ??= new PageRouteObserver());
+  }
+
+  /** Whether the tab shell lies under the current page (false on a cold-started consent screen). */
+  static get hasRouteHistory(): boolean {
+    return PageRoutes.routeObserver.hasRouteHistory();
+  }
+}
