@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { kWebDocumentPaths, productWebUrl } from '../config/web_config';
 import { LaunchScreen } from '../launch_screen';
+import { CustomerAddPage } from '../pages/customer/customer_add_page';
+import { CustomerAddPageLogic } from '../pages/customer/customer_add_page_logic';
 import { buildTabbarPage } from '../pages/tabbar/tabbar_route';
 import { ThemeManager } from '../pages/theme/theme_manager';
 import { WebviewPage } from '../widgets/webview_page';
@@ -54,7 +56,7 @@ function buildRoutes(): RouteDefinition[] {
     page('/about_page', webPage(kWebDocumentPaths.aboutUs)),
     comingSoon('/theme_page', '主题'),
     comingSoon('/customer_overview_page', '客户详情'),
-    comingSoon('/customer_add_page', '新增客户'),
+    controlled('/customer_add_page', CustomerAddPageLogic, () => new CustomerAddPageLogic(), (logic) => <CustomerAddPage logic={logic} />),
     comingSoon('/followup_add_page', '写跟进'),
     comingSoon('/customer_profile_page', '客户资料'),
     comingSoon('/deal_customer_list_page', '成交客户'),

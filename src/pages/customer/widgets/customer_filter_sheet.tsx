@@ -72,7 +72,7 @@ const CustomerFilterSheet = observer(function CustomerFilterSheet({ logic, contr
             </button>
           }
         >
-          <button type="button" className="tv-reset-button tv-pressable" data-testid="group-filter-row" onClick={() => void pickGroups()} style={{ ...itemStyle(false), width: '100%' }}>
+          <button type="button" className="tv-reset-button tv-pressable" data-testid="group-filter-open" onClick={() => void pickGroups()} style={{ ...itemStyle(false), width: '100%' }}>
             <span style={{ flex: 1, minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', textAlign: 'left' }}>{logic.currentGroupFilterLabel}</span>
             <span style={countStyle}>{logic.filteredCustomers.length}</span>
             <IonIcon icon={chevronForward} aria-hidden="true" style={{ color: 'var(--tv-text-hint)' }} />

@@ -1,0 +1,276 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { agree, kStartupTimeout, openConsentScreen, topRoute } from './support/shell';
+
+const DAY = 86_400_000;
+
+async function openCustomersTab(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: '客户' }).click();
+  await expect(page.getByTestId('customer-list-page')).toBeVisible();
+}
+
+async function startApp(page: Page): Promise<void> {
+  await openConsentScreen(page);
+  await agree(page);
+  await openCustomersTab(page);
+}
+
+const toast = (page: Page) => page.locator('.tv-toast');
+const rows = (page: Page) => page.getByTestId('customer-row');
+const rowNamed = (page: Page, name: string) => page.getByTestId('swipe-row').filter({ has: page.getByTestId('customer-name').getByText(name, { exact: true }) });
+
+async function expectToast(page: Page, text: string): Promise<void> {
+  await expect(toast(page)).toHaveText(text);
+}
+
+/** Drags the row from near its right edge to the left, as a finger does. */
+async function swipeOpen(page: Page, row: Locator): Promise<void> {
+  const box = (await row.boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width - 20, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width - 20 - i * 25, y);
+  await page.mouse.up();
+  await expect(row).toHaveAttribute('data-open', 'true');
+}
+
+/**
+ * Replaces every customer by a fixed set, then reloads so the tab loads it.
+ * Times are relative to the browser's clock.
+ */
+async function seedCustomers(page: Page): Promise<void> {
+  await page.evaluate(async (day) => {
+    const db = window.__tolvaneDb!;
+    const now = Date.now();
+    await db.execute('DELETE FROM customers');
+    const add = async (name: string, status: string, category: string, source: string | null, createdDaysAgo: number, demand = 'buy') => {
+      const result = await db.execute(
+        `INSERT INTO customers (name, phone, customer_demand, status, category_level, source, region, extra_require, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, '', '', ?, ?)`,
+        [name, `139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`, demand, status, category, source, now - createdDaysAgo * day, now - createdDaysAgo * day],
+      );
+      return Number(result.lastInsertRowid);
+    };
+    const follow = (customerId: number, daysAgo: number, summary: string) =>
+      db.execute('INSERT INTO follow_records (customer_id, result_type, summary, follow_at, created_at) VALUES (?, ?, ?, ?, ?)', [
+        customerId,
+        'exploring',
+        summary,
+        now - daysAgo * day,
+        now - daysAgo * day,
+      ]);
+    await add('赵一', 'new_lead', 'c', 'douyin', 1);
+    const qian = await add('钱二', 'communicating', 'b', 'wechat', 30);
+    await follow(qian, 10, '聊了学区');
+    const sun = await add('孙三', 'communicating', 'a', 'douyin', 30);
+    await follow(sun, 2, '约了周末看房');
+    const li = await add('李四', 'viewed', 'b', null, 40);
+    await follow(li, 12, '看了两套');
+    await add('周五', 'new_lead', 'a', 'wechat', 3, 'rent');
+  }, DAY);
+  await page.reload();
+  await expect(page.getByTestId('tabbar-page')).toBeVisible({ timeout: kStartupTimeout });
+  await openCustomersTab(page);
+  await expect(rows(page)).toHaveCount(4);
+}
+
+test.describe('the customers tab and quick add', () => {
+  test('adds a buyer and a renter through quick add, with the checks on names and phones and the duplicate question', async ({ page }) => {
+    await startApp(page);
+    // The demo customers fill the tab until the first real customer arrives.
+    await expect(rows(page).first()).toBeVisible();
+    const demoRows = await rows(page).count();
+    expect(demoRows).toBeGreaterThan(0);
+
+    await page.getByTestId('add-customer').click();
+    await expect(topRoute(page)).toHaveAttribute('data-route', '/customer_add_page');
+    const save = topRoute(page).getByTestId('save-customer');
+    const name = topRoute(page).getByTestId('name-field');
+    const phone = topRoute(page).getByTestId('phone-field');
+    await save.click();
+    await expectToast(page, '请输入客户姓名');
+    await name.fill('   ');
+    await save.click();
+    await expectToast(page, '请输入客户姓名');
+    await name.fill('王建国');
+    await save.click();
+    await expectToast(page, '请输入手机号码');
+    await phone.pressSequentially('13a8-0');
+    // Only digits reach the field.
+    await expect(phone).toHaveValue('1380');
+    await save.click();
+    await expectToast(page, '手机号有误，请检查');
+    await phone.fill('');
+    await phone.pressSequentially('138000011119999');
+    // Typing stops at 11 digits.
+    await expect(phone).toHaveValue('13800001111');
+    await page.screenshot({ path: test.info().outputPath('quick-add.png') });
+    await save.click();
+    await expect(topRoute(page)).toHaveAttribute('data-route', '/customer_overview_page');
+    await topRoute(page).getByTestId('appbar-back').click();
+    await expect(rowNamed(page, '王建国')).toBeVisible();
+    // The first real customer took the demo customers with it.
+    await expect(rows(page)).toHaveCount(1);
+
+    // A renter whose phone is found inside 王建国's.
+    await page.getByTestId('add-customer').click();
+    await topRoute(page).getByTestId('name-field').fill('李租客');
+    await topRoute(page).getByTestId('phone-field').fill('00001');
+    await topRoute(page).getByText('求租', { exact: true }).click();
+    await expect(topRoute(page).getByTestId('move-in-text')).toHaveText('选择日期（可选）');
+    await topRoute(page).getByTestId('move-in-asap').click();
+    await expect(topRoute(page).getByTestId('move-in-text')).toHaveText('急需 · 今天标记');
+    await topRoute(page).getByText('仅作记录(C)', { exact: true }).click();
+    await expectToast(page, 'C 类仅作记录，系统不会自动提醒跟进');
+    await topRoute(page).getByTestId('save-customer').click();
+    const dialog = page.getByTestId('custom-dialog');
+    await expect(dialog.getByTestId('dialog-title')).toHaveText('手机号已存在，继续录入吗？');
+    await dialog.getByTestId('dialog-left').click();
+    await expect(dialog).toHaveCount(0);
+    await expect(topRoute(page)).toHaveAttribute('data-route', '/customer_add_page');
+    await topRoute(page).getByTestId('save-customer').click();
+    await dialog.getByTestId('dialog-right').click();
+    await expect(topRoute(page)).toHaveAttribute('data-route', '/customer_overview_page');
+    await topRoute(page).getByTestId('appbar-back').click();
+
+    // The purchase bucket does not hold the renter; the switch shows the rent bucket.
+    await expect(rowNamed(page, '李租客')).toHaveCount(0);
+    await page.getByTestId('demand-switch').click();
+    await expect(page.getByTestId('demand-switch')).toHaveText('求租');
+    const renter = rowNamed(page, '李租客');
+    await expect(renter.getByTestId('status-pill')).toHaveText('新租客');
+    await expect(renter.getByTestId('category-badge')).toHaveText('C');
+    await expect(renter.getByTestId('move-in-badge')).toHaveText('急需');
+    await expect(page.getByTestId('status-tab-newLead')).toHaveText('新租客 1');
+
+    // Both stay after a reload, and the tab remembers the rent bucket.
+    await page.reload();
+    await expect(page.getByTestId('tabbar-page')).toBeVisible({ timeout: kStartupTimeout });
+    await openCustomersTab(page);
+    await expect(page.getByTestId('demand-switch')).toHaveText('求租');
+    await expect(rowNamed(page, '李租客')).toBeVisible();
+    await page.getByTestId('demand-switch').click();
+    await expect(rowNamed(page, '王建国')).toBeVisible();
+  });
+
+  test('filters with counts of the other facets, sorts, records a quick follow-up from a swipe and deletes a customer', async ({ page }) => {
+    await startApp(page);
+    await seedCustomers(page);
+    await expect(page.getByTestId('status-tab-all')).toHaveText('全部 4');
+    await expect(page.getByTestId('status-tab-communicating')).toHaveText('沟通中 2');
+    await expect(page.getByTestId('status-tab-closed')).toHaveText('已成交');
+    await expect(page.getByTestId('filter-pill')).toHaveText('筛选：全部');
+    await expect(page.getByTestId('filter-clear')).toHaveCount(0);
+
+    // Ticking a follow-up condition changes the counts of the other facets while the sheet stays open.
+    await page.getByTestId('filter-pill').click();
+    const sheet = page.getByTestId('filter-sheet');
+    await expect(sheet).toBeVisible();
+    await expect(sheet.getByTestId('source-all-count')).toHaveText('4');
+    await expect(sheet.getByTestId('source-douyin-count')).toHaveText('2');
+    await expect(sheet.getByTestId('work-overdueSevenDays-count')).toHaveText('2');
+    await sheet.getByTestId('work-overdueSevenDays').click();
+    await expect(sheet.getByTestId('work-overdueSevenDays')).toHaveAttribute('aria-checked', 'true');
+    await expect(sheet.getByTestId('source-all-count')).toHaveText('2');
+    await expect(sheet.getByTestId('source-douyin-count')).toHaveText('0');
+    await expect(sheet.getByTestId('source-wechat-count')).toHaveText('1');
+    await expect(sheet.getByTestId('source-other-count')).toHaveText('1');
+    // The condition's own counts do not narrow.
+    await expect(sheet.getByTestId('work-all-count')).toHaveText('4');
+    await page.screenshot({ path: test.info().outputPath('filter-sheet.png') });
+    await sheet.getByTestId('filter-sheet-done').click();
+    await expect(sheet).toHaveCount(0);
+    await expect(page.getByTestId('filter-pill')).toHaveText('筛选：超过7天未跟进');
+    await expect(rows(page)).toHaveCount(2);
+    await expect(page.getByTestId('status-tab-all')).toHaveText('全部 2');
+    await page.getByTestId('filter-clear').click();
+    await expect(rows(page)).toHaveCount(4);
+    await expect(page.getByTestId('filter-pill')).toHaveText('筛选：全部');
+
+    // Sorting by category puts A first; the follow-time order comes back afterwards.
+    await expect(page.getByTestId('customer-name')).toHaveText(['赵一', '孙三', '钱二', '李四']);
+    await page.getByTestId('filter-pill').click();
+    await expect(sheet.getByTestId('sort-priority')).toHaveText('客户类别');
+    await sheet.getByTestId('sort-priority').click();
+    await expect(sheet.getByTestId('sort-priority')).toHaveAttribute('aria-checked', 'true');
+    await sheet.getByTestId('filter-sheet-done').click();
+    await expect(sheet).toHaveCount(0);
+    await expect(page.getByTestId('customer-name')).toHaveText(['孙三', '钱二', '李四', '赵一']);
+    await page.screenshot({ path: test.info().outputPath('customer-list.png') });
+
+    // "快录" from a swipe: the status pill follows the saved follow-up.
+    const zhao = rowNamed(page, '赵一');
+    await expect(zhao.getByTestId('status-pill')).toHaveText('新线索');
+    await expect(zhao.getByTestId('pending-bell')).toHaveCount(0);
+    await swipeOpen(page, zhao);
+    // Opening a second row closes the first.
+    await swipeOpen(page, rowNamed(page, '李四'));
+    await expect(zhao).toHaveAttribute('data-open', 'false');
+    await swipeOpen(page, zhao);
+    await zhao.getByTestId('swipe-quick').click();
+    const quick = page.getByTestId('quick-followup-sheet');
+    await expect(quick).toBeVisible();
+    await quick.getByTestId('qf-template-switch').click();
+    await quick.getByText('客户意动', { exact: true }).click();
+    await quick.getByRole('textbox').fill('想看三室，周六带看');
+    await quick.getByRole('button', { name: '保存' }).click();
+    await expect(quick).toHaveCount(0);
+    await expect(zhao.getByTestId('status-pill')).not.toHaveText('新线索');
+    await expect(zhao.getByTestId('follow-line')).toHaveText('今天 · 想看三室，周六带看');
+
+    // The next plan is written through the full follow-up page, which is not built yet; its plan is stored
+    // straight away here, and the tab shows the bell once it has loaded it again.
+    await page.evaluate(async () => {
+      const db = window.__tolvaneDb!;
+      const [row] = await db.rawQuery("SELECT id FROM customers WHERE name = '赵一'");
+      const now = Date.now();
+      await db.execute(
+        "INSERT INTO FollowPlans (customer_id, plan_type, remark, status, scheduled_at, updated_at, created_at) VALUES (?, 'recall', '', 'pending', ?, ?, ?)",
+        [row.id, now + 86_400_000, now, now],
+      );
+    });
+    await page.reload();
+    await expect(page.getByTestId('tabbar-page')).toBeVisible({ timeout: kStartupTimeout });
+    await openCustomersTab(page);
+    await expect(rowNamed(page, '赵一').getByTestId('pending-bell')).toBeVisible();
+
+    // "删除" asks with the customer's history, moves the row out at once and for good.
+    const li = rowNamed(page, '李四');
+    await swipeOpen(page, li);
+    await li.getByTestId('swipe-delete').click();
+    const dialog = page.getByTestId('custom-dialog');
+    await expect(dialog.getByTestId('delete-dialog-body')).toContainText('客户将移入回收站，可在30天内恢复；相关统计数据会暂时发生变化。');
+    await expect(dialog.getByTestId('delete-dialog-body')).toContainText('- 1 条跟进记录');
+    await dialog.getByTestId('dialog-right').click();
+    await expectToast(page, '客户已移入回收站');
+    await expect(rowNamed(page, '李四')).toHaveCount(0);
+    await page.reload();
+    await expect(page.getByTestId('tabbar-page')).toBeVisible({ timeout: kStartupTimeout });
+    await openCustomersTab(page);
+    await expect(rows(page)).toHaveCount(3);
+    await expect(rowNamed(page, '李四')).toHaveCount(0);
+  });
+
+  test('shows "无相关客户" for an empty bucket and the first-customer invitation with no customers at all', async ({ page }) => {
+    await startApp(page);
+    await page.evaluate(() => window.__tolvaneDb!.execute('DELETE FROM customers'));
+    await page.reload();
+    await expect(page.getByTestId('tabbar-page')).toBeVisible({ timeout: kStartupTimeout });
+    await openCustomersTab(page);
+    const empty = page.getByTestId('empty-widget');
+    await expect(empty).toContainText('还没有客户');
+    await expect(empty).toContainText('去添加第一个客户，或从Excel批量导入');
+    await expect(page.getByTestId('status-tabs')).toHaveCount(0);
+    await expect(page.getByTestId('add-customer')).toHaveCount(0);
+    await empty.getByRole('button', { name: '添加客户' }).click();
+    await expect(topRoute(page)).toHaveAttribute('data-route', '/customer_add_page');
+    await topRoute(page).getByTestId('name-field').fill('陈买家');
+    await topRoute(page).getByTestId('phone-field').fill('13711112222');
+    await topRoute(page).getByTestId('save-customer').click();
+    await expect(topRoute(page)).toHaveAttribute('data-route', '/customer_overview_page');
+    await topRoute(page).getByTestId('appbar-back').click();
+    await page.getByTestId('demand-switch').click();
+    await expect(page.getByTestId('empty-widget')).toHaveText(/无相关客户/);
+    await expect(page.getByTestId('status-tabs')).toBeVisible();
+    await expect(page.getByTestId('add-customer')).toBeVisible();
+  });
+});
