@@ -80,15 +80,18 @@ test.describe('the consent screen and the tab shell', () => {
     await expect(customers).toBeVisible();
     await expect(page.getByTestId('tab-page-0')).toBeHidden();
 
-    // Give the tab's scroll area enough content to scroll, then scroll it.
-    const scroll = customers.getByTestId('tab-scroll');
-    await scroll.evaluate((el) => {
+    // A scroll area of its own on top of the tab's page, so the check does not depend on what the tab shows.
+    await customers.evaluate((tab) => {
+      const area = document.createElement('div');
+      area.dataset.testid = 'probe-scroll';
+      area.style.cssText = 'position:absolute;inset:0;overflow-y:auto;z-index:5';
       const filler = document.createElement('div');
-      filler.style.flex = 'none';
       filler.style.height = '3000px';
-      el.appendChild(filler);
-      el.scrollTop = 900;
+      area.appendChild(filler);
+      tab.appendChild(area);
+      area.scrollTop = 900;
     });
+    const scroll = customers.getByTestId('probe-scroll');
     await expect.poll(() => scroll.evaluate((el) => el.scrollTop)).toBe(900);
 
     await page.getByRole('tab', { name: '我的' }).click();
@@ -110,4 +113,25 @@ test.describe('the consent screen on a short screen', () => {
       expect((await page.getByTestId('launch-logo').boundingBox())?.width).toBeCloseTo(logo, 0);
     });
   }
+});
+
+test.describe('errors nothing else catches', () => {
+  test('an uncaught error and an unhandled rejection are printed after a line of 68 dashes and logged', async ({ page }) => {
+    const lines: string[] = [];
+    page.on('console', (message) => lines.push(message.text()));
+    await openConsentScreen(page);
+    await page.evaluate(() => {
+      setTimeout(() => {
+        throw new Error('未捕获的探针错误');
+      }, 0);
+      void Promise.reject(new Error('未处理的探针拒绝'));
+    });
+    const dashes = '-'.repeat(68);
+    for (const text of ['未捕获的探针错误', '未处理的探针拒绝']) {
+      await expect.poll(() => lines.findIndex((line) => line.includes(text) && !line.startsWith('[ErrorLogger]'))).toBeGreaterThan(0);
+      const index = lines.findIndex((line) => line.includes(text) && !line.startsWith('[ErrorLogger]'));
+      expect(lines[index - 1]).toBe(dashes);
+      await expect.poll(() => lines.some((line) => line.startsWith('[ErrorLogger]') && line.includes(text))).toBe(true);
+    }
+  });
 });

@@ -1,5 +1,6 @@
 import { createRoot } from 'react-dom/client';
-import { installGuardedZone, reportUncaught, runStartupSequence, startupFailureMessage } from './app_startup';
+import { installGuardedZone, reportUncaught, startupFailureMessage } from './app_guard';
+import { runStartupSequence } from './app_startup';
 import { overlayStack } from './common/overlay_stack';
 import { MyDatabase } from './db/my_database';
 import { MyApp, MyAppState } from './my_app';

@@ -1,6 +1,7 @@
 import { IonApp } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { AnalyticsService } from './analytics/analytics_service';
+import { handleAppLifecycleChange } from './app_lifecycle_handler';
 import { checkVersion } from './app_version_check';
 import { LocalCache } from './common/local_cache';
 import { LocalCacheKeys } from './common/local_cache_keys';
@@ -16,12 +17,12 @@ import { afterNextFrame } from './router/after_next_frame';
 import { appNavigator } from './router/app_navigator';
 import { NavigatorView } from './router/navigator_view';
 import { PageRoutes } from './router/page_routes';
+import { kTabbarRouteName } from './router/route_observer';
 import { installSystemBackHandler } from './router/system_back';
 import { setDialogPageOpener } from './widgets/dialogs/dialog_navigation';
 import { setNavigationBridge } from './widgets/navigation_bridge';
 import { ToastHost } from './widgets/toast_host';
 
-export const kTabbarRoute = '/tabbar_page';
 export const kLaunchRoute = '/launch_page';
 
 /**
@@ -49,7 +50,7 @@ export class MyAppState {
       findActiveCustomer: async (customerId) => (await CustomerDao.searchCustomerById(customerId))?.id ?? null,
     });
     ThemeManager.applyCurrentTheme();
-    void appNavigator.toNamed(LocalCache.getBool(LocalCacheKeys.agreePrivacy) ? kTabbarRoute : kLaunchRoute);
+    void appNavigator.toNamed(LocalCache.getBool(LocalCacheKeys.agreePrivacy) ? kTabbarRouteName : kLaunchRoute);
   }
 
   /** Starts following the app's lifecycle; returns the stop. */
@@ -65,11 +66,7 @@ export class MyAppState {
   }
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {
-    AnalyticsService.handleAppLifecycleState(state);
-    // Clean-ups that failed earlier are retried on every return, once the user has agreed.
-    if (state === 'resumed' && LocalCache.getBool(LocalCacheKeys.agreePrivacy)) {
-      void NotificationManager.instance.retryPendingCancellations();
-    }
+    handleAppLifecycleChange(state);
   }
 
   /** The first time the root is on screen: screen metrics after the first frame, then the version check. */

@@ -1,0 +1,33 @@
+import { reportUncaught } from './app_guard';
+import { OptionRegistry } from './core/enums/option_registry';
+import { CustomerDao } from './db/customer_dao';
+import { MyDatabase } from './db/my_database';
+import { OptionsDao } from './db/options_dao';
+import { TemplateDao } from './db/template_dao';
+import { debugLog } from './platform/debug_console/debug_console';
+import { FollowReminderService } from './services/follow_reminder_service';
+
+/**
+ * Opens the database (a failure carries the message the start screen shows),
+ * seeds the demo customers once, fills the built-in option lists and property
+ * tags that are still empty, loads the custom options and seeds the templates
+ * of a newer template version. Each step only fills what is missing, so a
+ * restart after a crash part-way runs the same steps again safely.
+ */
+export async function prepareStorage(): Promise<void> {
+  await MyDatabase.shared.resetDatabase();
+  if (!CustomerDao.hasDemoData()) await CustomerDao.seedDemoData();
+  await OptionsDao.seedBuiltInOptions();
+  await OptionRegistry.loadCustomOptions();
+  await TemplateDao.seedTemplates();
+}
+
+/**
+ * Starts the purge of customers that have lain in the recycle bin too long and
+ * returns without waiting; its errors reach the guarded zone's handler.
+ */
+export function startRecycleBinPurge(purge: () => Promise<number> = () => FollowReminderService.deleteExpiredRecycleBin()): Promise<void> {
+  return purge().then((count) => {
+    if (count > 0) debugLog(`回收站清理：清除 ${count} 位过期客户`);
+  }, reportUncaught);
+}
