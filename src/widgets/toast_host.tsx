@@ -6,7 +6,7 @@ import { LoadingBox } from './loading_overlay';
 import './widgets.css';
 
 // Above the page stack, whose layers count up from 1.
-const kOverlayBaseZ = 10_000;
+export const kOverlayBaseZ = 10_000;
 
 function OverlayLayer({ entry, index }: { entry: OverlayEntry; index: number }) {
   const isLoading = entry.name === kLoadingOverlayName;

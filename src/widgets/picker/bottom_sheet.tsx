@@ -1,6 +1,7 @@
 import { IonModal } from '@ionic/react';
-import { useRef, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { overlayStack } from '../../common/overlay_stack';
+import { kOverlayBaseZ } from '../toast_host';
 import './bottom_sheet.css';
 
 /** The overlay name of every bottom sheet; its barrier is left to the sheet's own backdrop. */
@@ -42,6 +43,7 @@ export function presentBottomSheet(render: (controls: SheetControls) => ReactNod
         // finish before React takes the modal out of the page.
         onDidDismiss={() => setTimeout(() => handle.close(), 0)}
         bindModal={(el) => (modalEl = el)}
+        zIndex={kOverlayBaseZ + overlayStack.entries.findIndex((e) => e.id === handle.id)}
       />
     ),
     onClosed: () => {
@@ -71,13 +73,24 @@ function Sheet(props: {
   className?: string;
   onDidDismiss: () => void;
   bindModal: (el: HTMLIonModalElement | null) => void;
+  zIndex: number;
 }) {
+  // Ionic moves the modal to the end of the body with a z-index of its own, above every
+  // overlay layer and the toast. It takes its own layer's place instead, so a dialog
+  // opened over the sheet and the toast stay above it.
+  const modal = useRef<HTMLIonModalElement | null>(null);
+  useLayoutEffect(() => {
+    modal.current?.style.setProperty('--tv-sheet-z', String(props.zIndex));
+  });
   // The content is made once; its own state lives inside it until the sheet goes.
   const content = useRef<ReactNode>(null);
   if (content.current === null) content.current = props.render(props.controls);
   return (
     <IonModal
-      ref={props.bindModal}
+      ref={(el: HTMLIonModalElement | null) => {
+        modal.current = el;
+        props.bindModal(el);
+      }}
       isOpen
       className={`tv-bottom-sheet ${props.className ?? ''}`}
       breakpoints={[0, 1]}
