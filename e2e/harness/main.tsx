@@ -30,6 +30,7 @@ import { TextEditingController } from '../../src/widgets/text_field/text_editing
 import { ToastHost } from '../../src/widgets/toast_host';
 import { WebviewPage } from '../../src/widgets/webview_page';
 import { pickerViews } from './pickers';
+import { customerPieceViews } from './customer_pieces';
 
 const log: string[] = [];
 const openDialogs = () => document.querySelectorAll('[data-testid="custom-dialog"]').length;
@@ -117,6 +118,7 @@ const views: Record<string, () => ReactNode> = {
   kit: () => <Kit />,
   webview: () => <WebviewPage url={new URLSearchParams(location.search).get('url') ?? ''} />,
   ...pickerViews,
+  ...customerPieceViews,
 };
 
 async function main(): Promise<void> {

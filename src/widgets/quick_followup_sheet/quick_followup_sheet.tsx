@@ -256,7 +256,9 @@ export function showQuickFollowupSheet(customer: Customer, loadPendingPlan = fal
     };
     const logic = new QuickFollowupLogic(customer, loadPendingPlan, host);
     const controls = presentBottomSheet(() => <QuickFollowupSheet logic={logic} />, {
-      className: 'tv-quick-followup-sheet',
+      // Its dialogs (the feedback, the countdown explanation) open outside the modal; Ionic's
+      // focus trap would keep pulling the focus back into it.
+      className: 'tv-quick-followup-sheet ion-disable-focus-trap',
       onClosed: () => {
         logic.dispose();
         resolve();
