@@ -3,6 +3,19 @@ import { agree, kStartupTimeout, openConsentScreen, topRoute } from './support/s
 
 const DAY = 86_400_000;
 
+/** Writes `count` buyers in one statement, 客户1 the oldest, a minute apart. Runs in the page. */
+async function seedManyCustomers(count: number): Promise<void> {
+  const now = Date.now();
+  const db = window.__tolvaneDb!;
+  await db.execute('DELETE FROM customers');
+  await db.execute(
+    `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?)
+     INSERT INTO customers (name, phone, customer_demand, status, category_level, source, region, extra_require, created_at, updated_at)
+     SELECT '客户' || i, '138' || printf('%08d', i), 'buy', 'communicating', 'b', 'wechat', '', '', ? - (? - i) * 60000, ? FROM n`,
+    [count, now, count, now],
+  );
+}
+
 async function openCustomersTab(page: Page): Promise<void> {
   await page.getByRole('tab', { name: '客户' }).click();
   await expect(page.getByTestId('customer-list-page')).toBeVisible();
@@ -272,5 +285,25 @@ test.describe('the customers tab and quick add', () => {
     await expect(page.getByTestId('empty-widget')).toHaveText(/无相关客户/);
     await expect(page.getByTestId('status-tabs')).toBeVisible();
     await expect(page.getByTestId('add-customer')).toBeVisible();
+  });
+
+  test('draws only the rows on screen for 10,000 customers and scrolls to the last one', async ({ page }) => {
+    await startApp(page);
+    await page.evaluate(seedManyCustomers, 10_000);
+    await page.reload();
+    await expect(page.getByTestId('tabbar-page')).toBeVisible({ timeout: kStartupTimeout });
+    await openCustomersTab(page);
+    await expect(page.getByTestId('status-tab-all')).toHaveText('全部 10000');
+    const drawn = await rows(page).count();
+    expect(drawn).toBeGreaterThan(3);
+    expect(drawn).toBeLessThan(40);
+    // Newest created first: the last row is the oldest customer.
+    const scroller = page.locator('[data-virtuoso-scroller="true"]');
+    for (let i = 0; i < 5 && (await rowNamed(page, '客户1').count()) === 0; i++) {
+      await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+      await page.waitForTimeout(200);
+    }
+    await expect(rowNamed(page, '客户1')).toBeVisible();
+    expect(await rows(page).count()).toBeLessThan(40);
   });
 });
