@@ -70,10 +70,19 @@ test.describe('quick follow-up sheet', () => {
     await expect(result(page)).toHaveText(stored);
   });
 
-  test('hands what was entered over to the full follow-up page', async ({ page }) => {
+  test('explains the move-in countdown, and hands what was entered over to the full follow-up page', async ({ page }) => {
     await openView(page, 'quick-followup');
     await page.getByTestId('open-quick').click();
     const sheet = page.getByTestId('quick-followup-sheet');
+
+    // The countdown banner explains itself over the sheet.
+    await sheet.getByTestId('move-in-banner').click();
+    const explanation = page.getByTestId('custom-dialog');
+    await expect(explanation.getByTestId('dialog-title')).toHaveText('使用倒计时');
+    await expect(explanation.getByTestId('dialog-content')).toHaveText(/^租客林小雨\d+月\d+日投入使用，还剩 2 天。这个标签按租客的最晚使用时间自动生成。$/);
+    await explanation.getByRole('button', { name: '知道了' }).click();
+    await expect(explanation).toHaveCount(0);
+
     await sheet.getByTestId('qf-summary').fill('  想约周六看房  ');
     await sheet.getByTestId('qf-next-plan').click();
     await expect(sheet).toHaveCount(0);
