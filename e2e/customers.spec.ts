@@ -305,5 +305,9 @@ test.describe('the customers tab and quick add', () => {
     }
     await expect(rowNamed(page, '客户1')).toBeVisible();
     expect(await rows(page).count()).toBeLessThan(40);
+    // The tab keeps its place while another tab is shown.
+    await page.getByRole('tab', { name: '我的' }).click();
+    await page.getByRole('tab', { name: '客户' }).click();
+    await expect(rowNamed(page, '客户1')).toBeVisible();
   });
 });
