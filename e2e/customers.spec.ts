@@ -27,6 +27,12 @@ async function startApp(page: Page): Promise<void> {
   await openCustomersTab(page);
 }
 
+/** The system back button, whatever the page on top draws as its own back control. */
+async function leaveTopPage(page: Page): Promise<void> {
+  await page.evaluate(() => window.__tolvaneShell!.systemBack());
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/tabbar_page');
+}
+
 const toast = (page: Page) => page.locator('.tv-toast');
 const rows = (page: Page) => page.getByTestId('customer-row');
 const rowNamed = (page: Page, name: string) => page.getByTestId('swipe-row').filter({ has: page.getByTestId('customer-name').getByText(name, { exact: true }) });
@@ -119,7 +125,7 @@ test.describe('the customers tab and quick add', () => {
     await page.screenshot({ path: test.info().outputPath('quick-add.png') });
     await save.click();
     await expect(topRoute(page)).toHaveAttribute('data-route', '/customer_overview_page');
-    await topRoute(page).getByTestId('appbar-back').click();
+    await leaveTopPage(page);
     await expect(rowNamed(page, '王建国')).toBeVisible();
     // The first real customer took the demo customers with it.
     await expect(rows(page)).toHaveCount(1);
@@ -143,7 +149,7 @@ test.describe('the customers tab and quick add', () => {
     await topRoute(page).getByTestId('save-customer').click();
     await dialog.getByTestId('dialog-right').click();
     await expect(topRoute(page)).toHaveAttribute('data-route', '/customer_overview_page');
-    await topRoute(page).getByTestId('appbar-back').click();
+    await leaveTopPage(page);
 
     // The purchase bucket does not hold the renter; the switch shows the rent bucket.
     await expect(rowNamed(page, '李租客')).toHaveCount(0);
@@ -280,7 +286,7 @@ test.describe('the customers tab and quick add', () => {
     await topRoute(page).getByTestId('phone-field').fill('13711112222');
     await topRoute(page).getByTestId('save-customer').click();
     await expect(topRoute(page)).toHaveAttribute('data-route', '/customer_overview_page');
-    await topRoute(page).getByTestId('appbar-back').click();
+    await leaveTopPage(page);
     await page.getByTestId('demand-switch').click();
     await expect(page.getByTestId('empty-widget')).toHaveText(/无相关客户/);
     await expect(page.getByTestId('status-tabs')).toBeVisible();
