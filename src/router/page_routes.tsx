@@ -3,6 +3,8 @@ import { kWebDocumentPaths, productWebUrl } from '../config/web_config';
 import { LaunchScreen } from '../launch_screen';
 import { CustomerAddPage } from '../pages/customer/customer_add_page';
 import { CustomerAddPageLogic } from '../pages/customer/customer_add_page_logic';
+import { CustomerOverviewPage } from '../pages/customer/customer_overview_page';
+import { CustomerOverviewPageLogic } from '../pages/customer/customer_overview_page_logic';
 import { buildTabbarPage } from '../pages/tabbar/tabbar_route';
 import { ThemeManager } from '../pages/theme/theme_manager';
 import { WebviewPage } from '../widgets/webview_page';
@@ -55,7 +57,7 @@ function buildRoutes(): RouteDefinition[] {
     page('/terms_page', webPage(kWebDocumentPaths.userAgreement)),
     page('/about_page', webPage(kWebDocumentPaths.aboutUs)),
     comingSoon('/theme_page', '主题'),
-    comingSoon('/customer_overview_page', '客户详情'),
+    controlled('/customer_overview_page', CustomerOverviewPageLogic, (args) => new CustomerOverviewPageLogic(args), (logic) => <CustomerOverviewPage logic={logic} />),
     controlled('/customer_add_page', CustomerAddPageLogic, () => new CustomerAddPageLogic(), (logic) => <CustomerAddPage logic={logic} />),
     comingSoon('/followup_add_page', '写跟进'),
     comingSoon('/customer_profile_page', '客户资料'),

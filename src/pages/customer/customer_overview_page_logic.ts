@@ -38,6 +38,7 @@ import { CustomDialog } from '../../widgets/custom_dialog';
 import { showMultiLineInputField } from '../../widgets/dialogs';
 import { kFollowupAddPageRoute, type FollowupAddPageArgs } from '../../widgets/quick_followup_sheet/followup_add_route';
 import { ReminderFeedbackDialog } from '../../widgets/reminder_feedback_dialog';
+import { showDealCelebrationSheet } from '../customer_followup/deal_celebration_sheet';
 import { hasProfileText, profileCompleteness, profileMissingFields } from './customer_overview_profile';
 
 /** Records per page of the timeline. */
@@ -128,24 +129,6 @@ async function loadPlansSliced(ids: readonly number[]): Promise<Map<number, Foll
     for (const [id, plan] of await FollowPlanDao.loadPlansByIds(slice)) merged.set(id, plan);
   }
   return merged;
-}
-
-/**
- * Opens the deal celebration card over the page. The card itself is built
- * with the deal pages; until it is wired in, the overview has nothing to open.
- */
-export type DealCelebrationOpener = (args: {
-  customer: Customer;
-  dealRecord: FollowRecord;
-  listings: readonly FollowRecordListing[];
-  onClose: () => void;
-}) => void;
-
-let dealCelebrationOpener: DealCelebrationOpener | null = null;
-
-/** Installs how the overview opens the deal celebration card. */
-export function setDealCelebrationOpener(opener: DealCelebrationOpener | null): void {
-  dealCelebrationOpener = opener;
 }
 
 /**
@@ -618,8 +601,8 @@ export class CustomerOverviewPageLogic extends BasePageController {
   showDealCelebration(record: FollowRecord): void {
     const customer = this.customer;
     if (customer == null || record.id == null) return;
-    const listings = this.listingsByRecord.get(record.id) ?? [];
-    dealCelebrationOpener?.({ customer, dealRecord: record, listings, onClose: () => {} });
+    // "关闭" closes the card alone: the overview stays where it is.
+    showDealCelebrationSheet({ customer, dealRecord: record, listings: this.listingsByRecord.get(record.id) ?? [] });
   }
 
   // ---- the header card -------------------------------------------------------------

@@ -55,7 +55,20 @@ const kActionsShare = 0.75;
  * work inside any scroller. `touch-action: pan-y` leaves vertical drags to the
  * browser's scrolling, so only sideways drags reach the row.
  */
-export function SwipeActionRow({ group, actions, children, testId }: { group: SwipeGroup; actions: readonly SwipeAction[]; children: ReactNode; testId?: string }) {
+export function SwipeActionRow({
+  group,
+  actions,
+  children,
+  testId,
+  actionsShare = kActionsShare,
+}: {
+  group: SwipeGroup;
+  actions: readonly SwipeAction[];
+  children: ReactNode;
+  testId?: string;
+  /** The part of the row's width that the actions take when open. */
+  actionsShare?: number;
+}) {
   const rowRef = useRef<HTMLDivElement>(null);
   const [offset, setOffset] = useState(0);
   const [dragging, setDragging] = useState(false);
@@ -70,7 +83,7 @@ export function SwipeActionRow({ group, actions, children, testId }: { group: Sw
 
   useEffect(() => () => group.closed(close), [group, close]);
 
-  const actionsWidth = () => (rowRef.current?.offsetWidth ?? 0) * kActionsShare;
+  const actionsWidth = () => (rowRef.current?.offsetWidth ?? 0) * actionsShare;
 
   const settle = (open: boolean, width: number) => {
     openRef.current = open;
@@ -121,7 +134,7 @@ export function SwipeActionRow({ group, actions, children, testId }: { group: Sw
     <div ref={rowRef} data-testid={testId} data-open={offset < 0 ? 'true' : 'false'} style={{ position: 'relative', overflow: 'hidden', borderRadius: 8 }}>
       <div
         aria-hidden={offset === 0}
-        style={{ position: 'absolute', top: 0, bottom: 0, right: 0, width: `${kActionsShare * 100}%`, display: 'flex', visibility: offset === 0 && !dragging ? 'hidden' : 'visible' }}
+        style={{ position: 'absolute', top: 0, bottom: 0, right: 0, width: `${actionsShare * 100}%`, display: 'flex', visibility: offset === 0 && !dragging ? 'hidden' : 'visible' }}
       >
         {actions.map((action) => (
           <button

@@ -1,0 +1,91 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { agree, kStartupTimeout, openConsentScreen, topRoute } from './support/shell';
+
+/** Opens a demo customer's overview from the customers tab, as a user does. */
+async function openOverview(page: Page, name: string): Promise<Locator> {
+  await page.getByRole('tab', { name: '客户' }).click();
+  await expect(page.getByTestId('customer-list-page')).toBeVisible();
+  await page.getByTestId('customer-row').filter({ has: page.getByTestId('customer-name').getByText(name, { exact: true }) }).click();
+  const overview = topRoute(page);
+  await expect(overview).toHaveAttribute('data-route', '/customer_overview_page');
+  await expect(overview.getByTestId('overview-name')).toHaveText(name);
+  return overview;
+}
+
+/** Drags the entry from near its right edge toward the start, as a finger does. */
+async function swipeOpen(page: Page, entry: Locator): Promise<void> {
+  // Scrolled first: any scroll of the page closes an open entry.
+  await entry.scrollIntoViewIfNeeded();
+  const box = (await entry.boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width - 20, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width - 20 - i * 20, y);
+  await page.mouse.up();
+  await expect(entry).toHaveAttribute('data-open', 'true');
+}
+
+test.describe('the customer overview', () => {
+  test.beforeEach(async ({ page }) => {
+    await openConsentScreen(page);
+    await agree(page);
+  });
+
+  test('shows a demo customer with the header card, the pending plan and the timeline', async ({ page }) => {
+    const overview = await openOverview(page, '王建国');
+    const card = overview.getByTestId('overview-info-card');
+    await expect(card).toContainText('A · 求购客户');
+    await expect(overview.getByTestId('overview-status')).toHaveText('谈价中');
+    await expect(card).toContainText('录入20天');
+    await expect(card).toContainText('孩子明年上小学，要学区房，最好带车位');
+
+    const plan = overview.getByTestId('overview-pending-plan');
+    await expect(plan).toContainText('再次联系');
+    await expect(overview.getByTestId('overview-plan-diff')).toHaveText('明天');
+    await expect(plan).toContainText('约业主当面谈价，争取350万以内');
+
+    const timeline = overview.getByTestId('overview-timeline');
+    await expect(overview.getByTestId('timeline-count')).toHaveText('（共3条）');
+    const entries = timeline.getByTestId('timeline-entry');
+    await expect(entries).toHaveCount(3);
+    await expect(entries.first().getByTestId('timeline-summary')).toHaveText('带太太二次看房，业主报价368万，客户出价345万，约了再谈。');
+    await expect(entries.first()).toContainText('翠湖花园 5栋 1203');
+    await expect(entries.last().getByTestId('timeline-result')).toHaveText('信息收集');
+
+    // The viewing filter keeps the two records that showed a listing.
+    await timeline.getByRole('button', { name: '带看' }).click();
+    await expect(entries).toHaveCount(2);
+    await expect(overview.getByTestId('timeline-count')).toHaveText('（共3条）');
+    await timeline.getByRole('button', { name: '全部' }).click();
+    await expect(entries).toHaveCount(3);
+
+    await page.screenshot({ path: test.info().outputPath('customer-overview.png'), fullPage: true });
+    await overview.getByTestId('overview-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await page.screenshot({ path: test.info().outputPath('customer-overview-timeline.png') });
+  });
+
+  test('deleting a follow record updates the timeline and stays deleted after a reload', async ({ page }) => {
+    let overview = await openOverview(page, '张伟');
+    await expect(overview.getByTestId('timeline-count')).toHaveText('（共2条）');
+    const newest = overview.getByTestId('timeline-entry').first();
+    await expect(newest.getByTestId('timeline-summary')).toHaveText('带看两套公寓，客户倾向滨江一号，担心商水商电影响出租。');
+
+    await swipeOpen(page, newest);
+    await newest.getByTestId('timeline-delete').click();
+    const dialog = page.getByTestId('custom-dialog');
+    await expect(dialog).toContainText('删除这条跟进记录？');
+    await dialog.getByTestId('dialog-right').click();
+    await expect(page.locator('.tv-toast')).toContainText('跟进记录已删除');
+    await expect(overview.getByTestId('timeline-count')).toHaveText('（共1条）');
+    await expect(overview.getByTestId('timeline-entry')).toHaveCount(1);
+    // The remaining record had no listing: the status falls back from viewed.
+    await expect(overview.getByTestId('overview-status')).toHaveText('沟通中');
+
+    await page.reload();
+    await expect(page.getByTestId('tabbar-page')).toBeVisible({ timeout: kStartupTimeout });
+    overview = await openOverview(page, '张伟');
+    await expect(overview.getByTestId('timeline-count')).toHaveText('（共1条）');
+    await expect(overview.getByTestId('timeline-summary')).toHaveText(['到店咨询，想买小户型公寓出租，关心租售比。']);
+    await expect(overview.getByTestId('overview-status')).toHaveText('沟通中');
+  });
+});
