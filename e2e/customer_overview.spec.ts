@@ -88,4 +88,79 @@ test.describe('the customer overview', () => {
     await expect(overview.getByTestId('timeline-summary')).toHaveText(['到店咨询，想买小户型公寓出租，关心租售比。']);
     await expect(overview.getByTestId('overview-status')).toHaveText('沟通中');
   });
+
+  test('a customer without records shows neither plan card nor supplement entry, only the empty timeline', async ({ page }) => {
+    // 赵敏 has a pending plan but no record yet.
+    const overview = await openOverview(page, '赵敏');
+    await expect(overview.getByTestId('overview-status')).toHaveText('新线索');
+    await expect(overview.getByTestId('timeline-count')).toHaveText('（共0条）');
+    await expect(overview.getByTestId('timeline-empty')).toHaveText('暂无跟进记录，可通过上方“快录”记录首次沟通。');
+    await expect(overview.getByTestId('overview-pending-plan')).toHaveCount(0);
+    await expect(overview.getByTestId('overview-plan-supplement')).toHaveCount(0);
+    await expect(overview.getByTestId('overview-completeness')).toContainText('还缺：');
+  });
+
+  test('the supplement entry opens the plan sheet and a saved plan shows as the pending plan', async ({ page }) => {
+    // 黄磊 has records and no pending plan.
+    const overview = await openOverview(page, '黄磊');
+    await overview.getByTestId('overview-plan-supplement').click();
+    const sheet = page.locator('.tv-supplement-plan-sheet');
+    await expect(sheet).toContainText('安排下一步计划');
+    await sheet.getByRole('button', { name: '保存计划' }).click();
+    await expect(sheet).toHaveCount(0);
+    await expect(overview.getByTestId('overview-pending-plan')).toContainText('再次联系');
+    await expect(overview.getByTestId('overview-plan-diff')).toHaveText(/^(29|30)分钟后$/);
+    // The newest record now names the plan it created.
+    await expect(overview.getByTestId('timeline-entry').first().getByTestId('timeline-generated-plan')).toHaveText('生成了下次「再次联系」计划 · 待执行');
+  });
+
+  test('a deep link to a record on the third page loads the pages up to it and brings it into view', async ({ page }) => {
+    const target = await page.evaluate(async () => {
+      const db = window.__tolvaneDb!;
+      const [customer] = await db.rawQuery("SELECT id FROM customers WHERE name = '周强'");
+      const now = Date.now();
+      await db.execute(
+        `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 68)
+         INSERT INTO follow_records (customer_id, result_type, summary, follow_at, created_at)
+         SELECT ?, 'maintain', '维护第' || i || '次', ? - i * 3600000, ? - i * 3600000 FROM n`,
+        [customer.id, now, now],
+      );
+      // The 65th newest record: index 64, on the third page.
+      const [row] = await db.rawQuery(
+        'SELECT id FROM follow_records WHERE customer_id = ? ORDER BY follow_at DESC, created_at DESC, id DESC LIMIT 1 OFFSET 64',
+        [customer.id],
+      );
+      return { customerId: customer.id as number, followRecordId: row.id as number };
+    });
+    await page.evaluate((args) => void window.__tolvaneShell!.navigator.toNamed('/customer_overview_page', args), target);
+    const overview = topRoute(page);
+    await expect(overview.getByTestId('timeline-count')).toHaveText('（共70条）');
+    await expect(overview.getByTestId('timeline-entry')).toHaveCount(70);
+    const focused = overview.locator('[data-focused="true"]');
+    await expect(focused).toContainText('维护第65次');
+    await expect(focused).toBeInViewport();
+    await page.screenshot({ path: test.info().outputPath('customer-overview-deep-link.png') });
+  });
+
+  test('scrolling near the end of the timeline fetches the next page of 30', async ({ page }) => {
+    await page.evaluate(async () => {
+      const db = window.__tolvaneDb!;
+      const [customer] = await db.rawQuery("SELECT id FROM customers WHERE name = '周强'");
+      const now = Date.now();
+      await db.execute(
+        `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 38)
+         INSERT INTO follow_records (customer_id, result_type, summary, follow_at, created_at)
+         SELECT ?, 'maintain', '维护第' || i || '次', ? - i * 3600000, ? - i * 3600000 FROM n`,
+        [customer.id, now, now],
+      );
+    });
+    const overview = await openOverview(page, '周强');
+    await expect(overview.getByTestId('timeline-count')).toHaveText('（共40条）');
+    const entries = overview.getByTestId('timeline-entry');
+    await expect(entries).toHaveCount(30);
+    await overview.getByTestId('overview-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect(entries).toHaveCount(40);
+    await expect(entries.last().getByTestId('timeline-summary')).toHaveText('安居客咨询，首付还差一些，想先了解龙岗两房行情。');
+    await expect(page.locator('.tv-toast')).toHaveCount(0);
+  });
 });

@@ -9,6 +9,7 @@ import type { CustomerOverviewPageLogic } from '../customer_overview_page_logic'
 import { TimelineEntry } from './follow_timeline_entry';
 import { followResultText, groupRecordsByDay } from './follow_timeline_texts';
 import { PendingPlanSection } from './pending_plan_card';
+import { showSupplementPlanSheet } from './supplement_plan_sheet';
 import { SwipeGroup } from './swipe_action_row';
 
 function FilterToggle({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
@@ -129,12 +130,6 @@ const LoadMoreIndicator = observer(function LoadMoreIndicator({ logic }: { logic
   );
 });
 
-// SLOT: the supplement plan sheet is built with the deal pages; until it is in
-// the tree the entry and "调整计划" have no sheet to open.
-function openSupplementPlanSheet(logic: CustomerOverviewPageLogic): void {
-  void logic;
-}
-
 /** The pending-plan card, the timeline and the load-more indicator of the customer overview. */
 export const FollowRecordSection = {
   nextPlanWidget(logic: CustomerOverviewPageLogic) {
@@ -155,6 +150,6 @@ export const FollowRecordSection = {
   },
 
   _showSupplementPlanSheet(logic: CustomerOverviewPageLogic): void {
-    openSupplementPlanSheet(logic);
+    void showSupplementPlanSheet(logic);
   },
 };
