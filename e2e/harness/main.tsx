@@ -119,6 +119,7 @@ const views: Record<string, () => ReactNode> = {
   webview: () => <WebviewPage url={new URLSearchParams(location.search).get('url') ?? ''} />,
   ...pickerViews,
   ...customerPieceViews,
+  ...(await import('./overview_pieces')).overviewPieceViews,
 };
 
 async function main(): Promise<void> {
