@@ -27,7 +27,8 @@ export default defineConfig({
   retries: process.env.CI ? 1 : 0,
   timeout: 60_000,
   reporter: [['list'], ['json', { outputFile: 'reports/e2e.json' }]],
-  outputDir: 'test-results',
+  // A run on its own port keeps its artifacts apart, so parallel runs never clear each other's.
+  outputDir: process.env.E2E_PORT ? `test-results/port-${port}` : 'test-results',
   use: {
     ...devices['Desktop Chrome'],
     baseURL: `http://localhost:${port}`,
