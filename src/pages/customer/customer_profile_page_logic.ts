@@ -1,0 +1,282 @@
+import { action, makeObservable, observable, observableRef } from 'mobx';
+import { BasePageController } from '../../common/base_page_controller';
+import { showToast } from '../../common/toast';
+import type { BaseOption } from '../../core/enums/base_option';
+import type { CustomerCategory } from '../../core/enums/customer_category';
+import type { CustomerDemand } from '../../core/enums/customer_demand';
+import type { HouseLayout } from '../../core/enums/house_layout';
+import type { LivingStatus } from '../../core/enums/living_status';
+import type { PaymentType } from '../../core/enums/payment_type';
+import {
+  CustomerGroupsChangedEvent,
+  CustomOptionsChangedEvent,
+  eventBus,
+  fireCustomerInfoUpdate,
+  UpdateAllDataFromDbEvent,
+} from '../../core/events';
+import type { Customer } from '../../data/models/customer';
+import { CustomerDao } from '../../db/customer_dao';
+import { FollowRecordDao } from '../../db/follow_record_dao';
+import { CustomerGroupService } from '../../services/customer_group_service';
+
+export const kProfilePhoneInvalid = '手机号有误，请检查';
+export const kProfilePhoneTaken = '该手机号已用于其他客户，无法修改';
+export const kProfileDemandLocked = '该客户已有跟进记录，不能再切换买客/租客类型';
+
+const kPhoneMinLength = 5;
+const kPhoneMaxLength = 15;
+
+/**
+ * One field edit of the profile. Every value is optional: an absent (or null)
+ * value leaves its field as stored, and a clear flag empties its field.
+ */
+export interface ProfileUpdateArgs {
+  name?: string | null;
+  /** Validated and stored trimmed. */
+  phone?: string | null;
+  source?: BaseOption | null;
+  sourceOther?: string | null;
+  /** Validated: a switch is refused once the customer has a follow record. */
+  customerDemand?: CustomerDemand | null;
+  /** One house type that replaces all of them. */
+  houseType?: BaseOption | null;
+  /** All house types; wins over `houseType`. */
+  houseTypes?: readonly BaseOption[] | null;
+  clearHouseType?: boolean;
+  houseLayout?: HouseLayout | null;
+  clearHouseLayout?: boolean;
+  areaMin?: number | null;
+  budgetMax?: number | null;
+  paymentType?: PaymentType | null;
+  region?: string | null;
+  extraRequire?: string | null;
+  categoryLevel?: CustomerCategory | null;
+  houseOrientations?: readonly string[] | null;
+  renovationLevels?: readonly string[] | null;
+  floorPreferences?: readonly string[] | null;
+  propertyTags?: readonly string[] | null;
+  decisionMakers?: readonly string[] | null;
+  groupIds?: readonly number[] | null;
+  householdSize?: string | null;
+  livingStatus?: LivingStatus | null;
+  monthlyRent?: number | null;
+  desiredMoveInAt?: number | null;
+  desiredMoveInMarkedAt?: number | null;
+  clearDesiredMoveInAt?: boolean;
+  clearDesiredMoveInMarkedAt?: boolean;
+}
+
+/** The route argument: one integer customer id; anything else names no customer. */
+export function parseProfileArgs(args: unknown): number | null {
+  return typeof args === 'number' && Number.isInteger(args) ? args : null;
+}
+
+/** The house types as the stored comma-joined code text; none when the edit gives none. */
+function houseTypeText(args: ProfileUpdateArgs): string | undefined {
+  if (args.houseTypes != null) return args.houseTypes.map((option) => option.code).join(',');
+  if (args.houseType != null) return args.houseType.code;
+  return undefined;
+}
+
+/**
+ * The controller of the customer profile page: it holds the customer and
+ * whether it has follow records, and saves one field at a time. Each save
+ * validates, writes, replaces the local copy and publishes the change; the
+ * page's own subscription then reloads the customer from storage.
+ *
+ * Loads started by events and edits may overlap. Each takes the next
+ * generation number and publishes only while it is still the newest.
+ */
+export class CustomerProfilePageLogic extends BasePageController {
+  /** The rebuild id of the page's body. */
+  static readonly refreshAll = 'refresh_all';
+  readonly updateId = CustomerProfilePageLogic.refreshAll;
+
+  /** None until the first load, and none when no customer outside the recycle bin has the id. */
+  customer: Customer | null = null;
+  hasFollowRecords = false;
+  loadGeneration = 0;
+  /** Raised by every rebuild of "refresh_all"; views that read it redraw. */
+  revision = 0;
+  private _customerId: number | null = null;
+
+  constructor(private readonly routeArgs: unknown) {
+    super();
+    makeObservable<CustomerProfilePageLogic, '_publishLoad' | '_replaceLocal'>(this, {
+      customer: observableRef,
+      hasFollowRecords: observable,
+      revision: observable,
+      update: action,
+      _publishLoad: action,
+      _replaceLocal: action,
+    });
+  }
+
+  /** The customer id of the route; assigned once when the controller starts. */
+  get customerId(): number | null {
+    return this._customerId;
+  }
+
+  set customerId(id: number | null) {
+    if (this._customerId != null) throw new Error('customerId is assigned once');
+    this._customerId = id;
+  }
+
+  override onInit(): void {
+    super.onInit();
+    const id = parseProfileArgs(this.routeArgs);
+    if (id == null) return;
+    this.customerId = id;
+    this._startLoad();
+    this.listenEventBus(CustomerGroupsChangedEvent, () => this._startLoad());
+    this.listenEventBus(UpdateAllDataFromDbEvent, () => this._startLoad());
+    this.listenEventBus(CustomOptionsChangedEvent, () => this._startLoad());
+  }
+
+  /** Asks the views that follow the id to redraw. */
+  update(id: string = CustomerProfilePageLogic.refreshAll): void {
+    if (id === this.updateId) this.revision += 1;
+  }
+
+  async reloadCustomer(): Promise<void> {
+    const id = this._customerId;
+    if (id != null) await this._loadCustomer(id);
+  }
+
+  private _startLoad(): void {
+    // Nobody waits for an event's reload: its failure goes where unhandled errors go.
+    void this.reloadCustomer();
+  }
+
+  async _loadCustomer(id: number): Promise<void> {
+    const generation = ++this.loadGeneration;
+    const customer = await CustomerDao.searchCustomerById(id);
+    const count = await FollowRecordDao.getFRCountByCustomer(id);
+    if (this.isClosed || generation !== this.loadGeneration) return;
+    this._publishLoad(customer, count > 0);
+  }
+
+  private _publishLoad(customer: Customer | null, hasFollowRecords: boolean): void {
+    this.customer = customer;
+    this.hasFollowRecords = hasFollowRecords;
+    this.update();
+  }
+
+  /**
+   * Saves the given fields of the customer. A failed check shows its toast and
+   * saves nothing; a storage failure is not caught here and reaches the caller
+   * with the local copy unchanged and no event fired.
+   */
+  async updateCustomerInfo(id: number, args: ProfileUpdateArgs = {}): Promise<void> {
+    let phone: string | undefined;
+    if (args.phone != null) {
+      phone = args.phone.trim();
+      const length = Array.from(phone).length;
+      if (length < kPhoneMinLength || length > kPhoneMaxLength) {
+        void showToast(kProfilePhoneInvalid);
+        return;
+      }
+      const holders = await CustomerDao.loadCustomersByExactPhone(phone);
+      if (holders.some((holder) => holder.id !== id)) {
+        void showToast(kProfilePhoneTaken);
+        return;
+      }
+    }
+
+    const demandChanges = args.customerDemand != null && args.customerDemand !== this.customer?.customerDemand;
+    if (demandChanges) {
+      // Asked afresh: a record written since the last load must still block the switch.
+      const records = await FollowRecordDao.loadFRs(id);
+      if (records.length > 0) {
+        void showToast(kProfileDemandLocked);
+        return;
+      }
+    }
+    // A new demand has its own house types and layouts; the old ones would not read back.
+    const clearHouseType = (args.clearHouseType ?? false) || demandChanges;
+    const clearHouseLayout = (args.clearHouseLayout ?? false) || demandChanges;
+
+    await CustomerDao.updateCustomerInfo(id, {
+      name: args.name,
+      phone,
+      source: args.source,
+      sourceOther: args.sourceOther,
+      customerDemand: args.customerDemand,
+      houseType: houseTypeText(args),
+      clearHouseType,
+      houseLayout: args.houseLayout,
+      clearHouseLayout,
+      areaMin: args.areaMin,
+      budgetMax: args.budgetMax,
+      paymentType: args.paymentType,
+      region: args.region,
+      extraRequire: args.extraRequire,
+      categoryLevel: args.categoryLevel,
+      houseOrientations: args.houseOrientations,
+      renovationLevels: args.renovationLevels,
+      floorPreferences: args.floorPreferences,
+      propertyTags: args.propertyTags,
+      decisionMakers: args.decisionMakers,
+      groupIds: args.groupIds,
+      householdSize: args.householdSize,
+      livingStatus: args.livingStatus,
+      monthlyRent: args.monthlyRent,
+      desiredMoveInAt: args.desiredMoveInAt,
+      desiredMoveInMarkedAt: args.desiredMoveInMarkedAt,
+      clearDesiredMoveInAt: args.clearDesiredMoveInAt ?? false,
+      clearDesiredMoveInMarkedAt: args.clearDesiredMoveInMarkedAt ?? false,
+    });
+
+    const updated = this._replaceLocal(id, args, phone, clearHouseType, clearHouseLayout);
+    if (updated != null) fireCustomerInfoUpdate(updated);
+    else eventBus.fire(new UpdateAllDataFromDbEvent());
+    // Group lists count their members; a changed membership must reach them too.
+    if (args.groupIds != null) CustomerGroupService.notifyChanged();
+  }
+
+  private _replaceLocal(
+    id: number,
+    args: ProfileUpdateArgs,
+    phone: string | undefined,
+    clearHouseType: boolean,
+    clearHouseLayout: boolean,
+  ): Customer | null {
+    const current = this.customer;
+    if (current == null) return null;
+    const copy = current.copyWith({
+      id,
+      name: args.name,
+      phone,
+      source: args.source,
+      sourceOther: args.sourceOther,
+      customerDemand: args.customerDemand,
+      houseType: args.houseType,
+      houseTypes: args.houseTypes,
+      clearHouseType,
+      houseLayout: args.houseLayout,
+      clearHouseLayout,
+      areaMin: args.areaMin,
+      budgetMax: args.budgetMax,
+      paymentType: args.paymentType,
+      region: args.region,
+      extraRequire: args.extraRequire,
+      categoryLevel: args.categoryLevel,
+      houseOrientations: args.houseOrientations,
+      renovationLevels: args.renovationLevels,
+      floorPreferences: args.floorPreferences,
+      propertyTags: args.propertyTags,
+      decisionMakers: args.decisionMakers,
+      groupIds: args.groupIds,
+      householdSize: args.householdSize,
+      livingStatus: args.livingStatus,
+      monthlyRent: args.monthlyRent,
+      desiredMoveInAt: args.desiredMoveInAt,
+      desiredMoveInMarkedAt: args.desiredMoveInMarkedAt,
+      clearDesiredMoveInAt: args.clearDesiredMoveInAt,
+      clearDesiredMoveInMarkedAt: args.clearDesiredMoveInMarkedAt,
+    });
+    this.customer = copy;
+    this.update();
+    return copy;
+  }
+}
