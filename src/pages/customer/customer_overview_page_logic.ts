@@ -453,15 +453,17 @@ export class CustomerOverviewPageLogic extends BasePageController {
 
   /** Edits the summary within seven days of the record's creation. */
   async editFollowRecordSummary(record: FollowRecord): Promise<void> {
+    const recordId = record.id;
+    if (recordId == null) return;
     if (Date.now() - record.createdAt > kSummaryEditWindowMs) {
       void showToast('超过 7 天不可编辑');
       return;
     }
     const text = await showMultiLineInputField(record.summary ?? '', '输入跟进摘要...', null, '编辑跟进摘要');
-    if (text == null || record.id == null) return;
+    if (text == null) return;
     // A record without a summary differs from every text, the empty one too.
     if (record.summary != null && text === record.summary) return;
-    await FollowRecordDao.updateSummary(record.id, text);
+    await FollowRecordDao.updateSummary(recordId, text);
     this._refreshRecordInRx(record.copyWith({ summary: text }));
     eventBus.fire(new UpdateAllDataFromDbEvent());
   }
