@@ -1,0 +1,196 @@
+import { runInAction } from 'mobx';
+import { ActivationTracker } from '../../analytics/activation_tracker';
+import { AnalyticsService } from '../../analytics/analytics_service';
+import { hideToast, showLoading, showToast } from '../../common/toast';
+import type { CustomerStatus } from '../../core/enums/customer_status';
+import { FollowPlanType } from '../../core/enums/follow_plan_type';
+import { FollowResult } from '../../core/enums/follow_result';
+import { eventBus } from '../../core/events/event_bus';
+import { FollowupCreatedEvent, fireCustomerInfoUpdate } from '../../core/events/events';
+import type { Customer } from '../../data/models/customer';
+import type { FollowPlan } from '../../data/models/follow_plan';
+import type { FollowRecord } from '../../data/models/follow_record';
+import type { FollowRecordListing } from '../../data/models/follow_record_listing';
+import { FollowRecordDao } from '../../db/follow_record_dao';
+import { ReminderScheduleResult, type ReminderCancelResult } from '../../notification/reminder_result';
+import { FollowReminderService } from '../../services/follow_reminder_service';
+import { FollowupService } from '../../services/followup_service';
+import { ErrorLogger } from '../../util/error_logger';
+import { savedMessage } from '../../widgets/quick_followup_sheet/quick_followup_texts';
+import { DealCelebrationGate } from './deal_celebration_gate';
+import type { FollowupAddPageLogic } from './followup_add_page_logic';
+
+export const kSaveFailedMessage = '保存失败，请稍后重试';
+export const kCleanupPendingMessage = '旧提醒尚未清理，清理后可重试设置新提醒';
+
+/** What the reminder outcome of a save is told with. */
+export interface FollowupReportOptions {
+  scheduleResult: ReminderScheduleResult | null;
+  /** Schedules the new plan's reminder again; offered by the feedback dialog. */
+  retry: (() => Promise<ReminderScheduleResult>) | null;
+}
+
+/** The deal celebration card's inputs; `onClosed` runs however the card goes. */
+export interface FollowupCelebrationArgs {
+  customer: Customer;
+  record: FollowRecord;
+  listings: readonly FollowRecordListing[];
+  onClosed: () => void;
+}
+
+/**
+ * What the save needs of the screen around the page: the outcome report, the
+ * celebration card and leaving the page. Tests hand in their own.
+ */
+export interface FollowupAddPageEffects {
+  report(cancelResult: ReminderCancelResult, title: string, options: FollowupReportOptions): Promise<void>;
+  showCelebration(args: FollowupCelebrationArgs): void;
+  closePage(): void;
+}
+
+function logError(error: unknown): void {
+  ErrorLogger.log(error, error instanceof Error ? error.stack : undefined);
+}
+
+/**
+ * The "保存" button: the checks in their order, each failing one with its toast
+ * and nothing changed, then the save. A tap while a save runs, or before the
+ * customer is known, does nothing.
+ */
+export async function addFollowRecord(logic: FollowupAddPageLogic): Promise<void> {
+  if (logic.saving) return;
+  const customer = logic.customer;
+  if (customer == null || customer.id == null) return;
+  if (logic.isClosedCustomer && logic.selectedResult == null) {
+    runInAction(() => (logic.selectedResult = FollowResult.afterSales));
+  }
+  if (logic.selectedResult == null) {
+    void showToast('请选择跟进反馈');
+    return;
+  }
+  // Blanks count as content and are stored as typed.
+  if (logic.summary === '') {
+    void showToast('请填写跟进内容');
+    return;
+  }
+  let latest: FollowRecord | null;
+  try {
+    // Read afresh: another screen may have recorded a later contact since the page opened.
+    latest = (await FollowRecordDao.loadFRs(customer.id))[0] ?? null;
+  } catch (error) {
+    logError(error);
+    void showToast(kSaveFailedMessage);
+    return;
+  }
+  if (latest != null && logic.followTime < latest.followAt) {
+    void showToast('跟进时间不能早于上一条跟进记录');
+    return;
+  }
+  if (!logic.validateDealInfo()) return;
+  // A second tap that passed the first test while the records were loading.
+  if (logic.saving) return;
+  logic.setSaving(true);
+  try {
+    await _addFollowRecord(logic);
+  } catch (error) {
+    logError(error);
+    hideToast();
+    void showToast(kSaveFailedMessage);
+  } finally {
+    logic.setSaving(false);
+  }
+}
+
+/**
+ * Stores the follow-up in one transaction, then touches reminders: the plans it
+ * carried out or cancelled lose theirs first, and only then may the new plan get
+ * one. A failure before the commit leaves the form as it was; what follows the
+ * commit never reports a failure, since the follow-up is stored by then.
+ */
+export async function _addFollowRecord(logic: FollowupAddPageLogic): Promise<void> {
+  const customer = logic.customer;
+  const result = logic.selectedResult;
+  if (customer == null || result == null) return;
+  await showLoading();
+  const planType = logic.nextPlanType;
+  const hasPlanType = planType.code !== FollowPlanType.none.code;
+  const saved = await FollowupService.saveFollowup(
+    customer,
+    logic.followTime,
+    logic.isClosedCustomer,
+    result,
+    logic.planToExecute?.id ?? null,
+    logic.summary,
+    {
+      nextPlanType: hasPlanType ? planType : null,
+      nextPlanTime: hasPlanType ? logic.planTime : null,
+      nextPlanRemark: logic.planRemark,
+      linkedListings: [...logic.listings],
+      needDealInfo: logic.needDealInfo,
+      dealAddress: logic.dealAddressInput.text.trim(),
+      dealArea: logic.dealArea,
+      dealPrice: logic.dealPrice,
+      dealPaymentType: logic.dealPaymentType,
+    },
+  );
+
+  try {
+    const reminderOn = logic.reminderSwitch;
+    const cancelResult = await FollowReminderService.cancelPlans(saved.planIdsToCancel);
+    let schedule: ReminderScheduleResult | null = null;
+    if (saved.newPlan != null) {
+      // An old reminder that is still in place would ring beside the new one.
+      schedule =
+        !cancelResult.ok && reminderOn
+          ? ReminderScheduleResult.failure(kCleanupPendingMessage)
+          : await FollowReminderService.schedulePlan(customer, reminderOn, saved.newPlan);
+    }
+    await _customerStatusUpdate(logic, customer, cancelResult, saved.newPlan, saved.record, saved.listings, saved.status, schedule);
+  } catch (error) {
+    // The follow-up is stored: saying "保存失败" now would invite a second, duplicate save.
+    logError(error);
+    hideToast();
+    try {
+      logic.closePage();
+    } catch (closeError) {
+      logError(closeError);
+    }
+  }
+}
+
+/** After the commit: the announcements, the outcome, then the celebration or the end of the page. */
+export async function _customerStatusUpdate(
+  logic: FollowupAddPageLogic,
+  customer: Customer,
+  cancelResult: ReminderCancelResult,
+  newPlan: FollowPlan | null,
+  record: FollowRecord,
+  listings: readonly FollowRecordListing[],
+  newStatus: CustomerStatus,
+  schedule: ReminderScheduleResult | null,
+): Promise<void> {
+  const customerId = customer.id!;
+  const statusChanged = newStatus !== customer.status;
+  const current = statusChanged ? customer.copyWith({ status: newStatus }) : customer;
+  if (statusChanged) fireCustomerInfoUpdate(current);
+  hideToast();
+  eventBus.fire(new FollowupCreatedEvent(customerId));
+  ActivationTracker.markFollowupCreated();
+  AnalyticsService.followupCreated(listings.length > 0, newPlan != null, statusChanged, record.resultType.code, 'full');
+  if (newPlan != null) {
+    ActivationTracker.markPlanCreated();
+    AnalyticsService.planCreated(newPlan.planType.code, newPlan.scheduledAt);
+  }
+
+  const title = savedMessage(customer.status, newStatus, customer.customerDemand);
+  const retry = newPlan != null && logic.reminderSwitch ? () => FollowReminderService.schedulePlan(current, true, newPlan) : null;
+  await logic.effects.report(cancelResult, title, { scheduleResult: schedule, retry });
+
+  if (record.resultType === FollowResult.closed && !DealCelebrationGate.hasShown(customerId)) {
+    DealCelebrationGate.markShown(customerId);
+    // However the card goes ("关闭" or the back button), the page goes with it.
+    logic.effects.showCelebration({ customer: current, record, listings, onClosed: () => logic.closePage() });
+    return;
+  }
+  logic.closePage();
+}
