@@ -275,7 +275,7 @@ test.describe('the customers tab and quick add', () => {
     await page.reload();
     await expect(page.getByTestId('tabbar-page')).toBeVisible({ timeout: kStartupTimeout });
     await openCustomersTab(page);
-    const empty = page.getByTestId('empty-widget');
+    const empty = page.getByTestId('customer-list-page').getByTestId('empty-widget');
     await expect(empty).toContainText('还没有客户');
     await expect(empty).toContainText('去添加第一个客户，或从Excel批量导入');
     await expect(page.getByTestId('status-tabs')).toHaveCount(0);
@@ -288,7 +288,7 @@ test.describe('the customers tab and quick add', () => {
     await expect(topRoute(page)).toHaveAttribute('data-route', '/customer_overview_page');
     await leaveTopPage(page);
     await page.getByTestId('demand-switch').click();
-    await expect(page.getByTestId('empty-widget')).toHaveText(/无相关客户/);
+    await expect(page.getByTestId('customer-list-page').getByTestId('empty-widget')).toHaveText(/无相关客户/);
     await expect(page.getByTestId('status-tabs')).toBeVisible();
     await expect(page.getByTestId('add-customer')).toBeVisible();
   });

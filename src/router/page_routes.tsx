@@ -5,6 +5,8 @@ import { CustomerAddPage } from '../pages/customer/customer_add_page';
 import { CustomerAddPageLogic } from '../pages/customer/customer_add_page_logic';
 import { CustomerOverviewPage } from '../pages/customer/customer_overview_page';
 import { CustomerOverviewPageLogic } from '../pages/customer/customer_overview_page_logic';
+import { HomeMorePage } from '../pages/home/home_more_page';
+import { HomeMorePageLogic } from '../pages/home/home_more_page_logic';
 import { buildTabbarPage } from '../pages/tabbar/tabbar_route';
 import { ThemeManager } from '../pages/theme/theme_manager';
 import { WebviewPage } from '../widgets/webview_page';
@@ -62,7 +64,7 @@ function buildRoutes(): RouteDefinition[] {
     comingSoon('/followup_add_page', '写跟进'),
     comingSoon('/customer_profile_page', '客户资料'),
     comingSoon('/deal_customer_list_page', '成交客户'),
-    comingSoon('/home_more_page', '更多'),
+    controlled('/home_more_page', HomeMorePageLogic, (args) => new HomeMorePageLogic(args), (logic) => <HomeMorePage logic={logic} />),
     comingSoon('/follow_up_threshold_page', '跟进提醒设置'),
     comingSoon('/history_record_page', '跟进记录'),
     comingSoon('/global_search_page', '搜索'),

@@ -3,6 +3,8 @@ import type { ReactNode } from 'react';
 import { Get, type ControllerType } from '../../router/instance_registry';
 import { CustomerListPage } from '../customer/customer_list_page';
 import { CustomerListPageLogic } from '../customer/customer_list_page_logic';
+import { HomePage } from '../home/home_page';
+import { HomePageLogic } from '../home/home_page_logic';
 import { TabPlaceholder } from './tab_placeholder';
 
 /** One tab of the shell: its bar item and the builder of its page. */
@@ -26,7 +28,7 @@ export function controlledTab<T extends object>(type: ControllerType<T>, create:
 // To plug in a tab page, replace its `build`, for example:
 //   build: controlledTab(CustomerListPageLogic, () => new CustomerListPageLogic(), (logic) => <CustomerListPage logic={logic} />),
 export const kShellTabs: readonly ShellTab[] = [
-  { label: '首页', icon: homeOutline, selectedIcon: home, iconSize: 26, build: () => <TabPlaceholder title="首页" /> },
+  { label: '首页', icon: homeOutline, selectedIcon: home, iconSize: 26, build: controlledTab(HomePageLogic, () => new HomePageLogic(), (logic) => <HomePage logic={logic} />) },
   { label: '客户', icon: peopleOutline, selectedIcon: people, iconSize: 28, build: controlledTab(CustomerListPageLogic, () => new CustomerListPageLogic(), (logic) => <CustomerListPage logic={logic} />) },
   { label: '我的', icon: personOutline, selectedIcon: person, iconSize: 26, build: () => <TabPlaceholder title="我的" /> },
 ];
