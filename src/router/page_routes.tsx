@@ -5,6 +5,8 @@ import { CustomerAddPage } from '../pages/customer/customer_add_page';
 import { CustomerAddPageLogic } from '../pages/customer/customer_add_page_logic';
 import { CustomerOverviewPage } from '../pages/customer/customer_overview_page';
 import { CustomerOverviewPageLogic } from '../pages/customer/customer_overview_page_logic';
+import { CustomerProfilePage } from '../pages/customer/customer_profile_page';
+import { CustomerProfilePageLogic } from '../pages/customer/customer_profile_page_logic';
 import { HomeMorePage } from '../pages/home/home_more_page';
 import { HomeMorePageLogic } from '../pages/home/home_more_page_logic';
 import { buildTabbarPage } from '../pages/tabbar/tabbar_route';
@@ -62,7 +64,7 @@ function buildRoutes(): RouteDefinition[] {
     controlled('/customer_overview_page', CustomerOverviewPageLogic, (args) => new CustomerOverviewPageLogic(args), (logic) => <CustomerOverviewPage logic={logic} />),
     controlled('/customer_add_page', CustomerAddPageLogic, () => new CustomerAddPageLogic(), (logic) => <CustomerAddPage logic={logic} />),
     comingSoon('/followup_add_page', '写跟进'),
-    comingSoon('/customer_profile_page', '客户资料'),
+    controlled('/customer_profile_page', CustomerProfilePageLogic, (args) => new CustomerProfilePageLogic(args), (logic) => <CustomerProfilePage logic={logic} />),
     comingSoon('/deal_customer_list_page', '成交客户'),
     controlled('/home_more_page', HomeMorePageLogic, (args) => new HomeMorePageLogic(args), (logic) => <HomeMorePage logic={logic} />),
     comingSoon('/follow_up_threshold_page', '跟进提醒设置'),
