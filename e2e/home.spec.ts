@@ -139,6 +139,37 @@ test.describe('the home tab', () => {
     await expect(topRoute(page)).toHaveAttribute('data-route', '/follow_up_threshold_page');
   });
 
+  test('shows the backup banner once real data has waited three days, and "稍后提醒" hides it at once', async ({ page }) => {
+    await startApp(page);
+    await expect(page.getByTestId('backup-notice-home')).toHaveCount(0);
+    // A real customer, first seen four days ago and never exported.
+    await page.evaluate(async (day) => {
+      const now = Date.now();
+      await window.__tolvaneDb!.execute(
+        `INSERT INTO customers (name, phone, customer_demand, status, category_level, region, extra_require, created_at, updated_at)
+         VALUES ('真实客户', '', 'buy', 'communicating', 'a', '', '', ?, ?)`,
+        [now - 4 * day, now - 4 * day],
+      );
+      const state = JSON.stringify({ firstDataDetectedAt: now - 4 * day, lastExportAt: null, snoozedUntil: null, backupVersion: null });
+      localStorage.setItem('CapacitorStorage.backupReminderState', JSON.stringify({ t: 'string', v: state }));
+    }, 86_400_000);
+    await page.reload();
+    const banner = page.getByTestId('backup-notice-home');
+    await expect(banner).toContainText('建议备份，保护客户数据', { timeout: kStartupTimeout });
+    await expect(banner).toContainText('暂无导出记录');
+    await page.screenshot({ path: test.info().outputPath('home-backup-banner.png') });
+
+    await banner.getByRole('button', { name: '立即备份' }).click();
+    await expect(topRoute(page)).toHaveAttribute('data-route', '/backup_page');
+    await goBack(page);
+
+    await banner.getByRole('button', { name: '稍后提醒' }).click();
+    await expect(banner).toHaveCount(0);
+    await page.reload();
+    await expect(page.getByTestId('home-workbench')).toBeVisible({ timeout: kStartupTimeout });
+    await expect(page.getByTestId('backup-notice-home')).toHaveCount(0);
+  });
+
   test('shows the empty views without customers and without anything to do', async ({ page }) => {
     await startApp(page);
     await page.evaluate(async () => {
