@@ -1,3 +1,5 @@
+import { packageInfoSource } from '../platform/package_info/package_info';
+
 /**
  * A uniformly random index in 0..max-1 other than `exclude`. An `exclude`
  * outside that range leaves every index allowed.
@@ -37,4 +39,9 @@ function versionParts(version: string | null | undefined): number[] {
     .trim()
     .split('.')
     .map((part) => (/^\s*\d+\s*$/.test(part) ? Number(part) : 0));
+}
+
+/** The installed app's version name ("1.2.0"), without the build number. */
+export async function getAppVer(): Promise<string> {
+  return (await packageInfoSource().load()).version;
 }
