@@ -9,9 +9,15 @@ import { CustomerProfilePage } from '../pages/customer/customer_profile_page';
 import { CustomerProfilePageLogic } from '../pages/customer/customer_profile_page_logic';
 import { HomeMorePage } from '../pages/home/home_more_page';
 import { HomeMorePageLogic } from '../pages/home/home_more_page_logic';
+import { SettingsPage } from '../pages/mine/settings_page';
+import { FollowupAddPage } from '../pages/customer_followup/followup_add_page';
+import { FollowupAddPageLogic } from '../pages/customer_followup/followup_add_page_logic';
 import { buildTabbarPage } from '../pages/tabbar/tabbar_route';
+import { ThemeLogic } from '../pages/theme/theme_logic';
 import { ThemeManager } from '../pages/theme/theme_manager';
+import { ThemePage } from '../pages/theme/theme_page';
 import { WebviewPage } from '../widgets/webview_page';
+import { appNavigator } from './app_navigator';
 import type { ControllerType } from './instance_registry';
 import type { RouteDefinition } from './page_route';
 import { PlaceholderPage } from './placeholder_page';
@@ -55,15 +61,15 @@ function buildRoutes(): RouteDefinition[] {
   return [
     { name: '/tabbar_page', transition: 'fade', build: () => buildTabbarPage() },
     page('/launch_page', () => <LaunchScreen theme={ThemeManager.theme} />),
-    comingSoon('/settings_page', '设置'),
+    page('/settings_page', () => <SettingsPage />),
     comingSoon('/share_app_page', '分享应用'),
     page('/privacy_policy_page', webPage(kWebDocumentPaths.privacyPolicy)),
     page('/terms_page', webPage(kWebDocumentPaths.userAgreement)),
     page('/about_page', webPage(kWebDocumentPaths.aboutUs)),
-    comingSoon('/theme_page', '主题'),
+    controlled('/theme_page', ThemeLogic, () => new ThemeLogic(appNavigator), (logic) => <ThemePage logic={logic} />),
     controlled('/customer_overview_page', CustomerOverviewPageLogic, (args) => new CustomerOverviewPageLogic(args), (logic) => <CustomerOverviewPage logic={logic} />),
     controlled('/customer_add_page', CustomerAddPageLogic, () => new CustomerAddPageLogic(), (logic) => <CustomerAddPage logic={logic} />),
-    comingSoon('/followup_add_page', '写跟进'),
+    controlled('/followup_add_page', FollowupAddPageLogic, (args) => new FollowupAddPageLogic(args), (logic) => <FollowupAddPage logic={logic} />),
     controlled('/customer_profile_page', CustomerProfilePageLogic, (args) => new CustomerProfilePageLogic(args), (logic) => <CustomerProfilePage logic={logic} />),
     comingSoon('/deal_customer_list_page', '成交客户'),
     controlled('/home_more_page', HomeMorePageLogic, (args) => new HomeMorePageLogic(args), (logic) => <HomeMorePage logic={logic} />),

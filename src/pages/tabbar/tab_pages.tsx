@@ -3,9 +3,10 @@ import type { ReactNode } from 'react';
 import { Get, type ControllerType } from '../../router/instance_registry';
 import { CustomerListPage } from '../customer/customer_list_page';
 import { CustomerListPageLogic } from '../customer/customer_list_page_logic';
+import { MinePage } from '../mine/mine_page';
+import { MinePageLogic } from '../mine/mine_page_logic';
 import { HomePage } from '../home/home_page';
 import { HomePageLogic } from '../home/home_page_logic';
-import { TabPlaceholder } from './tab_placeholder';
 
 /** One tab of the shell: its bar item and the builder of its page. */
 export interface ShellTab {
@@ -30,5 +31,5 @@ export function controlledTab<T extends object>(type: ControllerType<T>, create:
 export const kShellTabs: readonly ShellTab[] = [
   { label: '首页', icon: homeOutline, selectedIcon: home, iconSize: 26, build: controlledTab(HomePageLogic, () => new HomePageLogic(), (logic) => <HomePage logic={logic} />) },
   { label: '客户', icon: peopleOutline, selectedIcon: people, iconSize: 28, build: controlledTab(CustomerListPageLogic, () => new CustomerListPageLogic(), (logic) => <CustomerListPage logic={logic} />) },
-  { label: '我的', icon: personOutline, selectedIcon: person, iconSize: 26, build: () => <TabPlaceholder title="我的" /> },
+  { label: '我的', icon: personOutline, selectedIcon: person, iconSize: 26, build: controlledTab(MinePageLogic, () => new MinePageLogic(), (logic) => <MinePage logic={logic} />) },
 ];
