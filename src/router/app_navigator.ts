@@ -149,7 +149,7 @@ export class AppNavigator {
   // delivered); its view lingers only for the exit transition.
   private leave(route: PageRoute, result: unknown, animate = true): void {
     route.finish(result);
-    if (animate) {
+    if (animate && !prefersReducedMotion()) {
       this.leaving = [...this.leaving, route];
       setTimeout(() => {
         this.leaving = this.leaving.filter((r) => r !== route);
@@ -166,5 +166,10 @@ export class AppNavigator {
 }
 
 export const EXIT_MS = 260;
+
+// Without motion there is no exit transition to show, so a page that leaves goes at once.
+function prefersReducedMotion(): boolean {
+  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+}
 
 export const appNavigator = new AppNavigator();
