@@ -5,12 +5,12 @@ import { useCallback, useEffect, useRef, type UIEvent } from 'react';
 import { AppTextStyle, bottomSafe, w } from '../../common/text_style';
 import { showToast } from '../../common/toast';
 import { CustomerDemand } from '../../core/enums/customer_demand';
-import type { Customer } from '../../data/models/customer';
 import { appNavigator } from '../../router/app_navigator';
 import { CustomAppBar } from '../../widgets/custom_app_bar';
 import { CustomButton } from '../../widgets/custom_button';
 import { ErrorLogger } from '../../util/error_logger';
 import { CustomerRoutes } from './customer_routes';
+import { showCustomerDemandShareSheet } from './share/customer_demand_share_sheet';
 import type { CustomerOverviewPageLogic } from './customer_overview_page_logic';
 import { CustomerInfoCard } from './widgets/customer_info_card';
 import { DealSection } from './widgets/deal_section';
@@ -25,13 +25,6 @@ const kFocusScrollMs = 250;
 
 function reportError(error: unknown): void {
   ErrorLogger.log(error, error instanceof Error ? (error.stack ?? null) : null);
-}
-
-// SLOT: the demand share sheet is built with the profile pages; until it is in the
-// tree the share action says so instead of doing nothing.
-async function showCustomerDemandShareSheet(customer: Customer): Promise<void> {
-  void customer;
-  await showToast('需求分享即将推出');
 }
 
 /** Scrolls the element into view at the alignment, easing out, and completes when the scroll has ended. */
