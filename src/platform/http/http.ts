@@ -18,7 +18,13 @@ export class HttpTimeoutError extends Error {
  * could not be made or answered (no connection, time-out) throws.
  */
 export interface HttpClient {
-  get(url: string, options: { timeoutMs: number }): Promise<HttpResponse>;
+  get(url: string, options: HttpGetOptions): Promise<HttpResponse>;
+}
+
+export interface HttpGetOptions {
+  timeoutMs: number;
+  /** Extra request headers; a browser may leave out the ones it does not let pages set. */
+  headers?: Readonly<Record<string, string>>;
 }
 
 let current: HttpClient | null = null;

@@ -1,0 +1,174 @@
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { LocalCache } from '../../common/local_cache';
+import { toFixedHalfAway } from '../../data/models/number_text';
+import type { HttpClient } from '../../platform/http/http';
+import { fetchFiveYearLpr } from './lpr_quote';
+import { computeMortgage, isMortgageInputValid } from './mortgage_formulas';
+import { LoanType, RepaymentMethod, type MortgageResult } from './mortgage_types';
+
+/** Settings of the calculator: the last fetched five-year rate and the local day it was fetched. */
+export const MortgageCalculatorKeys = {
+  /** Real, percent. */
+  cachedLprRate: 'cachedLprRate',
+  /** "yyyy-MM-dd". */
+  cachedLprDate: 'cachedLprDate',
+} as const;
+
+/** Where the commercial rate shown came from; empty until a rate was filled in. */
+export type LprRateSource = '' | 'cached' | 'live';
+
+function localDateText(ms: number): string {
+  const d = new Date(ms);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+}
+
+export interface MortgageCalculatorLogicOptions {
+  /** The HTTP client of the rate quote; the app's own unless a test hands in one. */
+  http?: HttpClient;
+}
+
+/**
+ * The controller of "/mortgage_calculator_page". It follows no event: the
+ * calculator reads nothing stored but the cached rate. Every input is kept as
+ * typed and read as a number only when calculating.
+ */
+export class MortgageCalculatorLogic {
+  loanType: LoanType = LoanType.commercial;
+  method: RepaymentMethod = RepaymentMethod.equalInstallment;
+  /** In units of ten thousand yuan. */
+  commercialAmount = '';
+  providentAmount = '';
+  /** The term in years. */
+  years = '';
+  /** Annual rates in percent. */
+  commercialRate = '';
+  providentRate = '';
+  result: MortgageResult | null = null;
+  showDetails = false;
+  isFetchingLpr = false;
+  rateSource: LprRateSource = '';
+
+  private closed = false;
+  private readonly http: HttpClient | undefined;
+
+  constructor(options: MortgageCalculatorLogicOptions = {}) {
+    this.http = options.http;
+    makeObservable<MortgageCalculatorLogic, '_loadCachedLpr'>(this, {
+      loanType: observableRef,
+      method: observableRef,
+      commercialAmount: observable,
+      providentAmount: observable,
+      years: observable,
+      commercialRate: observable,
+      providentRate: observable,
+      result: observableRef,
+      showDetails: observable,
+      isFetchingLpr: observable,
+      rateSource: observable,
+      calculate: action,
+      setLoanType: action,
+      setMethod: action,
+      toggleDetails: action,
+      setCommercialAmount: action,
+      setProvidentAmount: action,
+      setYears: action,
+      setCommercialRate: action,
+      setProvidentRate: action,
+      _loadCachedLpr: action,
+    });
+  }
+
+  onInit(): void {
+    this._loadCachedLpr();
+    void this.fetchLprRate();
+  }
+
+  onClose(): void {
+    this.closed = true;
+  }
+
+  /**
+   * Fills in the current five-year rate from the quote service and keeps it
+   * for the next visit. It replaces whatever the field holds, a rate typed
+   * meanwhile too, but leaves a shown result alone. Failures are silent.
+   * After the page has closed only the settings are updated.
+   */
+  async fetchLprRate(): Promise<void> {
+    if (!this.closed) runInAction(() => (this.isFetchingLpr = true));
+    try {
+      const rate = await fetchFiveYearLpr(this.http);
+      if (rate == null) return;
+      LocalCache.setValue(MortgageCalculatorKeys.cachedLprRate, rate);
+      LocalCache.setValue(MortgageCalculatorKeys.cachedLprDate, localDateText(Date.now()));
+      if (this.closed) return;
+      runInAction(() => {
+        this.commercialRate = toFixedHalfAway(rate, 2);
+        this.rateSource = 'live';
+      });
+    } catch {
+      // The settings store never refuses a write to its copy; nothing else here can fail.
+    } finally {
+      if (!this.closed) runInAction(() => (this.isFetchingLpr = false));
+    }
+  }
+
+  /** Computes the result of the current inputs; a missing term or principal changes nothing. */
+  calculate(): void {
+    const result = computeMortgage(this);
+    if (result) this.result = result;
+  }
+
+  setLoanType(type: LoanType): void {
+    this.loanType = type;
+    this.result = null;
+    this.showDetails = false;
+  }
+
+  setMethod(method: RepaymentMethod): void {
+    this.method = method;
+    this.result = null;
+    this.showDetails = false;
+  }
+
+  toggleDetails(): void {
+    this.showDetails = !this.showDetails;
+  }
+
+  setCommercialAmount(text: string): void {
+    this.commercialAmount = text;
+  }
+
+  setProvidentAmount(text: string): void {
+    this.providentAmount = text;
+  }
+
+  setYears(text: string): void {
+    this.years = text;
+  }
+
+  setCommercialRate(text: string): void {
+    this.commercialRate = text;
+  }
+
+  setProvidentRate(text: string): void {
+    this.providentRate = text;
+  }
+
+  /** Whether "开始计算" may be tapped. */
+  get isInputValid(): boolean {
+    return isMortgageInputValid(this);
+  }
+
+  /** The schedule row is offered only for equal principal with a schedule. */
+  get hasDetails(): boolean {
+    return this.method === RepaymentMethod.equalPrincipal && (this.result?.details?.length ?? 0) > 0;
+  }
+
+  private _loadCachedLpr(): void {
+    const cached = LocalCache.getDouble(MortgageCalculatorKeys.cachedLprRate);
+    if (cached == null || !(cached > 0)) return;
+    this.commercialRate = toFixedHalfAway(cached, 2);
+    this.rateSource = 'cached';
+  }
+}
