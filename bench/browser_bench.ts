@@ -1,4 +1,4 @@
-import { chromium } from '@playwright/test';
+import { chromium, type Page } from '@playwright/test';
 import { execSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -23,8 +23,13 @@ function findChromium(): string | undefined {
   }
 }
 
-/** Builds the benchmark page, serves it like `vite preview` does, and runs it in headless Chromium. */
-export async function runBrowserBench(): Promise<Comparison> {
+/**
+ * Builds the benchmark pages, serves them like `vite preview` does, opens them
+ * in headless Chromium and hands the loaded page to the action. Every call
+ * gets a browser of its own, so each benchmark's database worker is the only
+ * one holding the opfs-sahpool files.
+ */
+export async function withBenchPage<T>(action: (page: Page) => Promise<T>): Promise<T> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('no Chromium found (set CHROMIUM_PATH)');
   const root = fileURLToPath(new URL('./browser', import.meta.url));
@@ -51,16 +56,7 @@ export async function runBrowserBench(): Promise<Comparison> {
       const url = server.resolvedUrls?.local[0];
       if (!url) throw new Error('the preview server has no address');
       await page.goto(url);
-      await page.waitForFunction(() => typeof window.runBench === 'function');
-      const result: BrowserBenchResult = await page.evaluate(() => window.runBench!());
-      return {
-        label: 'Chromium, wasm in the worker (opfs-sahpool)',
-        subject: result.myDatabase,
-        baselines: [
-          { label: 'worker driver', timings: result.driver },
-          { label: 'wasm in a worker', timings: result.rawWasm },
-        ],
-      };
+      return await action(page);
     } finally {
       await browser.close();
       await server.close();
@@ -68,4 +64,20 @@ export async function runBrowserBench(): Promise<Comparison> {
   } finally {
     rmSync(outDir, { recursive: true, force: true });
   }
+}
+
+/** The database engine's benchmark page in headless Chromium. */
+export async function runBrowserBench(): Promise<Comparison> {
+  return withBenchPage(async (page) => {
+    await page.waitForFunction(() => typeof window.runBench === 'function');
+    const result: BrowserBenchResult = await page.evaluate(() => window.runBench!());
+    return {
+      label: 'Chromium, wasm in the worker (opfs-sahpool)',
+      subject: result.myDatabase,
+      baselines: [
+        { label: 'worker driver', timings: result.driver },
+        { label: 'wasm in a worker', timings: result.rawWasm },
+      ],
+    };
+  });
 }

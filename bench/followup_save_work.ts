@@ -1,0 +1,208 @@
+import { CustomerStatus } from '../src/core/enums/customer_status';
+import { FollowPlanType } from '../src/core/enums/follow_plan_type';
+import { FollowResult } from '../src/core/enums/follow_result';
+import type { Customer } from '../src/data/models/customer';
+import { ListingRef } from '../src/data/models/listing_ref';
+import { CustomerDao } from '../src/db/customer_dao';
+import type { Row, RunResult, SqlValue } from '../src/db/db_executor';
+import type { DriverBatchOptions, DriverStatement, SqliteDriver } from '../src/db/driver/sqlite_driver';
+import { MyDatabase } from '../src/db/my_database';
+import { TableType } from '../src/db/table_type';
+import { FollowupService } from '../src/services/followup_service';
+
+/**
+ * The follow-up save benchmark, the same in Node and in the browser: 1,000
+ * follow-ups saved one after another, each its own transaction with two
+ * listings and a next plan that replaces the plan it carried out. The
+ * baseline sends the very statements those saves issued straight to the
+ * driver, on the same connection and from the same starting state.
+ */
+export const SAVE_COUNT = 1_000;
+const CUSTOMER_COUNT = 50;
+const BASE_TIME = 1_715_738_400_000; // 2024-05-15 10:00 in Asia/Shanghai
+const HOUR = 3_600_000;
+
+export interface FollowupSaveTimings {
+  /** Per save through FollowupService and MyDatabase, ms. */
+  service: number[];
+  /** Per save, the same statements sent to the driver directly, ms. */
+  driver: number[];
+}
+
+type DriverCall =
+  | { op: 'run'; sql: string; args: SqlValue[] }
+  | { op: 'all'; sql: string; args: SqlValue[] }
+  | { op: 'cursor'; sql: string; args: SqlValue[]; pageSize: number }
+  | { op: 'batch'; statements: DriverStatement[]; options: DriverBatchOptions };
+
+/** Passes every call through and, while a list is set, writes the call down so it can be sent again. */
+class CapturingDriver implements SqliteDriver {
+  calls: DriverCall[] | null = null;
+
+  constructor(readonly inner: SqliteDriver) {}
+
+  get fileName(): string {
+    return this.inner.fileName;
+  }
+
+  get isOpen(): boolean {
+    return this.inner.isOpen;
+  }
+
+  open(): Promise<void> {
+    return this.inner.open();
+  }
+
+  close(): Promise<void> {
+    return this.inner.close();
+  }
+
+  run(sql: string, args: SqlValue[]): Promise<RunResult> {
+    this.calls?.push({ op: 'run', sql, args: [...args] });
+    return this.inner.run(sql, args);
+  }
+
+  all(sql: string, args: SqlValue[]): Promise<Row[]> {
+    this.calls?.push({ op: 'all', sql, args: [...args] });
+    return this.inner.all(sql, args);
+  }
+
+  cursor(sql: string, args: SqlValue[], onRows: (rows: Row[]) => void, pageSize: number): Promise<void> {
+    this.calls?.push({ op: 'cursor', sql, args: [...args], pageSize });
+    return this.inner.cursor(sql, args, onRows, pageSize);
+  }
+
+  batch(statements: DriverStatement[], options: DriverBatchOptions): Promise<unknown[]> {
+    this.calls?.push({ op: 'batch', statements: statements.map((s) => ({ ...s, args: [...s.args] })), options });
+    return this.inner.batch(statements, options);
+  }
+}
+
+async function replay(driver: SqliteDriver, calls: readonly DriverCall[]): Promise<void> {
+  for (const call of calls) {
+    switch (call.op) {
+      case 'run':
+        await driver.run(call.sql, call.args);
+        break;
+      case 'all':
+        await driver.all(call.sql, call.args);
+        break;
+      case 'cursor':
+        await driver.cursor(call.sql, call.args, () => {}, call.pageSize);
+        break;
+      case 'batch':
+        await driver.batch(call.statements, call.options);
+        break;
+    }
+  }
+}
+
+/**
+ * Puts the follow-up tables back to the state before the first save, ids
+ * included (the sequences are reset), so the recorded statements fit again:
+ * every customer a new lead with one pending plan.
+ */
+async function resetFollowData(db: MyDatabase, customerIds: readonly number[]): Promise<Map<number, number>> {
+  await db.transaction(async (t) => {
+    for (const table of ['follow_record_listings', 'follow_records', 'FollowPlans', 'listing_suggestions']) {
+      await t.execute(`DELETE FROM "${table}"`);
+    }
+    await t.execute(
+      "DELETE FROM sqlite_sequence WHERE name IN ('follow_record_listings', 'follow_records', 'FollowPlans', 'listing_suggestions')",
+    );
+    await t.execute('UPDATE customers SET status = ?, updated_at = ?', [CustomerStatus.newLead.code, BASE_TIME]);
+  });
+  const pending = new Map<number, number>();
+  for (const customerId of customerIds) {
+    const id = await db.insertData(TableType.followPlans, {
+      customer_id: customerId,
+      plan_type: FollowPlanType.recall.code,
+      origin_follow_id: null,
+      executed_follow_id: null,
+      remark: '',
+      status: 'pending',
+      scheduled_at: BASE_TIME,
+      executed_at: null,
+      updated_at: BASE_TIME,
+      created_at: BASE_TIME,
+    });
+    pending.set(customerId, id as number);
+  }
+  return pending;
+}
+
+async function seedCustomers(db: MyDatabase): Promise<number[]> {
+  const ids: number[] = [];
+  for (let i = 0; i < CUSTOMER_COUNT; i++) {
+    const id = await db.insertData(TableType.customers, {
+      name: `客户${i}`,
+      phone: `138${String(i).padStart(8, '0')}`,
+      customer_demand: i % 3 === 0 ? 'rent' : 'buy',
+      status: CustomerStatus.newLead.code,
+      region: '浦东新区 张江',
+      extra_require: '',
+      category_level: 'b',
+      created_at: BASE_TIME,
+      updated_at: BASE_TIME,
+    });
+    ids.push(id as number);
+  }
+  return ids;
+}
+
+/** Runs the benchmark on a fresh database over the given driver (a new file). */
+export async function runFollowupSaveWork(driver: SqliteDriver, count = SAVE_COUNT): Promise<FollowupSaveTimings> {
+  const capturing = new CapturingDriver(driver);
+  const db = MyDatabase.forTesting(() => capturing);
+  await db.resetDatabase();
+  MyDatabase.setSharedForTesting(db);
+  try {
+    const customerIds = await seedCustomers(db);
+    const pending = await resetFollowData(db, customerIds);
+    const customers = new Map<number, Customer>();
+    for (const id of customerIds) customers.set(id, (await CustomerDao.searchCustomerById(id))!);
+
+    const service: number[] = [];
+    const recorded: DriverCall[][] = [];
+    for (let i = 0; i < count; i++) {
+      const customerId = customerIds[i % customerIds.length]!;
+      const customer = customers.get(customerId)!;
+      const followAt = BASE_TIME + i * HOUR;
+      capturing.calls = [];
+      const start = performance.now();
+      const result = await FollowupService.saveFollowup(
+        customer,
+        followAt,
+        false,
+        i % 2 === 0 ? FollowResult.interested : FollowResult.maintain,
+        pending.get(customerId) ?? null,
+        `第${i}次跟进，带看两套`,
+        {
+          nextPlanType: FollowPlanType.scheduleVisit,
+          nextPlanTime: followAt + 24 * HOUR,
+          linkedListings: [new ListingRef(`阳光花园 ${i % 12}栋 ${1001 + i}`), new ListingRef(`翠湖苑 ${i % 7}栋`)],
+        },
+      );
+      service.push(performance.now() - start);
+      recorded.push(capturing.calls);
+      capturing.calls = null;
+      pending.set(customerId, result.newPlan!.id!);
+      customers.set(customerId, customer.copyWith({ status: result.status }));
+    }
+
+    // MyDatabase is idle from here on, so its driver may be used directly.
+    await resetFollowData(db, customerIds);
+    const direct: number[] = [];
+    for (const calls of recorded) {
+      const start = performance.now();
+      await replay(driver, calls);
+      direct.push(performance.now() - start);
+    }
+    const [check] = await driver.all('SELECT COUNT(*) AS n FROM follow_record_listings', []);
+    if (Number(check?.n) !== count * 2) throw new Error(`the replay left ${String(check?.n)} listings`);
+    return { service, driver: direct };
+  } finally {
+    await db.close();
+    MyDatabase.setSharedForTesting(null);
+  }
+}
