@@ -1,0 +1,96 @@
+import { IonIcon } from '@ionic/react';
+import { checkmarkCircleOutline, informationCircleOutline } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { AppTextStyle } from '../../../common/text_style';
+import { kSuccessColor, kWarningColor, toCssColor, withAlpha } from '../../../common/theme_color';
+import type { BaseOption } from '../../../core/enums/base_option';
+import type { FollowResult } from '../../../core/enums/follow_result';
+import { CustomCheckboxOptionGroup } from '../../../widgets/custom_checkbox_option_group';
+import { statusPreviewText } from '../../../widgets/quick_followup_sheet/quick_followup_texts';
+import type { FollowupAddPageLogic } from '../followup_add_page_logic';
+import { resultWording } from '../followup_add_texts';
+import { showTemplateSheet } from './followup_template_sheet';
+import { FollowupSwitch } from './followup_switch';
+
+/** Picks the result; the templates it answers open in the sheet while the page is still shown. */
+async function pick(logic: FollowupAddPageLogic, result: FollowResult): Promise<void> {
+  const templates = await logic.didSelectFollowResult(result);
+  if (templates.length > 0 && !logic.isClosed) showTemplateSheet(templates, logic);
+}
+
+/** What the status will be after saving, or that it stays. */
+const StatusPreview = observer(function StatusPreview({ logic }: { logic: FollowupAddPageLogic }) {
+  const customer = logic.customer;
+  const computed = logic.computedStatus;
+  if (customer == null || computed == null) return null;
+  const preview = statusPreviewText(customer.status, computed, customer.customerDemand);
+  return (
+    <div
+      data-testid="followup-status-preview"
+      data-changes={preview.changes}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 4,
+        fontSize: AppTextStyle.fontSizeSmall,
+        color: preview.changes ? toCssColor(kWarningColor) : 'var(--tv-text-secondary)',
+      }}
+    >
+      <IonIcon
+        icon={preview.changes ? informationCircleOutline : checkmarkCircleOutline}
+        aria-hidden="true"
+        style={{ fontSize: 16, flexShrink: 0, color: preview.changes ? toCssColor(kWarningColor) : toCssColor(kSuccessColor) }}
+      />
+      <span>{preview.text}</span>
+    </div>
+  );
+});
+
+/** The result chips under "跟进反馈", with the template switch and the status preview. */
+export const FollowResultSection = observer(function FollowResultSection({ logic }: { logic: FollowupAddPageLogic }) {
+  const demand = logic.customer?.customerDemand;
+  const hintOn = logic.templateHint;
+  return (
+    <div data-testid="followup-result-section" style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
+        <span style={{ ...AppTextStyle.fieldLabelStyle, flex: 1 }}>跟进反馈</span>
+        <span style={{ fontSize: AppTextStyle.fontSizeSmall, color: hintOn ? 'var(--tv-brand)' : 'var(--tv-text-secondary)' }}>使用模板</span>
+        <FollowupSwitch on={hintOn} label="使用模板" testId="followup-template-switch" onToggle={() => logic.toggleTemplateHint()} />
+      </div>
+      <div data-testid="followup-results">
+        <CustomCheckboxOptionGroup
+          title=""
+          options={logic.resultsOffered}
+          selected={logic.selectedResult ? [logic.selectedResult] : []}
+          isSingleSelect
+          keepOnRetap
+          labelBuilder={(option) => resultWording(option as FollowResult, demand)}
+          onChanged={(selection: BaseOption[]) => {
+            const picked = selection[0] as FollowResult | undefined;
+            if (picked && picked !== logic.selectedResult) void pick(logic, picked);
+          }}
+          onReselect={(option) => void pick(logic, option as FollowResult)}
+        />
+      </div>
+      <StatusPreview logic={logic} />
+    </div>
+  );
+});
+
+/** Stands in for the result chips of a closed customer. */
+export function AfterSalesNote() {
+  return (
+    <div
+      data-testid="followup-after-sales-note"
+      style={{
+        padding: '10px 12px',
+        borderRadius: 8,
+        background: toCssColor(withAlpha(kSuccessColor, 24)),
+        color: toCssColor(kSuccessColor),
+        fontSize: AppTextStyle.fontSizeSmall,
+      }}
+    >
+      该客户已成交，本次跟进自动记为「售后服务」
+    </div>
+  );
+}
