@@ -93,7 +93,10 @@ export class FollowupAddPageLogic extends BasePageController {
   /** The plan this contact carries out, if any. */
   planToExecute: FollowPlan | null = null;
 
-  /** Completes when the load started by `onInit` has ended (also when it failed). */
+  /**
+   * The load started by `onInit`. It rejects when the pending plan or the records
+   * cannot be read; nothing here catches that, so it reaches the app's error handler.
+   */
   loaded: Promise<void> = Promise.resolve();
   /** Completes when the reminder permission check of `onInit` has ended. */
   notificationChecked: Promise<void> = Promise.resolve();
