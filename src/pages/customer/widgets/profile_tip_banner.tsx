@@ -23,7 +23,7 @@ export function ProfileTipBanner({ customer }: { customer: Customer }) {
       }}
     >
       <IonIcon icon={informationCircleOutline} aria-hidden="true" style={{ fontSize: 18, color: 'var(--tv-brand)', flexShrink: 0 }} />
-      <span style={{ fontSize: AppTextStyle.fontSizeMin, color: 'var(--tv-brand)' }}>点击右侧编辑按钮补充需求详情，让系统提醒更准确</span>
+      <span style={{ fontSize: AppTextStyle.fontSizeSmall, color: 'var(--tv-brand)' }}>点击右侧编辑按钮补充需求详情，让系统提醒更准确</span>
     </div>
   );
 }
