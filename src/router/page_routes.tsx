@@ -12,6 +12,8 @@ import { FollowupAddPageLogic } from '../pages/customer_followup/followup_add_pa
 import { HomeMorePage } from '../pages/home/home_more_page';
 import { HomeMorePageLogic } from '../pages/home/home_more_page_logic';
 import { SettingsPage } from '../pages/mine/settings_page';
+import { GlobalSearchPage } from '../pages/search/global_search_page';
+import { GlobalSearchPageLogic } from '../pages/search/global_search_page_logic';
 import { buildTabbarPage } from '../pages/tabbar/tabbar_route';
 import { ThemeLogic } from '../pages/theme/theme_logic';
 import { ThemeManager } from '../pages/theme/theme_manager';
@@ -75,7 +77,7 @@ function buildRoutes(): RouteDefinition[] {
     controlled('/home_more_page', HomeMorePageLogic, (args) => new HomeMorePageLogic(args), (logic) => <HomeMorePage logic={logic} />),
     comingSoon('/follow_up_threshold_page', '跟进提醒设置'),
     comingSoon('/history_record_page', '跟进记录'),
-    comingSoon('/global_search_page', '搜索'),
+    controlled('/global_search_page', GlobalSearchPageLogic, (args) => new GlobalSearchPageLogic(args), (logic) => <GlobalSearchPage logic={logic} />),
     comingSoon('/data_transfer_page', '数据导出'),
     comingSoon('/report_export_page', '数据导出'),
     comingSoon('/batch_import_page', '批量导入'),
