@@ -1,0 +1,208 @@
+import { action, makeObservable, observable, observableRef } from 'mobx';
+import { BasePageController } from '../../../common/base_page_controller';
+import { kDangerColor } from '../../../common/theme_color';
+import { hideToast, showLoading, showToast } from '../../../common/toast';
+import { eventBus, UpdateAllDataFromDbEvent } from '../../../core/events';
+import type { Customer } from '../../../data/models/customer';
+import { CustomerDao } from '../../../db/customer_dao';
+import { FollowPlanDao } from '../../../db/follow_plan_dao';
+import { NotificationManager } from '../../../notification/notification_manager';
+import { ReminderRestoreService, type ReminderRestoreConfirm } from '../../../services/reminder_restore_service';
+import { ErrorLogger } from '../../../util/error_logger';
+import { confirmImportedPlanReminders } from '../../../widgets/confirm_imported_plan_reminders';
+import { CustomDialog } from '../../../widgets/custom_dialog';
+import {
+  emptiedToast,
+  emptyBinConfirmContent,
+  emptyFailedToast,
+  kReminderRestoreFailed,
+  phoneConflictContent,
+  remainingDays,
+  restoreConfirmContent,
+  restoredToast,
+} from './recycle_bin_texts';
+
+export interface RecycleBinPageLogicOptions {
+  /** The reminder question after a restore; the shared imported-plan question unless a test hands in its own. */
+  confirmReminders?: ReminderRestoreConfirm;
+}
+
+const askWithRestoreLabel: ReminderRestoreConfirm = (count) => confirmImportedPlanReminders(count, { actionLabel: '恢复' });
+
+/**
+ * The controller of "/recycle_bin_page": the softly deleted customers, their
+ * restore one at a time, and the emptying of the whole bin. It subscribes to
+ * no event and loads once; a restore or the emptying changes its list in
+ * place.
+ */
+export class RecycleBinPageLogic extends BasePageController {
+  deletedCustomers: Customer[] = [];
+  private loading = false;
+  private readonly restoringIds = observable.set<number>();
+  private readonly confirmReminders: ReminderRestoreConfirm;
+
+  constructor(_args?: unknown, options: RecycleBinPageLogicOptions = {}) {
+    super();
+    this.confirmReminders = options.confirmReminders ?? askWithRestoreLabel;
+    makeObservable<RecycleBinPageLogic, 'loading' | '_setLoading' | '_setCustomers' | '_markRestoring'>(this, {
+      deletedCustomers: observableRef,
+      loading: observable,
+      _setLoading: action,
+      _setCustomers: action,
+      _markRestoring: action,
+    });
+  }
+
+  override onInit(): void {
+    super.onInit();
+    void this.loadDeletedCustomers();
+  }
+
+  get isLoading(): boolean {
+    return this.loading;
+  }
+
+  isRestoring(id: number): boolean {
+    return this.restoringIds.has(id);
+  }
+
+  remainingDays(deletedAt: number | null | undefined): number {
+    return remainingDays(deletedAt, Date.now());
+  }
+
+  /** A failed load keeps the list as it was and still ends the spinner; the failure reaches the caller. */
+  async loadDeletedCustomers(): Promise<void> {
+    this._setLoading(true);
+    try {
+      this._setCustomers(await CustomerDao.loadDeletedCustomers());
+    } finally {
+      this._setLoading(false);
+    }
+  }
+
+  confirmRestoreCustomer(customer: Customer): void {
+    CustomDialog.show('恢复客户？', {
+      content: restoreConfirmContent(customer.name),
+      leftBtnTitle: '取消',
+      rightBtnTitle: '恢复',
+      rightAction: () => void this.restoreCustomer(customer),
+    });
+  }
+
+  /**
+   * Restores one customer unless an active customer has its phone. The
+   * customer is back in the lists before the reminder question is asked, and
+   * a failure of the reminders never undoes the restore.
+   */
+  async restoreCustomer(customer: Customer): Promise<void> {
+    const id = customer.id;
+    if (id == null || this.isRestoring(id)) return;
+
+    const phone = customer.phone.trim();
+    if (phone !== '') {
+      const holders = await CustomerDao.loadCustomersByExactPhone(phone);
+      if (holders.length > 0) {
+        CustomDialog.show('恢复失败', { content: phoneConflictContent(holders.map((c) => c.name)), rightBtnTitle: '知道了' });
+        return;
+      }
+    }
+
+    this._markRestoring(id, true);
+    try {
+      await CustomerDao.restoreCustomer(id);
+      this._setCustomers(this.deletedCustomers.filter((c) => c.id !== id));
+      eventBus.fire(new UpdateAllDataFromDbEvent());
+
+      let outcome: string;
+      try {
+        const plan = await FollowPlanDao.loadPendingFP(id);
+        const planIds = new Set<number>(plan?.id != null ? [plan.id] : []);
+        outcome = (await ReminderRestoreService.restoreFuturePlans(this.confirmReminders, planIds)).message;
+      } catch (error) {
+        logError(error);
+        outcome = kReminderRestoreFailed;
+      }
+      void showToast(restoredToast(customer.name, outcome));
+    } finally {
+      this._markRestoring(id, false);
+    }
+  }
+
+  /** Asks once, then deletes every listed customer for good and removes the reminders of all their plans. */
+  async permanentlyDeleteAll(): Promise<void> {
+    const listed = this.deletedCustomers;
+    if (listed.length === 0) return;
+    CustomDialog.show('清空回收站？', {
+      content: emptyBinConfirmContent(listed.length),
+      leftBtnTitle: '取消',
+      rightBtnTitle: '清空',
+      rightBtnColor: kDangerColor,
+      rightAction: () => void this.emptyBin(listed),
+    });
+  }
+
+  /**
+   * Empties the bin of the given customers. Their plans of every status are
+   * collected before the first delete, since a customer's plans go with it.
+   * Should a delete fail part-way, the customers already deleted leave the
+   * list and their reminders are removed all the same: they no longer exist,
+   * so the list must not offer them for a restore and no reminder may ring
+   * for them.
+   */
+  async emptyBin(listed: readonly Customer[]): Promise<void> {
+    void showLoading();
+    const deleted = new Set<number>();
+    let planOwners = new Map<number, number>();
+    let failure: unknown = null;
+    try {
+      const ids = new Set(listed.map((c) => c.id).filter((id): id is number => id != null));
+      planOwners = new Map(
+        (await FollowPlanDao.loadAllFPs())
+          .filter((plan) => plan.id != null && ids.has(plan.customerId))
+          .map((plan) => [plan.id!, plan.customerId]),
+      );
+      for (const customer of listed) {
+        if (customer.id == null) continue;
+        await CustomerDao.permanentDeleteCustomer(customer.id);
+        deleted.add(customer.id);
+      }
+    } catch (error) {
+      failure = error;
+    }
+
+    if (failure == null) this._setCustomers([]);
+    else this._setCustomers(this.deletedCustomers.filter((c) => c.id == null || !deleted.has(c.id)));
+    if (deleted.size > 0) eventBus.fire(new UpdateAllDataFromDbEvent());
+    hideToast();
+
+    let uncleaned = 0;
+    for (const [planId, customerId] of planOwners) {
+      if (!deleted.has(customerId)) continue;
+      try {
+        const result = await NotificationManager.instance.cancelFollow(planId);
+        if (!result.ok) uncleaned++;
+      } catch (error) {
+        logError(error);
+        uncleaned++;
+      }
+    }
+    void showToast(failure == null ? emptiedToast(uncleaned) : emptyFailedToast(failure));
+  }
+
+  private _setLoading(value: boolean): void {
+    this.loading = value;
+  }
+
+  private _setCustomers(customers: Customer[]): void {
+    this.deletedCustomers = customers;
+  }
+
+  private _markRestoring(id: number, restoring: boolean): void {
+    if (restoring) this.restoringIds.add(id);
+    else this.restoringIds.delete(id);
+  }
+}
+
+function logError(error: unknown): void {
+  ErrorLogger.log(error, error instanceof Error ? (error.stack ?? null) : null);
+}
