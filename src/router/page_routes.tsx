@@ -14,6 +14,12 @@ import { HomeMorePageLogic } from '../pages/home/home_more_page_logic';
 import { SettingsPage } from '../pages/mine/settings_page';
 import { GlobalSearchPage } from '../pages/search/global_search_page';
 import { GlobalSearchPageLogic } from '../pages/search/global_search_page_logic';
+import { AnalysisPage } from '../pages/analysis/analysis_page';
+import { AnalysisPageLogic } from '../pages/analysis/analysis_page_logic';
+import { ReportPage } from '../pages/report/report_page';
+import { ReportPageLogic } from '../pages/report/report_page_logic';
+import { MortgageCalculatorLogic } from '../pages/tools/mortgage_calculator_logic';
+import { MortgageCalculatorPage } from '../pages/tools/mortgage_calculator_page';
 import { buildTabbarPage } from '../pages/tabbar/tabbar_route';
 import { ThemeLogic } from '../pages/theme/theme_logic';
 import { ThemeManager } from '../pages/theme/theme_manager';
@@ -85,12 +91,12 @@ function buildRoutes(): RouteDefinition[] {
     comingSoon('/backup_page', '备份与恢复'),
     comingSoon('/share_page', '分享'),
     comingSoon('/custom_options_page', '选项管理'),
-    comingSoon('/analysis_page', '客户统计'),
-    comingSoon('/report_page', '工作简报'),
+    controlled('/analysis_page', AnalysisPageLogic, (args) => new AnalysisPageLogic(args), (logic) => <AnalysisPage logic={logic} />),
+    controlled('/report_page', ReportPageLogic, (args) => new ReportPageLogic(args), (logic) => <ReportPage logic={logic} />),
     comingSoon('/business_card_page', '名片'),
     comingSoon('/business_card_edit_page', '编辑名片'),
     comingSoon('/template_manage_page', '模板管理'),
-    comingSoon('/mortgage_calculator_page', '房贷计算'),
+    controlled('/mortgage_calculator_page', MortgageCalculatorLogic, () => new MortgageCalculatorLogic(), (logic) => <MortgageCalculatorPage logic={logic} />),
     comingSoon('/feedback_page', '意见反馈'),
     comingSoon('/customer_edit_page', '全量编辑'),
     comingSoon('/customer_group_manage_page', '分组管理'),

@@ -1,0 +1,174 @@
+import { chatbubbles, personAdd, walk } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, useState } from 'react';
+import { cssVarAlpha } from '../../../common/theme_color';
+import { overlayStack, type OverlayHandle } from '../../../common/overlay_stack';
+import type { ReportData } from '../../../data/models/report_data';
+import { BusinessCardProfile } from '../../../services/business_card_profile';
+import { ShareCardBrandFooter } from '../../../widgets/share_card/share_card_brand_footer';
+import { ShareCardStyle } from '../../../widgets/share_card/share_card_style';
+import type { ReportPageLogic } from '../report_page_logic';
+import { changeBadgeText, showsChange } from '../report_texts';
+import { InlineIcon } from './inline_icon';
+import './report_share_overlay.css';
+
+export const kReportShareOverlayName = 'report_share';
+
+/** The card's inner boxes: the brand colour mixed towards white. */
+const kBoxFill = 'color-mix(in srgb, var(--tv-brand) 88%, white)';
+const kBoxBorder = 'color-mix(in srgb, var(--tv-brand) 92%, white)';
+/**
+ * Named fonts first: the image is drawn apart from the page, where a generic
+ * family alone may fall back to a serif face for the digits.
+ */
+const kCardFontFamily = '"PingFang SC", "Noto Sans CJK SC", "Noto Sans SC", "Helvetica Neue", Roboto, Arial, sans-serif';
+const white = (alpha: number) => `rgb(255 255 255 / ${Math.round((alpha / 255) * 1000) / 1000})`;
+
+interface MetricItem {
+  icon: string;
+  caption: string;
+  value: string;
+  unit: string;
+  change: number | null;
+}
+
+function buildMetricItems(report: ReportData): MetricItem[] {
+  return [
+    { icon: chatbubbles, caption: '跟进次数', value: String(report.followCount), unit: '次', change: report.followChange },
+    { icon: walk, caption: '带看次数', value: String(report.visitCount), unit: '次', change: report.visitChange },
+    { icon: personAdd, caption: '新增客户', value: String(report.newCustomerCount), unit: '个', change: report.newCustomerChange },
+  ];
+}
+
+function ReportMetricRow({ item, withChangeColumn }: { item: MetricItem; withChangeColumn: boolean }) {
+  return (
+    <div data-testid="share-metric-row" style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '8px 0' }}>
+      <InlineIcon icon={item.icon} size={16} color="#fff" />
+      <span style={{ flex: 1, minWidth: 0, fontSize: 14 }}>{item.caption}</span>
+      <span style={{ display: 'inline-flex', alignItems: 'baseline', gap: 2 }}>
+        <span style={{ fontSize: 17, fontWeight: 700 }}>{item.value}</span>
+        <span style={{ fontSize: 12, color: white(200) }}>{item.unit}</span>
+      </span>
+      {withChangeColumn && (
+        <span data-testid="share-change-column" style={{ width: 65, display: 'flex', justifyContent: 'flex-end', flexShrink: 0 }}>
+          {showsChange(item.change) && (
+            <span style={{ padding: '1px 6px', borderRadius: 8, background: white(40), fontSize: 11, fontWeight: 700, whiteSpace: 'nowrap' }}>{changeBadgeText(item.change)}</span>
+          )}
+        </span>
+      )}
+    </div>
+  );
+}
+
+/** The image of the report: the shown period's figures on the brand colour. */
+export function ReportShareCard({ report, title, periodLabel, agentName }: { report: ReportData; title: string; periodLabel: string; agentName: string }) {
+  const items = buildMetricItems(report);
+  const withChangeColumn = items.some((item) => showsChange(item.change));
+  const box = { background: kBoxFill, border: `1px solid ${kBoxBorder}`, borderRadius: 10 } as const;
+  return (
+    <div
+      data-testid="report-share-card"
+      style={{
+        width: ShareCardStyle.width(),
+        boxSizing: 'border-box',
+        padding: 18,
+        borderRadius: 16,
+        background: 'var(--tv-brand)',
+        boxShadow: `0 8px 24px ${cssVarAlpha('--tv-brand', 90)}`,
+        color: '#fff',
+        fontFamily: kCardFontFamily,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 12,
+      }}
+    >
+      <div style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
+        <span style={{ fontSize: 18, fontWeight: 700 }}>{title}</span>
+        <span style={{ fontSize: 13, color: white(180) }}>{periodLabel}</span>
+        {agentName !== '' && <span data-testid="share-agent" style={{ fontSize: 13 }}>{`经纪人：${agentName}`}</span>}
+      </div>
+      {report.dealCount > 0 && (
+        <div data-testid="share-deal-box" style={{ ...box, padding: '12px 0', textAlign: 'center', fontSize: 22, fontWeight: 700 }}>
+          {`成交 ${report.dealCount} 单`}
+        </div>
+      )}
+      <div style={{ ...box, padding: '4px 12px' }}>
+        {items.map((item) => (
+          <ReportMetricRow key={item.caption} item={item} withChangeColumn={withChangeColumn} />
+        ))}
+      </div>
+      <ShareCardBrandFooter textColor={white(160)} lineColor={white(15)} />
+    </div>
+  );
+}
+
+const ReportShareOverlay = observer(function ReportShareOverlay({ logic, onClose }: { logic: ReportPageLogic; onClose: () => void }) {
+  const [agentName, setAgentName] = useState('');
+  const sharing = useRef(false);
+  useEffect(() => {
+    let live = true;
+    BusinessCardProfile.load()
+      .then((card) => live && setAgentName(card.name))
+      .catch(() => {
+        // Without a readable business card the image simply has no agent line.
+      });
+    return () => {
+      live = false;
+    };
+  }, []);
+  // Read so that the card follows a report that arrives while the dialog is open.
+  void logic.revision;
+
+  const share = async () => {
+    // A second tap while the share sheet is up would only fail against the first.
+    if (sharing.current) return;
+    sharing.current = true;
+    try {
+      await logic.shareCard();
+    } finally {
+      sharing.current = false;
+    }
+  };
+
+  return (
+    <div
+      data-testid="report-share-overlay"
+      role="dialog"
+      aria-label="分享简报"
+      style={{ position: 'fixed', inset: 0, background: 'rgb(0 0 0 / 0.26)', overflowY: 'auto', boxSizing: 'border-box', paddingTop: 'env(safe-area-inset-top, 0px)', paddingBottom: 'env(safe-area-inset-bottom, 0px)' }}
+    >
+      <div style={{ minHeight: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', padding: '20px 0', boxSizing: 'border-box' }}>
+        <div ref={logic.shareCardKey} style={{ flexShrink: 0 }}>
+          <ReportShareCard report={logic.reportData} title={logic.currentPeriodTitle} periodLabel={logic.periodLabel} agentName={agentName} />
+        </div>
+        <button
+          type="button"
+          className="tv-reset-button tv-pressable"
+          data-testid="report-share-button"
+          onClick={() => void share()}
+          style={{ marginTop: 20, height: 44, padding: '0 34px', borderRadius: 22, background: '#fff', color: 'var(--tv-brand)', fontSize: 16, fontWeight: 700 }}
+        >
+          分享简报
+        </button>
+        <button
+          type="button"
+          className="tv-reset-button tv-pressable"
+          data-testid="report-share-close"
+          onClick={onClose}
+          style={{ marginTop: 10, padding: '10px 24px', color: 'rgb(255 255 255 / 0.6)', fontSize: 15 }}
+        >
+          关闭
+        </button>
+      </div>
+    </div>
+  );
+});
+
+/** Opens the share dialog over the report page. */
+export function showReportShareOverlay(logic: ReportPageLogic): OverlayHandle {
+  return overlayStack.push({
+    name: kReportShareOverlayName,
+    barrierDismissible: true,
+    render: (self) => <ReportShareOverlay logic={logic} onClose={() => self.close()} />,
+  });
+}
