@@ -11,7 +11,12 @@ import { FollowupAddPage } from '../pages/customer_followup/followup_add_page';
 import { FollowupAddPageLogic } from '../pages/customer_followup/followup_add_page_logic';
 import { HomeMorePage } from '../pages/home/home_more_page';
 import { HomeMorePageLogic } from '../pages/home/home_more_page_logic';
+import { BusinessCardEditPage } from '../pages/mine/business_card/business_card_edit_page';
+import { BusinessCardPage } from '../pages/mine/business_card/business_card_page';
+import { BusinessCardPageLogic } from '../pages/mine/business_card/business_card_page_logic';
+import { FeedbackPage } from '../pages/mine/feedback_page';
 import { SettingsPage } from '../pages/mine/settings_page';
+import { ShareAppPage } from '../pages/mine/share_app_page';
 import { GlobalSearchPage } from '../pages/search/global_search_page';
 import { GlobalSearchPageLogic } from '../pages/search/global_search_page_logic';
 import { AnalysisPage } from '../pages/analysis/analysis_page';
@@ -70,7 +75,7 @@ function buildRoutes(): RouteDefinition[] {
     { name: '/tabbar_page', transition: 'fade', build: () => buildTabbarPage() },
     page('/launch_page', () => <LaunchScreen theme={ThemeManager.theme} />),
     page('/settings_page', () => <SettingsPage />),
-    comingSoon('/share_app_page', '分享应用'),
+    page('/share_app_page', () => <ShareAppPage />),
     page('/privacy_policy_page', webPage(kWebDocumentPaths.privacyPolicy)),
     page('/terms_page', webPage(kWebDocumentPaths.userAgreement)),
     page('/about_page', webPage(kWebDocumentPaths.aboutUs)),
@@ -93,11 +98,11 @@ function buildRoutes(): RouteDefinition[] {
     comingSoon('/custom_options_page', '选项管理'),
     controlled('/analysis_page', AnalysisPageLogic, (args) => new AnalysisPageLogic(args), (logic) => <AnalysisPage logic={logic} />),
     controlled('/report_page', ReportPageLogic, (args) => new ReportPageLogic(args), (logic) => <ReportPage logic={logic} />),
-    comingSoon('/business_card_page', '名片'),
-    comingSoon('/business_card_edit_page', '编辑名片'),
+    controlled('/business_card_page', BusinessCardPageLogic, () => new BusinessCardPageLogic(), (logic) => <BusinessCardPage logic={logic} />),
+    page('/business_card_edit_page', () => <BusinessCardEditPage />),
     comingSoon('/template_manage_page', '模板管理'),
     controlled('/mortgage_calculator_page', MortgageCalculatorLogic, () => new MortgageCalculatorLogic(), (logic) => <MortgageCalculatorPage logic={logic} />),
-    comingSoon('/feedback_page', '意见反馈'),
+    page('/feedback_page', () => <FeedbackPage />),
     comingSoon('/customer_edit_page', '全量编辑'),
     comingSoon('/customer_group_manage_page', '分组管理'),
     comingSoon('/recycle_bin_page', '回收站'),
