@@ -15,7 +15,13 @@ import { BusinessCardEditPage } from '../pages/mine/business_card/business_card_
 import { BusinessCardPage } from '../pages/mine/business_card/business_card_page';
 import { BusinessCardPageLogic } from '../pages/mine/business_card/business_card_page_logic';
 import { FeedbackPage } from '../pages/mine/feedback_page';
+import { CustomOptionsPage } from '../pages/mine/custom_options/custom_options_page';
+import { CustomOptionsPageLogic } from '../pages/mine/custom_options/custom_options_page_logic';
+import { RecycleBinPage } from '../pages/mine/recycle_bin/recycle_bin_page';
+import { RecycleBinPageLogic } from '../pages/mine/recycle_bin/recycle_bin_page_logic';
 import { SettingsPage } from '../pages/mine/settings_page';
+import { TemplateManagePage } from '../pages/mine/templates/template_manage_page';
+import { TemplateManagePageLogic } from '../pages/mine/templates/template_manage_page_logic';
 import { ShareAppPage } from '../pages/mine/share_app_page';
 import { GlobalSearchPage } from '../pages/search/global_search_page';
 import { GlobalSearchPageLogic } from '../pages/search/global_search_page_logic';
@@ -34,6 +40,7 @@ import { appNavigator } from './app_navigator';
 import type { ControllerType } from './instance_registry';
 import type { RouteDefinition } from './page_route';
 import { PlaceholderPage } from './placeholder_page';
+import { customOptionsTabArg } from './route_args';
 import { PageRouteObserver } from './route_observer';
 
 /** A page without a controller of its own. */
@@ -95,17 +102,17 @@ function buildRoutes(): RouteDefinition[] {
     comingSoon('/customer_share_select_page', '选择客户'),
     comingSoon('/backup_page', '备份与恢复'),
     comingSoon('/share_page', '分享'),
-    comingSoon('/custom_options_page', '选项管理'),
+    controlled('/custom_options_page', CustomOptionsPageLogic, () => new CustomOptionsPageLogic(), (logic, args) => <CustomOptionsPage logic={logic} initialTab={customOptionsTabArg(args)} />),
     controlled('/analysis_page', AnalysisPageLogic, (args) => new AnalysisPageLogic(args), (logic) => <AnalysisPage logic={logic} />),
     controlled('/report_page', ReportPageLogic, (args) => new ReportPageLogic(args), (logic) => <ReportPage logic={logic} />),
     controlled('/business_card_page', BusinessCardPageLogic, () => new BusinessCardPageLogic(), (logic) => <BusinessCardPage logic={logic} />),
     page('/business_card_edit_page', () => <BusinessCardEditPage />),
-    comingSoon('/template_manage_page', '模板管理'),
+    controlled('/template_manage_page', TemplateManagePageLogic, () => new TemplateManagePageLogic(), (logic) => <TemplateManagePage logic={logic} />),
     controlled('/mortgage_calculator_page', MortgageCalculatorLogic, () => new MortgageCalculatorLogic(), (logic) => <MortgageCalculatorPage logic={logic} />),
     page('/feedback_page', () => <FeedbackPage />),
     comingSoon('/customer_edit_page', '全量编辑'),
     comingSoon('/customer_group_manage_page', '分组管理'),
-    comingSoon('/recycle_bin_page', '回收站'),
+    controlled('/recycle_bin_page', RecycleBinPageLogic, (args) => new RecycleBinPageLogic(args), (logic) => <RecycleBinPage logic={logic} />),
   ];
 }
 
