@@ -3,6 +3,8 @@ import { kWebDocumentPaths, productWebUrl } from '../config/web_config';
 import { LaunchScreen } from '../launch_screen';
 import { CustomerAddPage } from '../pages/customer/customer_add_page';
 import { CustomerAddPageLogic } from '../pages/customer/customer_add_page_logic';
+import { DealCustomerListPage } from '../pages/customer/deal_customer_list_page';
+import { DealCustomerListPageLogic } from '../pages/customer/deal_customer_list_page_logic';
 import { CustomerOverviewPage } from '../pages/customer/customer_overview_page';
 import { CustomerOverviewPageLogic } from '../pages/customer/customer_overview_page_logic';
 import { CustomerProfilePage } from '../pages/customer/customer_profile_page';
@@ -91,7 +93,7 @@ function buildRoutes(): RouteDefinition[] {
     controlled('/customer_add_page', CustomerAddPageLogic, () => new CustomerAddPageLogic(), (logic) => <CustomerAddPage logic={logic} />),
     controlled('/followup_add_page', FollowupAddPageLogic, (args) => new FollowupAddPageLogic(args), (logic) => <FollowupAddPage logic={logic} />),
     controlled('/customer_profile_page', CustomerProfilePageLogic, (args) => new CustomerProfilePageLogic(args), (logic) => <CustomerProfilePage logic={logic} />),
-    comingSoon('/deal_customer_list_page', '成交客户'),
+    controlled('/deal_customer_list_page', DealCustomerListPageLogic, (args) => new DealCustomerListPageLogic(args), (logic) => <DealCustomerListPage logic={logic} />),
     controlled('/home_more_page', HomeMorePageLogic, (args) => new HomeMorePageLogic(args), (logic) => <HomeMorePage logic={logic} />),
     comingSoon('/follow_up_threshold_page', '跟进提醒设置'),
     comingSoon('/history_record_page', '跟进记录'),

@@ -1,0 +1,86 @@
+import { action, makeObservable, observable, observableRef } from 'mobx';
+import { BasePageController } from '../../common/base_page_controller';
+import type { CustomerDemand } from '../../core/enums/customer_demand';
+import { OptionList } from '../../core/enums/option_list';
+import { OptionRegistry } from '../../core/enums/option_registry';
+import { DealCustomerDao, type DealCustomerItem } from '../../db/deal_customer_dao';
+import { reportError } from './customer_list_page_logic';
+
+/** The heading when the opener names none. */
+export const kDealCustomerListDefaultTitle = '成交客户';
+
+/** What the statistics and report pages hand to the list; every key is optional. */
+export interface DealCustomerListArgs {
+  title?: string;
+  /** "rent" or "buy"; any other code means no demand filter. */
+  demandCode?: string;
+  /** A lead-source code; "other" also finds customers without a source. */
+  sourceCode?: string;
+  /** Earliest deal time, epoch ms, included. */
+  startMs?: number;
+  /** End of the range, epoch ms, excluded. */
+  endMs?: number;
+}
+
+function textOf(map: Record<string, unknown>, key: string): string | null {
+  const value = map[key];
+  return typeof value === 'string' ? value : null;
+}
+
+function integerOf(map: Record<string, unknown>, key: string): number | null {
+  const value = map[key];
+  return typeof value === 'number' && Number.isInteger(value) ? value : null;
+}
+
+/**
+ * The controller of "/deal_customer_list_page": it reads the slice that its
+ * opener chose once and loads the customers who closed inside it. The list
+ * does not follow later changes; it is a drill-down of a moment.
+ */
+export class DealCustomerListPageLogic extends BasePageController {
+  loading = true;
+  items: readonly DealCustomerItem[] = [];
+  title = kDealCustomerListDefaultTitle;
+  demand: CustomerDemand | null = null;
+  sourceCode: string | null = null;
+  start: number | null = null;
+  end: number | null = null;
+
+  constructor(private readonly routeArgs: unknown = null) {
+    super();
+    makeObservable<DealCustomerListPageLogic, '_setLoading' | '_setItems'>(this, {
+      loading: observable,
+      items: observableRef,
+      _setLoading: action,
+      _setItems: action,
+    });
+  }
+
+  override onInit(): void {
+    super.onInit();
+    // Anything that is not a map with text keys counts as an empty map.
+    const map = this.routeArgs != null && typeof this.routeArgs === 'object' && !Array.isArray(this.routeArgs) ? (this.routeArgs as Record<string, unknown>) : {};
+    this.title = textOf(map, 'title') ?? kDealCustomerListDefaultTitle;
+    this.demand = OptionList.fromCode(OptionRegistry.customerDemands, textOf(map, 'demandCode'));
+    this.sourceCode = textOf(map, 'sourceCode');
+    this.start = integerOf(map, 'startMs');
+    this.end = integerOf(map, 'endMs');
+    // A failed query reaches the error log; the page keeps its progress indicator.
+    this._load().catch(reportError);
+  }
+
+  async _load(): Promise<void> {
+    this._setLoading(true);
+    const items = await DealCustomerDao.load({ demand: this.demand, sourceCode: this.sourceCode, start: this.start, end: this.end });
+    this._setItems(items);
+    this._setLoading(false);
+  }
+
+  private _setLoading(value: boolean): void {
+    this.loading = value;
+  }
+
+  private _setItems(items: readonly DealCustomerItem[]): void {
+    this.items = items;
+  }
+}
