@@ -3,6 +3,8 @@ import { kWebDocumentPaths, productWebUrl } from '../config/web_config';
 import { LaunchScreen } from '../launch_screen';
 import { CustomerAddPage } from '../pages/customer/customer_add_page';
 import { CustomerAddPageLogic } from '../pages/customer/customer_add_page_logic';
+import { CustomerEditPage } from '../pages/customer/customer_edit_page';
+import { CustomerEditPageLogic } from '../pages/customer/customer_edit_page_logic';
 import { DealCustomerListPage } from '../pages/customer/deal_customer_list_page';
 import { DealCustomerListPageLogic } from '../pages/customer/deal_customer_list_page_logic';
 import { CustomerOverviewPage } from '../pages/customer/customer_overview_page';
@@ -112,7 +114,7 @@ function buildRoutes(): RouteDefinition[] {
     controlled('/template_manage_page', TemplateManagePageLogic, () => new TemplateManagePageLogic(), (logic) => <TemplateManagePage logic={logic} />),
     controlled('/mortgage_calculator_page', MortgageCalculatorLogic, () => new MortgageCalculatorLogic(), (logic) => <MortgageCalculatorPage logic={logic} />),
     page('/feedback_page', () => <FeedbackPage />),
-    comingSoon('/customer_edit_page', '全量编辑'),
+    controlled('/customer_edit_page', CustomerEditPageLogic, (args) => new CustomerEditPageLogic(args), (logic) => <CustomerEditPage logic={logic} />),
     comingSoon('/customer_group_manage_page', '分组管理'),
     controlled('/recycle_bin_page', RecycleBinPageLogic, (args) => new RecycleBinPageLogic(args), (logic) => <RecycleBinPage logic={logic} />),
   ];
