@@ -57,6 +57,21 @@ export class AppNavigator {
     return route.result as Promise<R | undefined>;
   }
 
+  /**
+   * Opens a page that has no entry in the route table, built by the given
+   * definition (a page pushed directly rather than by name); the definition's
+   * name labels the route for observers. Otherwise as `toNamed`.
+   */
+  push<R = unknown>(definition: RouteDefinition, args?: unknown): Promise<R | undefined> {
+    const route = new PageRoute(definition.name, args, definition);
+    route.node = definition.build({ args, route });
+    const previous = this.current;
+    this._stack.push(route);
+    this.changed();
+    for (const o of this.observers) o.didPush(route, previous);
+    return route.result as Promise<R | undefined>;
+  }
+
   /** Closes the top page with a result. The first page is never closed this way. */
   back(result?: unknown): void {
     if (!this.canPop()) return;

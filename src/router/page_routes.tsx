@@ -3,6 +3,8 @@ import { kWebDocumentPaths, productWebUrl } from '../config/web_config';
 import { LaunchScreen } from '../launch_screen';
 import { CustomerAddPage } from '../pages/customer/customer_add_page';
 import { CustomerAddPageLogic } from '../pages/customer/customer_add_page_logic';
+import { CustomerGroupManagePage } from '../pages/customer/groups/customer_group_manage_page';
+import { CustomerGroupManagePageLogic } from '../pages/customer/groups/customer_group_manage_page_logic';
 import { CustomerEditPage } from '../pages/customer/customer_edit_page';
 import { CustomerEditPageLogic } from '../pages/customer/customer_edit_page_logic';
 import { DealCustomerListPage } from '../pages/customer/deal_customer_list_page';
@@ -115,7 +117,7 @@ function buildRoutes(): RouteDefinition[] {
     controlled('/mortgage_calculator_page', MortgageCalculatorLogic, () => new MortgageCalculatorLogic(), (logic) => <MortgageCalculatorPage logic={logic} />),
     page('/feedback_page', () => <FeedbackPage />),
     controlled('/customer_edit_page', CustomerEditPageLogic, (args) => new CustomerEditPageLogic(args), (logic) => <CustomerEditPage logic={logic} />),
-    comingSoon('/customer_group_manage_page', '分组管理'),
+    controlled('/customer_group_manage_page', CustomerGroupManagePageLogic, () => new CustomerGroupManagePageLogic(), (logic) => <CustomerGroupManagePage logic={logic} />),
     controlled('/recycle_bin_page', RecycleBinPageLogic, (args) => new RecycleBinPageLogic(args), (logic) => <RecycleBinPage logic={logic} />),
   ];
 }
