@@ -57,6 +57,18 @@ describe('AppNavigator', () => {
     expect(nav.current?.name).toBe('/nowhere_page');
   });
 
+  it('pushes a page that is not in the route table, tells the observers and closes its controller when it leaves', async () => {
+    const { nav, log } = setUp();
+    void nav.toNamed('/a_page');
+    const result = nav.push<number>(page('/direct_page', true));
+    expect(nav.current?.name).toBe('/direct_page');
+    const controller = Get.find(Controller)!;
+    nav.back(7);
+    await expect(result).resolves.toBe(7);
+    expect(controller.closed).toBe(true);
+    expect(log).toEqual(['push /a_page over none', 'push /direct_page over /a_page', 'pop /direct_page to /a_page']);
+  });
+
   it('never pops the first page', () => {
     const { nav, log } = setUp();
     void nav.toNamed('/a_page');
