@@ -1,0 +1,213 @@
+import { gunzipSync, gzipSync } from 'fflate';
+import { LocalCache } from '../common/local_cache';
+import { LocalCacheKeys } from '../common/local_cache_keys';
+import { OptionRegistry } from '../core/enums/option_registry';
+import { MyDatabase } from '../db/my_database';
+import { debugLog } from '../platform/debug_console/debug_console';
+import { files, joinPath } from '../platform/files/files';
+import { BackupException, BackupMessages } from './backup_exception';
+import type { BackupExportResult } from './backup_export_result';
+import {
+  BACKUP_PREFERENCE_SPECS,
+  BACKUP_SCHEMA_VERSION,
+  BackupData,
+  BackupFileType,
+  MAGIC_LENGTH,
+  OLDEST_READABLE_SCHEMA_VERSION,
+  backupFileTypeOf,
+  isPreferenceValue,
+  plainMagicBytes,
+  type JsonObject,
+} from './backup_models';
+import { overwriteDatabase } from './backup_overwrite';
+import { validateBackupRelations } from './backup_relations';
+import { readBackupSnapshot } from './backup_snapshot';
+import { BusinessCardProfile } from './business_card_profile';
+import { CryptoUtil } from './crypto_service';
+import { ExportFileNamer } from './export_file_namer';
+
+/** The name of every backup file before its date. */
+export const BACKUP_FILE_PREFIX = 'Tolvane数据迁移';
+export const BACKUP_FILE_EXTENSION = 'db';
+/** Password attempts allowed on one encrypted file before it is locked for the process. */
+export const MAX_PASSWORD_ATTEMPTS = 5;
+
+/** What a restore brought in: "customers" (recycle bin included) and "follows" (plans and records). */
+export type BackupRestoreCounts = { customers: number; follows: number };
+/** What a backup of now would carry for the pages: active customers and their records. */
+export type BackupTableCounts = { customers: number; follows: number };
+
+const utf8 = new TextEncoder();
+
+function concat(a: Uint8Array, b: Uint8Array): Uint8Array {
+  const out = new Uint8Array(a.length + b.length);
+  out.set(a);
+  out.set(b, a.length);
+  return out;
+}
+
+/**
+ * Full backups: writes every customer, record, plan, group, option, template,
+ * suggestion, carried setting and the business card into one file, and
+ * overwrites all of them from such a file. It fires no events and touches no
+ * reminders; the backup page does both after a restore.
+ */
+export class BackupService {
+  private constructor() {}
+
+  /** The encrypted file last tried and how often; shared by every caller in the process. */
+  private static lastTriedPath: string | null = null;
+  private static attempts = 0;
+
+  /** Forgets the password attempts, as the page does when a file is picked. */
+  static resetPasswordAttempts(): void {
+    BackupService.lastTriedPath = null;
+    BackupService.attempts = 0;
+  }
+
+  /** The password attempt state, for the page's tests. */
+  static get passwordAttempts(): { path: string | null; count: number } {
+    return { path: BackupService.lastTriedPath, count: BackupService.attempts };
+  }
+
+  /**
+   * Writes a snapshot of all data to the temporary folder, encrypted under
+   * the password unless it is empty. The preference version is read before
+   * the settings are flushed and the change counter inside the reading
+   * transaction: a change made meanwhile then makes the recorded version
+   * older than the data, never newer, and the reminder errs towards asking
+   * for another backup.
+   */
+  static async exportBackupSnapshot(password: string): Promise<BackupExportResult> {
+    const preferenceVersion = LocalCache.getNotNullInt(LocalCacheKeys.backupPreferenceVersion);
+    await LocalCache.flushBackupPreferences();
+    const { data, version } = await MyDatabase.shared.transaction((txn) => readBackupSnapshot(txn, preferenceVersion));
+
+    const gzip = gzipSync(utf8.encode(JSON.stringify(data.toJson())), { level: 6 });
+    const content = password !== '' ? await CryptoUtil.encryptBytes(gzip, password) : concat(plainMagicBytes(), gzip);
+    const path = joinPath(await files().folderPath('temporary'), ExportFileNamer.build(BACKUP_FILE_EXTENSION, BACKUP_FILE_PREFIX));
+    await files().writeBytes(path, content);
+    return { path, createdAt: data.createdAt, version };
+  }
+
+  /** The kind of a file by its first seven bytes; any error reads as invalid. */
+  static async detectBackupType(path: string): Promise<BackupFileType> {
+    try {
+      return backupFileTypeOf(await files().readBytes(path));
+    } catch {
+      return BackupFileType.invalid;
+    }
+  }
+
+  /**
+   * Overwrites all data from a backup file. Every check (kind, password,
+   * decompression, text, JSON, schema version, relations, card pictures)
+   * runs before the database is touched; the overwrite itself is one
+   * transaction. The settings and the card are restored afterwards and their
+   * failure does not undo the restore.
+   */
+  static async restoreBackup(path: string, password: string): Promise<BackupRestoreCounts> {
+    const content = await files().readBytes(path);
+    const payload = await BackupService.payloadOf(path, content, password);
+
+    let text: string;
+    try {
+      text = new TextDecoder('utf-8', { fatal: true }).decode(payload);
+    } catch {
+      throw new BackupException(BackupMessages.notUtf8);
+    }
+    let data: BackupData;
+    try {
+      data = BackupData.fromJson(JSON.parse(text));
+    } catch {
+      throw new BackupException(BackupMessages.notParsable);
+    }
+    if (data.schemaVersion > BACKUP_SCHEMA_VERSION) throw new BackupException(BackupMessages.newerSchema(data.schemaVersion));
+    if (data.schemaVersion < OLDEST_READABLE_SCHEMA_VERSION) throw new BackupException(BackupMessages.badSchema(data.schemaVersion));
+    validateBackupRelations(data.tables);
+    BusinessCardProfile.validateBackup(data.businessCard);
+
+    await overwriteDatabase(data.tables);
+    const counts: BackupRestoreCounts = {
+      customers: data.tables['customers']?.length ?? 0,
+      follows: (data.tables['follow_plans']?.length ?? 0) + (data.tables['follow_records']?.length ?? 0),
+    };
+
+    try {
+      restorePreferences(data.preferences);
+    } catch (error) {
+      debugLog('BackupService: 偏好/名片恢复失败（非关键）:', error);
+    }
+    try {
+      await BusinessCardProfile.restoreFromBackup(data.businessCard);
+    } catch (error) {
+      debugLog('BackupService: 偏好/名片恢复失败（非关键）:', error);
+    }
+    try {
+      // The registry caches the option rows that were just replaced; customers
+      // read before it reloads would lose their restored custom house types.
+      await OptionRegistry.loadCustomOptions();
+    } catch (error) {
+      debugLog('BackupService: 选项重新加载失败:', error);
+    }
+    return counts;
+  }
+
+  /** Customers outside the recycle bin and their follow records. */
+  static async getTableCounts(): Promise<BackupTableCounts> {
+    const rows = await MyDatabase.shared.rawQuery(
+      `SELECT (SELECT COUNT(*) FROM customers WHERE deleted_at IS NULL) AS customers,
+              (SELECT COUNT(*) FROM follow_records fr JOIN customers c ON c.id = fr.customer_id
+                WHERE c.deleted_at IS NULL) AS follows`,
+    );
+    return { customers: Number(rows[0]?.['customers'] ?? 0), follows: Number(rows[0]?.['follows'] ?? 0) };
+  }
+
+  /** Refuses a file whose rows refer to rows it does not carry. */
+  static validateBackupRelations(tables: Record<string, unknown>): void {
+    validateBackupRelations(tables);
+  }
+
+  /** The gzip payload's decompressed bytes, after the kind and password checks. */
+  private static async payloadOf(path: string, content: Uint8Array, password: string): Promise<Uint8Array> {
+    switch (backupFileTypeOf(content)) {
+      case BackupFileType.encrypted: {
+        if (password === '') throw new BackupException(BackupMessages.passwordRequired);
+        if (path !== BackupService.lastTriedPath) {
+          BackupService.lastTriedPath = path;
+          BackupService.attempts = 0;
+        }
+        BackupService.attempts += 1;
+        if (BackupService.attempts > MAX_PASSWORD_ATTEMPTS) throw new BackupException(BackupMessages.tooManyAttempts);
+        const { bytes, wrongPassword } = await CryptoUtil.decryptBytes(content, password);
+        if (bytes === null) {
+          const remaining = MAX_PASSWORD_ATTEMPTS - BackupService.attempts;
+          if (remaining <= 0) throw new BackupException(BackupMessages.tooManyAttempts);
+          throw new BackupException(wrongPassword ? BackupMessages.wrongPassword(remaining) : BackupMessages.corruptEncrypted);
+        }
+        // Authenticated bytes that do not decompress come from a broken writer,
+        // not from the user: that failure is passed on as it is.
+        return gunzipSync(bytes);
+      }
+      case BackupFileType.plain:
+        try {
+          return gunzipSync(content.subarray(MAGIC_LENGTH));
+        } catch {
+          throw new BackupException(BackupMessages.notDecompressible);
+        }
+      case BackupFileType.invalid:
+        throw new BackupException(BackupMessages.notBackup);
+    }
+  }
+}
+
+/**
+ * Takes only the carried settings, each only with the type it has in the
+ * file format; anything else in the file leaves the device's setting alone.
+ */
+function restorePreferences(preferences: JsonObject): void {
+  for (const { key, kind } of BACKUP_PREFERENCE_SPECS) {
+    const value = preferences[key];
+    if (isPreferenceValue(kind, value)) LocalCache.setValue(key, value as string | number | boolean);
+  }
+}
