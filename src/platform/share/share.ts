@@ -10,6 +10,12 @@ export interface ShareRequest {
   files?: readonly string[];
 }
 
+/**
+ * How a share sheet closed: the user picked a target, dismissed the sheet, or
+ * the platform cannot say (a browser that downloads the file instead).
+ */
+export type ShareOutcome = 'success' | 'dismissed' | 'unavailable';
+
 /** The system share sheet. */
 export interface ShareSheet {
   /**
@@ -18,6 +24,18 @@ export interface ShareSheet {
    * at all (a missing file, a refused request) rejects.
    */
   share(request: ShareRequest): Promise<void>;
+  /** As `share`, and tells how the sheet closed. */
+  shareWithOutcome?(request: ShareRequest): Promise<ShareOutcome>;
+}
+
+/**
+ * Shares and reports the outcome; a sheet that cannot tell one reports
+ * "unavailable" once it has closed, so a caller never takes it for success.
+ */
+export async function shareForOutcome(request: ShareRequest, sheet: ShareSheet = shareSheet()): Promise<ShareOutcome> {
+  if (sheet.shareWithOutcome) return sheet.shareWithOutcome(request);
+  await sheet.share(request);
+  return 'unavailable';
 }
 
 let current: ShareSheet | null = null;

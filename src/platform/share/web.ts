@@ -1,5 +1,5 @@
 import { files } from '../files/files';
-import type { ShareRequest, ShareSheet } from './share';
+import type { ShareOutcome, ShareRequest, ShareSheet } from './share';
 
 const kMimeTypes: Readonly<Record<string, string>> = {
   png: 'image/png',
@@ -35,6 +35,14 @@ function isNamedError(error: unknown, name: string): boolean {
  */
 export class WebShareSheet implements ShareSheet {
   async share(request: ShareRequest): Promise<void> {
+    await this.shareWithOutcome(request);
+  }
+
+  /**
+   * A download or a copy to the clipboard is reported as "unavailable": the
+   * page cannot know whether the user kept the file.
+   */
+  async shareWithOutcome(request: ShareRequest): Promise<ShareOutcome> {
     const paths = request.files ?? [];
     const shared: File[] = [];
     for (const path of paths) {
@@ -52,21 +60,22 @@ export class WebShareSheet implements ShareSheet {
     if (canShare && nav) {
       try {
         await nav.share(data);
-        return;
+        return 'success';
       } catch (error) {
         // Closing the sheet without choosing an app is the user's answer, not a failure.
-        if (isNamedError(error, 'AbortError')) return;
+        if (isNamedError(error, 'AbortError')) return 'dismissed';
         if (!isNamedError(error, 'NotAllowedError') || shared.length === 0) throw error;
       }
     }
     if (shared.length === 0) {
       if (request.text && nav?.clipboard) {
         await nav.clipboard.writeText(request.text);
-        return;
+        return 'unavailable';
       }
       throw new Error('This browser cannot share');
     }
     for (const file of shared) download(file);
+    return 'unavailable';
   }
 }
 
