@@ -1,0 +1,98 @@
+import readXlsxFile from 'read-excel-file/universal';
+import writeXlsxFile, { type Cell, type SheetData } from 'write-excel-file/universal';
+
+/**
+ * One read cell: text, a number, a truth value, or nothing for an empty cell.
+ * Date cells arrive as the ISO-8601 text of their value in UTC.
+ */
+export type ExcelValue = string | number | boolean | null;
+
+/** One read row: a slot for every column of its sheet, so its length is the sheet's column count. */
+export type ExcelSheetRow = ExcelValue[];
+
+/** One sheet as read: its name and its rows, blank rows left out. */
+export interface ExcelSheet {
+  readonly name: string;
+  readonly rows: ExcelSheetRow[];
+}
+
+/** One cell to write. Numbers go in as number cells, everything else as text. */
+export interface ExcelOutCell {
+  readonly value: string | number;
+  readonly bold?: boolean;
+  /** The fill as "#RRGGBB". */
+  readonly fill?: string;
+  readonly wrap?: boolean;
+}
+
+export interface ExcelOutSheet {
+  readonly name: string;
+  readonly rows: readonly (readonly ExcelOutCell[])[];
+  /** Width of every column, in characters. */
+  readonly columnWidth: number;
+}
+
+function cellValue(value: unknown): ExcelValue {
+  if (value === null || value === undefined) return null;
+  if (typeof value === 'string' || typeof value === 'boolean') return value;
+  if (typeof value === 'number') return Number.isNaN(value) ? null : value;
+  if (value instanceof Date) return Number.isNaN(value.getTime()) ? null : value.toISOString();
+  return String(value);
+}
+
+/** Whether a row holds anything but blanks: blank rows are dropped and do not count for row numbers. */
+export function isBlankRow(row: readonly ExcelValue[]): boolean {
+  return row.every((value) => value === null || String(value).trim() === '');
+}
+
+function toArrayBuffer(bytes: Uint8Array): ArrayBuffer {
+  const copy = new Uint8Array(bytes.byteLength);
+  copy.set(bytes);
+  return copy.buffer;
+}
+
+/**
+ * Every sheet of an .xlsx workbook in the workbook's order, blank rows left
+ * out. Texts are kept as typed (untrimmed): the readers of the rows decide
+ * what to trim. Fails on bytes that are not a workbook.
+ */
+export async function decodeWorkbook(bytes: Uint8Array): Promise<ExcelSheet[]> {
+  const sheets = await readXlsxFile(toArrayBuffer(bytes), { trim: false });
+  if (sheets.length === 0) throw new Error('工作簿中没有工作表');
+  return sheets.map((sheet) => {
+    const width = sheet.data.reduce((max, row) => Math.max(max, row.length), 0);
+    const rows: ExcelSheetRow[] = [];
+    for (const raw of sheet.data) {
+      const row: ExcelSheetRow = [];
+      for (let column = 0; column < width; column++) row.push(cellValue(raw[column]));
+      if (!isBlankRow(row)) rows.push(row);
+    }
+    return { name: sheet.sheet, rows };
+  });
+}
+
+function outCell(cell: ExcelOutCell): Cell {
+  return {
+    value: cell.value,
+    type: typeof cell.value === 'number' ? Number : String,
+    ...(cell.bold ? { fontWeight: 'bold' as const } : {}),
+    ...(cell.fill ? { backgroundColor: cell.fill } : {}),
+    ...(cell.wrap ? { wrap: true } : {}),
+  };
+}
+
+/** The .xlsx bytes of the given sheets, in their order. */
+export async function encodeWorkbook(sheets: readonly ExcelOutSheet[]): Promise<Uint8Array> {
+  const blob = await writeXlsxFile(
+    sheets.map((sheet) => {
+      const data: SheetData = sheet.rows.map((row) => row.map(outCell));
+      const columnCount = sheet.rows.reduce((max, row) => Math.max(max, row.length), 0);
+      return {
+        data,
+        sheet: sheet.name,
+        columns: Array.from({ length: columnCount }, () => ({ width: sheet.columnWidth })),
+      };
+    }),
+  ).toBlob();
+  return new Uint8Array(await blob.arrayBuffer());
+}

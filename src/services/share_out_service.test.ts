@@ -1,0 +1,41 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { toastState } from '../common/toast';
+import { MemoryFileStore } from '../platform/files/fake';
+import { setFiles } from '../platform/files/files';
+import { FakeShareSheet } from '../platform/share/fake';
+import { setShareSheet } from '../platform/share/share';
+import { ShareOutManager } from './share_out_service';
+
+let store: MemoryFileStore;
+let sheet: FakeShareSheet;
+
+beforeEach(() => {
+  store = new MemoryFileStore();
+  setFiles(store);
+  sheet = new FakeShareSheet();
+  setShareSheet(sheet);
+  toastState.dismiss();
+});
+
+describe('handing an exported file to the share sheet', () => {
+  it('shows only "文件不存在" and opens no sheet for a path without a file', async () => {
+    await ShareOutManager.shareXFile('documents/none.xlsx');
+    expect(toastState.current?.text).toBe('文件不存在');
+    expect(sheet.requests).toEqual([]);
+  });
+
+  it('shares the one file with the subject "导出文件", says "导出成功" and leaves the file in place', async () => {
+    await store.writeText('documents/a.xlsx', 'x');
+    await ShareOutManager.shareXFile('documents/a.xlsx');
+    expect(sheet.requests).toEqual([{ files: ['documents/a.xlsx'], title: '导出文件' }]);
+    expect(toastState.current?.text).toBe('导出成功');
+    expect(await store.exists('documents/a.xlsx')).toBe(true);
+  });
+
+  it('says "导出失败" when the sheet cannot be offered', async () => {
+    await store.writeText('documents/a.xlsx', 'x');
+    sheet.failWith = new Error('refused');
+    await ShareOutManager.shareXFile('documents/a.xlsx');
+    expect(toastState.current?.text).toBe('导出失败');
+  });
+});
