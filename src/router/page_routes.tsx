@@ -26,6 +26,8 @@ import { CustomOptionsPageLogic } from '../pages/mine/custom_options/custom_opti
 import { RecycleBinPage } from '../pages/mine/recycle_bin/recycle_bin_page';
 import { RecycleBinPageLogic } from '../pages/mine/recycle_bin/recycle_bin_page_logic';
 import { SettingsPage } from '../pages/mine/settings_page';
+import { FollowUpThresholdPage } from '../pages/setting/follow_up_threshold_page';
+import { FollowUpThresholdLogic } from '../pages/setting/follow_up_threshold_page_logic';
 import { HistoryRecordPage } from '../pages/history_record/history_record_page';
 import { HistoryRecordPageLogic } from '../pages/history_record/history_record_page_logic';
 import { TemplateManagePage } from '../pages/mine/templates/template_manage_page';
@@ -101,7 +103,7 @@ function buildRoutes(): RouteDefinition[] {
     controlled('/customer_profile_page', CustomerProfilePageLogic, (args) => new CustomerProfilePageLogic(args), (logic) => <CustomerProfilePage logic={logic} />),
     controlled('/deal_customer_list_page', DealCustomerListPageLogic, (args) => new DealCustomerListPageLogic(args), (logic) => <DealCustomerListPage logic={logic} />),
     controlled('/home_more_page', HomeMorePageLogic, (args) => new HomeMorePageLogic(args), (logic) => <HomeMorePage logic={logic} />),
-    comingSoon('/follow_up_threshold_page', '跟进提醒设置'),
+    controlled('/follow_up_threshold_page', FollowUpThresholdLogic, (args) => new FollowUpThresholdLogic(args), (logic) => <FollowUpThresholdPage logic={logic} />),
     controlled('/history_record_page', HistoryRecordPageLogic, (args) => new HistoryRecordPageLogic(args), (logic) => <HistoryRecordPage logic={logic} />),
     controlled('/global_search_page', GlobalSearchPageLogic, (args) => new GlobalSearchPageLogic(args), (logic) => <GlobalSearchPage logic={logic} />),
     comingSoon('/data_transfer_page', '数据导出'),

@@ -1,0 +1,121 @@
+import { action, makeObservable, observable } from 'mobx';
+import { BasePageController } from '../../common/base_page_controller';
+import { LocalCache } from '../../common/local_cache';
+import { LocalCacheDefaults, LocalCacheKeys } from '../../common/local_cache_keys';
+import { eventBus, UpdateAllDataFromDbEvent } from '../../core/events';
+import { readIntSetting } from '../../domain/policies/int_setting';
+
+/** The eight thresholds in the order the page lists them and the reset removes them. */
+export const kThresholdSettings = [
+  'pendingViewed',
+  'pendingNegotiating',
+  'rentPendingViewed',
+  'rentPendingNegotiating',
+  'suggestCommunicating',
+  'rentUrgencyPeriod',
+  'rentUrgencyThreshold',
+  'rentNormalThreshold',
+] as const;
+
+export type ThresholdSetting = (typeof kThresholdSettings)[number];
+
+/**
+ * The value typed into a threshold's dialog as a whole number of 0 or more,
+ * or null when it is empty or not a plain run of digits. A number too large
+ * to be held exactly is refused too, rather than stored as a neighbouring one.
+ */
+export function parseThresholdInput(text: string): number | null {
+  const trimmed = text.trim();
+  if (!/^\d+$/.test(trimmed)) return null;
+  const value = Number(trimmed);
+  return Number.isSafeInteger(value) ? value : null;
+}
+
+/**
+ * The controller of "/follow_up_threshold_page": the eight numbers that
+ * decide the home dashboard's lagging and suggested sections, read once from
+ * the settings store. Every change is written before the reload event goes
+ * out, so the dashboard's reload already reads the new value.
+ */
+export class FollowUpThresholdLogic extends BasePageController {
+  pendingViewed: number;
+  pendingNegotiating: number;
+  rentPendingViewed: number;
+  rentPendingNegotiating: number;
+  suggestCommunicating: number;
+  rentUrgencyPeriod: number;
+  rentUrgencyThreshold: number;
+  rentNormalThreshold: number;
+
+  constructor(_args?: unknown) {
+    super();
+    const read = (setting: ThresholdSetting) => readIntSetting(LocalCacheKeys[setting], LocalCacheDefaults[setting]);
+    this.pendingViewed = read('pendingViewed');
+    this.pendingNegotiating = read('pendingNegotiating');
+    this.rentPendingViewed = read('rentPendingViewed');
+    this.rentPendingNegotiating = read('rentPendingNegotiating');
+    this.suggestCommunicating = read('suggestCommunicating');
+    this.rentUrgencyPeriod = read('rentUrgencyPeriod');
+    this.rentUrgencyThreshold = read('rentUrgencyThreshold');
+    this.rentNormalThreshold = read('rentNormalThreshold');
+    makeObservable<FollowUpThresholdLogic, 'write'>(this, {
+      pendingViewed: observable,
+      pendingNegotiating: observable,
+      rentPendingViewed: observable,
+      rentPendingNegotiating: observable,
+      suggestCommunicating: observable,
+      rentUrgencyPeriod: observable,
+      rentUrgencyThreshold: observable,
+      rentNormalThreshold: observable,
+      write: action,
+      resetToDefault: action,
+    });
+  }
+
+  setPendingViewed(value: number): void {
+    this.write('pendingViewed', value);
+  }
+  setPendingNegotiating(value: number): void {
+    this.write('pendingNegotiating', value);
+  }
+  setRentPendingViewed(value: number): void {
+    this.write('rentPendingViewed', value);
+  }
+  setRentPendingNegotiating(value: number): void {
+    this.write('rentPendingNegotiating', value);
+  }
+  setSuggestCommunicating(value: number): void {
+    this.write('suggestCommunicating', value);
+  }
+  setRentUrgencyPeriod(value: number): void {
+    this.write('rentUrgencyPeriod', value);
+  }
+  setRentUrgencyThreshold(value: number): void {
+    this.write('rentUrgencyThreshold', value);
+  }
+  setRentNormalThreshold(value: number): void {
+    this.write('rentNormalThreshold', value);
+  }
+
+  /** The value of a setting as the page shows it. */
+  thresholdValue(setting: ThresholdSetting): number {
+    return this[setting];
+  }
+
+  /**
+   * Removes the eight keys rather than writing the defaults, so that every
+   * reader falls back to its own default; announces the change once.
+   */
+  resetToDefault(): void {
+    for (const setting of kThresholdSettings) LocalCache.remove(LocalCacheKeys[setting]);
+    for (const setting of kThresholdSettings) this[setting] = LocalCacheDefaults[setting];
+    eventBus.fire(new UpdateAllDataFromDbEvent());
+  }
+
+  /** Stores the value, shows it, then tells the screens to reload; a value equal to the stored one is announced all the same. */
+  private write(setting: ThresholdSetting, value: number): void {
+    LocalCache.setValue(LocalCacheKeys[setting], value);
+    this[setting] = value;
+    eventBus.fire(new UpdateAllDataFromDbEvent());
+  }
+}
