@@ -58,6 +58,7 @@ test.describe('the follow-record history calendar', () => {
     await expect(today).toHaveAttribute('data-selected', 'true');
     await expect(today).toHaveAttribute('data-today', 'true');
     await expect(history.getByTestId('calendar-chart')).toContainText('日一二三四五六');
+    await page.screenshot({ path: test.info().outputPath('history-open.png') });
 
     // A day of the month without records says so.
     const quiet = monthGrid(page, now).locator('[data-testid="calendar-day"][data-marked="false"]').first();
