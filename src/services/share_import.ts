@@ -1,0 +1,211 @@
+import { LocalCache } from '../common/local_cache';
+import { LocalCacheKeys } from '../common/local_cache_keys';
+import { FollowRecordListing } from '../data/models/follow_record_listing';
+import { CustomerDao } from '../db/customer_dao';
+import type { DbExecutor } from '../db/db_executor';
+import { FollowPlanDao } from '../db/follow_plan_dao';
+import { FollowRecordDao } from '../db/follow_record_dao';
+import { FollowRecordListingDao } from '../db/follow_record_listing_dao';
+import { MyDatabase } from '../db/my_database';
+import { ShareDataPolicy, sharePhoneOf } from './share_data_policy';
+import {
+  customerIndexOf,
+  entryObject,
+  followPlanFromShareMap,
+  followRecordFromShareMap,
+  planRefsOf,
+  recordRefsOf,
+  textList,
+  type SharePlanRefs,
+  type ShareRecordRefs,
+} from './share_entries';
+import { hasOwn, type ShareData, type ShareImportResult, type ShareJsonObject } from './share_models';
+
+interface CustomerEntry {
+  readonly entry: ShareJsonObject;
+  /** The trimmed phone; "" when the entry has none. */
+  readonly phone: string;
+}
+
+interface RecordEntry {
+  readonly entry: ShareJsonObject;
+  readonly customerIndex: number;
+  readonly refs: ShareRecordRefs;
+  readonly listingNames: readonly string[];
+}
+
+interface PlanEntry {
+  readonly entry: ShareJsonObject;
+  readonly customerIndex: number;
+  readonly refs: SharePlanRefs;
+}
+
+interface CheckedEntries {
+  readonly customers: readonly CustomerEntry[];
+  readonly records: readonly RecordEntry[];
+  readonly plans: readonly PlanEntry[];
+}
+
+/**
+ * Appends a checked share document to the database. Every entry of the file
+ * is read once before the transaction opens, so a file with one malformed
+ * entry is refused while the device's data is still untouched; inside the
+ * transaction a failure (a refused insert) rolls everything back, the removal
+ * of the demo customers included.
+ */
+export async function importShareData(data: ShareData): Promise<ShareImportResult> {
+  const checked = checkEntries(data);
+  // The demo marker lives in the settings, outside the transaction: a rolled
+  // back import brings the demo customers back, so it must bring their marker
+  // back too, or they would from then on count as the user's own customers.
+  const demoMarker = LocalCache.getString(LocalCacheKeys.demoCustomerIds);
+  try {
+    return await MyDatabase.shared.transaction((txn) => appendEntries(checked, txn));
+  } catch (error) {
+    if (LocalCache.getString(LocalCacheKeys.demoCustomerIds) !== demoMarker) {
+      LocalCache.setValue(LocalCacheKeys.demoCustomerIds, demoMarker);
+    }
+    throw error;
+  }
+}
+
+/** Reads every entry as the import will; fails with the structure message on the first one of the wrong shape. */
+function checkEntries(data: ShareData): CheckedEntries {
+  const customers = data.customers.map((value): CustomerEntry => {
+    const entry = entryObject(value);
+    ShareDataPolicy.customerFromMap(withTimestamps(entry, sharePhoneOf(entry), 0));
+    return { entry, phone: sharePhoneOf(entry) };
+  });
+  const records = data.followRecords.map((value): RecordEntry => {
+    const entry = entryObject(value);
+    followRecordFromShareMap(entry, 0, 0);
+    return { entry, customerIndex: customerIndexOf(entry), refs: recordRefsOf(entry), listingNames: textList(entry, 'listingNames') };
+  });
+  const plans = data.followPlans.map((value): PlanEntry => {
+    const entry = entryObject(value);
+    followPlanFromShareMap(entry, 0, 0);
+    return { entry, customerIndex: customerIndexOf(entry), refs: planRefsOf(entry) };
+  });
+  return { customers, records, plans };
+}
+
+/** The entry as it is written: the trimmed phone, and the import time for a missing creation or update time. */
+function withTimestamps(entry: ShareJsonObject, phone: string, now: number): ShareJsonObject {
+  return {
+    ...entry,
+    phone,
+    created_at: hasOwn(entry, 'created_at') ? entry['created_at'] : now,
+    updated_at: hasOwn(entry, 'updated_at') ? entry['updated_at'] : now,
+  };
+}
+
+async function appendEntries(checked: CheckedEntries, txn: DbExecutor): Promise<ShareImportResult> {
+  if ((await CustomerDao.getActiveDemoCustomerCount(txn)) > 0) await CustomerDao.clearDemoData(txn);
+
+  const phones = [...new Set(checked.customers.map((c) => c.phone).filter((phone) => phone !== ''))];
+  const known = new Set((await CustomerDao.loadCustomerInPhones(phones, txn)).map((c) => c.phone));
+  const importable = ShareDataPolicy.importableCustomerIndexes(
+    checked.customers.map((c) => c.entry),
+    known,
+  );
+
+  const customersAt = Date.now();
+  const customers = [...importable].map((index) => {
+    const { entry, phone } = checked.customers[index]!;
+    return ShareDataPolicy.customerFromMap(withTimestamps(entry, phone, customersAt));
+  });
+  await CustomerDao.saveCustomers(customers, txn);
+
+  const result = {
+    newCustomers: customers.length,
+    newPlanIds: new Set<number>(),
+    newPlans: 0,
+    newRecords: 0,
+    skippedCustomers: checked.customers.length - importable.size,
+  };
+  if (checked.records.length === 0 && checked.plans.length === 0) return result;
+
+  const customerIds = await newCustomerIds(checked.customers, importable, txn);
+  const now = Date.now();
+
+  const recordIds = new Map<number, number>();
+  const insertedRecords: { id: number; customerId: number; refs: ShareRecordRefs }[] = [];
+  const listings: FollowRecordListing[] = [];
+  for (const record of checked.records) {
+    const customerId = customerIds.get(record.customerIndex);
+    if (customerId === undefined) continue;
+    const id = requireId(await FollowRecordDao.saveFR(followRecordFromShareMap(record.entry, customerId, now), txn));
+    if (record.refs.recordRef !== null) recordIds.set(record.refs.recordRef, id);
+    insertedRecords.push({ id, customerId, refs: record.refs });
+    for (const listingName of record.listingNames) {
+      listings.push(new FollowRecordListing({ id: null, followId: id, listingName, createdAt: now }));
+    }
+  }
+  await FollowRecordListingDao.saveFRLs(listings, txn);
+  result.newRecords = insertedRecords.length;
+
+  const planIds = new Map<number, number>();
+  const insertedPlans: { id: number; customerId: number; refs: SharePlanRefs }[] = [];
+  for (const plan of checked.plans) {
+    const customerId = customerIds.get(plan.customerIndex);
+    if (customerId === undefined) continue;
+    const id = requireId(await FollowPlanDao.saveFP(followPlanFromShareMap(plan.entry, customerId, now), txn));
+    if (plan.refs.planRef !== null) planIds.set(plan.refs.planRef, id);
+    insertedPlans.push({ id, customerId, refs: plan.refs });
+    result.newPlanIds.add(id);
+  }
+  result.newPlans = insertedPlans.length;
+
+  // A link is only kept between rows of one customer: a file that ties a
+  // record to another customer's plan would otherwise show one customer's
+  // follow-up as carrying out someone else's plan.
+  const recordCustomer = new Map(insertedRecords.map((r) => [r.id, r.customerId]));
+  const planCustomer = new Map(insertedPlans.map((p) => [p.id, p.customerId]));
+  const linked = (ids: Map<number, number>, owners: Map<number, number>, ref: number | null, customerId: number) => {
+    const id = ref === null ? undefined : ids.get(ref);
+    return id !== undefined && owners.get(id) === customerId ? id : null;
+  };
+  for (const record of insertedRecords) {
+    const source = linked(planIds, planCustomer, record.refs.sourcePlanRef, record.customerId);
+    const generated = linked(planIds, planCustomer, record.refs.generatedPlanRef, record.customerId);
+    if (source !== null || generated !== null) await FollowRecordDao.updatePlanRelations(record.id, source, generated, txn);
+  }
+  for (const plan of insertedPlans) {
+    const origin = linked(recordIds, recordCustomer, plan.refs.originFollowRef, plan.customerId);
+    const executed = linked(recordIds, recordCustomer, plan.refs.executedFollowRef, plan.customerId);
+    if (origin !== null || executed !== null) await FollowPlanDao.updateFollowRelations(plan.id, origin, executed, txn);
+  }
+  return result;
+}
+
+/**
+ * File position → id of the customer just written for it. The customers are
+ * found again by their phone, so a customer written without a phone has no
+ * id here and its records and plans stay behind.
+ */
+async function newCustomerIds(
+  entries: readonly CustomerEntry[],
+  importable: ReadonlySet<number>,
+  txn: DbExecutor,
+): Promise<Map<number, number>> {
+  const withPhone = [...importable].filter((index) => entries[index]!.phone !== '');
+  const loaded = await CustomerDao.loadCustomerInPhones(
+    withPhone.map((index) => entries[index]!.phone),
+    txn,
+  );
+  const idByPhone = new Map<string, number>();
+  for (const customer of loaded) {
+    if (customer.id !== null && !idByPhone.has(customer.phone)) idByPhone.set(customer.phone, customer.id);
+  }
+  const ids = new Map<number, number>();
+  for (const index of withPhone) {
+    const id = idByPhone.get(entries[index]!.phone);
+    if (id !== undefined) ids.set(index, id);
+  }
+  return ids;
+}
+
+function requireId(id: number | null): number {
+  if (id === null) throw new Error('插入未返回新记录的编号');
+  return id;
+}
