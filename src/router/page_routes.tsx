@@ -25,6 +25,10 @@ import { CustomOptionsPage } from '../pages/mine/custom_options/custom_options_p
 import { CustomOptionsPageLogic } from '../pages/mine/custom_options/custom_options_page_logic';
 import { RecycleBinPage } from '../pages/mine/recycle_bin/recycle_bin_page';
 import { RecycleBinPageLogic } from '../pages/mine/recycle_bin/recycle_bin_page_logic';
+import { BatchImportPage } from '../pages/mine/batch_import_page';
+import { BatchImportPageLogic } from '../pages/mine/batch_import_page_logic';
+import { ReportExportPage } from '../pages/mine/report_export_page';
+import { ReportExportPageLogic } from '../pages/mine/report_export_page_logic';
 import { SettingsPage } from '../pages/mine/settings_page';
 import { FollowUpThresholdPage } from '../pages/setting/follow_up_threshold_page';
 import { FollowUpThresholdLogic } from '../pages/setting/follow_up_threshold_page_logic';
@@ -106,9 +110,9 @@ function buildRoutes(): RouteDefinition[] {
     controlled('/follow_up_threshold_page', FollowUpThresholdLogic, (args) => new FollowUpThresholdLogic(args), (logic) => <FollowUpThresholdPage logic={logic} />),
     controlled('/history_record_page', HistoryRecordPageLogic, (args) => new HistoryRecordPageLogic(args), (logic) => <HistoryRecordPage logic={logic} />),
     controlled('/global_search_page', GlobalSearchPageLogic, (args) => new GlobalSearchPageLogic(args), (logic) => <GlobalSearchPage logic={logic} />),
-    comingSoon('/data_transfer_page', '数据导出'),
-    comingSoon('/report_export_page', '数据导出'),
-    comingSoon('/batch_import_page', '批量导入'),
+    controlled('/data_transfer_page', ReportExportPageLogic, (args) => new ReportExportPageLogic(args), (logic) => <ReportExportPage logic={logic} />),
+    controlled('/report_export_page', ReportExportPageLogic, (args) => new ReportExportPageLogic(args), (logic) => <ReportExportPage logic={logic} />),
+    controlled('/batch_import_page', BatchImportPageLogic, (args) => new BatchImportPageLogic(args), (logic) => <BatchImportPage logic={logic} />),
     comingSoon('/customer_share_select_page', '选择客户'),
     comingSoon('/backup_page', '备份与恢复'),
     comingSoon('/share_page', '分享'),

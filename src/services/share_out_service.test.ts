@@ -32,6 +32,16 @@ describe('handing an exported file to the share sheet', () => {
     expect(await store.exists('documents/a.xlsx')).toBe(true);
   });
 
+  it.each([
+    ['dismissed', '已取消分享'],
+    ['unavailable', '导出成功'],
+  ] as const)('reads a sheet that closed as %s as "%s"', async (outcome, message) => {
+    await store.writeText('documents/a.xlsx', 'x');
+    sheet.outcome = outcome;
+    await ShareOutManager.shareXFile('documents/a.xlsx');
+    expect(toastState.current?.text).toBe(message);
+  });
+
   it('says "导出失败" when the sheet cannot be offered', async () => {
     await store.writeText('documents/a.xlsx', 'x');
     sheet.failWith = new Error('refused');

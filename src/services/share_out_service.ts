@@ -1,12 +1,13 @@
 import { showToast } from '../common/toast';
 import { files } from '../platform/files/files';
-import { shareSheet } from '../platform/share/share';
+import { shareForOutcome } from '../platform/share/share';
 import { ErrorLogger } from '../util/error_logger';
 
 export const ShareOutTexts = {
   missing: '文件不存在',
   subject: '导出文件',
   shared: '导出成功',
+  dismissed: '已取消分享',
   failed: '导出失败',
 } as const;
 
@@ -24,11 +25,11 @@ export class ShareOutManager {
         void showToast(ShareOutTexts.missing);
         return;
       }
-      // The share sheet resolves both when the user shared and when the sheet
-      // was closed without choosing an app; it rejects only when it could not
-      // be offered at all.
-      await shareSheet().share({ files: [path], title: ShareOutTexts.subject });
-      void showToast(ShareOutTexts.shared);
+      const outcome = await shareForOutcome({ files: [path], title: ShareOutTexts.subject });
+      // "unavailable" means the file was handed over (a browser downloads it)
+      // but the platform cannot tell what the user did next; the export itself
+      // worked, and the file stays in the documents folder either way.
+      void showToast(outcome === 'dismissed' ? ShareOutTexts.dismissed : ShareOutTexts.shared);
     } catch (error) {
       ErrorLogger.log(error);
       void showToast(ShareOutTexts.failed);
