@@ -89,6 +89,31 @@ test.describe('Excel import and export', () => {
     await expect(page.getByTestId('customer-list-page').getByTestId('customer-name').filter({ hasText: '好客户' })).toHaveCount(0);
   });
 
+  test('lists a phone that is already stored and skips it on "跳过重复(推荐)"', async ({ page }) => {
+    await page.evaluate(async () => {
+      const now = Date.now();
+      await window.__tolvaneDb!.execute(
+        `INSERT INTO customers (name, phone, customer_demand, status, category_level, region, extra_require, created_at, updated_at)
+         VALUES ('老客户', '13700000001', 'buy', 'communicating', 'a', '', '', ?, ?)`,
+        [now, now],
+      );
+    });
+    await openDataTool(page, '批量录入', '/batch_import_page');
+    await pickFile(page, '客户导入模板.xlsx', await templateWorkbook([['重复客户', '13700000001', '求购'], ['新客户', '13700000002', '求购']]));
+    await dialog(page).getByTestId('dialog-right').click();
+    const repeat = page.getByTestId('import-repeat-dialog');
+    await expect(repeat).toContainText('发现 1 条重复数据(按手机号)');
+    await expect(repeat.getByTestId('import-repeat-item')).toHaveText(['重复客户13700000001']);
+    await page.screenshot({ path: test.info().outputPath('import-duplicates.png') });
+    await dialog(page).getByTestId('dialog-left').click();
+    await expect(toast(page)).toHaveText('成功导入 1 条“客户”数据');
+    await expect(dialog(page)).toHaveCount(0);
+    await page.getByRole('tab', { name: '客户' }).click();
+    const names = page.getByTestId('customer-list-page').getByTestId('customer-name');
+    await expect(names.filter({ hasText: '新客户' })).toHaveCount(1);
+    await expect(names.filter({ hasText: '重复客户' })).toHaveCount(0);
+  });
+
   test('exports the customers of the chosen statuses with the 24 columns, then the follow records with the 15', async ({ page }) => {
     await openDataTool(page, '报表导出', '/report_export_page');
     const screen = topRoute(page);
