@@ -29,6 +29,8 @@ import { BatchImportPage } from '../pages/mine/batch_import_page';
 import { BatchImportPageLogic } from '../pages/mine/batch_import_page_logic';
 import { ReportExportPage } from '../pages/mine/report_export_page';
 import { ReportExportPageLogic } from '../pages/mine/report_export_page_logic';
+import { BackupPage } from '../pages/mine/backup_page';
+import { BackupPageLogic } from '../pages/mine/backup_page_logic';
 import { SettingsPage } from '../pages/mine/settings_page';
 import { FollowUpThresholdPage } from '../pages/setting/follow_up_threshold_page';
 import { FollowUpThresholdLogic } from '../pages/setting/follow_up_threshold_page_logic';
@@ -114,7 +116,7 @@ function buildRoutes(): RouteDefinition[] {
     controlled('/report_export_page', ReportExportPageLogic, (args) => new ReportExportPageLogic(args), (logic) => <ReportExportPage logic={logic} />),
     controlled('/batch_import_page', BatchImportPageLogic, (args) => new BatchImportPageLogic(args), (logic) => <BatchImportPage logic={logic} />),
     comingSoon('/customer_share_select_page', '选择客户'),
-    comingSoon('/backup_page', '备份与恢复'),
+    controlled('/backup_page', BackupPageLogic, (args) => new BackupPageLogic(args), (logic) => <BackupPage logic={logic} />),
     comingSoon('/share_page', '分享'),
     controlled('/custom_options_page', CustomOptionsPageLogic, () => new CustomOptionsPageLogic(), (logic, args) => <CustomOptionsPage logic={logic} initialTab={customOptionsTabArg(args)} />),
     controlled('/analysis_page', AnalysisPageLogic, (args) => new AnalysisPageLogic(args), (logic) => <AnalysisPage logic={logic} />),
