@@ -1,0 +1,116 @@
+import { LocalCache } from '../common/local_cache';
+import { LocalCacheKeys } from '../common/local_cache_keys';
+import { MyDatabase } from '../db/my_database';
+import { debugLog } from '../platform/debug_console/debug_console';
+import { files } from '../platform/files/files';
+import { BusinessCardProfile } from './business_card_profile';
+import { checkMigrationText } from './migration_checks';
+import { checksumForPayload } from './migration_checksum';
+import { importMigrationRows, latestPendingPlanIds, migrationRows } from './migration_import';
+import { isJsonObject, type JsonObject } from './migration_json';
+import {
+  MigrationMessages,
+  MiniAppMigrationException,
+  type MiniAppMigrationPreview,
+  type MiniAppMigrationResult,
+} from './migration_models';
+import { readInt, readTrimmed } from './migration_values';
+
+export { MiniAppMigrationException, MigrationMessages } from './migration_models';
+export type { MiniAppMigrationPreview, MiniAppMigrationResult } from './migration_models';
+
+/** The follow-up thresholds a migration file may carry, by their setting names. */
+const kThresholdKeys = [
+  LocalCacheKeys.pendingViewed,
+  LocalCacheKeys.pendingNegotiating,
+  LocalCacheKeys.rentPendingViewed,
+  LocalCacheKeys.rentPendingNegotiating,
+  LocalCacheKeys.suggestCommunicating,
+] as const;
+
+const kStrictUtf8 = new TextDecoder('utf-8', { fatal: true });
+
+/**
+ * Takes over the data of the predecessor mini-program from its migration
+ * file. The file is checked whole before anything is written, the merge is
+ * one transaction, and the origin of every imported row is remembered per
+ * mini-program installation, so that opening the same file again, or a
+ * later export of the same installation, only adds what is new. Static and
+ * stateless; it fires no events and touches no reminders (the caller does).
+ */
+export class MiniAppMigrationService {
+  private constructor() {}
+
+  /** Checks the file's text and counts its rows for the confirmation; writes nothing. */
+  static parseContent(text: string): MiniAppMigrationPreview {
+    return checkMigrationText(text).preview;
+  }
+
+  /**
+   * Imports the file at the path. Fails with a `MiniAppMigrationException`
+   * before anything is written when the file is refused, or with the failure
+   * of a database step, in which case the transaction has left the data as
+   * it was.
+   */
+  static async importFile(path: string): Promise<MiniAppMigrationResult> {
+    let text: string;
+    try {
+      text = kStrictUtf8.decode(await files().readBytes(path));
+    } catch {
+      throw new MiniAppMigrationException(MigrationMessages.unreadable);
+    }
+    const checked = checkMigrationText(text);
+    const rows = migrationRows(checked);
+    const latestPending = latestPendingPlanIds(rows.followPlans);
+    const now = Date.now();
+
+    // Clearing the demo customers forgets their ids in the settings, which no
+    // rollback restores; a failed import puts the list back so the demo
+    // customers it leaves in place are still known as such.
+    const demoIds = LocalCache.getString(LocalCacheKeys.demoCustomerIds);
+    let result: MiniAppMigrationResult;
+    try {
+      result = await MyDatabase.shared.transaction((txn) =>
+        importMigrationRows(txn, checked.preview.sourceInstallId, rows, latestPending, now),
+      );
+    } catch (error) {
+      if (LocalCache.getString(LocalCacheKeys.demoCustomerIds) !== demoIds) LocalCache.setValue(LocalCacheKeys.demoCustomerIds, demoIds);
+      throw error;
+    }
+
+    await MiniAppMigrationService._restoreConfig(checked.data);
+    return result;
+  }
+
+  /** "crc32:" and 8 lower-case hexadecimal digits over the payload without its checksum. */
+  static checksumForPayload(payload: JsonObject | Record<string, unknown>): string {
+    return checksumForPayload(payload);
+  }
+
+  /**
+   * The settings the file carries, after the data has been committed: the
+   * follow-up thresholds the agent has not set here, and the agent's name
+   * for an unnamed business card. A failure here leaves the import standing.
+   */
+  static async _restoreConfig(data: JsonObject): Promise<void> {
+    try {
+      const config = data.get('config');
+      if (config === undefined || config === null) return;
+      if (!isJsonObject(config)) throw new Error('config is not an object');
+      const thresholds = config.get('follow_thresholds');
+      if (isJsonObject(thresholds)) {
+        for (const key of kThresholdKeys) {
+          const hours = readInt(thresholds.get(key));
+          if (hours !== null && !LocalCache.containsKey(key)) LocalCache.setValue(key, hours);
+        }
+      }
+      const agentName = readTrimmed(config.get('agent_name'));
+      if (agentName !== null) {
+        const card = await BusinessCardProfile.load();
+        if (card.name.trim() === '') card.copyWith(agentName).save();
+      }
+    } catch (error) {
+      debugLog('MiniAppMigrationService: 基础配置恢复失败: ', error);
+    }
+  }
+}
