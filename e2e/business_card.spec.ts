@@ -1,41 +1,18 @@
 import { expect, test, type Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
-import { crc32, deflateSync } from 'node:zlib';
-import { kStartupTimeout, openConsentScreen, topRoute } from './support/shell';
+import { openMineTab, reloadApp, startApp, toast } from './support/app';
+import { squarePng } from './support/png';
+import { topRoute } from './support/shell';
 
 /** A PNG of one colour, to stand for a photo picked from the gallery. */
-function solidPng(size: number, [r, g, b]: [number, number, number]): Buffer {
-  const chunk = (type: string, data: Buffer) => {
-    const length = Buffer.alloc(4);
-    length.writeUInt32BE(data.length);
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(crc32(body));
-    return Buffer.concat([length, body, crc]);
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(size, 0);
-  header.writeUInt32BE(size, 4);
-  header.set([8, 2, 0, 0, 0], 8);
-  const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: size }, () => [r, g, b]).flat())]);
-  const pixels = Buffer.concat(Array.from({ length: size }, () => row));
-  return Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', header), chunk('IDAT', deflateSync(pixels)), chunk('IEND', Buffer.alloc(0))]);
-}
+const solidPng = (size: number, rgb: [number, number, number]) => squarePng(size, 'rgb', () => rgb);
 
-const toast = (page: Page) => page.locator('.tv-toast');
 const cardPage = (page: Page) => topRoute(page).getByTestId('business-card-page');
 const editPage = (page: Page) => topRoute(page).getByTestId('business-card-edit-page');
 const card = (page: Page) => cardPage(page).getByTestId('business-card');
 
-async function startApp(page: Page): Promise<void> {
-  await openConsentScreen(page);
-  await page.getByTestId('launch-agree').click();
-  await expect(page.getByTestId('tabbar-page')).toBeVisible();
-}
-
 async function openCardFromMineTab(page: Page): Promise<void> {
-  await page.getByRole('tab', { name: '我的' }).click();
-  await expect(page.getByTestId('mine-page')).toBeVisible();
+  await openMineTab(page);
   await page.getByTestId('mine-shortcut').filter({ hasText: '电子名片' }).click();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/business_card_page');
   await expect(card(page)).toBeVisible();
@@ -126,8 +103,7 @@ test.describe('the business card', () => {
     };
     await check();
 
-    await page.reload();
-    await expect(page.getByTestId('tabbar-page')).toBeVisible({ timeout: kStartupTimeout });
+    await reloadApp(page);
     await openCardFromMineTab(page);
     await check();
     await page.screenshot({ path: test.info().outputPath('business-card-customized.png') });

@@ -1,11 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { kStartupTimeout, openConsentScreen, topRoute } from './support/shell';
-
-async function startApp(page: Page): Promise<void> {
-  await openConsentScreen(page);
-  await page.getByTestId('launch-agree').click();
-  await expect(page.getByTestId('tabbar-page')).toBeVisible();
-}
+import { customDialog as dialog, openRoute, reloadApp, startApp, systemBack, toast, typeIntoDialog } from './support/app';
+import { topRoute } from './support/shell';
 
 async function customerIdOf(page: Page, name: string): Promise<number> {
   return page.evaluate(async (n) => {
@@ -23,22 +18,14 @@ async function customerRow(page: Page, id: number): Promise<Record<string, unkno
 
 /** Opens the full edit page of a customer; the profile page that links to it is not needed here. */
 async function openEditPage(page: Page, id: number): Promise<Locator> {
-  await page.evaluate((i) => void window.__tolvaneShell!.navigator.toNamed('/customer_edit_page', i), id);
-  const editor = topRoute(page);
-  await expect(editor).toHaveAttribute('data-route', '/customer_edit_page');
+  const editor = await openRoute(page, '/customer_edit_page', id);
   await expect(editor.getByTestId('edit-basic-card')).toBeVisible();
   return editor;
 }
 
-const dialog = (page: Page) => page.getByTestId('custom-dialog');
-const toast = (page: Page) => page.locator('.tv-toast');
-
 async function editRow(page: Page, editor: Locator, testId: string, text: string): Promise<void> {
   await editor.getByTestId(testId).click();
-  await expect(dialog(page)).toBeVisible();
-  await dialog(page).getByTestId('input-dialog-field').fill(text);
-  await dialog(page).getByRole('button', { name: '确认' }).click();
-  await expect(dialog(page)).toHaveCount(0);
+  await typeIntoDialog(page, text);
 }
 
 test.describe('the full customer edit page', () => {
@@ -68,8 +55,7 @@ test.describe('the full customer edit page', () => {
     await expect(topRoute(page)).toHaveAttribute('data-route', '/tabbar_page');
     expect(await customerRow(page, id)).toMatchObject({ name: '王建国二', budget_max: 3_605_000, region: '福田区' });
 
-    await page.reload();
-    await expect(page.getByTestId('tabbar-page')).toBeVisible({ timeout: kStartupTimeout });
+    await reloadApp(page);
     editor = await openEditPage(page, id);
     await expect(editor.getByTestId('edit-name-value')).toHaveText('王建国二');
     await expect(editor.getByTestId('edit-budget-value')).toHaveText('360.5 万元');
@@ -90,7 +76,7 @@ test.describe('the full customer edit page', () => {
     await expect(topRoute(page)).toHaveAttribute('data-route', '/customer_edit_page');
 
     // The system back gesture asks first; "继续编辑" keeps the form.
-    await page.evaluate(() => window.__tolvaneShell!.systemBack());
+    await systemBack(page);
     await expect(dialog(page)).toContainText('放弃本次修改？');
     await expect(dialog(page)).toContainText('当前编辑内容还没有保存，退出后将不会保留。');
     await dialog(page).getByRole('button', { name: '继续编辑' }).click();
@@ -147,9 +133,7 @@ test.describe('the full customer edit page', () => {
 test.describe('the dealt-customers list', () => {
   test('shows the demo deals newest first and opens a customer’s overview', async ({ page }) => {
     await startApp(page);
-    await page.evaluate(() => void window.__tolvaneShell!.navigator.toNamed('/deal_customer_list_page'));
-    const list = topRoute(page);
-    await expect(list).toHaveAttribute('data-route', '/deal_customer_list_page');
+    const list = await openRoute(page, '/deal_customer_list_page');
     await expect(list.getByRole('heading')).toHaveText('成交客户(2)');
     const cards = list.getByTestId('deal-customer-card');
     // 陈静 closed 25 days ago, 刘洋 28 days ago.
@@ -170,12 +154,11 @@ test.describe('the dealt-customers list', () => {
 
   test('narrows to one demand under the title it is given, and shows the empty view when no deal matches', async ({ page }) => {
     await startApp(page);
-    await page.evaluate(() => void window.__tolvaneShell!.navigator.toNamed('/deal_customer_list_page', { title: '成交客户(租)', demandCode: 'rent' }));
-    const list = topRoute(page);
+    const list = await openRoute(page, '/deal_customer_list_page', { title: '成交客户(租)', demandCode: 'rent' });
     await expect(list.getByRole('heading')).toHaveText('成交客户(租)(1)');
     await expect(list.getByTestId('deal-customer-name')).toHaveText(['刘洋']);
 
-    await page.evaluate(() => void window.__tolvaneShell!.navigator.toNamed('/deal_customer_list_page', { sourceCode: 'douyin' }));
+    await openRoute(page, '/deal_customer_list_page', { sourceCode: 'douyin' });
     await expect(topRoute(page).getByRole('heading')).toHaveText('成交客户(0)');
     await expect(topRoute(page).getByTestId('empty-widget')).toContainText('暂无成交客户');
   });

@@ -1,17 +1,10 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { kStartupTimeout, openConsentScreen, topRoute } from './support/shell';
-
-async function startApp(page: Page): Promise<void> {
-  await openConsentScreen(page);
-  await page.getByTestId('launch-agree').click();
-  await expect(page.getByTestId('tabbar-page')).toBeVisible();
-}
+import { openRoute, reloadApp, startApp } from './support/app';
+import { topRoute } from './support/shell';
 
 /** Opens the group page through the navigator; its links live in sheets this test does not need. */
 async function openGroupPage(page: Page): Promise<Locator> {
-  await page.evaluate(() => void window.__tolvaneShell!.navigator.toNamed('/customer_group_manage_page'));
-  const groups = topRoute(page);
-  await expect(groups).toHaveAttribute('data-route', '/customer_group_manage_page');
+  const groups = await openRoute(page, '/customer_group_manage_page');
   await expect(groups.getByRole('heading', { name: '客户分组' })).toBeVisible();
   return groups;
 }
@@ -85,8 +78,7 @@ test.describe('customer groups', () => {
     await dialog.getByTestId('group-dialog-confirm').click();
     await expect(groupNames(groups)).toHaveText(['投资客', '学区房']);
 
-    await page.reload();
-    await expect(page.getByTestId('tabbar-page')).toBeVisible({ timeout: kStartupTimeout });
+    await reloadApp(page);
     groups = await openGroupPage(page);
     await expect(groupNames(groups)).toHaveText(['投资客', '学区房']);
   });
@@ -134,8 +126,7 @@ test.describe('customer groups', () => {
     await expect(topRoute(page)).toHaveAttribute('data-route', '/customer_group_manage_page');
     await expect(cardNamed(groups, '学区房').getByTestId('group-count')).toHaveText('2 位客户');
 
-    await page.reload();
-    await expect(page.getByTestId('tabbar-page')).toBeVisible({ timeout: kStartupTimeout });
+    await reloadApp(page);
     const reopened = await openGroupPage(page);
     await expect(cardNamed(reopened, '学区房').getByTestId('group-count')).toHaveText('2 位客户');
     await cardNamed(reopened, '学区房').getByTestId('group-card-open').click();

@@ -1,34 +1,31 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { agree, kStartupTimeout, openConsentScreen, topRoute } from './support/shell';
+import { expect, test, type Page } from '@playwright/test';
+import { customDialog, openOverview, openRoute, reloadApp, startApp, swipeOpen, toast } from './support/app';
 
-/** Opens a demo customer's overview from the customers tab, as a user does. */
-async function openOverview(page: Page, name: string): Promise<Locator> {
-  await page.getByRole('tab', { name: '客户' }).click();
-  await expect(page.getByTestId('customer-list-page')).toBeVisible();
-  await page.getByTestId('customer-row').filter({ has: page.getByTestId('customer-name').getByText(name, { exact: true }) }).click();
-  const overview = topRoute(page);
-  await expect(overview).toHaveAttribute('data-route', '/customer_overview_page');
-  await expect(overview.getByTestId('overview-name')).toHaveText(name);
-  return overview;
-}
-
-/** Drags the entry from near its right edge toward the start, as a finger does. */
-async function swipeOpen(page: Page, entry: Locator): Promise<void> {
-  // Scrolled first: any scroll of the page closes an open entry.
-  await entry.scrollIntoViewIfNeeded();
-  const box = (await entry.boundingBox())!;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width - 20, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width - 20 - i * 20, y);
-  await page.mouse.up();
-  await expect(entry).toHaveAttribute('data-open', 'true');
+/**
+ * Gives the named customer `count` more maintenance records, "维护第1次" the newest, an hour apart
+ * and all older than now. Returns the customer's id.
+ */
+async function addMaintenanceRecords(page: Page, name: string, count: number): Promise<number> {
+  return page.evaluate(
+    async ([n, c]) => {
+      const db = window.__tolvaneDb!;
+      const [customer] = await db.rawQuery('SELECT id FROM customers WHERE name = ?', [n]);
+      const now = Date.now();
+      await db.execute(
+        `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?)
+         INSERT INTO follow_records (customer_id, result_type, summary, follow_at, created_at)
+         SELECT ?, 'maintain', '维护第' || i || '次', ? - i * 3600000, ? - i * 3600000 FROM n`,
+        [c, customer.id, now, now],
+      );
+      return customer.id as number;
+    },
+    [name, count] as const,
+  );
 }
 
 test.describe('the customer overview', () => {
   test.beforeEach(async ({ page }) => {
-    await openConsentScreen(page);
-    await agree(page);
+    await startApp(page);
   });
 
   test('shows a demo customer with the header card, the pending plan and the timeline', async ({ page }) => {
@@ -72,17 +69,16 @@ test.describe('the customer overview', () => {
 
     await swipeOpen(page, newest);
     await newest.getByTestId('timeline-delete').click();
-    const dialog = page.getByTestId('custom-dialog');
+    const dialog = customDialog(page);
     await expect(dialog).toContainText('删除这条跟进记录？');
     await dialog.getByTestId('dialog-right').click();
-    await expect(page.locator('.tv-toast')).toContainText('跟进记录已删除');
+    await expect(toast(page)).toContainText('跟进记录已删除');
     await expect(overview.getByTestId('timeline-count')).toHaveText('（共1条）');
     await expect(overview.getByTestId('timeline-entry')).toHaveCount(1);
     // The remaining record had no listing: the status falls back from viewed.
     await expect(overview.getByTestId('overview-status')).toHaveText('沟通中');
 
-    await page.reload();
-    await expect(page.getByTestId('tabbar-page')).toBeVisible({ timeout: kStartupTimeout });
+    await reloadApp(page);
     overview = await openOverview(page, '张伟');
     await expect(overview.getByTestId('timeline-count')).toHaveText('（共1条）');
     await expect(overview.getByTestId('timeline-summary')).toHaveText(['到店咨询，想买小户型公寓出租，关心租售比。']);
@@ -115,25 +111,16 @@ test.describe('the customer overview', () => {
   });
 
   test('a deep link to a record on the third page loads the pages up to it and brings it into view', async ({ page }) => {
-    const target = await page.evaluate(async () => {
-      const db = window.__tolvaneDb!;
-      const [customer] = await db.rawQuery("SELECT id FROM customers WHERE name = '周强'");
-      const now = Date.now();
-      await db.execute(
-        `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 68)
-         INSERT INTO follow_records (customer_id, result_type, summary, follow_at, created_at)
-         SELECT ?, 'maintain', '维护第' || i || '次', ? - i * 3600000, ? - i * 3600000 FROM n`,
-        [customer.id, now, now],
-      );
-      // The 65th newest record: index 64, on the third page.
-      const [row] = await db.rawQuery(
+    const customerId = await addMaintenanceRecords(page, '周强', 68);
+    // The 65th newest record: index 64, on the third page.
+    const followRecordId = await page.evaluate(async (id) => {
+      const [row] = await window.__tolvaneDb!.rawQuery(
         'SELECT id FROM follow_records WHERE customer_id = ? ORDER BY follow_at DESC, created_at DESC, id DESC LIMIT 1 OFFSET 64',
-        [customer.id],
+        [id],
       );
-      return { customerId: customer.id as number, followRecordId: row.id as number };
-    });
-    await page.evaluate((args) => void window.__tolvaneShell!.navigator.toNamed('/customer_overview_page', args), target);
-    const overview = topRoute(page);
+      return row.id as number;
+    }, customerId);
+    const overview = await openRoute(page, '/customer_overview_page', { customerId, followRecordId });
     await expect(overview.getByTestId('timeline-count')).toHaveText('（共70条）');
     await expect(overview.getByTestId('timeline-entry')).toHaveCount(70);
     const focused = overview.locator('[data-focused="true"]');
@@ -143,17 +130,7 @@ test.describe('the customer overview', () => {
   });
 
   test('scrolling near the end of the timeline fetches the next page of 30', async ({ page }) => {
-    await page.evaluate(async () => {
-      const db = window.__tolvaneDb!;
-      const [customer] = await db.rawQuery("SELECT id FROM customers WHERE name = '周强'");
-      const now = Date.now();
-      await db.execute(
-        `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 38)
-         INSERT INTO follow_records (customer_id, result_type, summary, follow_at, created_at)
-         SELECT ?, 'maintain', '维护第' || i || '次', ? - i * 3600000, ? - i * 3600000 FROM n`,
-        [customer.id, now, now],
-      );
-    });
+    await addMaintenanceRecords(page, '周强', 38);
     const overview = await openOverview(page, '周强');
     await expect(overview.getByTestId('timeline-count')).toHaveText('（共40条）');
     const entries = overview.getByTestId('timeline-entry');
@@ -161,6 +138,6 @@ test.describe('the customer overview', () => {
     await overview.getByTestId('overview-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await expect(entries).toHaveCount(40);
     await expect(entries.last().getByTestId('timeline-summary')).toHaveText('安居客咨询，首付还差一些，想先了解龙岗两房行情。');
-    await expect(page.locator('.tv-toast')).toHaveCount(0);
+    await expect(toast(page)).toHaveCount(0);
   });
 });

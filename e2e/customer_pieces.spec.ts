@@ -1,14 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
-
-const HARNESS = '/e2e/harness/index.html';
-
-async function openView(page: Page, view: string): Promise<void> {
-  const response = await page.goto(`${HARNESS}?view=${view}`);
-  expect(response?.status(), 'component harness missing: build with TOLVANE_HARNESS=1').toBe(200);
-}
+import { toast } from './support/app';
+import { openHarnessView as openView } from './support/harness';
 
 const result = (page: Page) => page.getByTestId('piece-result');
-const toast = (page: Page) => page.locator('.tv-toast');
 
 test.describe('quick follow-up sheet', () => {
   test('records a follow-up whose status preview follows the picked result, and the record survives a reload', async ({ page }, testInfo) => {

@@ -1,44 +1,6 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { kStartupTimeout, openConsentScreen, topRoute } from './support/shell';
-
-const toast = (page: Page) => page.locator('.tv-toast');
-const dialog = (page: Page) => page.getByTestId('custom-dialog');
-const rowNamed = (page: Page, name: string) =>
-  page.getByTestId('swipe-row').filter({ has: page.getByTestId('customer-name').getByText(name, { exact: true }) });
-
-async function openCustomersTab(page: Page): Promise<void> {
-  await page.getByRole('tab', { name: '客户' }).click();
-  await expect(page.getByTestId('customer-list-page')).toBeVisible();
-}
-
-async function startApp(page: Page): Promise<void> {
-  await openConsentScreen(page);
-  await page.getByTestId('launch-agree').click();
-  await expect(page.getByTestId('tabbar-page')).toBeVisible();
-  await openCustomersTab(page);
-}
-
-/** Drags the row from near its right edge to the left, as a finger does. */
-async function swipeOpen(page: Page, row: Locator): Promise<void> {
-  await row.scrollIntoViewIfNeeded();
-  const box = (await row.boundingBox())!;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width - 20, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width - 20 - i * 25, y);
-  await page.mouse.up();
-  await expect(row).toHaveAttribute('data-open', 'true');
-}
-
-async function openProfileBySwipe(page: Page, name: string): Promise<Locator> {
-  const row = rowNamed(page, name);
-  await swipeOpen(page, row);
-  await row.getByTestId('swipe-profile').click();
-  await expect(topRoute(page)).toHaveAttribute('data-route', '/customer_profile_page');
-  const profile = topRoute(page).getByTestId('customer-profile-page');
-  await expect(profile.getByTestId('profile-basic-card')).toBeVisible();
-  return profile;
-}
+import { expect, test, type Locator } from '@playwright/test';
+import { openCustomersTab, openProfileBySwipe, reloadApp, rowNamed, startOnCustomersTab, toast, typeIntoDialog } from './support/app';
+import { topRoute } from './support/shell';
 
 /** The pencil of the profile row whose text starts with the label. */
 function pencilOf(profile: Locator, label: string): Locator {
@@ -49,16 +11,9 @@ function rowText(profile: Locator, label: string): Locator {
   return profile.getByTestId('info-edit-text').filter({ hasText: new RegExp(`^${label}：`) });
 }
 
-async function typeIntoDialog(page: Page, text: string): Promise<void> {
-  await expect(dialog(page)).toBeVisible();
-  await dialog(page).getByTestId('input-dialog-field').fill(text);
-  await dialog(page).getByRole('button', { name: '确认' }).click();
-  await expect(dialog(page)).toHaveCount(0);
-}
-
 test.describe('the customer profile', () => {
   test('edits single fields in place, refuses a short phone, and keeps the edits after a reload', async ({ page }) => {
-    await startApp(page);
+    await startOnCustomersTab(page);
     let profile = await openProfileBySwipe(page, '王建国');
     await expect(page.getByRole('button', { name: '全量编辑' })).toBeVisible();
     await expect(rowText(profile, '姓名')).toHaveText('姓名：王建国');
@@ -94,8 +49,7 @@ test.describe('the customer profile', () => {
     await typeIntoDialog(page, '123.456');
     await expect(rowText(profile, '预算')).toHaveText('预算：123.46 万元');
 
-    await page.reload();
-    await expect(page.getByTestId('tabbar-page')).toBeVisible({ timeout: kStartupTimeout });
+    await reloadApp(page);
     await openCustomersTab(page);
     profile = await openProfileBySwipe(page, '王建国');
     await expect(rowText(profile, '区域')).toHaveText('区域：福田中心区');
@@ -107,7 +61,7 @@ test.describe('the customer profile', () => {
 
   test('shares the demand from the overview as text, with the name only when asked', async ({ page, context }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-    await startApp(page);
+    await startOnCustomersTab(page);
     await rowNamed(page, '王建国').getByTestId('customer-row').click();
     await expect(topRoute(page)).toHaveAttribute('data-route', '/customer_overview_page');
     await topRoute(page).getByRole('button', { name: '分享需求' }).click();
@@ -161,7 +115,7 @@ test.describe('the customer profile', () => {
   });
 
   test('marks a renter as needing a place at once from the add sheet, clears it, and stores a picked date as the end of that day', async ({ page }) => {
-    await startApp(page);
+    await startOnCustomersTab(page);
     await page.getByTestId('demand-switch').click();
     await expect(page.getByTestId('demand-switch')).toHaveText('求租');
     const profile = await openProfileBySwipe(page, '刘洋');

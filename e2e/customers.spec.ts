@@ -1,5 +1,6 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { agree, kStartupTimeout, openConsentScreen, topRoute } from './support/shell';
+import { expect, test, type Page } from '@playwright/test';
+import { goBack, openCustomersTab, reloadApp, rowNamed, startOnCustomersTab, swipeOpen, toast } from './support/app';
+import { topRoute } from './support/shell';
 
 const DAY = 86_400_000;
 
@@ -16,40 +17,10 @@ async function seedManyCustomers(count: number): Promise<void> {
   );
 }
 
-async function openCustomersTab(page: Page): Promise<void> {
-  await page.getByRole('tab', { name: '客户' }).click();
-  await expect(page.getByTestId('customer-list-page')).toBeVisible();
-}
-
-async function startApp(page: Page): Promise<void> {
-  await openConsentScreen(page);
-  await agree(page);
-  await openCustomersTab(page);
-}
-
-/** The system back button, whatever the page on top draws as its own back control. */
-async function leaveTopPage(page: Page): Promise<void> {
-  await page.evaluate(() => window.__tolvaneShell!.systemBack());
-  await expect(topRoute(page)).toHaveAttribute('data-route', '/tabbar_page');
-}
-
-const toast = (page: Page) => page.locator('.tv-toast');
 const rows = (page: Page) => page.getByTestId('customer-row');
-const rowNamed = (page: Page, name: string) => page.getByTestId('swipe-row').filter({ has: page.getByTestId('customer-name').getByText(name, { exact: true }) });
 
 async function expectToast(page: Page, text: string): Promise<void> {
   await expect(toast(page)).toHaveText(text);
-}
-
-/** Drags the row from near its right edge to the left, as a finger does. */
-async function swipeOpen(page: Page, row: Locator): Promise<void> {
-  const box = (await row.boundingBox())!;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width - 20, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width - 20 - i * 25, y);
-  await page.mouse.up();
-  await expect(row).toHaveAttribute('data-open', 'true');
 }
 
 /**
@@ -86,15 +57,14 @@ async function seedCustomers(page: Page): Promise<void> {
     await follow(li, 12, '看了两套');
     await add('周五', 'new_lead', 'a', 'wechat', 3, 'rent');
   }, DAY);
-  await page.reload();
-  await expect(page.getByTestId('tabbar-page')).toBeVisible({ timeout: kStartupTimeout });
+  await reloadApp(page);
   await openCustomersTab(page);
   await expect(rows(page)).toHaveCount(4);
 }
 
 test.describe('the customers tab and quick add', () => {
   test('adds a buyer and a renter through quick add, with the checks on names and phones and the duplicate question', async ({ page }) => {
-    await startApp(page);
+    await startOnCustomersTab(page);
     // The demo customers fill the tab until the first real customer arrives.
     await expect(rows(page).first()).toBeVisible();
     const demoRows = await rows(page).count();
@@ -125,7 +95,7 @@ test.describe('the customers tab and quick add', () => {
     await page.screenshot({ path: test.info().outputPath('quick-add.png') });
     await save.click();
     await expect(topRoute(page)).toHaveAttribute('data-route', '/customer_overview_page');
-    await leaveTopPage(page);
+    await goBack(page);
     await expect(rowNamed(page, '王建国')).toBeVisible();
     // The first real customer took the demo customers with it.
     await expect(rows(page)).toHaveCount(1);
@@ -149,7 +119,7 @@ test.describe('the customers tab and quick add', () => {
     await topRoute(page).getByTestId('save-customer').click();
     await dialog.getByTestId('dialog-right').click();
     await expect(topRoute(page)).toHaveAttribute('data-route', '/customer_overview_page');
-    await leaveTopPage(page);
+    await goBack(page);
 
     // The purchase bucket does not hold the renter; the switch shows the rent bucket.
     await expect(rowNamed(page, '李租客')).toHaveCount(0);
@@ -162,8 +132,7 @@ test.describe('the customers tab and quick add', () => {
     await expect(page.getByTestId('status-tab-newLead')).toHaveText('新租客 1');
 
     // Both stay after a reload, and the tab remembers the rent bucket.
-    await page.reload();
-    await expect(page.getByTestId('tabbar-page')).toBeVisible({ timeout: kStartupTimeout });
+    await reloadApp(page);
     await openCustomersTab(page);
     await expect(page.getByTestId('demand-switch')).toHaveText('求租');
     await expect(rowNamed(page, '李租客')).toBeVisible();
@@ -172,7 +141,7 @@ test.describe('the customers tab and quick add', () => {
   });
 
   test('filters with counts of the other facets, sorts, records a quick follow-up from a swipe and deletes a customer', async ({ page }) => {
-    await startApp(page);
+    await startOnCustomersTab(page);
     await seedCustomers(page);
     await expect(page.getByTestId('status-tab-all')).toHaveText('全部 4');
     await expect(page.getByTestId('status-tab-communicating')).toHaveText('沟通中 2');
@@ -247,8 +216,7 @@ test.describe('the customers tab and quick add', () => {
         [row.id, now + 86_400_000, now, now],
       );
     });
-    await page.reload();
-    await expect(page.getByTestId('tabbar-page')).toBeVisible({ timeout: kStartupTimeout });
+    await reloadApp(page);
     await openCustomersTab(page);
     await expect(rowNamed(page, '赵一').getByTestId('pending-bell')).toBeVisible();
 
@@ -262,18 +230,16 @@ test.describe('the customers tab and quick add', () => {
     await dialog.getByTestId('dialog-right').click();
     await expectToast(page, '客户已移入回收站');
     await expect(rowNamed(page, '李四')).toHaveCount(0);
-    await page.reload();
-    await expect(page.getByTestId('tabbar-page')).toBeVisible({ timeout: kStartupTimeout });
+    await reloadApp(page);
     await openCustomersTab(page);
     await expect(rows(page)).toHaveCount(3);
     await expect(rowNamed(page, '李四')).toHaveCount(0);
   });
 
   test('shows "无相关客户" for an empty bucket and the first-customer invitation with no customers at all', async ({ page }) => {
-    await startApp(page);
+    await startOnCustomersTab(page);
     await page.evaluate(() => window.__tolvaneDb!.execute('DELETE FROM customers'));
-    await page.reload();
-    await expect(page.getByTestId('tabbar-page')).toBeVisible({ timeout: kStartupTimeout });
+    await reloadApp(page);
     await openCustomersTab(page);
     const empty = page.getByTestId('customer-list-page').getByTestId('empty-widget');
     await expect(empty).toContainText('还没有客户');
@@ -286,7 +252,7 @@ test.describe('the customers tab and quick add', () => {
     await topRoute(page).getByTestId('phone-field').fill('13711112222');
     await topRoute(page).getByTestId('save-customer').click();
     await expect(topRoute(page)).toHaveAttribute('data-route', '/customer_overview_page');
-    await leaveTopPage(page);
+    await goBack(page);
     await page.getByTestId('demand-switch').click();
     await expect(page.getByTestId('customer-list-page').getByTestId('empty-widget')).toHaveText(/无相关客户/);
     await expect(page.getByTestId('status-tabs')).toBeVisible();
@@ -294,10 +260,9 @@ test.describe('the customers tab and quick add', () => {
   });
 
   test('draws only the rows on screen for 10,000 customers and scrolls to the last one', async ({ page }) => {
-    await startApp(page);
+    await startOnCustomersTab(page);
     await page.evaluate(seedManyCustomers, 10_000);
-    await page.reload();
-    await expect(page.getByTestId('tabbar-page')).toBeVisible({ timeout: kStartupTimeout });
+    await reloadApp(page);
     await openCustomersTab(page);
     await expect(page.getByTestId('status-tab-all')).toHaveText('全部 10000');
     const drawn = await rows(page).count();

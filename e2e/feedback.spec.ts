@@ -1,41 +1,19 @@
 import { expect, test, type Page } from '@playwright/test';
-import { crc32, deflateSync } from 'node:zlib';
-import { kStartupTimeout, openConsentScreen, topRoute } from './support/shell';
+import { openSettingsRow, startApp, toast } from './support/app';
+import { squarePng } from './support/png';
+import { topRoute } from './support/shell';
 import { startVersionServer, useVersionServer, versionDocument, type VersionServer } from './support/version_server';
 
-const toast = (page: Page) => page.locator('.tv-toast');
 const feedbackPage = (page: Page) => topRoute(page).getByTestId('feedback-page');
 const shareAppPage = (page: Page) => topRoute(page).getByTestId('share-app-page');
-const settingsRow = (page: Page, title: string) => topRoute(page).locator(`[data-testid="settings-row"][data-title="${title}"]`);
 
-/** A small grey PNG standing for the community group's QR image. */
-function greyPng(size: number): Buffer {
-  const chunk = (type: string, data: Buffer) => {
-    const length = Buffer.alloc(4);
-    length.writeUInt32BE(data.length);
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(crc32(body));
-    return Buffer.concat([length, body, crc]);
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(size, 0);
-  header.writeUInt32BE(size, 4);
-  header.set([8, 0, 0, 0, 0], 8);
-  const pixels = Buffer.concat(Array.from({ length: size }, (_, y) => Buffer.from([0, ...Array.from({ length: size }, (_, x) => ((x >> 3) + (y >> 3)) % 2 ? 40 : 230)])));
-  return Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', header), chunk('IDAT', deflateSync(pixels)), chunk('IEND', Buffer.alloc(0))]);
-}
+/** A small grey chequered PNG standing for the community group's QR image. */
+const greyPng = (size: number) => squarePng(size, 'grey', (x, y) => [((x >> 3) + (y >> 3)) % 2 ? 40 : 230]);
 
-async function openSettingsRow(page: Page, title: string, route: string): Promise<void> {
-  await openConsentScreen(page);
-  await page.getByTestId('launch-agree').click();
-  await expect(page.getByTestId('tabbar-page')).toBeVisible({ timeout: kStartupTimeout });
-  await page.getByRole('tab', { name: '我的' }).click();
-  await expect(page.getByTestId('mine-page')).toBeVisible();
-  await page.getByTestId('mine-settings').click();
-  await expect(topRoute(page)).toHaveAttribute('data-route', '/settings_page');
-  await settingsRow(page, title).click();
-  await expect(topRoute(page)).toHaveAttribute('data-route', route);
+/** Starts the app and opens the page behind a settings row. */
+async function startOnSettingsRow(page: Page, title: string, route: string): Promise<void> {
+  await startApp(page);
+  await openSettingsRow(page, title, route);
 }
 
 test.describe('feedback', () => {
@@ -51,7 +29,7 @@ test.describe('feedback', () => {
     server.answer(versionDocument({ minVersion: '1.0.0', latestVersion: '1.0.0' }, { feedback: { email: 'team@example.com', groupQrUrl: `${server.url}/group_qr.png` } }));
     await useVersionServer(page, server);
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-    await openSettingsRow(page, '联系与反馈', '/feedback_page');
+    await startOnSettingsRow(page, '联系与反馈', '/feedback_page');
 
     const feedback = feedbackPage(page);
     await expect(feedback.getByTestId('custom-app-bar')).toContainText('联系与反馈');
@@ -92,7 +70,7 @@ test.describe('feedback', () => {
     await page.route(qrUrl, (route) =>
       route.fulfill({ status: 200, contentType: 'image/png', headers: { 'Access-Control-Allow-Origin': '*' }, body: greyPng(180) }),
     );
-    await openSettingsRow(page, '联系与反馈', '/feedback_page');
+    await startOnSettingsRow(page, '联系与反馈', '/feedback_page');
 
     const image = feedbackPage(page).getByTestId('feedback-qr-image');
     await expect.poll(() => image.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(180);
@@ -106,7 +84,7 @@ test.describe('feedback', () => {
 test.describe('the app recommendation card', () => {
   test('renders its QR code of the download page, copies the link and shares share_app.png', async ({ page, context }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-    await openSettingsRow(page, '推荐给同行', '/share_app_page');
+    await startOnSettingsRow(page, '推荐给同行', '/share_app_page');
     const share = shareAppPage(page);
     await expect(share.getByTestId('custom-app-bar')).toContainText('推荐给同行');
     const card = share.getByTestId('share-app-card');

@@ -1,31 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { kStartupTimeout, openConsentScreen, topRoute } from './support/shell';
-
-async function startApp(page: Page): Promise<void> {
-  await openConsentScreen(page);
-  await page.getByTestId('launch-agree').click();
-  await expect(page.getByTestId('tabbar-page')).toBeVisible();
-}
-
-async function openCustomersTab(page: Page): Promise<void> {
-  await page.getByRole('tab', { name: '客户' }).click();
-  await expect(page.getByTestId('customer-list-page')).toBeVisible();
-}
-
-const rowNamed = (page: Page, name: string) =>
-  page.getByTestId('swipe-row').filter({ has: page.getByTestId('customer-name').getByText(name, { exact: true }) });
-
-/** Drags the row from near its right edge to the left, as a finger does. */
-async function swipeOpen(page: Page, row: Locator): Promise<void> {
-  await row.scrollIntoViewIfNeeded();
-  const box = (await row.boundingBox())!;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width - 20, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width - 20 - i * 25, y);
-  await page.mouse.up();
-  await expect(row).toHaveAttribute('data-open', 'true');
-}
+import { goBack, openCustomersTab, openOverview, reloadApp, rowNamed, startApp, swipeOpen, toast } from './support/app';
+import { topRoute } from './support/shell';
 
 /** The follow-up entry page on top of the stack, with its form loaded. */
 async function followupPage(page: Page): Promise<Locator> {
@@ -49,9 +24,7 @@ test.describe('the follow-up entry page', () => {
     await openCustomersTab(page);
     await expect(rowNamed(page, '赵敏').getByTestId('status-pill')).toHaveText('新线索');
 
-    await page.getByTestId('customer-row').filter({ has: page.getByTestId('customer-name').getByText('赵敏', { exact: true }) }).click();
-    const overview = topRoute(page);
-    await expect(overview).toHaveAttribute('data-route', '/customer_overview_page');
+    const overview = await openOverview(page, '赵敏');
     await overview.getByTestId('overview-info-card').getByRole('button', { name: '跟进' }).click();
 
     const form = await followupPage(page);
@@ -95,7 +68,7 @@ test.describe('the follow-up entry page', () => {
     await page.screenshot({ path: test.info().outputPath('followup-add-next-plan.png') });
 
     await form.getByTestId('followup-save').click();
-    await expect(page.locator('.tv-toast')).toHaveText('已保存 · 客户状态已更新为「已看房」 · 未开启到时提醒');
+    await expect(toast(page)).toHaveText('已保存 · 客户状态已更新为「已看房」 · 未开启到时提醒');
     await expect(topRoute(page)).toHaveAttribute('data-route', '/customer_overview_page');
     await expect(topRoute(page).getByTestId('overview-status')).toHaveText('已看房');
 
@@ -109,17 +82,14 @@ test.describe('the follow-up entry page', () => {
     await dialog.getByTestId('listing-suggestion').filter({ hasText: '海景湾1栋' }).click();
     await expect(page.getByTestId('custom-dialog')).toHaveCount(0);
     await expect(again.getByTestId('followup-listing')).toHaveText(['海景湾1栋']);
-    await page.evaluate(() => window.__tolvaneShell!.systemBack());
-    await expect(topRoute(page)).toHaveAttribute('data-route', '/customer_overview_page');
+    await goBack(page, '/customer_overview_page');
 
-    await page.evaluate(() => window.__tolvaneShell!.systemBack());
-    await expect(topRoute(page)).toHaveAttribute('data-route', '/tabbar_page');
+    await goBack(page);
     const row = rowNamed(page, '赵敏');
     await expect(row.getByTestId('status-pill')).toHaveText('已看房');
     await expect(row.getByTestId('pending-bell')).toBeVisible();
 
-    await page.reload();
-    await expect(page.getByTestId('tabbar-page')).toBeVisible({ timeout: kStartupTimeout });
+    await reloadApp(page);
     await openCustomersTab(page);
     await expect(rowNamed(page, '赵敏').getByTestId('status-pill')).toHaveText('已看房');
     await expect(rowNamed(page, '赵敏').getByTestId('pending-bell')).toBeVisible();
@@ -171,15 +141,14 @@ test.describe('the follow-up entry page', () => {
     // The customer's stored payment type is preset.
     await expect(deal.getByRole('checkbox', { name: '按揭' })).toHaveAttribute('aria-checked', 'true');
 
-    const toast = page.locator('.tv-toast');
     await form.getByTestId('followup-save').click();
-    await expect(toast).toHaveText('请填写成交地址');
+    await expect(toast(page)).toHaveText('请填写成交地址');
     await deal.getByTestId('deal-address').fill('翠湖花园 5栋 1203');
     const area = deal.getByTestId('deal-area');
     await area.pressSequentially('89.555a');
     await expect(area).toHaveValue('89.55');
     await form.getByTestId('followup-save').click();
-    await expect(toast).toHaveText('请填写正确的成交总价');
+    await expect(toast(page)).toHaveText('请填写正确的成交总价');
     await deal.getByTestId('deal-price').fill('345');
     await page.screenshot({ path: test.info().outputPath('followup-add-deal.png') });
 

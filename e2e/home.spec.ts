@@ -1,19 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
-import { agree, kStartupTimeout, openConsentScreen, topRoute } from './support/shell';
+import { goBack, startApp, systemBack } from './support/app';
+import { kStartupTimeout, topRoute } from './support/shell';
 
 const homeSection = (page: Page, module: string) => page.getByTestId(`home-section-${module}`);
 const summary = (page: Page, label: string) => page.getByTestId(`summary-${label}`);
 
-async function startApp(page: Page): Promise<void> {
-  await openConsentScreen(page);
-  await agree(page);
+/** Starts the app as a new user and waits for the home tab's workbench. */
+async function startOnHome(page: Page): Promise<void> {
+  await startApp(page);
   await expect(page.getByTestId('home-workbench')).toBeVisible({ timeout: kStartupTimeout });
-}
-
-/** The system back button, whatever the page on top draws as its own back control. */
-async function goBack(page: Page): Promise<void> {
-  await page.evaluate(() => window.__tolvaneShell!.systemBack());
-  await expect(topRoute(page)).toHaveAttribute('data-route', '/tabbar_page');
 }
 
 /** Adds new leads that were never followed (each goes to the suggested section), then reloads the app. */
@@ -35,7 +30,7 @@ async function addNewLeads(page: Page, count: number): Promise<void> {
 
 test.describe('the home tab', () => {
   test('shows the demo customers in their sections, and its rows and counts open what they name', async ({ page }) => {
-    await startApp(page);
+    await startOnHome(page);
     const home = page.getByTestId('home-page');
     await expect(home.getByTestId('home-search-bar')).toHaveText('搜索客户 / 跟进记录');
 
@@ -78,7 +73,7 @@ test.describe('the home tab', () => {
     await homeSection(page, 'todayAction').getByTestId('quick-record-bolt').click();
     await expect(page.locator('.tv-quick-followup-sheet')).toBeVisible();
     await expect(topRoute(page)).toHaveAttribute('data-route', '/tabbar_page');
-    await page.evaluate(() => window.__tolvaneShell!.systemBack());
+    await systemBack(page);
     await expect(page.locator('.tv-quick-followup-sheet')).toHaveCount(0);
 
     // The row itself opens the customer's overview.
@@ -92,7 +87,7 @@ test.describe('the home tab', () => {
   });
 
   test('a section help explains the section with the thresholds in force and leads to their settings', async ({ page }) => {
-    await startApp(page);
+    await startOnHome(page);
     await homeSection(page, 'pendingTasks').getByTestId('section-help').click();
     const dialog = page.getByTestId('module-help-dialog');
     await expect(dialog).toBeVisible();
@@ -121,7 +116,7 @@ test.describe('the home tab', () => {
   });
 
   test('a section with more than five rows shows five, and "查看更多" opens all of them', async ({ page }) => {
-    await startApp(page);
+    await startOnHome(page);
     await addNewLeads(page, 7);
     const suggested = homeSection(page, 'suggestedFollow');
     await expect(suggested).toContainText('空档时主动联系 7 位客户');
@@ -140,7 +135,7 @@ test.describe('the home tab', () => {
   });
 
   test('shows the backup banner once real data has waited three days, and "稍后提醒" hides it at once', async ({ page }) => {
-    await startApp(page);
+    await startOnHome(page);
     await expect(page.getByTestId('backup-notice-home')).toHaveCount(0);
     // A real customer, first seen four days ago and never exported.
     await page.evaluate(async (day) => {
@@ -171,7 +166,7 @@ test.describe('the home tab', () => {
   });
 
   test('shows the empty views without customers and without anything to do', async ({ page }) => {
-    await startApp(page);
+    await startOnHome(page);
     await page.evaluate(async () => {
       const db = window.__tolvaneDb!;
       await db.execute('DELETE FROM FollowPlans');

@@ -1,30 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import { kStartupTimeout, openConsentScreen, storedSetting, topRoute } from './support/shell';
+import { customDialog as dialog, goBack, openMineTab, openSettings, reloadApp, settingsRow, startApp, systemBack, toast } from './support/app';
+import { storedSetting, topRoute } from './support/shell';
 
-async function startApp(page: Page): Promise<void> {
-  await openConsentScreen(page);
-  await page.getByTestId('launch-agree').click();
-  await expect(page.getByTestId('tabbar-page')).toBeVisible();
-}
-
-async function openMineTab(page: Page): Promise<void> {
-  await page.getByRole('tab', { name: '我的' }).click();
-  await expect(page.getByTestId('mine-page')).toBeVisible();
-}
-
-async function reloadApp(page: Page): Promise<void> {
-  await page.reload();
-  await expect(page.getByTestId('tabbar-page')).toBeVisible({ timeout: kStartupTimeout });
-}
-
-async function openSettings(page: Page): Promise<void> {
-  await page.getByTestId('mine-settings').click();
-  await expect(topRoute(page)).toHaveAttribute('data-route', '/settings_page');
-  await expect(topRoute(page).getByTestId('settings-page')).toBeVisible();
-}
-
-const settingsRow = (page: Page, title: string) => topRoute(page).locator(`[data-testid="settings-row"][data-title="${title}"]`);
-const dialog = (page: Page) => page.getByTestId('custom-dialog');
 const tabBarBackground = (page: Page) => page.locator('.tv-tabbar__bar').evaluate((el) => getComputedStyle(el).backgroundColor);
 
 test.describe('the personal tab and the settings page', () => {
@@ -54,7 +31,7 @@ test.describe('the personal tab and the settings page', () => {
     // An entry opens its route by name; the quick add is built already.
     await mine.getByTestId('mine-shortcut').filter({ hasText: '新客录入' }).click();
     await expect(topRoute(page)).toHaveAttribute('data-route', '/customer_add_page');
-    await page.evaluate(() => window.__tolvaneShell!.systemBack());
+    await systemBack(page);
     await tools.filter({ hasText: '回收站' }).click();
     await expect(topRoute(page)).toHaveAttribute('data-route', '/recycle_bin_page');
   });
@@ -162,10 +139,9 @@ test.describe('the personal tab and the settings page', () => {
     await dialog(page).getByTestId('dialog-right').click();
     await expect(dialog(page).getByTestId('dialog-title')).toHaveText('再次确认');
     await dialog(page).getByTestId('dialog-right').click();
-    await expect(page.locator('.tv-toast')).toHaveText('已执行清空操作');
+    await expect(toast(page)).toHaveText('已执行清空操作');
 
-    await page.evaluate(() => window.__tolvaneShell!.systemBack());
-    await expect(topRoute(page)).toHaveAttribute('data-route', '/tabbar_page');
+    await goBack(page);
     await expect(page.getByTestId('recycle-bin-badge')).toHaveCount(0);
     await page.getByRole('tab', { name: '客户' }).click();
     const customers = page.getByTestId('customer-list-page');

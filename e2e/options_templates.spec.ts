@@ -1,42 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { kStartupTimeout, openConsentScreen, topRoute } from './support/shell';
-
-const toast = (page: Page) => page.locator('.tv-toast');
-const dialog = (page: Page) => page.getByTestId('custom-dialog');
-const rowNamed = (page: Page, name: string) =>
-  page.getByTestId('swipe-row').filter({ has: page.getByTestId('customer-name').getByText(name, { exact: true }) });
-
-async function startApp(page: Page): Promise<void> {
-  await openConsentScreen(page);
-  await page.getByTestId('launch-agree').click();
-  await expect(page.getByTestId('tabbar-page')).toBeVisible();
-}
-
-async function reloadApp(page: Page): Promise<void> {
-  await page.reload();
-  await expect(page.getByTestId('tabbar-page')).toBeVisible({ timeout: kStartupTimeout });
-}
-
-async function openSettingsRow(page: Page, title: string, route: string): Promise<Locator> {
-  await page.getByRole('tab', { name: '我的' }).click();
-  await page.getByTestId('mine-settings').click();
-  await expect(topRoute(page)).toHaveAttribute('data-route', '/settings_page');
-  await topRoute(page).locator(`[data-testid="settings-row"][data-title="${title}"]`).click();
-  await expect(topRoute(page)).toHaveAttribute('data-route', route);
-  return topRoute(page);
-}
-
-/** Drags the row from near its right edge to the left, as a finger does. */
-async function swipeOpen(page: Page, row: Locator): Promise<void> {
-  await row.scrollIntoViewIfNeeded();
-  const box = (await row.boundingBox())!;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width - 20, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width - 20 - i * 20, y);
-  await page.mouse.up();
-  await expect(row).toHaveAttribute('data-open', 'true');
-}
+import { customDialog as dialog, openCustomersTab, openProfileBySwipe, openSettingsRow, reloadApp, startApp, swipeOpen, toast } from './support/app';
+import { topRoute } from './support/shell';
 
 /** The profile's lead-source choice, opened from its pencil. */
 async function openSourceChoice(page: Page, profile: Locator): Promise<Locator> {
@@ -51,12 +15,8 @@ test.describe('the option lists and the follow-up templates', () => {
   });
 
   test('a lead source added from the profile’s choice is offered there at once and kept after a reload', async ({ page }) => {
-    await page.getByRole('tab', { name: '客户' }).click();
-    const row = rowNamed(page, '王建国');
-    await swipeOpen(page, row);
-    await row.getByTestId('swipe-profile').click();
-    await expect(topRoute(page)).toHaveAttribute('data-route', '/customer_profile_page');
-    const profile = topRoute(page);
+    await openCustomersTab(page);
+    const profile = await openProfileBySwipe(page, '王建国');
 
     let choice = await openSourceChoice(page, profile);
     await expect(choice.getByRole('checkbox', { name: '社区活动' })).toHaveCount(0);
@@ -99,10 +59,9 @@ test.describe('the option lists and the follow-up templates', () => {
     await expect(profile.getByTestId('info-edit-text').filter({ hasText: /^获客来源：/ })).toHaveText('获客来源：社区活动');
 
     await reloadApp(page);
-    await page.getByRole('tab', { name: '客户' }).click();
-    await swipeOpen(page, rowNamed(page, '王建国'));
-    await rowNamed(page, '王建国').getByTestId('swipe-profile').click();
-    await expect(topRoute(page).getByTestId('info-edit-text').filter({ hasText: /^获客来源：/ })).toHaveText('获客来源：社区活动');
+    await openCustomersTab(page);
+    const reopened = await openProfileBySwipe(page, '王建国');
+    await expect(reopened.getByTestId('info-edit-text').filter({ hasText: /^获客来源：/ })).toHaveText('获客来源：社区活动');
   });
 
   test('the plan-type tab counts the phases, and switching a used type off asks before cancelling its plans', async ({ page }) => {

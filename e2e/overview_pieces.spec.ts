@@ -1,17 +1,16 @@
 import { expect, test, type Page } from '@playwright/test';
+import { toast } from './support/app';
+import { openHarnessView } from './support/harness';
 
-const HARNESS = '/e2e/harness/index.html';
 // Written with its offset: the test runner itself need not run in Shanghai time.
 const NOW = new Date('2024-05-10T08:00:00+08:00');
 
 async function openView(page: Page, view: string, query = ''): Promise<void> {
   await page.clock.setFixedTime(NOW);
-  const response = await page.goto(`${HARNESS}?view=${view}${query}`);
-  expect(response?.status(), 'component harness missing: build with TOLVANE_HARNESS=1').toBe(200);
+  await openHarnessView(page, view, query);
 }
 
 const result = (page: Page) => page.getByTestId('overview-result');
-const toast = (page: Page) => page.locator('.tv-toast');
 
 test.describe('supplement plan sheet', () => {
   test('saves a plan with the chosen type, the default time, the reminder and a remark cut at 100 characters', async ({ page }, testInfo) => {

@@ -1,14 +1,13 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { openHarnessView } from './support/harness';
 
-const HARNESS = '/e2e/harness/index.html';
 // "Today" for every test: the day labels and the start of the pickers count from it.
 // Written with its offset: the test runner itself need not run in Shanghai time.
 const NOW = new Date('2024-05-10T08:00:00+08:00');
 
 async function openView(page: Page, view: string): Promise<void> {
   await page.clock.setFixedTime(NOW);
-  const response = await page.goto(`${HARNESS}?view=${view}`);
-  expect(response?.status(), 'component harness missing: build with TOLVANE_HARNESS=1').toBe(200);
+  await openHarnessView(page, view);
 }
 
 const result = (page: Page) => page.getByTestId('picker-result');

@@ -1,43 +1,12 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { kStartupTimeout, openConsentScreen, topRoute } from './support/shell';
-
-const toast = (page: Page) => page.locator('.tv-toast');
-const dialog = (page: Page) => page.getByTestId('custom-dialog');
-const rowNamed = (page: Page, name: string) =>
-  page.getByTestId('swipe-row').filter({ has: page.getByTestId('customer-name').getByText(name, { exact: true }) });
-
-async function startApp(page: Page): Promise<void> {
-  await openConsentScreen(page);
-  await page.getByTestId('launch-agree').click();
-  await expect(page.getByTestId('tabbar-page')).toBeVisible();
-}
-
-async function reloadApp(page: Page): Promise<void> {
-  await page.reload();
-  await expect(page.getByTestId('tabbar-page')).toBeVisible({ timeout: kStartupTimeout });
-}
-
-async function openCustomersTab(page: Page): Promise<void> {
-  await page.getByRole('tab', { name: '客户' }).click();
-  await expect(page.getByTestId('customer-list-page')).toBeVisible();
-}
+import { customDialog as dialog, openCustomersTab, openMineTab, reloadApp, rowNamed, startApp, swipeOpen, toast } from './support/app';
+import { topRoute } from './support/shell';
 
 async function openRecycleBin(page: Page): Promise<Locator> {
-  await page.getByRole('tab', { name: '我的' }).click();
+  await openMineTab(page);
   await page.getByTestId('mine-data-tool').filter({ hasText: '回收站' }).click();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/recycle_bin_page');
   return topRoute(page).getByTestId('recycle-bin-page');
-}
-
-async function swipeOpen(page: Page, row: Locator): Promise<void> {
-  await row.scrollIntoViewIfNeeded();
-  const box = (await row.boundingBox())!;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width - 20, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width - 20 - i * 25, y);
-  await page.mouse.up();
-  await expect(row).toHaveAttribute('data-open', 'true');
 }
 
 async function deleteFromCustomersTab(page: Page, name: string): Promise<void> {

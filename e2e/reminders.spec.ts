@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { openConsentScreen, topRoute } from './support/shell';
+import { openOverview, startApp } from './support/app';
+import { topRoute } from './support/shell';
 
 interface ScheduledNotification {
   id: number;
@@ -26,13 +27,9 @@ async function scheduledNotifications(page: Page): Promise<ScheduledNotification
 
 /** Records a follow-up for 赵敏 with a next visit and its reminder on; `tomorrow` moves the plan a day ahead. */
 async function saveFollowupWithReminder(page: Page, tomorrow: boolean): Promise<{ id: number; customer_id: number; scheduled_at: number }> {
-  await openConsentScreen(page);
-  await page.getByTestId('launch-agree').click();
-  await expect(page.getByTestId('tabbar-page')).toBeVisible();
-  await page.getByRole('tab', { name: '客户' }).click();
-  await page.getByTestId('customer-row').filter({ has: page.getByTestId('customer-name').getByText('赵敏', { exact: true }) }).click();
-  await expect(topRoute(page)).toHaveAttribute('data-route', '/customer_overview_page');
-  await topRoute(page).getByTestId('overview-info-card').getByRole('button', { name: '跟进' }).click();
+  await startApp(page);
+  const overview = await openOverview(page, '赵敏');
+  await overview.getByTestId('overview-info-card').getByRole('button', { name: '跟进' }).click();
 
   const form = topRoute(page);
   await expect(form).toHaveAttribute('data-route', '/followup_add_page');

@@ -1,22 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { agree, kStartupTimeout, openConsentScreen, storedSetting, topRoute } from './support/shell';
-
-async function startApp(page: Page): Promise<void> {
-  await openConsentScreen(page);
-  await agree(page);
-  await expect(page.getByTestId('tabbar-page')).toBeVisible({ timeout: kStartupTimeout });
-}
-
-/** Opens a page by its route name, as the personal tab and the settings page do. */
-async function openRoute(page: Page, name: string, args?: unknown): Promise<void> {
-  await page.evaluate(([route, value]) => void window.__tolvaneShell!.navigator.toNamed(route as string, value), [name, args] as const);
-  await expect(topRoute(page)).toHaveAttribute('data-route', name);
-}
-
-async function goBack(page: Page, to: string): Promise<void> {
-  await page.evaluate(() => window.__tolvaneShell!.systemBack());
-  await expect(topRoute(page)).toHaveAttribute('data-route', to);
-}
+import { goBack, openRoute, reloadApp, startApp } from './support/app';
+import { storedSetting, topRoute } from './support/shell';
 
 const summaryValue = (page: Page, caption: string) => page.getByTestId(`summary-metric-${caption}`).getByTestId('summary-value');
 
@@ -241,8 +225,7 @@ test.describe('the mortgage calculator', () => {
 
     await goBack(page, '/tabbar_page');
     await page.evaluate(() => localStorage.setItem('CapacitorStorage.cachedLprRate', JSON.stringify({ t: 'double', v: 3.45 })));
-    await page.reload();
-    await expect(page.getByTestId('tabbar-page')).toBeVisible({ timeout: kStartupTimeout });
+    await reloadApp(page);
     await openRoute(page, '/mortgage_calculator_page');
     calc = topRoute(page);
     await expect(calc.getByTestId('mortgage-commercial-rate')).toHaveValue('3.45');

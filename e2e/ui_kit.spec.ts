@@ -1,11 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
-
-const HARNESS = '/e2e/harness/index.html';
+import { kHarnessPage as HARNESS, openHarnessView } from './support/harness';
 
 async function openHarness(page: Page, view = 'kit'): Promise<void> {
-  const response = await page.goto(`${HARNESS}?view=${view}`);
-  // The harness is only in builds made with TOLVANE_HARNESS=1 (npm run test:e2e).
-  expect(response?.status(), 'component harness missing: build with TOLVANE_HARNESS=1').toBe(200);
+  await openHarnessView(page, view);
   await expect(page.getByTestId('custom-app-bar')).toBeVisible();
 }
 
