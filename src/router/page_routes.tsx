@@ -38,7 +38,11 @@ import { HistoryRecordPage } from '../pages/history_record/history_record_page';
 import { HistoryRecordPageLogic } from '../pages/history_record/history_record_page_logic';
 import { TemplateManagePage } from '../pages/mine/templates/template_manage_page';
 import { TemplateManagePageLogic } from '../pages/mine/templates/template_manage_page_logic';
+import { CustomerShareSelectPage } from '../pages/mine/customer_share_select_page';
+import { CustomerShareSelectPageLogic } from '../pages/mine/customer_share_select_page_logic';
 import { ShareAppPage } from '../pages/mine/share_app_page';
+import { SharePage } from '../pages/mine/share_page';
+import { SharePageLogic } from '../pages/mine/share_page_logic';
 import { GlobalSearchPage } from '../pages/search/global_search_page';
 import { GlobalSearchPageLogic } from '../pages/search/global_search_page_logic';
 import { AnalysisPage } from '../pages/analysis/analysis_page';
@@ -56,7 +60,7 @@ import { appNavigator } from './app_navigator';
 import type { ControllerType } from './instance_registry';
 import type { RouteDefinition } from './page_route';
 import { PlaceholderPage } from './placeholder_page';
-import { customOptionsTabArg } from './route_args';
+import { customOptionsTabArg, preselectedCustomerIds } from './route_args';
 import { PageRouteObserver } from './route_observer';
 
 /** A page without a controller of its own. */
@@ -115,9 +119,9 @@ function buildRoutes(): RouteDefinition[] {
     controlled('/data_transfer_page', ReportExportPageLogic, (args) => new ReportExportPageLogic(args), (logic) => <ReportExportPage logic={logic} />),
     controlled('/report_export_page', ReportExportPageLogic, (args) => new ReportExportPageLogic(args), (logic) => <ReportExportPage logic={logic} />),
     controlled('/batch_import_page', BatchImportPageLogic, (args) => new BatchImportPageLogic(args), (logic) => <BatchImportPage logic={logic} />),
-    comingSoon('/customer_share_select_page', '选择客户'),
+    controlled('/customer_share_select_page', CustomerShareSelectPageLogic, (args) => new CustomerShareSelectPageLogic(preselectedCustomerIds(args)), (logic) => <CustomerShareSelectPage logic={logic} />),
     controlled('/backup_page', BackupPageLogic, (args) => new BackupPageLogic(args), (logic) => <BackupPage logic={logic} />),
-    comingSoon('/share_page', '分享'),
+    controlled('/share_page', SharePageLogic, (args) => new SharePageLogic(args), (logic) => <SharePage logic={logic} />),
     controlled('/custom_options_page', CustomOptionsPageLogic, () => new CustomOptionsPageLogic(), (logic, args) => <CustomOptionsPage logic={logic} initialTab={customOptionsTabArg(args)} />),
     controlled('/analysis_page', AnalysisPageLogic, (args) => new AnalysisPageLogic(args), (logic) => <AnalysisPage logic={logic} />),
     controlled('/report_page', ReportPageLogic, (args) => new ReportPageLogic(args), (logic) => <ReportPage logic={logic} />),

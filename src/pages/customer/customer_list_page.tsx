@@ -9,7 +9,9 @@ import { kDangerColor, kOnFilledColor, kWarningColor, toCssColor } from '../../c
 import { CustomerDemand } from '../../core/enums/customer_demand';
 import type { Customer } from '../../data/models/customer';
 import { appNavigator } from '../../router/app_navigator';
+import { afterNextFrame } from '../../router/after_next_frame';
 import { Get } from '../../router/instance_registry';
+import { SharePageLogic } from '../mine/share_page_logic';
 import { CustomAppBar } from '../../widgets/custom_app_bar';
 import { CustomEmptyWidget } from '../../widgets/custom_empty_widget';
 import { showQuickFollowupSheet } from '../../widgets/quick_followup_sheet';
@@ -173,6 +175,8 @@ const AppBarActions = observer(function AppBarActions({ logic }: { logic: Custom
 
 function openSharePage(): void {
   void appNavigator.toNamed(CustomerRoutes.share);
+  // The share page opens on its export tab whatever it showed last time.
+  afterNextFrame(() => Get.find(SharePageLogic)?.presetShareExportTab());
 }
 
 /** The customers tab: the demand switch, status tabs, filter row, the virtualized rows and the add button. */

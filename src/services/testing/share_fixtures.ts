@@ -92,7 +92,7 @@ export async function fillShareSource(now: number): Promise<ShareSource> {
     name: '王先生',
     phone: '13800000001',
     customerDemand: CustomerDemand.buy,
-    houseTypes: [HouseType.values[0]!],
+    houseTypes: [HouseType.commercialHousing],
     houseLayout: HouseLayout.values[3]!,
     areaMin: 90,
     budgetMax: 3_000_000,
