@@ -270,6 +270,39 @@ describe.each(driverCases)('MyDatabase on $name', (driverCase) => {
     await db.close();
   });
 
+  it('brings back big integers, empty texts and blobs, repeated column names and empty results alike, by every read', async () => {
+    const db = await openOn(driverCase.newDriver());
+    // Beyond 2^53 an integer comes back as the nearest double, as every JavaScript number does.
+    const sql = `SELECT 9007199254740993 AS big, -9223372036854775808 AS min, '' AS empty, x'' AS noBytes,
+                        '😀' AS emoji, 1 AS twice, 2 AS twice`;
+    const expected = { big: 9007199254740992, min: -9223372036854775808, empty: '', noBytes: [], emoji: '😀', twice: 2 };
+    const plain = (row: Row) => ({ ...row, noBytes: Array.from(row.noBytes as Uint8Array) });
+    const [batched] = (await db.batch((batch) => batch.execute(sql))) as Row[][];
+    for (const rows of [await db.rawQuery(sql), await db.rawQueryCursor(sql, (r) => r), batched!]) {
+      expect(rows.map(plain)).toEqual([expected]);
+    }
+
+    const none = 'SELECT id, name FROM customers WHERE id < 0';
+    expect(await db.rawQuery(none)).toEqual([]);
+    expect(await db.rawQueryCursor(none, (r) => r)).toEqual([]);
+    expect(await db.batch((batch) => batch.execute(none))).toEqual([[]]);
+    // A statement without result columns answers no rows, and in a batch null.
+    expect(await db.rawQuery('CREATE TABLE t (x)')).toEqual([]);
+    expect(await db.batch((batch) => batch.execute('DROP TABLE t'))).toEqual([null]);
+    await db.close();
+  });
+
+  it('fails a read whose statement fails while stepping with SQLite\'s message and code', async () => {
+    const db = await openOn(driverCase.newDriver());
+    for (const read of [() => db.rawQuery("SELECT json('{')"), () => db.rawQueryCursor("SELECT json('{')", (r) => r)]) {
+      const error = await read().then(() => null, (e: unknown) => e);
+      expect(error).toBeInstanceOf(SqliteError);
+      expect(error).toMatchObject({ message: 'malformed JSON', code: 'SQLITE_ERROR' });
+    }
+    expect(await count(db, TableType.customers)).toBe(0);
+    await db.close();
+  });
+
   describe('cursor reads', () => {
     it('maps every row in order across several pages', async () => {
       const db = await openOn(driverCase.newDriver());

@@ -1,6 +1,7 @@
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { SqlValue } from '../db_executor';
 import { INSERT_IGNORED } from '../driver/sqlite_driver';
+import { RowReader } from './row_reader';
 import { BATCH_CHANGE, BATCH_INSERT, type BatchOp, type RowSet, type WireError } from './worker_protocol';
 
 /** Prepared statements kept per connection; the app issues a few hundred distinct statements at most. */
@@ -20,11 +21,14 @@ export class EngineError extends Error {
  */
 export class WasmEngine {
   private readonly statements = new Map<string, PreparedStatement>();
+  private readonly reader: RowReader;
 
   constructor(
     private readonly sqlite3: Sqlite3Static,
     private readonly db: Database,
-  ) {}
+  ) {
+    this.reader = new RowReader(sqlite3);
+  }
 
   run(sql: string, args: SqlValue[]): { changes: number; lastInsertRowid: number } {
     return this.runNow(sql, args);
@@ -43,10 +47,11 @@ export class WasmEngine {
         return;
       }
       const columns = statement.getColumnNames();
+      const pointer = statement.pointer!;
       let values: SqlValue[] = [];
       let count = 0;
-      while (statement.step()) {
-        this.readRow(statement, width, values);
+      while (this.reader.step(pointer, this.failStep)) {
+        this.reader.readRow(pointer, width, values);
         if (++count >= pageSize) {
           emit({ columns, values });
           values = [];
@@ -128,38 +133,17 @@ export class WasmEngine {
     const width = statement.columnCount;
     const columns = width > 0 ? statement.getColumnNames() : [];
     const values: SqlValue[] = [];
-    while (statement.step()) {
-      this.readRow(statement, width, values);
+    const pointer = statement.pointer!;
+    while (this.reader.step(pointer, this.failStep)) {
+      this.reader.readRow(pointer, width, values);
     }
     return { columns, values };
   }
 
-  /**
-   * Appends the current row's values. Reading through the C API directly
-   * (integers as doubles, exact up to 2^53 like every JavaScript number)
-   * keeps a 10,000-row read from spending most of its time in per-value
-   * checks and BigInt conversions.
-   */
-  private readRow(statement: PreparedStatement, width: number, values: SqlValue[]): void {
-    const { capi } = this.sqlite3;
-    const pointer = statement.pointer!;
-    for (let c = 0; c < width; c++) {
-      switch (capi.sqlite3_column_type(pointer, c)) {
-        case capi.SQLITE_INTEGER:
-        case capi.SQLITE_FLOAT:
-          values.push(capi.sqlite3_column_double(pointer, c));
-          break;
-        case capi.SQLITE_TEXT:
-          values.push(capi.sqlite3_column_text(pointer, c));
-          break;
-        case capi.SQLITE_NULL:
-          values.push(null);
-          break;
-        default:
-          values.push(statement.get(c) as SqlValue);
-      }
-    }
-  }
+  /** A failed step of a row read: SQLite's own message and extended code, as for any other failed statement. */
+  private readonly failStep = (rc: number): never => {
+    throw this.databaseError(this.sqlite3.capi.sqlite3_js_rc_str(rc) ?? `SQLITE_${rc}`);
+  };
 
   private withStatement<T>(sql: string, args: SqlValue[], use: (statement: PreparedStatement) => T): T {
     const statement = this.prepare(sql);
@@ -200,15 +184,19 @@ export class WasmEngine {
 
   private describe(error: unknown): unknown {
     if (error instanceof EngineError) return error;
-    if (error instanceof this.sqlite3.SQLite3Error && this.db.pointer) {
-      const { capi } = this.sqlite3;
-      const rc = capi.sqlite3_extended_errcode(this.db.pointer);
-      return new EngineError({
-        message: capi.sqlite3_errmsg(this.db.pointer) || error.message,
-        code: rc ? capi.sqlite3_js_rc_str(rc) ?? `SQLITE_${rc}` : 'SQLITE_ERROR',
-      });
-    }
+    if (error instanceof this.sqlite3.SQLite3Error && this.db.pointer) return this.databaseError(error.message);
     return error;
+  }
+
+  /** The connection's last error, read before anything replaces it. */
+  private databaseError(fallbackMessage: string): EngineError {
+    const { capi } = this.sqlite3;
+    const pointer = this.pointer();
+    const rc = capi.sqlite3_extended_errcode(pointer);
+    return new EngineError({
+      message: capi.sqlite3_errmsg(pointer) || fallbackMessage,
+      code: rc ? capi.sqlite3_js_rc_str(rc) ?? `SQLITE_${rc}` : 'SQLITE_ERROR',
+    });
   }
 }
 
