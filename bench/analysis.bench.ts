@@ -7,39 +7,22 @@
  *
  *   node --import tsx bench/analysis.bench.ts [sizes…]   e.g. … 1000 10000
  */
-import Database from 'better-sqlite3';
-import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
+import type Database from 'better-sqlite3';
 import { OptionRegistry } from '../src/core/enums/option_registry';
 import { AnalysisDao } from '../src/db/analysis_dao';
 import type { DbExecutor, Row, SqlValue } from '../src/db/db_executor';
 import { MyDatabase } from '../src/db/my_database';
 import { OptionsDao } from '../src/db/options_dao';
-import { generateData } from '../src/db/testing/data_generator';
-import { databaseOnFile, makeTempFolder } from '../src/db/testing/test_database';
-
-const DEFAULT_SIZES = [1_000, 10_000, 50_000];
-const RECORDS_PER_CUSTOMER = 10;
-
-export interface AnalysisBenchRow {
-  customers: number;
-  operation: string;
-  medianMs: number;
-  bareMs: number;
-  ratio: number;
-}
-
-async function median(runs: number, action: () => unknown): Promise<number> {
-  await action(); // warm-up: statement caches, page cache
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const start = performance.now();
-    await action();
-    times.push(performance.now() - start);
-  }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)]!;
-}
+import {
+  DEFAULT_SIZES,
+  forEachSeededSize,
+  printDaoBench,
+  RECORDS_PER_CUSTOMER,
+  seededLine,
+  timedMedian,
+  type DaoBenchRow,
+} from './bench_util';
+import { isMainModule, sizesFromCommandLine } from './command_line';
 
 /**
  * Runs an operation once on an executor that notes every raw query it issues,
@@ -70,60 +53,39 @@ function bareRun(driver: Database.Database, statements: Array<[string, SqlValue[
   return rows;
 }
 
-export async function runAnalysisBench(sizes: readonly number[] = DEFAULT_SIZES): Promise<AnalysisBenchRow[]> {
-  const results: AnalysisBenchRow[] = [];
-  for (const customers of sizes) {
-    const folder = makeTempFolder();
-    const file = join(folder.path, 'database.db');
-    const db = databaseOnFile(file);
-    try {
-      await db.resetDatabase();
-      MyDatabase.setSharedForTesting(db);
-      await OptionsDao.seedBuiltInOptions();
-      await OptionRegistry.loadCustomOptions();
-      const seedStart = performance.now();
-      await generateData({ customers, recordsPerCustomer: RECORDS_PER_CUSTOMER, seed: 2024, deletedShare: 0.02 });
-      const seedMs = performance.now() - seedStart;
-      const driver = new Database(file, { readonly: true });
-      const runs = customers >= 50_000 ? 5 : 9;
+const plan = {
+  data: { recordsPerCustomer: RECORDS_PER_CUSTOMER, seed: 2024, deletedShare: 0.02 },
+  // The channel statistics go through the lead sources of the option registry, so the lists are seeded and loaded first.
+  prepare: async () => {
+    await OptionsDao.seedBuiltInOptions();
+    await OptionRegistry.loadCustomOptions();
+  },
+  cleanup: () => OptionRegistry.resetForTesting(),
+};
 
-      const cases: Array<[string, (txn?: DbExecutor) => Promise<unknown>]> = [
-        ['customer trend', (txn) => AnalysisDao.weeklyMonthlyCustomerStats(null, txn)],
-        ['follow trend', (txn) => AnalysisDao.weeklyMonthlyFollowStats(null, txn)],
-        ['channel conversion', (txn) => AnalysisDao.channelConversionStats(null, txn)],
-        ['channel efficiency', (txn) => AnalysisDao.channelEfficiencyStats(null, txn)],
-        ['getPageData', (txn) => AnalysisDao.getPageData(null, txn)],
-      ];
-      for (const [operation, run] of cases) {
-        const statements = await recordStatements(run);
-        const medianMs = await median(runs, () => run());
-        const bareMs = await median(runs, () => bareRun(driver, statements));
-        results.push({ customers, operation, medianMs, bareMs, ratio: medianMs / bareMs });
-      }
-      console.log(`  ${customers} customers: seeded in ${(seedMs / 1000).toFixed(1)} s`);
-      driver.close();
-    } finally {
-      await db.close();
-      MyDatabase.setSharedForTesting(null);
-      OptionRegistry.resetForTesting();
-      folder.remove();
+export async function runAnalysisBench(sizes: readonly number[] = DEFAULT_SIZES): Promise<DaoBenchRow[]> {
+  return forEachSeededSize(sizes, plan, async (seeded) => {
+    const { customers, driver, runs } = seeded;
+    const rows: DaoBenchRow[] = [];
+    const cases: Array<[string, (txn?: DbExecutor) => Promise<unknown>]> = [
+      ['customer trend', (txn) => AnalysisDao.weeklyMonthlyCustomerStats(null, txn)],
+      ['follow trend', (txn) => AnalysisDao.weeklyMonthlyFollowStats(null, txn)],
+      ['channel conversion', (txn) => AnalysisDao.channelConversionStats(null, txn)],
+      ['channel efficiency', (txn) => AnalysisDao.channelEfficiencyStats(null, txn)],
+      ['getPageData', (txn) => AnalysisDao.getPageData(null, txn)],
+    ];
+    for (const [operation, run] of cases) {
+      const statements = await recordStatements(run);
+      const medianMs = await timedMedian(runs, () => run());
+      const bareMs = await timedMedian(runs, () => bareRun(driver, statements));
+      rows.push({ customers, operation, medianMs, bareMs, ratio: medianMs / bareMs });
     }
-  }
-  return results;
+    console.log(seededLine(seeded));
+    return rows;
+  });
 }
 
-export function printAnalysisBench(rows: readonly AnalysisBenchRow[]): void {
-  console.log('customers  operation            median ms   bare SQL ms   ratio');
-  for (const row of rows) {
-    console.log(
-      `${String(row.customers).padStart(9)}  ${row.operation.padEnd(19)}  ${row.medianMs.toFixed(1).padStart(9)}` +
-        `   ${row.bareMs.toFixed(1).padStart(11)}   ${row.ratio.toFixed(2).padStart(5)}`,
-    );
-  }
-}
-
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  const sizes = process.argv.slice(2).map(Number).filter((n) => Number.isInteger(n) && n > 0);
+if (isMainModule(import.meta.url)) {
   console.log('Statistics benchmark (Node, better-sqlite3)');
-  printAnalysisBench(await runAnalysisBench(sizes.length > 0 ? sizes : DEFAULT_SIZES));
+  printDaoBench(await runAnalysisBench(sizesFromCommandLine(DEFAULT_SIZES)));
 }

@@ -12,8 +12,8 @@ import { execSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
 import { build, preview } from 'vite';
+import { isMainModule } from './command_line';
 import { median } from './shared';
 
 const CUSTOMERS = 10_000;
@@ -128,7 +128,7 @@ async function main(): Promise<void> {
   }
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+if (isMainModule(import.meta.url)) {
   main()
     .catch((error) => console.log('Customers tab benchmark failed to run:', error))
     .finally(() => process.exit(0));

@@ -12,11 +12,11 @@
  */
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
 import { NodeSqliteDriver } from '../src/db/driver/node_driver';
 import { makeTempFolder } from '../src/db/testing/test_database';
 import type {} from './browser/followup_save_page';
 import { withBenchPage } from './browser_bench';
+import { isMainModule } from './command_line';
 import { runFollowupSaveWork, type FollowupSaveTimings } from './followup_save_work';
 import { median } from './shared';
 
@@ -75,7 +75,7 @@ async function main(): Promise<void> {
   }
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+if (isMainModule(import.meta.url)) {
   main()
     .catch((error) => console.log('Follow-up save benchmark failed to run:', error))
     .finally(() => process.exit(0));
