@@ -1,6 +1,6 @@
 import type { CustomerStatus } from '../core/enums/customer_status';
 import { Customer } from '../data/models/customer';
-import { hydratePreferences } from './customer_preferences';
+import { hydratePreferences, hydrateWholeCustomerBase } from './customer_preferences';
 import type { DbExecutor } from './db_executor';
 import { MyDatabase } from './my_database';
 import { readInSlices } from './sql_list';
@@ -102,7 +102,7 @@ export async function loadAllCustomers(txn?: DbExecutor): Promise<Customer[]> {
       WHERE c.deleted_at IS NULL ORDER BY ${CUSTOMER_LIST_ORDER}`,
     toCustomer,
   );
-  return hydratePreferences(customers, txn);
+  return hydrateWholeCustomerBase(customers, txn);
 }
 
 /** Every customer, active ones first, then those in the recycle bin, each half in the list order. */
@@ -113,7 +113,7 @@ export async function loadAllCustomersForBackup(txn?: DbExecutor): Promise<Custo
       ORDER BY (c.deleted_at IS NOT NULL) ASC, ${CUSTOMER_LIST_ORDER}`,
     toCustomer,
   );
-  return hydratePreferences(customers, txn);
+  return hydrateWholeCustomerBase(customers, txn);
 }
 
 export async function getCustomerCount(txn?: DbExecutor): Promise<number> {

@@ -3,6 +3,7 @@ import { LocalCache } from '../common/local_cache';
 import { CustomerDao } from './customer_dao';
 import { CUSTOMER_LIST_ORDER, LAST_FOLLOW_JOIN } from './customer_dao_reads';
 import { CustomerGroupDao } from './customer_group_dao';
+import { inJsonList, jsonList } from './sql_list';
 import { generateData } from './testing/data_generator';
 import { NOW, useCustomerTestDatabase } from './testing/customer_fixtures';
 
@@ -57,6 +58,31 @@ describe('query plans', () => {
       );
       expect(details).toHaveLength(1);
       expect(details[0]).toMatch(new RegExp(`^SEARCH ${table} USING COVERING INDEX sqlite_autoindex_${table}_1 \\(customer_id=\\?\\)$`));
+    },
+  );
+
+  it.each(['customer_house_orientations', 'customer_property_tags', 'customer_group_members'])(
+    'reads %s for a list of customers bound as one JSON text through its key, without a sort',
+    async (table) => {
+      const column = table === 'customer_group_members' ? 'group_id' : 'code';
+      const details = await ctx.db.rawQuery(
+        `EXPLAIN QUERY PLAN SELECT customer_id, ${column} FROM ${table} WHERE ${inJsonList('customer_id')} ORDER BY customer_id, ${column}`,
+        [jsonList([1, 2, 3])],
+      );
+      const plan = details.map((row) => String(row['detail']));
+      expect(plan[0]).toMatch(new RegExp(`^SEARCH ${table} USING COVERING INDEX sqlite_autoindex_${table}_1 \\(customer_id=\\?\\)$`));
+      expect(plan.join(' | ')).not.toMatch(/TEMP B-TREE|SCAN customer/);
+    },
+  );
+
+  it.each(['customer_house_orientations', 'customer_property_tags', 'customer_group_members'])(
+    'reads the whole of %s for the whole customer base in key order, without a sort',
+    async (table) => {
+      const column = table === 'customer_group_members' ? 'group_id' : 'code';
+      const details = await ctx.db.rawQuery(
+        `EXPLAIN QUERY PLAN SELECT customer_id, ${column} FROM ${table} ORDER BY customer_id, ${column}`,
+      );
+      expect(details.map((row) => String(row['detail']))).toEqual([`SCAN ${table} USING COVERING INDEX sqlite_autoindex_${table}_1`]);
     },
   );
 });

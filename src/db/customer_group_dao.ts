@@ -1,7 +1,7 @@
 import { CustomerGroup, CustomerGroupException } from '../data/models/customer_group';
-import type { DbExecutor, Row } from './db_executor';
+import type { DbExecutor, Row, SqlValue } from './db_executor';
 import { MyDatabase } from './my_database';
-import { readInSlices } from './sql_list';
+import { inJsonList, jsonList } from './sql_list';
 import { TableType } from './table_type';
 
 const MAX_NAME_LENGTH = 20;
@@ -140,24 +140,37 @@ export class CustomerGroupDao {
 
   /** Customer id → ascending group ids, for the customers that belong to any group. */
   static async loadMemberships(customerIds: readonly number[], txn?: DbExecutor): Promise<Map<number, number[]>> {
-    const result = new Map<number, number[]>();
-    if (customerIds.length === 0) return result;
-    const db = txn ?? MyDatabase.shared;
-    // A repeated id would otherwise land in two slices and repeat its groups.
-    await readInSlices([...new Set(customerIds)], (slice, marks) =>
-      db.rawQueryCursor(
-        `SELECT customer_id, group_id FROM customer_group_members
-          WHERE customer_id IN (${marks}) ORDER BY customer_id, group_id`,
-        (row) => {
-          const customerId = row['customer_id'] as number;
-          const list = result.get(customerId);
-          if (list) list.push(row['group_id'] as number);
-          else result.set(customerId, [row['group_id'] as number]);
-          return null;
-        },
-        { arguments: slice },
-      ),
+    if (customerIds.length === 0) return new Map();
+    return readMemberships(
+      txn ?? MyDatabase.shared,
+      `SELECT customer_id, group_id FROM customer_group_members
+        WHERE ${inJsonList('customer_id')} ORDER BY customer_id, group_id`,
+      [jsonList([...new Set(customerIds)])],
     );
-    return result;
   }
+
+  /** Like loadMemberships for every customer in any group, in the recycle bin or not. */
+  static async loadAllMemberships(txn?: DbExecutor): Promise<Map<number, number[]>> {
+    return readMemberships(
+      txn ?? MyDatabase.shared,
+      'SELECT customer_id, group_id FROM customer_group_members ORDER BY customer_id, group_id',
+      [],
+    );
+  }
+}
+
+async function readMemberships(db: DbExecutor, sql: string, args: SqlValue[]): Promise<Map<number, number[]>> {
+  const result = new Map<number, number[]>();
+  await db.rawQueryCursor(
+    sql,
+    (row) => {
+      const customerId = row['customer_id'] as number;
+      const list = result.get(customerId);
+      if (list) list.push(row['group_id'] as number);
+      else result.set(customerId, [row['group_id'] as number]);
+      return null;
+    },
+    { arguments: args },
+  );
+  return result;
 }

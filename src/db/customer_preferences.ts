@@ -1,8 +1,8 @@
 import type { Customer } from '../data/models/customer';
 import { CustomerGroupDao } from './customer_group_dao';
-import type { DbExecutor, Row } from './db_executor';
+import type { DbExecutor, Row, SqlValue } from './db_executor';
 import { MyDatabase } from './my_database';
-import { readInSlices } from './sql_list';
+import { inJsonList, jsonList } from './sql_list';
 import { TableType } from './table_type';
 
 /** The `Customer` lists that the five preference tables hold. */
@@ -47,36 +47,77 @@ export async function loadCustomerPreferences(
   table: TableType,
   txn?: DbExecutor,
 ): Promise<Map<number, string[]>> {
+  if (customerIds.length === 0) return new Map();
+  return readCodes(
+    txn ?? MyDatabase.shared,
+    `SELECT customer_id, code FROM ${table.tableName}
+      WHERE ${inJsonList('customer_id')} ORDER BY customer_id ASC, code ASC`,
+    [jsonList([...new Set(customerIds)])],
+  );
+}
+
+/** Like loadCustomerPreferences for every customer that has codes in the table, in the recycle bin or not. */
+export async function loadAllCustomerPreferences(table: TableType, txn?: DbExecutor): Promise<Map<number, string[]>> {
+  return readCodes(
+    txn ?? MyDatabase.shared,
+    `SELECT customer_id, code FROM ${table.tableName} ORDER BY customer_id ASC, code ASC`,
+    [],
+  );
+}
+
+async function readCodes(db: DbExecutor, sql: string, args: SqlValue[]): Promise<Map<number, string[]>> {
   const result = new Map<number, string[]>();
-  if (customerIds.length === 0) return result;
-  const db = txn ?? MyDatabase.shared;
-  // A repeated id would otherwise land in two slices and repeat its codes.
-  await readInSlices([...new Set(customerIds)], (slice, marks) =>
-    db.rawQueryCursor(
-      `SELECT customer_id, code FROM ${table.tableName}
-        WHERE customer_id IN (${marks}) ORDER BY customer_id ASC, code ASC`,
-      (row) => {
-        const customerId = row['customer_id'] as number;
-        const code = row['code'] as string;
-        const list = result.get(customerId);
-        if (list) list.push(code);
-        else result.set(customerId, [code]);
-        return null;
-      },
-      { arguments: slice },
-    ),
+  await db.rawQueryCursor(
+    sql,
+    (row) => {
+      const customerId = row['customer_id'] as number;
+      const code = row['code'] as string;
+      const list = result.get(customerId);
+      if (list) list.push(code);
+      else result.set(customerId, [code]);
+      return null;
+    },
+    { arguments: args },
   );
   return result;
 }
 
 /**
  * Attaches group ids and the five code lists to customers read from the
- * customers table. Six reads for any number of customers (each read in slices
- * of ids, so that the list may be as long as the whole customer base). The
- * customers come back in the input order; one without an id is passed through.
+ * customers table. Six reads for any number of customers, each one statement
+ * with the ids bound as one list, so that the list may be as long as the whole
+ * customer base. The customers come back in the input order; one without an
+ * id is passed through.
  */
 export async function hydratePreferences(customers: readonly Customer[], txn?: DbExecutor): Promise<Customer[]> {
-  if (customers.length === 0) return [...customers];
+  const ids = customerIdsOf(customers);
+  if (ids.length === 0) return [...customers];
+  const groups = await CustomerGroupDao.loadMemberships(ids, txn);
+  const preferences = new Map<PreferenceField, Map<number, string[]>>();
+  for (const [table, field] of PREFERENCE_TABLES) {
+    preferences.set(field, await loadCustomerPreferences(ids, table, txn));
+  }
+  return attachPreferences(customers, groups, preferences);
+}
+
+/**
+ * The same as hydratePreferences for a list that holds (nearly) the whole
+ * customer base, such as every active customer: the six tables are read whole,
+ * without binding the ids, which spares the database a lookup per customer.
+ * Rows of customers not in the list are read and left unused.
+ */
+export async function hydrateWholeCustomerBase(customers: readonly Customer[], txn?: DbExecutor): Promise<Customer[]> {
+  if (customerIdsOf(customers).length === 0) return [...customers];
+  const groups = await CustomerGroupDao.loadAllMemberships(txn);
+  const preferences = new Map<PreferenceField, Map<number, string[]>>();
+  for (const [table, field] of PREFERENCE_TABLES) {
+    preferences.set(field, await loadAllCustomerPreferences(table, txn));
+  }
+  return attachPreferences(customers, groups, preferences);
+}
+
+/** The distinct ids of the customers, in list order. */
+function customerIdsOf(customers: readonly Customer[]): number[] {
   const ids: number[] = [];
   const seen = new Set<number>();
   for (const customer of customers) {
@@ -85,16 +126,16 @@ export async function hydratePreferences(customers: readonly Customer[], txn?: D
       ids.push(customer.id);
     }
   }
-  if (ids.length === 0) return [...customers];
+  return ids;
+}
 
-  const groups = await CustomerGroupDao.loadMemberships(ids, txn);
-  const preferences = new Map<PreferenceField, Map<number, string[]>>();
-  for (const [table, field] of PREFERENCE_TABLES) {
-    preferences.set(field, await loadCustomerPreferences(ids, table, txn));
-  }
+function attachPreferences(
+  customers: readonly Customer[],
+  groups: ReadonlyMap<number, number[]>,
+  preferences: ReadonlyMap<PreferenceField, ReadonlyMap<number, string[]>>,
+): Customer[] {
   // Customers are immutable, so a list read here may be shared by repeated entries.
   const codesOf = (field: PreferenceField, id: number): string[] => preferences.get(field)!.get(id) ?? [];
-
   return customers.map((customer) => {
     const id = customer.id;
     if (id == null) return customer;

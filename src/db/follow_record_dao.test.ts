@@ -4,7 +4,7 @@ import { DealStage } from '../core/enums/deal_stage';
 import { FollowResult } from '../core/enums/follow_result';
 import { PaymentType } from '../core/enums/payment_type';
 import { FollowRecordListing } from '../data/models/follow_record_listing';
-import { FollowRecordDao, RECORD_INDEX_SQL, TIMELINE_PAGE_SQL } from './follow_record_dao';
+import { FollowRecordDao, LATEST_RECORDS_SQL, RECORD_INDEX_SQL, TIMELINE_PAGE_SQL } from './follow_record_dao';
 import { FollowRecordListingDao } from './follow_record_listing_dao';
 import { TableType } from './table_type';
 import {
@@ -258,7 +258,7 @@ describe('loadFRsByCustomerIds', () => {
     expect(await FollowRecordDao.loadFRsByCustomerIds([], untouchableDb)).toEqual([]);
   });
 
-  it('reads 50,000 customer ids in slices and keeps one timeline order across them', async () => {
+  it('reads 50,000 customer ids in one statement and keeps one timeline order across them', async () => {
     const first = await insertCustomer(ctx.db);
     const ids = Array.from({ length: 50_000 }, (_, i) => first + 1 + i);
     const last = await ctx.db.execute(
@@ -272,6 +272,45 @@ describe('loadFRsByCustomerIds', () => {
 
     const records = await FollowRecordDao.loadFRsByCustomerIds([first, ...ids]);
     expect(records.map((r) => r.id)).toEqual([late, middle, early]);
+  });
+});
+
+describe('loadLatestFRsByCustomerIds', () => {
+  it('gives no records for no ids without touching the database', async () => {
+    expect(await FollowRecordDao.loadLatestFRsByCustomerIds([], untouchableDb)).toEqual(new Map());
+  });
+
+  it("gives each customer the first record of its timeline, ties broken as the timeline breaks them", async () => {
+    const a = await insertCustomer(ctx.db);
+    const b = await insertCustomer(ctx.db);
+    const c = await insertCustomer(ctx.db);
+    const silent = await insertCustomer(ctx.db);
+    const t = NOW - DAY;
+    await save(a, t - DAY);
+    await save(a, t, t + 5);
+    const aLatest = await save(a, t, t + 9);
+    await save(b, t, t);
+    const bLatest = await save(b, t, t);
+    const cOnly = await save(c, t - 5 * DAY);
+
+    const ids = [c, a, silent, b, a];
+    const latest = await FollowRecordDao.loadLatestFRsByCustomerIds(ids);
+    expect([...latest.entries()].map(([customer, record]) => [customer, record.id]).sort()).toEqual(
+      [[a, aLatest], [b, bLatest], [c, cOnly]].sort(),
+    );
+    // The same records as the first of each customer in the full timeline read.
+    const firstOfEach = new Map<number, number>();
+    for (const record of await FollowRecordDao.loadFRsByCustomerIds(ids)) {
+      if (!firstOfEach.has(record.customerId)) firstOfEach.set(record.customerId, record.id!);
+    }
+    expect(new Map([...latest].map(([customer, record]) => [customer, record.id]))).toEqual(firstOfEach);
+  });
+
+  it('finds the latest record of each customer through the customer follow-time index', async () => {
+    const plan = await queryPlan(ctx.db, LATEST_RECORDS_SQL, ['[1, 2]']);
+    expect(plan).toContain('SEARCH r USING INDEX idx_followRecords_customer_followAt (customer_id=?)');
+    expect(plan).toContain('SEARCH fr USING INTEGER PRIMARY KEY (rowid=?)');
+    expect(plan).not.toMatch(/SCAN (follow_records|r|fr)\b/);
   });
 });
 

@@ -7,7 +7,7 @@ import { FollowRecord } from '../data/models/follow_record';
 import { activeCustomerCondition } from './customer_dao_reads';
 import type { DbExecutor, Row, SqlValue } from './db_executor';
 import { MyDatabase } from './my_database';
-import { SQL_IN_SLICE, containsPattern, placeholders, readInSlices } from './sql_list';
+import { containsPattern, inJsonList, jsonList, placeholders } from './sql_list';
 import { TableType } from './table_type';
 
 /** Newest contact first; ties go to the later insert, then to the higher id. */
@@ -31,13 +31,17 @@ export const RECORD_INDEX_SQL = `SELECT COUNT(newer.id) AS record_index
  WHERE target.customer_id = ? AND target.id = ?
  GROUP BY target.id`;
 
+/**
+ * The latest record of each customer of a JSON list of ids (bound once): the
+ * first of its timeline, found through the customer's follow-time index.
+ */
+export const LATEST_RECORDS_SQL = `SELECT fr.* FROM json_each(?) ids
+  JOIN follow_records fr ON fr.id = (
+    SELECT r.id FROM follow_records r WHERE r.customer_id = ids.value
+     ORDER BY r.follow_at DESC, r.created_at DESC, r.id DESC LIMIT 1)`;
+
 const ACTIVE = activeCustomerCondition('c');
 const toRecord = (row: Row): FollowRecord => FollowRecord.fromDb(row);
-
-/** Sorts records into timeline order; used where several slice queries are merged. */
-function compareTimeline(a: FollowRecord, b: FollowRecord): number {
-  return b.followAt - a.followAt || b.createdAt - a.createdAt || (b.id ?? 0) - (a.id ?? 0);
-}
 
 function countOf(rows: Row[], column: string): number {
   const value = rows[0]?.[column];
@@ -142,19 +146,33 @@ export class FollowRecordDao {
     return db.rawQueryCursor(TIMELINE_PAGE_SQL, toRecord, { arguments: [customerId, limit, offset] });
   }
 
-  /** The records of all given customers in timeline order; any number of ids. */
+  /**
+   * The records of all given customers in timeline order; any number of ids,
+   * read in one statement, so the order is the engine's for any list length.
+   */
   static async loadFRsByCustomerIds(customerIds: readonly number[], txn?: DbExecutor): Promise<FollowRecord[]> {
     if (customerIds.length === 0) return [];
     const db = txn ?? MyDatabase.shared;
-    const ids = [...new Set(customerIds)];
-    const records = await readInSlices(ids, (slice, marks) =>
-      db.queryCursor(TableType.followRecords, toRecord, `customer_id IN (${marks})`, {
-        args: slice,
-        orderBy: TIMELINE_ORDER,
-      }),
-    );
-    // Each slice comes back sorted; several slices must be merged into one order.
-    return ids.length > SQL_IN_SLICE ? records.sort(compareTimeline) : records;
+    return db.queryCursor(TableType.followRecords, toRecord, inJsonList('customer_id'), {
+      args: [jsonList([...new Set(customerIds)])],
+      orderBy: TIMELINE_ORDER,
+    });
+  }
+
+  /**
+   * Customer id → that customer's latest record, the first of its timeline,
+   * for the given customers that have any. The same records as the first of
+   * each customer in loadFRsByCustomerIds, without reading the others.
+   */
+  static async loadLatestFRsByCustomerIds(customerIds: readonly number[], txn?: DbExecutor): Promise<Map<number, FollowRecord>> {
+    const latest = new Map<number, FollowRecord>();
+    if (customerIds.length === 0) return latest;
+    const db = txn ?? MyDatabase.shared;
+    const records = await db.rawQueryCursor(LATEST_RECORDS_SQL, toRecord, {
+      arguments: [jsonList([...new Set(customerIds)])],
+    });
+    for (const record of records) latest.set(record.customerId, record);
+    return latest;
   }
 
   static async getFRCountByCustomer(customerId: number, txn?: DbExecutor): Promise<number> {

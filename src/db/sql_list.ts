@@ -36,6 +36,21 @@ export async function readInSlices<V extends SqlValue, T>(
   return out;
 }
 
+/**
+ * The condition that the column holds one of the values of a JSON array bound
+ * in its place (see `jsonList`). The whole list travels as one text, so a read
+ * for any number of values is one statement and one round trip to the
+ * database, where slices of bound parameters would cost one each.
+ */
+export function inJsonList(column: string): string {
+  return `${column} IN (SELECT value FROM json_each(?))`;
+}
+
+/** The argument for `inJsonList`: the values as a JSON array. */
+export function jsonList(values: readonly (number | string)[]): string {
+  return JSON.stringify(values);
+}
+
 /** Escapes `\`, `%` and `_` so that a LIKE with ESCAPE '\' matches the text literally. */
 export function escapeLike(text: string): string {
   return text.replace(/[\\%_]/g, (ch) => '\\' + ch);
