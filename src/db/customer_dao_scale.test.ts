@@ -33,6 +33,23 @@ describe('a customer base larger than one statement may bind', () => {
   });
 });
 
+describe('the whole customer base at once', () => {
+  it('lists every active customer with the same groups and preferences as a lookup by id gives', async () => {
+    const data = await generateData({ customers: 600, recordsPerCustomer: 1, seed: 11, now: NOW, deletedShare: 0.2 });
+    const all = await CustomerDao.loadAllCustomers();
+    const byId = new Map((await CustomerDao.loadCustomersIn(data.customerIds)).map((c) => [c.id, c]));
+    expect(all).toHaveLength(byId.size);
+    for (const customer of all) expect(customer).toEqual(byId.get(customer.id));
+    expect(all.some((c) => c.groupIds.length > 0 && c.propertyTags.length > 0)).toBe(true);
+
+    // The backup's list holds the recycle bin too; attaching the lists again by id changes nothing.
+    const backup = await CustomerDao.loadAllCustomersForBackup();
+    expect(backup).toHaveLength(data.customerIds.length);
+    expect(backup.some((c) => c.deletedAt !== null && c.groupIds.length > 0)).toBe(true);
+    expect(await CustomerDao.hydratePreferences(backup)).toEqual(backup);
+  });
+});
+
 describe('query plans', () => {
   async function plan(sql: string, args: number[] = []): Promise<string[]> {
     const rows = await ctx.db.rawQuery(`EXPLAIN QUERY PLAN ${sql}`, args);
