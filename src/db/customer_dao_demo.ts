@@ -10,9 +10,10 @@ import { OptionRegistry } from '../core/enums/option_registry';
 import { PaymentType } from '../core/enums/payment_type';
 import { Customer } from '../data/models/customer';
 import { assets } from '../platform/assets/assets';
-import { saveCustomer } from './customer_dao_writes';
+import { insertNewCustomers } from './customer_dao_writes';
 import { permanentDeleteCustomer } from './customer_recycle_bin';
 import type { DbExecutor, Row } from './db_executor';
+import { insertRowsInOrder } from './insert_rows';
 import { MyDatabase } from './my_database';
 import { readInSlices } from './sql_list';
 import { TableType } from './table_type';
@@ -53,9 +54,12 @@ export async function seedDemoData(txn?: DbExecutor): Promise<void> {
   // Everything is read and checked before the first write.
   const demoCustomers = customers.map((value, i) => buildDemoCustomer(asObject(value, `customers[${i}]`), now));
   const db = txn ?? MyDatabase.shared;
+  // The rows go to the database a table at a time, in batches (customers, their
+  // preference rows, follow records, listings, plans), rather than one round
+  // trip per row; each row is still checked before anything of its table is
+  // written, and a failure anywhere rolls back the whole seeding.
   const ids = await db.transaction(async (t) => {
-    const ids: number[] = [];
-    for (const customer of demoCustomers) ids.push((await saveCustomer(customer, t)) as number);
+    const ids = await insertNewCustomers(demoCustomers, t);
     // A repeated name maps to the later customer.
     const idByName = new Map<string, number>();
     demoCustomers.forEach((customer, i) => idByName.set(customer.name, ids[i]!));
@@ -66,6 +70,8 @@ export async function seedDemoData(txn?: DbExecutor): Promise<void> {
       return id;
     };
 
+    const recordRows: Row[] = [];
+    const recordListings: { names: string[]; at: number }[] = [];
     for (const [j, value] of records.entries()) {
       const where = `followRecords[${j}]`;
       const record = asObject(value, where);
@@ -88,21 +94,20 @@ export async function seedDemoData(txn?: DbExecutor): Promise<void> {
         row['deal_stage'] = typeof deal['stage'] === 'string' ? deal['stage'] : null;
         row['deal_at'] = typeof dealDaysAgo === 'number' ? _demoFollowAt(now, Math.trunc(dealDaysAgo), j) : followAt;
       }
-      const followId = (await t.insertData(TableType.followRecords, row)) as number;
-      const listings = _demoStringList(record['listings']);
-      if (listings.length > 0) {
-        await t.insertDatas(
-          TableType.followRecordListings,
-          listings.map((name): Row => ({ follow_id: followId, listing_name: name, created_at: followAt })),
-        );
-      }
+      recordRows.push(row);
+      recordListings.push({ names: _demoStringList(record['listings']), at: followAt });
     }
+    const followIds = await insertRowsInOrder(t, TableType.followRecords, recordRows);
+    const listingRows = recordListings.flatMap(({ names, at }, j) =>
+      names.map((name): Row => ({ follow_id: followIds[j]!, listing_name: name, created_at: at })),
+    );
+    if (listingRows.length > 0) await t.insertDatas(TableType.followRecordListings, listingRows);
 
-    for (const [k, value] of plans.entries()) {
+    const planRows = plans.map((value, k): Row => {
       const where = `followPlans[${k}]`;
       const plan = asObject(value, where);
       const hour = plan['hour'];
-      await t.insertData(TableType.followPlans, {
+      return {
         customer_id: customerIdOf(plan, where),
         plan_type: requireString(plan, 'planType', where),
         remark: typeof plan['remark'] === 'string' ? plan['remark'] : '',
@@ -114,8 +119,9 @@ export async function seedDemoData(txn?: DbExecutor): Promise<void> {
         ),
         created_at: now,
         updated_at: now,
-      });
-    }
+      };
+    });
+    await insertRowsInOrder(t, TableType.followPlans, planRows);
     return ids;
   });
   LocalCache.setValue(LocalCacheKeys.hasSeededDemo, 'true');

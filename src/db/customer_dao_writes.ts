@@ -9,6 +9,7 @@ import type { Customer } from '../data/models/customer';
 import { CustomerGroupDao } from './customer_group_dao';
 import { PREFERENCE_TABLES, saveCustomerPreferences } from './customer_preferences';
 import type { DbExecutor, Row, SqlValue } from './db_executor';
+import { insertRowsInOrder } from './insert_rows';
 import { MyDatabase } from './my_database';
 import { TableType } from './table_type';
 
@@ -73,6 +74,40 @@ export async function saveCustomer(customer: Customer, txn?: DbExecutor): Promis
     }
     return id;
   });
+}
+
+/**
+ * Inserts new customers inside the caller's transaction and gives their ids
+ * in list order: one batch with every customers row, then one batch with the
+ * statements that `saveCustomer` runs for each one's groups and preference
+ * rows, customer by customer. Two round trips to the database worker for any
+ * number of customers; a failure fails the call as the first failing
+ * statement of saveCustomer would, and the caller's transaction rolls back.
+ */
+export async function insertNewCustomers(customers: readonly Customer[], txn: DbExecutor): Promise<number[]> {
+  if (customers.length === 0) return [];
+  const ids = await insertRowsInOrder(
+    txn,
+    TableType.customers,
+    customers.map((customer) => customer.toDb()),
+  );
+  await txn.batchUpdate((batch) => {
+    customers.forEach((customer, i) => {
+      const id = ids[i]!;
+      const groups = [...new Set(customer.groupIds)];
+      if (groups.length > 0) {
+        batch.delete(TableType.customerGroupMembers, 'customer_id = ?', [id]);
+        for (const groupId of groups) batch.insert(TableType.customerGroupMembers, { customer_id: id, group_id: groupId }, 'abort');
+      }
+      for (const [table, field] of PREFERENCE_TABLES) {
+        const codes = customer[field];
+        if (codes.length === 0) continue;
+        batch.delete(table, 'customer_id = ?', [id]);
+        for (const code of codes) batch.insert(table, { customer_id: id, code }, 'abort');
+      }
+    });
+  });
+  return ids;
 }
 
 /** Stores all customers or none, in list order. */

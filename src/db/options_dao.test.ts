@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CustomOption } from '../core/enums/custom_option';
+import { DatabaseStateError } from './database_errors';
 import type { DbExecutor, Row } from './db_executor';
 import { OptionsDao } from './options_dao';
 import { TableType } from './table_type';
@@ -89,6 +90,29 @@ describe('seeding', () => {
     expect(await codes('buy_house_type')).toEqual([]);
     await OptionsDao.seedCategory('buy_house_type', [{ code: 'a', label: 'A', order: 1 }, { code: 'b', label: 'B', order: 2 }]);
     expect(await codes('buy_house_type')).toEqual(['a', 'b']);
+  });
+
+  it('fails a repeated code with "options 写入失败", as an insert per row did, and leaves the category empty', async () => {
+    const repeated = [
+      { code: 'a', label: 'A', order: 1 },
+      { code: 'a', label: 'A again', order: 2 },
+      { code: 'b', label: 'B', order: 3 },
+    ];
+    const failure = await OptionsDao.seedCategory('lead_source', repeated).then(() => null, (error: unknown) => error);
+    expect(failure).toBeInstanceOf(DatabaseStateError);
+    expect((failure as Error).message).toBe('options 写入失败');
+    expect(await codes('lead_source')).toEqual([]);
+  });
+
+  it('seeds the empty categories at start-up and leaves one that holds rows as it is', async () => {
+    await OptionsDao.addOption(option('rent_house_type', 'mine'));
+    await OptionsDao.addOption(option('property_tag', 'own_tag', { isEnabled: false }));
+    await OptionsDao.seedBuiltInOptions();
+    expect(await codes('rent_house_type')).toEqual(['mine']);
+    expect(await codes('property_tag')).toEqual(['own_tag']);
+    expect(await codes('buy_house_type')).toHaveLength(9);
+    expect(await codes('lead_source')).toHaveLength(11);
+    expect(await codes('follow_plan')).toHaveLength(9);
   });
 
   it('seeds no phase for an entry whose phase is not a phase code', async () => {

@@ -5,6 +5,7 @@ import { HouseType, RentHouseType } from '../core/enums/house_type';
 import { LeadSource } from '../core/enums/lead_source';
 import { PropertyTag } from '../core/enums/property_tag';
 import type { DbExecutor, Row } from './db_executor';
+import { insertRowsInOrder } from './insert_rows';
 import { MyDatabase } from './my_database';
 import { TableType } from './table_type';
 
@@ -25,6 +26,11 @@ export interface PendingPlanCounts {
 }
 
 const DAY_MS = 86_400_000;
+
+const PROPERTY_TAG_CATEGORY = 'property_tag';
+
+/** The categories that the start-up seeding fills, in its order. */
+const BUILT_IN_CATEGORIES = ['buy_house_type', 'rent_house_type', 'lead_source', 'follow_plan', PROPERTY_TAG_CATEGORY] as const;
 
 function localMidnight(now: number): number {
   const date = new Date(now);
@@ -170,14 +176,16 @@ export class OptionsDao {
    * that holds any row, even after the user deleted most of it, is left alone.
    * The run is one transaction: a failure part-way leaves the category empty,
    * so it is seeded whole at the next start instead of staying half-filled.
+   * The rows go to the database as one batch, which fails like one insert per
+   * row (see insertRowsInOrder).
    */
   static async seedCategory(category: string, entries: readonly OptionSeedEntry[], txn?: DbExecutor): Promise<void> {
     const db = txn ?? MyDatabase.shared;
     await db.transaction(async (t) => {
       if ((await OptionsDao.getAllOptions(category, t)).length > 0) return;
       const now = Date.now();
-      for (const entry of entries) {
-        const option = new CustomOption({
+      const rows = entries.map((entry) =>
+        new CustomOption({
           category,
           code: entry.code,
           label: entry.label,
@@ -187,21 +195,21 @@ export class OptionsDao {
           isEnabled: true,
           createdAt: now,
           updatedAt: now,
-        });
-        await OptionsDao.addOption(option, t);
-      }
+        }).toDb(),
+      );
+      await insertRowsInOrder(t, TableType.options, rows);
     });
   }
 
-  /** Seeds the sixteen default property tags when "property_tag" is empty, in one transaction. */
+  /** Seeds the sixteen default property tags when "property_tag" is empty, in one transaction and one batch. */
   static async seedDefaultPropertyTags(txn?: DbExecutor): Promise<void> {
     const db = txn ?? MyDatabase.shared;
     await db.transaction(async (t) => {
-      if ((await OptionsDao.getAllOptions('property_tag', t)).length > 0) return;
+      if ((await OptionsDao.getAllOptions(PROPERTY_TAG_CATEGORY, t)).length > 0) return;
       const now = Date.now();
-      for (const tag of PropertyTag.values) {
-        const option = new CustomOption({
-          category: 'property_tag',
+      const rows = PropertyTag.values.map((tag) =>
+        new CustomOption({
+          category: PROPERTY_TAG_CATEGORY,
           code: tag.code,
           label: tag.label,
           followPlanPhase: null,
@@ -210,26 +218,45 @@ export class OptionsDao {
           isEnabled: true,
           createdAt: now,
           updatedAt: now,
-        });
-        await OptionsDao.addOption(option, t);
-      }
+        }).toDb(),
+      );
+      await insertRowsInOrder(t, TableType.options, rows);
     });
   }
 
   /**
    * The start-up seeding of all five categories, in the order the start-up
    * sequence runs them: purchase types, rent types, lead sources, plan types
-   * with their fixed phases, then the property tags.
+   * with their fixed phases, then the property tags. One read first finds the
+   * categories that already hold rows; those are left alone without opening
+   * a transaction each, which is every category at every start but the first.
    */
   static async seedBuiltInOptions(txn?: DbExecutor): Promise<void> {
-    await OptionsDao.seedCategory('buy_house_type', entriesOf(HouseType.values), txn);
-    await OptionsDao.seedCategory('rent_house_type', entriesOf(RentHouseType.values), txn);
-    await OptionsDao.seedCategory('lead_source', entriesOf(LeadSource.values), txn);
-    await OptionsDao.seedCategory(
-      'follow_plan',
-      FollowPlanType.values.map((t) => ({ code: t.code, label: t.label, order: t.order, followPlanPhase: t.phase.code })),
-      txn,
+    const filled = await OptionsDao.filledCategories(BUILT_IN_CATEGORIES, txn);
+    const seed = async (category: string, run: () => Promise<void>): Promise<void> => {
+      if (!filled.has(category)) await run();
+    };
+    await seed('buy_house_type', () => OptionsDao.seedCategory('buy_house_type', entriesOf(HouseType.values), txn));
+    await seed('rent_house_type', () => OptionsDao.seedCategory('rent_house_type', entriesOf(RentHouseType.values), txn));
+    await seed('lead_source', () => OptionsDao.seedCategory('lead_source', entriesOf(LeadSource.values), txn));
+    await seed('follow_plan', () =>
+      OptionsDao.seedCategory(
+        'follow_plan',
+        FollowPlanType.values.map((t) => ({ code: t.code, label: t.label, order: t.order, followPlanPhase: t.phase.code })),
+        txn,
+      ),
     );
-    await OptionsDao.seedDefaultPropertyTags(txn);
+    await seed(PROPERTY_TAG_CATEGORY, () => OptionsDao.seedDefaultPropertyTags(txn));
+  }
+
+  /** Those of the categories that hold at least one row, enabled or not. */
+  private static async filledCategories(categories: readonly string[], txn?: DbExecutor): Promise<Set<string>> {
+    const db = txn ?? MyDatabase.shared;
+    const filled = await db.rawQueryCursor(
+      `SELECT DISTINCT category FROM options WHERE category IN (${categories.map(() => '?').join(', ')})`,
+      (row) => String(row['category']),
+      { arguments: [...categories] },
+    );
+    return new Set(filled);
   }
 }

@@ -118,6 +118,18 @@ export class SqliteTransaction extends SqliteExecutor {
     if (!this._active) throw new Error('The transaction has already finished');
   }
 
+  /**
+   * Runs the statements in order as one batch of the open transaction: one
+   * driver call for all of them. The first failing statement fails the call,
+   * and the statements after it do not run; the transaction rolls the rest
+   * back when its action fails.
+   */
+  async executeStatements(statements: readonly string[]): Promise<void> {
+    await this.batch((batch) => {
+      for (const sql of statements) batch.execute(sql);
+    });
+  }
+
   /** @internal Called by SqliteDatabase once the transaction has committed or rolled back. */
   finish(): void {
     this._active = false;

@@ -1,4 +1,4 @@
-import type { SchemaExecutor } from './schema_executor';
+import { executeAll, type SchemaExecutor } from './schema_executor';
 
 /** The tables whose rows a backup carries, in the order their triggers are made. */
 const trackedTables = [
@@ -40,24 +40,30 @@ export const BackupChangeSchema = {
    * gets its triggers at the next open.
    */
   async ensure(db: SchemaExecutor): Promise<void> {
-    await db.execute(`CREATE TABLE IF NOT EXISTS backup_change_state (
-      id INTEGER PRIMARY KEY CHECK (id = 1),
-      data_version INTEGER NOT NULL DEFAULT 0 CHECK (data_version >= 0)
-    )`);
-    await db.execute('INSERT OR IGNORE INTO backup_change_state (id, data_version) VALUES (1, 0)');
+    await executeAll(db, [
+      `CREATE TABLE IF NOT EXISTS backup_change_state (
+        id INTEGER PRIMARY KEY CHECK (id = 1),
+        data_version INTEGER NOT NULL DEFAULT 0 CHECK (data_version >= 0)
+      )`,
+      'INSERT OR IGNORE INTO backup_change_state (id, data_version) VALUES (1, 0)',
+    ]);
     const rows = await db.rawQuery("SELECT name FROM sqlite_master WHERE type = 'table'");
     // SQLite matches table names without regard to case, and so does this check.
     const existing = new Set(rows.map((row) => String(row.name).toLowerCase()));
+    // The triggers go to the database as one run of statements: on a file that
+    // has them all, each is a no-op, and the round trips were most of the cost.
+    const triggers: string[] = [];
     for (const table of trackedTables) {
       if (!existing.has(table.toLowerCase())) continue;
       for (const operation of operations) {
-        await db.execute(
+        triggers.push(
           `CREATE TRIGGER IF NOT EXISTS "${BackupChangeSchema.triggerName(table, operation)}" ` +
             `AFTER ${operation} ON "${table}" ` +
             'BEGIN UPDATE backup_change_state SET data_version = data_version + 1 WHERE id = 1; END',
         );
       }
     }
+    await executeAll(db, triggers);
   },
 
   /** The counter as the given connection or transaction sees it; fails when row 1 is missing. */

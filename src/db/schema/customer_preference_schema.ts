@@ -1,4 +1,4 @@
-import type { SchemaExecutor } from './schema_executor';
+import { executeAll, type SchemaExecutor } from './schema_executor';
 
 /** The five preference tables, in the order they are made. */
 const preferenceTables = [
@@ -21,16 +21,23 @@ export const CustomerPreferenceSchema = {
 
   /** One junction table with the shared layout and its customer index. */
   async createJunctionTable(db: SchemaExecutor, table: CustomerPreferenceTable): Promise<void> {
-    await db.execute(`CREATE TABLE IF NOT EXISTS ${table} (
+    await executeAll(db, junctionTableStatements(table));
+  },
+
+  /** All five tables, each followed by its index, as one run of statements. */
+  async ensure(db: SchemaExecutor): Promise<void> {
+    await executeAll(db, preferenceTables.flatMap(junctionTableStatements));
+  },
+};
+
+function junctionTableStatements(table: CustomerPreferenceTable): string[] {
+  return [
+    `CREATE TABLE IF NOT EXISTS ${table} (
       customer_id INTEGER NOT NULL,
       code TEXT NOT NULL,
       PRIMARY KEY (customer_id, code),
       FOREIGN KEY (customer_id) REFERENCES customers(id) ON DELETE CASCADE
-    )`);
-    await db.execute(`CREATE INDEX IF NOT EXISTS ${CustomerPreferenceSchema.indexName(table)} ON ${table}(customer_id)`);
-  },
-
-  async ensure(db: SchemaExecutor): Promise<void> {
-    for (const table of preferenceTables) await CustomerPreferenceSchema.createJunctionTable(db, table);
-  },
-};
+    )`,
+    `CREATE INDEX IF NOT EXISTS ${CustomerPreferenceSchema.indexName(table)} ON ${table}(customer_id)`,
+  ];
+}

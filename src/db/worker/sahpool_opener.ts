@@ -3,11 +3,21 @@ import { DATABASE_LOCKED, OPFS_UNAVAILABLE } from '../driver/open_error';
 import { WorkerFailure, type OpenedConnection } from './worker_handler';
 
 /**
- * Files the pool keeps ready: the database, its rollback journal and SQLite's
- * temporary files. The library's default of 6 runs out once a statement
- * journal and a sort spill meet a backup's temporary copy.
+ * Files the pool keeps ready: the database, its rollback journal and whatever
+ * else SQLite or a backup opens beside them. The library's default of 6 ran
+ * out once a statement journal and a sort spill met a backup's temporary
+ * copy; those temporary files now stay in memory, and the pool keeps its wide
+ * margin all the same.
  */
 const POOL_CAPACITY = 20;
+
+/**
+ * Temporary tables, indices and sort spills in memory: in this VFS every
+ * temporary file takes one of the pool's files and goes through its access
+ * handles, which made large sorts slower, not safer. The database file and
+ * its rollback journal are unaffected.
+ */
+const CONNECTION_PRAGMAS = 'PRAGMA temp_store = MEMORY';
 
 /** Held by the tab whose worker owns the database, for the worker's whole life. */
 const TAB_LOCK_NAME = 'tolvane-database';
@@ -31,6 +41,12 @@ export async function openSahPoolDatabase(fileName: string): Promise<OpenedConne
   const sqlite3 = await loadSqlite3();
   const pool = await installPool(sqlite3);
   const db = new pool.OpfsSAHPoolDb(`/${fileName}`);
+  try {
+    db.exec(CONNECTION_PRAGMAS);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
   return { sqlite3, db };
 }
 
@@ -46,14 +62,15 @@ function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
   poolInstalling ??= (async () => {
     try {
       const pool = await sqlite3.installOpfsSAHPoolVfs({
-        initialCapacity: POOL_CAPACITY,
+        // A new pool starts with one file; the rest are made side by side below.
+        initialCapacity: 1,
         // Without this, a failed start (the files held elsewhere, say) makes the
         // library remove the pool's directory: every stored customer with it.
         preserveOnInitFailure: true,
         // A later open retries instead of repeating an earlier, cached failure.
         forceReinitIfPreviouslyFailed: true,
       } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0]);
-      await pool.reserveMinimumCapacity(POOL_CAPACITY);
+      await reserveCapacity(pool, POOL_CAPACITY);
       return pool;
     } catch (error) {
       poolInstalling = null;
@@ -63,6 +80,22 @@ function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
     }
   })();
   return poolInstalling;
+}
+
+/**
+ * Grows the pool to at least the given number of files. The library adds
+ * files one after another, and each new file waits for its own flush: on the
+ * first start that was most of the time to open the database. Made side by
+ * side they take about a third of that. Every addition is waited for before a
+ * failure is reported, so no file is still being added to the pool after the
+ * install has failed.
+ */
+async function reserveCapacity(pool: SAHPoolUtil, minimum: number): Promise<void> {
+  const missing = minimum - pool.getCapacity();
+  if (missing <= 0) return;
+  const outcomes = await Promise.allSettled(Array.from({ length: missing }, () => pool.addCapacity(1)));
+  const failure = outcomes.find((outcome): outcome is PromiseRejectedResult => outcome.status === 'rejected');
+  if (failure) throw failure.reason;
 }
 
 function acquireTabLock(): Promise<boolean> {

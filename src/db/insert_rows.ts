@@ -1,0 +1,24 @@
+import { DatabaseStateError } from './database_errors';
+import type { DbExecutor, Row } from './db_executor';
+import type { TableType } from './table_type';
+
+/**
+ * Inserts the rows in order, each INSERT OR IGNORE, in one batch (one round
+ * trip to the database worker instead of one per row), and gives their new
+ * ids. It fails as one `insertData` per row would: the first row that is not
+ * written fails the call with "<table> 写入失败", and the rows after it are
+ * not written. Meant for an open transaction, which the failure rolls back.
+ */
+export async function insertRowsInOrder(db: DbExecutor, table: TableType, rows: readonly Row[]): Promise<number[]> {
+  if (rows.length === 0) return [];
+  try {
+    return (await db.insertDatas(table, [...rows])) as number[];
+  } catch (error) {
+    // The batch stops at the first ignored row, exactly where the row-by-row
+    // inserts stopped; only its message names a batch.
+    if (error instanceof DatabaseStateError && error.message === `${table.tableName} 批量写入失败`) {
+      throw new DatabaseStateError(`${table.tableName} 写入失败`);
+    }
+    throw error;
+  }
+}
