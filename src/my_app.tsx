@@ -2,6 +2,7 @@ import { IonApp } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { AnalyticsService } from './analytics/analytics_service';
 import { handleAppLifecycleChange } from './app_lifecycle_handler';
+import { ReceiveShareManager } from './application/receive_share_manager';
 import { checkVersion } from './app_version_check';
 import { LocalCache } from './common/local_cache';
 import { LocalCacheKeys } from './common/local_cache_keys';
@@ -13,6 +14,7 @@ import { NotificationManager } from './notification/notification_manager';
 import { ThemeManager } from './pages/theme/theme_manager';
 import { appLifecycle, type AppLifecycleState } from './platform/app_lifecycle/app_lifecycle';
 import type { PackageInfo } from './platform/package_info/package_info';
+import { receiveShareShellUi } from './receive_share_shell';
 import { afterNextFrame } from './router/after_next_frame';
 import { appNavigator } from './router/app_navigator';
 import { NavigatorView } from './router/navigator_view';
@@ -75,6 +77,7 @@ export class MyAppState {
     this.didSetUp = true;
     afterNextFrame(() => {
       recordScreenMetrics();
+      ReceiveShareManager.addListener(receiveShareShellUi);
       // Dates and numbers are formatted with explicit "zh-CN" patterns throughout,
       // and the document's language is zh-CN, so there is no global locale to set.
     });
