@@ -61,16 +61,6 @@ test.describe('the consent screen and the tab shell', () => {
     await expect(page.locator('.tv-route')).toHaveCount(1);
   });
 
-  test('a page that has not been built yet shows "即将推出" and goes back to the tabs', async ({ page }) => {
-    await openConsentScreen(page);
-    await agree(page);
-    await page.evaluate(() => void window.__tolvaneShell!.navigator.toNamed('/data_transfer_page'));
-    await expect(topRoute(page).getByTestId('placeholder-page')).toContainText('数据导出');
-    await expect(topRoute(page)).toContainText('即将推出');
-    await page.evaluate(() => window.__tolvaneShell!.systemBack());
-    await expect(topRoute(page)).toHaveAttribute('data-route', '/tabbar_page');
-  });
-
   test('switching tabs keeps each tab alive with its scroll position', async ({ page }) => {
     await openConsentScreen(page);
     await agree(page);

@@ -59,7 +59,6 @@ import { WebviewPage } from '../widgets/webview_page';
 import { appNavigator } from './app_navigator';
 import type { ControllerType } from './instance_registry';
 import type { RouteDefinition } from './page_route';
-import { PlaceholderPage } from './placeholder_page';
 import { customOptionsTabArg, preselectedCustomerIds } from './route_args';
 import { PageRouteObserver } from './route_observer';
 
@@ -85,16 +84,10 @@ export function controlled<T extends object>(
   };
 }
 
-/** A page that has not been built yet: its title over "即将推出". */
-export function comingSoon(name: string, title: string): RouteDefinition {
-  return page(name, () => <PlaceholderPage title={title} />);
-}
-
 const webPage = (path: string) => () => <WebviewPage url={productWebUrl(path)} />;
 
-// The table in its fixed order. Adding a page is one line: replace its
-// `comingSoon(...)` by `page(...)` or `controlled(...)`, for example
-//   controlled('/customer_edit_page', CustomerEditPageLogic, (args) => new CustomerEditPageLogic(args), (logic) => <CustomerEditPage logic={logic} />),
+// The table in its fixed order: `page(...)` for a page that keeps its own
+// state, `controlled(...)` for one whose controller lives as long as its route.
 // The share page reads `preselectedCustomerIds(args)` and the option editor
 // `customOptionsTabArg(args)` (route_args.ts) here, before building.
 function buildRoutes(): RouteDefinition[] {

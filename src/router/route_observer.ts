@@ -3,7 +3,7 @@ import { eventBus, RouteChangeEvent } from '../core/events';
 import type { RouteObserver } from './app_navigator';
 import type { PageRoute } from './page_route';
 
-/** Route names that hold the tab shell; the fallback and placeholders never do. */
+/** Route names that hold the tab shell; the fallback never does. */
 export const kTabbarRouteName = '/tabbar_page';
 
 type Report = (action: RouteAction, from: string | null, to: string | null) => void;
