@@ -29,8 +29,7 @@ export const MigrationMessages = {
   badStructure: '迁移文件数据结构不正确',
   summaryMismatch: '迁移文件数据摘要与实际内容不一致',
   planWithoutSourceId: '跟进计划缺少来源标识，已取消迁移',
-  /** Row-level reasons inside the import; such a row is skipped and counted. */
-  rowWithoutSourceId: '迁移数据缺少来源标识',
+  /** Inside the import a customer row without a name is skipped and counted, never shown. */
   customerWithoutName: '迁移客户缺少姓名',
 } as const;
 
