@@ -71,6 +71,40 @@ export function parseProfileArgs(args: unknown): number | null {
   return typeof args === 'number' && Number.isInteger(args) ? args : null;
 }
 
+/**
+ * The fields of an edit that go as they are both into storage and into the
+ * copy on screen; the phone, the house types and the clear flags that a
+ * demand switch forces are worked out on the way and added by each side.
+ */
+function unchangedFields(args: ProfileUpdateArgs) {
+  return {
+    name: args.name,
+    source: args.source,
+    sourceOther: args.sourceOther,
+    customerDemand: args.customerDemand,
+    houseLayout: args.houseLayout,
+    areaMin: args.areaMin,
+    budgetMax: args.budgetMax,
+    paymentType: args.paymentType,
+    region: args.region,
+    extraRequire: args.extraRequire,
+    categoryLevel: args.categoryLevel,
+    houseOrientations: args.houseOrientations,
+    renovationLevels: args.renovationLevels,
+    floorPreferences: args.floorPreferences,
+    propertyTags: args.propertyTags,
+    decisionMakers: args.decisionMakers,
+    groupIds: args.groupIds,
+    householdSize: args.householdSize,
+    livingStatus: args.livingStatus,
+    monthlyRent: args.monthlyRent,
+    desiredMoveInAt: args.desiredMoveInAt,
+    desiredMoveInMarkedAt: args.desiredMoveInMarkedAt,
+    clearDesiredMoveInAt: args.clearDesiredMoveInAt ?? false,
+    clearDesiredMoveInMarkedAt: args.clearDesiredMoveInMarkedAt ?? false,
+  };
+}
+
 /** The house types as the stored comma-joined code text; none when the edit gives none. */
 function houseTypeText(args: ProfileUpdateArgs): string | undefined {
   if (args.houseTypes != null) return args.houseTypes.map((option) => option.code).join(',');
@@ -197,34 +231,11 @@ export class CustomerProfilePageLogic extends BasePageController {
     const clearHouseLayout = (args.clearHouseLayout ?? false) || demandChanges;
 
     await CustomerDao.updateCustomerInfo(id, {
-      name: args.name,
+      ...unchangedFields(args),
       phone,
-      source: args.source,
-      sourceOther: args.sourceOther,
-      customerDemand: args.customerDemand,
       houseType: houseTypeText(args),
       clearHouseType,
-      houseLayout: args.houseLayout,
       clearHouseLayout,
-      areaMin: args.areaMin,
-      budgetMax: args.budgetMax,
-      paymentType: args.paymentType,
-      region: args.region,
-      extraRequire: args.extraRequire,
-      categoryLevel: args.categoryLevel,
-      houseOrientations: args.houseOrientations,
-      renovationLevels: args.renovationLevels,
-      floorPreferences: args.floorPreferences,
-      propertyTags: args.propertyTags,
-      decisionMakers: args.decisionMakers,
-      groupIds: args.groupIds,
-      householdSize: args.householdSize,
-      livingStatus: args.livingStatus,
-      monthlyRent: args.monthlyRent,
-      desiredMoveInAt: args.desiredMoveInAt,
-      desiredMoveInMarkedAt: args.desiredMoveInMarkedAt,
-      clearDesiredMoveInAt: args.clearDesiredMoveInAt ?? false,
-      clearDesiredMoveInMarkedAt: args.clearDesiredMoveInMarkedAt ?? false,
     });
 
     const updated = this._replaceLocal(id, args, phone, clearHouseType, clearHouseLayout);
@@ -244,36 +255,13 @@ export class CustomerProfilePageLogic extends BasePageController {
     const current = this.customer;
     if (current == null) return null;
     const copy = current.copyWith({
+      ...unchangedFields(args),
       id,
-      name: args.name,
       phone,
-      source: args.source,
-      sourceOther: args.sourceOther,
-      customerDemand: args.customerDemand,
       houseType: args.houseType,
       houseTypes: args.houseTypes,
       clearHouseType,
-      houseLayout: args.houseLayout,
       clearHouseLayout,
-      areaMin: args.areaMin,
-      budgetMax: args.budgetMax,
-      paymentType: args.paymentType,
-      region: args.region,
-      extraRequire: args.extraRequire,
-      categoryLevel: args.categoryLevel,
-      houseOrientations: args.houseOrientations,
-      renovationLevels: args.renovationLevels,
-      floorPreferences: args.floorPreferences,
-      propertyTags: args.propertyTags,
-      decisionMakers: args.decisionMakers,
-      groupIds: args.groupIds,
-      householdSize: args.householdSize,
-      livingStatus: args.livingStatus,
-      monthlyRent: args.monthlyRent,
-      desiredMoveInAt: args.desiredMoveInAt,
-      desiredMoveInMarkedAt: args.desiredMoveInMarkedAt,
-      clearDesiredMoveInAt: args.clearDesiredMoveInAt,
-      clearDesiredMoveInMarkedAt: args.clearDesiredMoveInMarkedAt,
     });
     this.customer = copy;
     this.update();
