@@ -10,11 +10,10 @@ import { LivingStatus } from '../../core/enums/living_status';
 import { OptionRegistry } from '../../core/enums/option_registry';
 import { PaymentType } from '../../core/enums/payment_type';
 import { CustomOptionsChangedEvent, eventBus } from '../../core/events';
-import type { CustomerInit } from '../../data/models/customer';
 import { CustomerDao } from '../../db/customer_dao';
 import { FollowRecordDao } from '../../db/follow_record_dao';
 import { OptionsDao } from '../../db/options_dao';
-import { DAY, makeCustomer, NOW, useCustomerTestDatabase } from '../../db/testing/customer_fixtures';
+import { DAY, NOW, useCustomerTestDatabase } from '../../db/testing/customer_fixtures';
 import { makeRecord } from '../../db/testing/follow_fixtures';
 import { CustomerGroupService } from '../../services/customer_group_service';
 import {
@@ -25,8 +24,9 @@ import {
   kEditPhoneTaken,
   kEditSaved,
 } from './customer_edit_page_logic';
+import { addCustomer, customerRowOf, settle, until } from '../testing/page_test_support';
 
-const ctx = useCustomerTestDatabase();
+useCustomerTestDatabase();
 const opened: CustomerEditPageLogic[] = [];
 
 afterEach(async () => {
@@ -36,20 +36,6 @@ afterEach(async () => {
   OptionRegistry.resetForTesting();
   vi.restoreAllMocks();
 });
-
-// vi.waitFor would move the faked clock on each try; these tests need it to stand still.
-async function until(condition: () => boolean): Promise<void> {
-  for (let i = 0; i < 300 && !condition(); i++) await new Promise((resolve) => setTimeout(resolve, 10));
-  expect(condition()).toBe(true);
-}
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i++) await new Promise((resolve) => setTimeout(resolve, 5));
-}
-
-async function addCustomer(overrides: Partial<CustomerInit> = {}): Promise<number> {
-  return (await CustomerDao.saveCustomer(makeCustomer(overrides)))!;
-}
 
 interface OpenedEditor {
   logic: CustomerEditPageLogic;
@@ -64,11 +50,6 @@ async function openEditor(id: number): Promise<OpenedEditor> {
   logic.onInit();
   await until(() => logic.revision > 0);
   return { logic, closes };
-}
-
-async function rowOf(id: number) {
-  const [row] = await ctx.db.rawQuery('SELECT * FROM customers WHERE id = ?', [id]);
-  return row!;
 }
 
 describe('loading the editor', () => {
@@ -164,12 +145,12 @@ describe('saving', () => {
     ['a blank name before a bad phone', { editName: ' ', editPhone: '12' }, kEditNameEmpty],
   ])('refuses %s and writes nothing', async (_, edits, message) => {
     const id = await addCustomer({ name: '王五', phone: '13800000000' });
-    const before = await rowOf(id);
+    const before = await customerRowOf(id);
     const { logic, closes } = await openEditor(id);
     Object.assign(logic, edits);
     await logic.save();
     expect(toastState.current?.text).toBe(message);
-    expect(await rowOf(id)).toEqual(before);
+    expect(await customerRowOf(id)).toEqual(before);
     expect(closes).toEqual([]);
     expect(logic.allowExit).toBe(false);
   });
@@ -181,12 +162,12 @@ describe('saving', () => {
     logic.editName = '王五五';
     await logic.save();
     expect(toastState.current?.text).toBe(kEditPhoneTaken);
-    expect((await rowOf(id))['name']).toBe('王五');
+    expect((await customerRowOf(id))['name']).toBe('王五');
 
     await CustomerDao.deleteCustomer(other);
     await logic.save();
     expect(toastState.current?.text).toBe(kEditSaved);
-    expect((await rowOf(id))['name']).toBe('王五五');
+    expect((await customerRowOf(id))['name']).toBe('王五五');
     expect(closes).toEqual([true]);
   });
 
@@ -196,13 +177,13 @@ describe('saving', () => {
     const first = await openEditor(a);
     first.logic.editPhone = '';
     await first.logic.save();
-    expect((await rowOf(a))['phone']).toBe('');
+    expect((await customerRowOf(a))['phone']).toBe('');
 
     const second = await openEditor(b);
     second.logic.editName = '  李四四 ';
     second.logic.editPhone = ' 13912345678 ';
     await second.logic.save();
-    const row = await rowOf(b);
+    const row = await customerRowOf(b);
     expect([row['name'], row['phone']]).toEqual(['李四四', '13912345678']);
   });
 
@@ -215,7 +196,7 @@ describe('saving', () => {
     await FollowRecordDao.saveFR(makeRecord(id, NOW - DAY));
     await logic.save();
     expect(toastState.current?.text).toBe(kEditDemandLocked);
-    const row = await rowOf(id);
+    const row = await customerRowOf(id);
     expect([row['customer_demand'], row['budget_max']]).toEqual(['buy', 2_000_000]);
     expect(closes).toEqual([]);
   });
@@ -254,7 +235,7 @@ describe('saving', () => {
     logic.editMonthlyRent = 3000;
     await logic.save();
 
-    const row = await rowOf(id);
+    const row = await customerRowOf(id);
     expect(row).toMatchObject({
       customer_demand: 'rent',
       house_type: null,
@@ -279,7 +260,7 @@ describe('saving', () => {
     first.logic.pickMoveInDate(new Date(2024, 5, 1, 8, 30));
     first.logic.editMonthlyRent = 2999.6;
     await first.logic.save();
-    let row = await rowOf(renter);
+    let row = await customerRowOf(renter);
     expect(row['desired_move_in_at']).toBe(new Date(2024, 5, 1, 23, 59, 59, 999).getTime());
     expect(row['desired_move_in_marked_at']).toBeNull();
     expect(row['monthly_rent']).toBe(2999.6);
@@ -289,7 +270,7 @@ describe('saving', () => {
     const buyer = await addCustomer({ phone: '13900000001', monthlyRent: 3000, desiredMoveInAt: NOW + DAY, desiredMoveInMarkedAt: NOW - DAY });
     const second = await openEditor(buyer);
     await second.logic.save();
-    row = await rowOf(buyer);
+    row = await customerRowOf(buyer);
     expect([row['monthly_rent'], row['desired_move_in_at'], row['desired_move_in_marked_at']]).toEqual([null, null, null]);
   });
 
@@ -299,14 +280,14 @@ describe('saving', () => {
     const first = await openEditor(a);
     first.logic.setHouseTypes([]);
     await first.logic.save();
-    expect(await rowOf(a)).toMatchObject({ house_type: null, house_layout: null });
+    expect(await customerRowOf(a)).toMatchObject({ house_type: null, house_layout: null });
 
     const second = await openEditor(b);
     second.logic.setHouseTypes([HouseType.land]);
     expect(second.logic.needHouseLayout).toBe(false);
     expect(second.logic.editHouseLayout).toBeNull();
     await second.logic.save();
-    expect(await rowOf(b)).toMatchObject({ house_type: 'land', house_layout: null });
+    expect(await customerRowOf(b)).toMatchObject({ house_type: 'land', house_layout: null });
   });
 
   it('keeps the layout for the rental shop, which is not a purchase shop', async () => {
@@ -330,7 +311,7 @@ describe('saving', () => {
     logic.editSource = null;
     logic.editHouseLayout = null;
     await logic.save();
-    expect(await rowOf(id)).toMatchObject({ area_min: null, payment_type: null, source: null, house_layout: null, house_type: 'commodity' });
+    expect(await customerRowOf(id)).toMatchObject({ area_min: null, payment_type: null, source: null, house_layout: null, house_type: 'commodity' });
   });
 
   it('publishes the saved customer, then closes once with true however often save is tapped', async () => {
@@ -349,13 +330,13 @@ describe('saving', () => {
 
   it('leaves without saving: nothing is written and the page closes without a result', async () => {
     const id = await addCustomer({ name: '王五' });
-    const before = await rowOf(id);
+    const before = await customerRowOf(id);
     const { logic, closes } = await openEditor(id);
     logic.editName = '改了';
     logic.exitWithoutSaving();
     expect(closes).toEqual([undefined]);
     expect(logic.allowExit).toBe(true);
-    expect(await rowOf(id)).toEqual(before);
+    expect(await customerRowOf(id)).toEqual(before);
   });
 });
 

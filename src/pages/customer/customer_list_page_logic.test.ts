@@ -9,7 +9,6 @@ import { CustomerStatus } from '../../core/enums/customer_status';
 import { LeadSource } from '../../core/enums/lead_source';
 import { eventBus, fireCustomerInfoUpdate } from '../../core/events';
 import type { Customer, CustomerInit } from '../../data/models/customer';
-import { CustomerDao } from '../../db/customer_dao';
 import { CustomerGroupDao } from '../../db/customer_group_dao';
 import { FollowPlanDao } from '../../db/follow_plan_dao';
 import { FollowRecordDao } from '../../db/follow_record_dao';
@@ -21,6 +20,7 @@ import { ReminderScheduleResult } from '../../notification/reminder_result';
 import { installReminderFakes, pendingNotificationIds } from '../../services/testing/reminder_fakes';
 import { CustomerFilter, CustomerListSortMode, CustomerWorkFilter, OVERDUE_FOLLOW_MS } from './customer_filter';
 import { CustomerListPageLogic } from './customer_list_page_logic';
+import { addCustomer, until } from '../testing/page_test_support';
 
 const ctx = useCustomerTestDatabase();
 let fakes: ReminderHarness;
@@ -37,10 +37,6 @@ afterEach(() => {
   toastState.dismiss();
 });
 
-async function addCustomer(overrides: Partial<CustomerInit>): Promise<number> {
-  return (await CustomerDao.saveCustomer(makeCustomer(overrides)))!;
-}
-
 async function follow(customerId: number, followAt: number, summary = '电话沟通'): Promise<void> {
   await FollowRecordDao.saveFR(makeRecord(customerId, followAt, { summary }));
 }
@@ -53,11 +49,6 @@ async function openTab(): Promise<CustomerListPageLogic> {
 }
 
 // vi.waitFor would move the faked clock on each try; these tests need it to stand still.
-async function until(condition: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !condition(); i++) await new Promise((resolve) => setTimeout(resolve, 10));
-  expect(condition()).toBe(true);
-}
-
 const names = (rows: readonly Customer[]) => rows.map((c) => c.name);
 const entries = <K, V>(map: ReadonlyMap<K, V>) => Object.fromEntries([...map].map(([k, v]) => [String(k), v]));
 

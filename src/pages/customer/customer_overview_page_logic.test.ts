@@ -1,7 +1,7 @@
 import { reaction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalCache } from '../../common/local_cache';
-import { overlayStack, type OverlayHandle } from '../../common/overlay_stack';
+import { overlayStack } from '../../common/overlay_stack';
 import { toastState } from '../../common/toast';
 import { CustomerDemand } from '../../core/enums/customer_demand';
 import { CustomerStatus } from '../../core/enums/customer_status';
@@ -25,7 +25,7 @@ import { CustomerDao } from '../../db/customer_dao';
 import { FollowPlanDao } from '../../db/follow_plan_dao';
 import { FollowRecordDao } from '../../db/follow_record_dao';
 import { FollowRecordListingDao } from '../../db/follow_record_listing_dao';
-import { DAY, makeCustomer, NOW, useCustomerTestDatabase } from '../../db/testing/customer_fixtures';
+import { DAY, NOW, useCustomerTestDatabase } from '../../db/testing/customer_fixtures';
 import { makePlan, makeRecord } from '../../db/testing/follow_fixtures';
 import { NotificationManager } from '../../notification/notification_manager';
 import { ReminderScheduleResult } from '../../notification/reminder_result';
@@ -34,9 +34,10 @@ import { setUrlLauncher } from '../../platform/url_launcher/url_launcher';
 import { appNavigator } from '../../router/app_navigator';
 import { installReminderFakes, pendingNotificationIds } from '../../services/testing/reminder_fakes';
 import type { ReminderHarness } from '../../notification/reminder_test_harness';
-import { CustomDialog, type CustomDialogShowOptions } from '../../widgets/custom_dialog';
 import { showMultiLineInputField } from '../../widgets/dialogs';
 import { CustomerOverviewPageLogic, DayGroupFormat, parseOverviewArgs } from './customer_overview_page_logic';
+import { addCustomer, settle, until } from '../testing/page_test_support';
+import { confirmDialogs } from '../../widgets/testing/dialog_fakes';
 
 vi.mock('../../widgets/dialogs', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../widgets/dialogs')>()),
@@ -59,21 +60,6 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-// vi.waitFor would move the faked clock on each try; these tests need it to stand still.
-async function until(condition: () => boolean): Promise<void> {
-  for (let i = 0; i < 300 && !condition(); i++) await new Promise((resolve) => setTimeout(resolve, 10));
-  expect(condition()).toBe(true);
-}
-
-/** Lets every queued database round trip and the work waiting on it finish. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i++) await new Promise((resolve) => setTimeout(resolve, 5));
-}
-
-async function addCustomer(overrides: Partial<CustomerInit> = {}): Promise<number> {
-  return (await CustomerDao.saveCustomer(makeCustomer(overrides)))!;
-}
-
 async function addRecord(customerId: number, followAt: number, overrides: Partial<FollowRecordInit> = {}): Promise<number> {
   return (await FollowRecordDao.saveFR(makeRecord(customerId, followAt, overrides)))!;
 }
@@ -95,17 +81,6 @@ async function open(args: unknown): Promise<CustomerOverviewPageLogic> {
   logic.onInit();
   await until(() => !logic.isFirstLoading);
   return logic;
-}
-
-/** Answers every confirmation with its right button and remembers what it showed. */
-function confirmDialogs(): Array<{ title: string; options: CustomDialogShowOptions }> {
-  const shown: Array<{ title: string; options: CustomDialogShowOptions }> = [];
-  vi.spyOn(CustomDialog, 'show').mockImplementation((title, options = {}) => {
-    shown.push({ title, options });
-    options.rightAction?.();
-    return { id: 0, name: 'dialog', close: () => false, isOpen: false } satisfies OverlayHandle;
-  });
-  return shown;
 }
 
 describe('opening the overview', () => {

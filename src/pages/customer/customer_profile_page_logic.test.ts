@@ -6,16 +6,16 @@ import { HouseType, RentHouseType } from '../../core/enums/house_type';
 import { LivingStatus } from '../../core/enums/living_status';
 import { PaymentType } from '../../core/enums/payment_type';
 import { CustomerInfoUpdateEvent, eventBus, UpdateAllDataFromDbEvent } from '../../core/events';
-import type { CustomerInit } from '../../data/models/customer';
 import { CustomerDao } from '../../db/customer_dao';
 import { CustomerGroupDao } from '../../db/customer_group_dao';
 import { FollowRecordDao } from '../../db/follow_record_dao';
-import { DAY, makeCustomer, NOW, useCustomerTestDatabase } from '../../db/testing/customer_fixtures';
+import { DAY, NOW, useCustomerTestDatabase } from '../../db/testing/customer_fixtures';
 import { makeRecord } from '../../db/testing/follow_fixtures';
 import { CustomerProfilePageLogic, kProfileDemandLocked, kProfilePhoneInvalid, kProfilePhoneTaken } from './customer_profile_page_logic';
 import { asSoonAsPossibleEdit, clearMoveInEdit, moveInDateEdit, moveInPickerRange } from './widgets/profile_move_in';
+import { addCustomer, customerRowOf, settle, until } from '../testing/page_test_support';
 
-const ctx = useCustomerTestDatabase();
+useCustomerTestDatabase();
 const opened: CustomerProfilePageLogic[] = [];
 
 afterEach(async () => {
@@ -26,31 +26,12 @@ afterEach(async () => {
   vi.restoreAllMocks();
 });
 
-// vi.waitFor would move the faked clock on each try; these tests need it to stand still.
-async function until(condition: () => boolean): Promise<void> {
-  for (let i = 0; i < 300 && !condition(); i++) await new Promise((resolve) => setTimeout(resolve, 10));
-  expect(condition()).toBe(true);
-}
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i++) await new Promise((resolve) => setTimeout(resolve, 5));
-}
-
-async function addCustomer(overrides: Partial<CustomerInit> = {}): Promise<number> {
-  return (await CustomerDao.saveCustomer(makeCustomer(overrides)))!;
-}
-
 async function openProfile(id: number): Promise<CustomerProfilePageLogic> {
   const logic = new CustomerProfilePageLogic(id);
   opened.push(logic);
   logic.onInit();
   await until(() => logic.customer != null);
   return logic;
-}
-
-async function rowOf(id: number) {
-  const [row] = await ctx.db.rawQuery('SELECT * FROM customers WHERE id = ?', [id]);
-  return row!;
 }
 
 /** The events fired from now on, as class names in firing order. */
@@ -117,8 +98,8 @@ describe('saving one field', () => {
     const saving = logic.updateCustomerInfo(id, { region: '福田' });
     await saving;
     expect(logic.customer?.region).toBe('福田');
-    expect((await rowOf(id))['region']).toBe('福田');
-    expect((await rowOf(id))['updated_at']).toBe(NOW);
+    expect((await customerRowOf(id))['region']).toBe('福田');
+    expect((await customerRowOf(id))['updated_at']).toBe(NOW);
     await settle();
     events.stop();
     sub.cancel();
@@ -130,10 +111,10 @@ describe('saving one field', () => {
     const id = await addCustomer({ name: '张三' });
     const logic = await openProfile(id);
     await logic.updateCustomerInfo(id, { name: '  李 四 ' });
-    expect((await rowOf(id))['name']).toBe('  李 四 ');
+    expect((await customerRowOf(id))['name']).toBe('  李 四 ');
     await logic.updateCustomerInfo(id, { name: '' });
     await logic.updateCustomerInfo(id, { extraRequire: '' });
-    const row = await rowOf(id);
+    const row = await customerRowOf(id);
     expect(row['name']).toBe('');
     expect(row['extra_require']).toBe('');
   });
@@ -162,30 +143,30 @@ describe('saving one field', () => {
     const id = await addCustomer({ houseTypes: [HouseType.commercialHousing], houseLayout: HouseLayout.three });
     const logic = await openProfile(id);
     await logic.updateCustomerInfo(id, { houseType: HouseType.land, clearHouseLayout: true });
-    let row = await rowOf(id);
+    let row = await customerRowOf(id);
     expect(row['house_type']).toBe('land');
     expect(row['house_layout']).toBeNull();
     expect(logic.customer?.houseTypes).toEqual([HouseType.land]);
 
     await logic.updateCustomerInfo(id, { houseTypes: [HouseType.villa, HouseType.commercialHousing] });
-    expect((await rowOf(id))['house_type']).toBe('villa,commodity');
+    expect((await customerRowOf(id))['house_type']).toBe('villa,commodity');
 
     await logic.updateCustomerInfo(id, { houseTypes: [HouseType.villa], clearHouseType: true });
-    row = await rowOf(id);
+    row = await customerRowOf(id);
     expect(row['house_type']).toBeNull();
     expect(logic.customer?.houseTypes).toEqual([]);
   });
 
   it('changes no row when no value is given, and still publishes', async () => {
     const id = await addCustomer();
-    const before = await rowOf(id);
+    const before = await customerRowOf(id);
     const logic = await openProfile(id);
     const events = recordEvents();
     // An area input of "90.5" parses to nothing.
     await logic.updateCustomerInfo(id, { areaMin: null });
     await settle();
     events.stop();
-    expect(await rowOf(id)).toEqual(before);
+    expect(await customerRowOf(id)).toEqual(before);
     expect(events.names).toContain('CustomerInfoUpdateEvent');
     expect(events.names).toContain('UpdateAllDataFromDbEvent');
   });
@@ -223,7 +204,7 @@ describe('the phone rules', () => {
     const id = await addCustomer({ phone: '13900000000' });
     const logic = await openProfile(id);
     await logic.updateCustomerInfo(id, { phone: typed });
-    expect((await rowOf(id))['phone']).toBe(stored);
+    expect((await customerRowOf(id))['phone']).toBe(stored);
     expect(logic.customer?.phone).toBe(stored);
     expect(toastState.current).toBeNull();
   });
@@ -236,7 +217,7 @@ describe('the phone rules', () => {
     await settle();
     events.stop();
     expect(toastState.current?.text).toBe(kProfilePhoneInvalid);
-    expect((await rowOf(id))['phone']).toBe('13900000000');
+    expect((await customerRowOf(id))['phone']).toBe('13900000000');
     expect(events.names).toEqual([]);
   });
 
@@ -249,16 +230,16 @@ describe('the phone rules', () => {
 
     await logic.updateCustomerInfo(id, { phone: ' 13811112222 ' });
     expect(toastState.current?.text).toBe(kProfilePhoneTaken);
-    expect((await rowOf(id))['phone']).toBe('13900000000');
+    expect((await customerRowOf(id))['phone']).toBe('13900000000');
 
     toastState.dismiss();
     await logic.updateCustomerInfo(id, { phone: '13900000000' });
     expect(toastState.current).toBeNull();
     await logic.updateCustomerInfo(id, { phone: '13833334444' });
-    expect((await rowOf(id))['phone']).toBe('13833334444');
+    expect((await customerRowOf(id))['phone']).toBe('13833334444');
     // Only an exact match counts: a phone inside another one is no clash.
     await logic.updateCustomerInfo(id, { phone: '13855556666' });
-    expect((await rowOf(id))['phone']).toBe('13855556666');
+    expect((await customerRowOf(id))['phone']).toBe('13855556666');
     expect(toastState.current).toBeNull();
   });
 });
@@ -270,7 +251,7 @@ describe('switching the demand', () => {
     const spy = vi.spyOn(FollowRecordDao, 'loadFRs');
     await logic.updateCustomerInfo(id, { customerDemand: CustomerDemand.buy });
     expect(spy).not.toHaveBeenCalled();
-    const row = await rowOf(id);
+    const row = await customerRowOf(id);
     expect(row['house_type']).toBe('villa');
     expect(row['house_layout']).toBe(HouseLayout.three.code);
   });
@@ -290,7 +271,7 @@ describe('switching the demand', () => {
     });
     const logic = await openProfile(id);
     await logic.updateCustomerInfo(id, { customerDemand: CustomerDemand.rent });
-    const row = await rowOf(id);
+    const row = await customerRowOf(id);
     expect(row).toMatchObject({
       customer_demand: 'rent',
       house_type: null,
@@ -316,7 +297,7 @@ describe('switching the demand', () => {
     await FollowRecordDao.saveFR(makeRecord(id, NOW - DAY));
     await logic.updateCustomerInfo(id, { customerDemand: CustomerDemand.rent });
     expect(toastState.current?.text).toBe(kProfileDemandLocked);
-    const row = await rowOf(id);
+    const row = await customerRowOf(id);
     expect(row['customer_demand']).toBe('buy');
     expect(row['house_type']).toBe('villa');
   });
@@ -337,7 +318,7 @@ describe('the move-in time', () => {
     const id = await addCustomer({ customerDemand: CustomerDemand.rent, houseTypes: [RentHouseType.apartment], desiredMoveInMarkedAt: NOW - DAY });
     const logic = await openProfile(id);
     await logic.updateCustomerInfo(id, moveInDateEdit(new Date(2024, 5, 9, 8, 30)));
-    const row = await rowOf(id);
+    const row = await customerRowOf(id);
     expect(row['desired_move_in_at']).toBe(new Date(2024, 5, 9, 23, 59, 59, 999).getTime());
     expect(new Date(row['desired_move_in_at'] as number).toString()).toContain('23:59:59 GMT+0800');
     expect(row['desired_move_in_marked_at']).toBeNull();
@@ -347,17 +328,17 @@ describe('the move-in time', () => {
     const id = await addCustomer({ customerDemand: CustomerDemand.rent, desiredMoveInAt: NOW + 3 * DAY });
     const logic = await openProfile(id);
     await logic.updateCustomerInfo(id, asSoonAsPossibleEdit(logic.customer!));
-    let row = await rowOf(id);
+    let row = await customerRowOf(id);
     expect(row['desired_move_in_marked_at']).toBe(NOW);
     expect(row['desired_move_in_at']).toBeNull();
 
     vi.setSystemTime(NOW + DAY);
     await logic.updateCustomerInfo(id, asSoonAsPossibleEdit(logic.customer!));
-    row = await rowOf(id);
+    row = await customerRowOf(id);
     expect(row['desired_move_in_marked_at']).toBe(NOW);
 
     await logic.updateCustomerInfo(id, clearMoveInEdit());
-    row = await rowOf(id);
+    row = await customerRowOf(id);
     expect(row['desired_move_in_at']).toBeNull();
     expect(row['desired_move_in_marked_at']).toBeNull();
     expect(logic.customer?.desiredMoveInMarkedAt).toBeNull();

@@ -9,6 +9,7 @@ import { DAY, makeCustomer, NOW, useCustomerTestDatabase } from '../../db/testin
 import { makeRecord } from '../../db/testing/follow_fixtures';
 import { DealCustomerListPageLogic } from './deal_customer_list_page_logic';
 import { dealDateText, dealPriceText, formatDealAmount } from './deal_customer_list_page_texts';
+import { until } from '../testing/page_test_support';
 
 useCustomerTestDatabase();
 const opened: DealCustomerListPageLogic[] = [];
@@ -16,11 +17,6 @@ const opened: DealCustomerListPageLogic[] = [];
 afterEach(() => {
   for (const logic of opened.splice(0)) logic.onClose();
 });
-
-async function until(condition: () => boolean): Promise<void> {
-  for (let i = 0; i < 300 && !condition(); i++) await new Promise((resolve) => setTimeout(resolve, 10));
-  expect(condition()).toBe(true);
-}
 
 let phone = 13800000000;
 async function addCustomer(overrides: Partial<CustomerInit> = {}): Promise<number> {

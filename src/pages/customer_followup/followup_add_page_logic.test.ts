@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { LocalCache } from '../../common/local_cache';
 import { LocalCacheKeys } from '../../common/local_cache_keys';
 import { overlayStack } from '../../common/overlay_stack';
@@ -10,60 +10,17 @@ import { FollowResult } from '../../core/enums/follow_result';
 import { PaymentType } from '../../core/enums/payment_type';
 import { eventBus } from '../../core/events/event_bus';
 import { CustomerInfoUpdateEvent } from '../../core/events/events';
-import type { Customer } from '../../data/models/customer';
 import { FollowTemplate, QUICK_ENTRY_CATEGORY } from '../../data/models/follow_template';
 import { ListingRef } from '../../data/models/listing_ref';
 import { CustomerDao } from '../../db/customer_dao';
 import { FollowPlanDao } from '../../db/follow_plan_dao';
 import { FollowRecordDao } from '../../db/follow_record_dao';
 import { TemplateDao } from '../../db/template_dao';
-import { makeCustomer } from '../../db/testing/customer_fixtures';
-import { DAY, NOW, makePlan, makeRecord, useFollowTestDatabase } from '../../db/testing/follow_fixtures';
-import type { ReminderHarness } from '../../notification/reminder_test_harness';
-import { installReminderFakes } from '../../services/testing/reminder_fakes';
-import { FollowupAddPageLogic } from './followup_add_page_logic';
-import { RecordingEffects } from './testing/recording_effects';
+import { DAY, NOW, makePlan, makeRecord } from '../../db/testing/follow_fixtures';
+import { storedCustomer, useFollowupPageHarness } from './testing/followup_page_harness';
 
-const ctx = useFollowTestDatabase();
-let fakes: ReminderHarness;
-let effects: RecordingEffects;
-let open: FollowupAddPageLogic[];
-
-beforeEach(() => {
-  fakes = installReminderFakes();
-  effects = new RecordingEffects();
-  open = [];
-});
-
-afterEach(() => {
-  for (const logic of open) logic.onClose();
-  overlayStack.clear();
-  toastState.dismiss();
-});
-
-async function storedCustomer(
-  options: { demand?: CustomerDemand; status?: CustomerStatus; paymentType?: PaymentType | null } = {},
-): Promise<Customer> {
-  const id = (await CustomerDao.saveCustomer(
-    makeCustomer({
-      name: '王五',
-      customerDemand: options.demand ?? CustomerDemand.buy,
-      status: options.status ?? CustomerStatus.newLead,
-      paymentType: options.paymentType ?? null,
-      createdAt: NOW - 10 * DAY,
-    }),
-  )) as number;
-  return (await CustomerDao.searchCustomerById(id))!;
-}
-
-async function openPage(args: unknown): Promise<FollowupAddPageLogic> {
-  const logic = new FollowupAddPageLogic(args, effects);
-  open.push(logic);
-  logic.onInit();
-  await logic.loaded;
-  await logic.notificationChecked;
-  return logic;
-}
+const harness = useFollowupPageHarness();
+const { ctx, openPage } = harness;
 
 describe('loading the page', () => {
   it('carries out the plan it was opened with and shows the latest record and the pending plan', async () => {
@@ -239,8 +196,8 @@ describe('keeping the form consistent', () => {
     await logic.toggleSiwtch();
     expect(LocalCache.getBool(LocalCacheKeys.defaultNotiSwitchStatus)).toBe(false);
 
-    fakes.notes.notificationsEnabled = false;
-    fakes.perms.states.notification = 'denied';
+    harness.fakes.notes.notificationsEnabled = false;
+    harness.fakes.perms.states.notification = 'denied';
     await logic.toggleSiwtch();
     expect(logic.reminderSwitch).toBe(false);
     expect(LocalCache.getBool(LocalCacheKeys.defaultNotiSwitchStatus)).toBe(false);
@@ -251,7 +208,7 @@ describe('keeping the form consistent', () => {
     const customer = await storedCustomer();
     LocalCache.setValue(LocalCacheKeys.defaultNotiSwitchStatus, true);
     expect((await openPage({ customerId: customer.id })).reminderSwitch).toBe(true);
-    fakes.notes.notificationsEnabled = false;
+    harness.fakes.notes.notificationsEnabled = false;
     expect((await openPage({ customerId: customer.id })).reminderSwitch).toBe(false);
     expect(LocalCache.getBool(LocalCacheKeys.defaultNotiSwitchStatus)).toBe(false);
   });

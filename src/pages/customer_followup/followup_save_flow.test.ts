@@ -1,5 +1,5 @@
 import { runInAction } from 'mobx';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { LocalCache } from '../../common/local_cache';
 import { LocalCacheKeys } from '../../common/local_cache_keys';
 import { overlayStack } from '../../common/overlay_stack';
@@ -9,84 +9,39 @@ import { CustomerStatus } from '../../core/enums/customer_status';
 import { FollowPlanType } from '../../core/enums/follow_plan_type';
 import { FollowResult } from '../../core/enums/follow_result';
 import { PaymentType } from '../../core/enums/payment_type';
-import { eventBus } from '../../core/events/event_bus';
-import { CustomerInfoUpdateEvent, FollowupCreatedEvent, UpdateAllDataFromDbEvent } from '../../core/events/events';
-import type { Customer } from '../../data/models/customer';
 import { ListingRef } from '../../data/models/listing_ref';
 import { CustomerDao } from '../../db/customer_dao';
 import type { Row } from '../../db/db_executor';
 import { FollowPlanDao } from '../../db/follow_plan_dao';
 import { FollowRecordDao } from '../../db/follow_record_dao';
-import { makeCustomer } from '../../db/testing/customer_fixtures';
-import { DAY, NOW, makePlan, makeRecord, useFollowTestDatabase } from '../../db/testing/follow_fixtures';
+import { DAY, NOW, makePlan, makeRecord } from '../../db/testing/follow_fixtures';
 import { NotificationManager } from '../../notification/notification_manager';
 import { ReminderScheduleStatus } from '../../notification/reminder_result';
-import type { ReminderHarness } from '../../notification/reminder_test_harness';
-import { installReminderFakes, pendingNotificationIds } from '../../services/testing/reminder_fakes';
+import { pendingNotificationIds } from '../../services/testing/reminder_fakes';
 import { dealCelebratedKey } from './deal_celebration_gate';
 import { FollowupAddPageLogic } from './followup_add_page_logic';
 import { kCleanupPendingMessage, kSaveFailedMessage } from './followup_save_flow';
-import { RecordingEffects } from './testing/recording_effects';
+import { storedCustomer, useFollowupPageHarness } from './testing/followup_page_harness';
+import { collectFollowEvents } from '../../core/events/testing/follow_events';
 
-const ctx = useFollowTestDatabase();
+const harness = useFollowupPageHarness();
+const { ctx, openPage } = harness;
 const MINUTE = 60_000;
-let fakes: ReminderHarness;
-let effects: RecordingEffects;
-let open: FollowupAddPageLogic[];
-
-beforeEach(() => {
-  fakes = installReminderFakes();
-  effects = new RecordingEffects();
-  open = [];
-});
-
-afterEach(() => {
-  for (const logic of open) logic.onClose();
-  overlayStack.clear();
-  toastState.dismiss();
-});
 
 const rows = (sql: string, args: (number | string)[] = []): Promise<Row[]> => ctx.db.rawQuery(sql, args);
 const recordRows = (customerId: number) => rows('SELECT * FROM follow_records WHERE customer_id = ? ORDER BY id', [customerId]);
 const planRows = (customerId: number) => rows('SELECT * FROM FollowPlans WHERE customer_id = ? ORDER BY id', [customerId]);
-
-async function storedCustomer(demand = CustomerDemand.buy, status = CustomerStatus.newLead): Promise<Customer> {
-  const id = (await CustomerDao.saveCustomer(
-    makeCustomer({ name: '王五', customerDemand: demand, status, createdAt: NOW - 10 * DAY }),
-  )) as number;
-  return (await CustomerDao.searchCustomerById(id))!;
-}
-
-async function openPage(args: unknown): Promise<FollowupAddPageLogic> {
-  const logic = new FollowupAddPageLogic(args, effects);
-  open.push(logic);
-  logic.onInit();
-  await logic.loaded;
-  await logic.notificationChecked;
-  return logic;
-}
 
 function typeSummary(logic: FollowupAddPageLogic, text: string): void {
   logic.summaryInput.setText(text);
   logic.setSummary(text);
 }
 
-/** The events fired from now on, by kind, in order. */
-function collectEvents() {
-  const seen: string[] = [];
-  const subs = [
-    eventBus.on(CustomerInfoUpdateEvent, (e) => seen.push(`info:${e.customer.status.code}`)),
-    eventBus.on(UpdateAllDataFromDbEvent, () => seen.push('reload')),
-    eventBus.on(FollowupCreatedEvent, (e) => seen.push(`created:${e.customerId}`)),
-  ];
-  return { seen, stop: () => subs.forEach((s) => s.cancel()) };
-}
-
 const flushEvents = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('the checks before saving', () => {
   it('refuses in order: no result, no content, a time before the latest record, then the deal fields, storing nothing', async () => {
-    const customer = await storedCustomer(CustomerDemand.buy, CustomerStatus.viewed);
+    const customer = await storedCustomer({ demand: CustomerDemand.buy, status: CustomerStatus.viewed });
     await FollowRecordDao.saveFR(makeRecord(customer.id!, NOW - 5 * MINUTE));
     const logic = await openPage({ customerId: customer.id });
     const attempt = async () => {
@@ -113,7 +68,7 @@ describe('the checks before saving', () => {
 
     expect(await recordRows(customer.id!)).toHaveLength(1);
     expect(logic.saving).toBe(false);
-    expect(effects.closed).toBe(0);
+    expect(harness.effects.closed).toBe(0);
 
     // The same minute as the latest record passes, and a content of blanks is stored as typed.
     logic.setDealPaymentType(PaymentType.full);
@@ -137,8 +92,8 @@ describe('the checks before saving', () => {
     const logic = await openPage({ customerId: customer.id, prefillResult: FollowResult.exploring, prefillSummary: '电话沟通' });
     await Promise.all([logic.addFollowRecord(), logic.addFollowRecord()]);
     expect(await recordRows(customer.id!)).toHaveLength(1);
-    expect(effects.reports).toHaveLength(1);
-    expect(effects.closed).toBe(1);
+    expect(harness.effects.reports).toHaveLength(1);
+    expect(harness.effects.closed).toBe(1);
   });
 
   it('keeps everything typed and says "保存失败，请稍后重试" when storage refuses the record', async () => {
@@ -155,13 +110,13 @@ describe('the checks before saving', () => {
     expect([logic.summary, logic.listings.map((l) => l.name), logic.nextPlanType]).toEqual(['看了两套', ['阳光花园'], FollowPlanType.recall]);
     expect(await planRows(customer.id!)).toEqual([]);
     expect(await rows('SELECT * FROM listing_suggestions')).toEqual([]);
-    expect(effects.closed).toBe(0);
+    expect(harness.effects.closed).toBe(0);
   });
 });
 
 describe('saving a follow-up', () => {
   it('carries out the pending plan, sets the next plan with its reminder after the old one is gone, and tells everyone', async () => {
-    const customer = await storedCustomer(CustomerDemand.buy, CustomerStatus.newLead);
+    const customer = await storedCustomer({ demand: CustomerDemand.buy, status: CustomerStatus.newLead });
     const oldPlanId = (await FollowPlanDao.saveFP(makePlan(customer.id!, { scheduledAt: NOW + DAY })))!;
     await NotificationManager.instance.scheduleFollow('提醒', NOW + DAY, oldPlanId, `follow:${customer.id}`, '提醒');
     const plan = (await FollowPlanDao.loadPendingFP(customer.id!))!;
@@ -175,7 +130,7 @@ describe('saving a follow-up', () => {
     await logic.nextPlanTypeChange(FollowPlanType.scheduleVisit);
     logic.setPlanTime(NOW + 2 * DAY);
     logic.setPlanRemark('带看两套');
-    const events = collectEvents();
+    const events = collectFollowEvents();
 
     await logic.addFollowRecord();
     await flushEvents();
@@ -195,29 +150,29 @@ describe('saving a follow-up', () => {
     expect((await CustomerDao.searchCustomerById(customer.id!))?.status).toBe(CustomerStatus.viewed);
 
     // The executed plan's reminder is gone, the new plan's is in place.
-    expect(fakes.notes.cancelled).toContain(oldPlanId);
-    expect(pendingNotificationIds(fakes)).not.toContain(oldPlanId);
-    expect(pendingNotificationIds(fakes)).toContain(plans[1].id);
+    expect(harness.fakes.notes.cancelled).toContain(oldPlanId);
+    expect(pendingNotificationIds(harness.fakes)).not.toContain(oldPlanId);
+    expect(pendingNotificationIds(harness.fakes)).toContain(plans[1].id);
 
     expect(events.seen).toEqual(['info:viewed', 'reload', `created:${customer.id}`]);
-    expect(effects.reports).toHaveLength(1);
-    const report = effects.reports[0];
+    expect(harness.effects.reports).toHaveLength(1);
+    const report = harness.effects.reports[0];
     expect(report.title).toBe('已保存 · 客户状态已更新为「已看房」');
     expect(report.cancel.ok).toBe(true);
     expect(report.options.scheduleResult?.status).toBe(ReminderScheduleStatus.scheduled);
     expect(report.options.retry).not.toBeNull();
     expect(LocalCache.getBool(LocalCacheKeys.hasCreatedFollowup)).toBe(true);
     expect(LocalCache.getBool(LocalCacheKeys.hasCreatedPlan)).toBe(true);
-    expect(effects.celebrations).toEqual([]);
-    expect(effects.closed).toBe(1);
+    expect(harness.effects.celebrations).toEqual([]);
+    expect(harness.effects.closed).toBe(1);
     expect(logic.saving).toBe(false);
   });
 
   it('gives the new plan no reminder while an old one could not be removed, and the retry sets it', async () => {
-    const customer = await storedCustomer(CustomerDemand.buy, CustomerStatus.communicating);
+    const customer = await storedCustomer({ demand: CustomerDemand.buy, status: CustomerStatus.communicating });
     const oldPlanId = (await FollowPlanDao.saveFP(makePlan(customer.id!, { scheduledAt: NOW + DAY })))!;
     await NotificationManager.instance.scheduleFollow('提醒', NOW + DAY, oldPlanId, `follow:${customer.id}`, '提醒');
-    fakes.notes.failCancelIds.add(oldPlanId);
+    harness.fakes.notes.failCancelIds.add(oldPlanId);
     LocalCache.setValue(LocalCacheKeys.defaultNotiSwitchStatus, true);
 
     const logic = await openPage({ customerId: customer.id, prefillResult: FollowResult.exploring, prefillSummary: '再约' });
@@ -228,33 +183,33 @@ describe('saving a follow-up', () => {
     const plans = await planRows(customer.id!);
     expect(plans.map((p) => p.status)).toEqual(['canceled', 'pending']);
     const newPlanId = plans[1].id as number;
-    const report = effects.reports[0];
+    const report = harness.effects.reports[0];
     expect(report.title).toBe('已保存');
     expect(report.cancel.ok).toBe(false);
     expect(report.options.scheduleResult?.status).toBe(ReminderScheduleStatus.failed);
     expect(report.options.scheduleResult?.message).toBe(kCleanupPendingMessage);
-    expect(pendingNotificationIds(fakes)).not.toContain(newPlanId);
-    expect(effects.closed).toBe(1);
+    expect(pendingNotificationIds(harness.fakes)).not.toContain(newPlanId);
+    expect(harness.effects.closed).toBe(1);
 
     const retried = await report.options.retry!();
     expect(retried.status).toBe(ReminderScheduleStatus.scheduled);
-    expect(pendingNotificationIds(fakes)).toContain(newPlanId);
+    expect(pendingNotificationIds(harness.fakes)).toContain(newPlanId);
   });
 
   it('with the reminder switch off sets no reminder and offers no retry', async () => {
-    const customer = await storedCustomer(CustomerDemand.rent, CustomerStatus.newLead);
+    const customer = await storedCustomer({ demand: CustomerDemand.rent, status: CustomerStatus.newLead });
     const logic = await openPage({ customerId: customer.id, prefillResult: FollowResult.not_now, prefillSummary: '暂时不找' });
     await logic.nextPlanTypeChange(FollowPlanType.recall);
     await logic.addFollowRecord();
-    const report = effects.reports[0];
+    const report = harness.effects.reports[0];
     expect(report.title).toBe('已保存 · 客户状态已更新为「搁置」');
     expect(report.options.scheduleResult?.status).toBe(ReminderScheduleStatus.disabled);
     expect(report.options.retry).toBeNull();
-    expect(fakes.notes.scheduled).toEqual([]);
+    expect(harness.fakes.notes.scheduled).toEqual([]);
   });
 
   it('records after-sales for a closed customer with content only, and says only "已保存"', async () => {
-    const customer = await storedCustomer(CustomerDemand.buy, CustomerStatus.closed);
+    const customer = await storedCustomer({ demand: CustomerDemand.buy, status: CustomerStatus.closed });
     const logic = await openPage({ customerId: customer.id });
     // The chips never clear the result; a closed customer reaching the save without one is the case here.
     runInAction(() => (logic.selectedResult = null));
@@ -263,12 +218,12 @@ describe('saving a follow-up', () => {
     const [record] = await recordRows(customer.id!);
     expect(record).toMatchObject({ result_type: 'after_sales', deal_address: null, deal_area: null, deal_at: null });
     expect(await rows('SELECT * FROM follow_record_listings')).toEqual([]);
-    expect(effects.reports[0].title).toBe('已保存');
-    expect(effects.reports[0].options.scheduleResult).toBeNull();
+    expect(harness.effects.reports[0].title).toBe('已保存');
+    expect(harness.effects.reports[0].options.scheduleResult).toBeNull();
   });
 
   it('opens the celebration after a first closing only, and its closing closes the page', async () => {
-    const customer = await storedCustomer(CustomerDemand.rent, CustomerStatus.negotiating);
+    const customer = await storedCustomer({ demand: CustomerDemand.rent, status: CustomerStatus.negotiating });
     const close = async () => {
       const logic = await openPage({ customerId: customer.id, prefillResult: FollowResult.closed, prefillSummary: '签了' });
       logic.dealAddressInput.setText('阳光花园 3栋 1203');
@@ -278,20 +233,20 @@ describe('saving a follow-up', () => {
 
     await close();
     expect(LocalCache.getBool(dealCelebratedKey(customer.id!))).toBe(true);
-    expect(effects.celebrations).toHaveLength(1);
-    const card = effects.celebrations[0];
+    expect(harness.effects.celebrations).toHaveLength(1);
+    const card = harness.effects.celebrations[0];
     expect(card.record).toMatchObject({ dealPrice: 4500, dealArea: null, dealAddress: '阳光花园 3栋 1203' });
     expect(card.customer.status).toBe(CustomerStatus.closed);
-    expect(effects.reports[0].title).toBe('已保存 · 客户状态已更新为「已成交」');
-    expect(effects.closed).toBe(0);
+    expect(harness.effects.reports[0].title).toBe('已保存 · 客户状态已更新为「已成交」');
+    expect(harness.effects.closed).toBe(0);
     card.onClosed();
-    expect(effects.closed).toBe(1);
+    expect(harness.effects.closed).toBe(1);
 
     // A later closing of the same customer (after its closed record was deleted) does not celebrate again.
     await ctx.db.execute('DELETE FROM follow_records');
     await CustomerDao.updateCustomerInfo(customer.id!, { status: CustomerStatus.negotiating });
     await close();
-    expect(effects.celebrations).toHaveLength(1);
-    expect(effects.closed).toBe(2);
+    expect(harness.effects.celebrations).toHaveLength(1);
+    expect(harness.effects.closed).toBe(2);
   });
 });

@@ -5,8 +5,6 @@ import { toastState } from '../../common/toast';
 import { CustomerDemand } from '../../core/enums/customer_demand';
 import { CustomerStatus } from '../../core/enums/customer_status';
 import { FollowResult } from '../../core/enums/follow_result';
-import { eventBus } from '../../core/events/event_bus';
-import { CustomerInfoUpdateEvent, FollowupCreatedEvent, UpdateAllDataFromDbEvent } from '../../core/events/events';
 import type { Customer } from '../../data/models/customer';
 import { FollowTemplate, QUICK_ENTRY_CATEGORY } from '../../data/models/follow_template';
 import { CustomerDao } from '../../db/customer_dao';
@@ -23,6 +21,7 @@ import { installReminderFakes, pendingNotificationIds } from '../../services/tes
 import type { FollowupAddPageArgs } from './followup_add_route';
 import { QuickFollowupLogic, type QuickFollowupHost } from './quick_followup_logic';
 import { followAgeText, quickResultOptions, resultLabelFor } from './quick_followup_texts';
+import { collectFollowEvents } from '../../core/events/testing/follow_events';
 
 const ctx = useFollowTestDatabase();
 let fakes: ReminderHarness;
@@ -75,16 +74,6 @@ async function openSheet(customer: Customer, loadPendingPlan = false, host = new
   const logic = new QuickFollowupLogic(customer, loadPendingPlan, host);
   await logic.start();
   return { logic, host };
-}
-
-function collectEvents() {
-  const seen: string[] = [];
-  const subs = [
-    eventBus.on(CustomerInfoUpdateEvent, (e) => seen.push(`info:${e.customer.status.code}`)),
-    eventBus.on(UpdateAllDataFromDbEvent, () => seen.push('reload')),
-    eventBus.on(FollowupCreatedEvent, (e) => seen.push(`created:${e.customerId}`)),
-  ];
-  return { seen, stop: () => subs.forEach((s) => s.cancel()) };
 }
 
 /** Lets the event bus deliver what was fired. */
@@ -211,7 +200,7 @@ describe('quick follow-up: saving', () => {
 
   it('stores the follow-up, moves the status, announces it and reports the change', async () => {
     const customer = await storedCustomer(CustomerDemand.rent, CustomerStatus.newLead);
-    const events = collectEvents();
+    const events = collectFollowEvents();
     const { logic, host } = await openSheet(customer);
     await logic.pickResult(FollowResult.interested);
     logic.summary.setText('  周末看房  ');
@@ -230,7 +219,7 @@ describe('quick follow-up: saving', () => {
 
   it('says only "已保存" and announces no customer when the status stays', async () => {
     const customer = await storedCustomer(CustomerDemand.buy, CustomerStatus.communicating);
-    const events = collectEvents();
+    const events = collectFollowEvents();
     const { logic, host } = await openSheet(customer);
     await logic.pickResult(FollowResult.maintain);
     logic.summary.setText('维护关系');
@@ -319,7 +308,7 @@ describe('quick follow-up: saving', () => {
   it('still removes the reminders and announces the status when the sheet went during the save, and shows nothing', async () => {
     const customer = await storedCustomer(CustomerDemand.buy, CustomerStatus.newLead);
     const planId = await pendingPlanWithReminder(customer.id!);
-    const events = collectEvents();
+    const events = collectFollowEvents();
     const { logic, host } = await openSheet(customer, true);
     await logic.pickResult(FollowResult.exploring);
     logic.summary.setText('电话沟通');

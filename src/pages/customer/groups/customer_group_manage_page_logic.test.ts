@@ -7,6 +7,7 @@ import { CustomerGroupDao } from '../../../db/customer_group_dao';
 import { DAY, makeCustomer, NOW, rowsOf, useCustomerTestDatabase } from '../../../db/testing/customer_fixtures';
 import { CustomerGroupService } from '../../../services/customer_group_service';
 import { CustomerGroupManagePageLogic, kGroupChangeFailed } from './customer_group_manage_page_logic';
+import { settle, until } from '../../testing/page_test_support';
 
 const ctx = useCustomerTestDatabase();
 const opened: CustomerGroupManagePageLogic[] = [];
@@ -17,15 +18,6 @@ afterEach(async () => {
   toastState.dismiss();
   vi.restoreAllMocks();
 });
-
-async function until(condition: () => boolean): Promise<void> {
-  for (let i = 0; i < 300 && !condition(); i++) await new Promise((resolve) => setTimeout(resolve, 10));
-  expect(condition()).toBe(true);
-}
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i++) await new Promise((resolve) => setTimeout(resolve, 5));
-}
 
 async function openPage(): Promise<CustomerGroupManagePageLogic> {
   const logic = new CustomerGroupManagePageLogic();

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { OverlayHandle } from '../../../common/overlay_stack';
 import { overlayStack } from '../../../common/overlay_stack';
 import { toastState } from '../../../common/toast';
 import type { CustomOption } from '../../../core/enums/custom_option';
@@ -13,16 +12,17 @@ import { CustomOptionsChangedEvent, eventBus, UpdateAllDataFromDbEvent } from '.
 import { CustomerDao } from '../../../db/customer_dao';
 import { FollowPlanDao } from '../../../db/follow_plan_dao';
 import { OptionsDao } from '../../../db/options_dao';
-import { DAY, makeCustomer, NOW, useCustomerTestDatabase } from '../../../db/testing/customer_fixtures';
+import { DAY, NOW, useCustomerTestDatabase } from '../../../db/testing/customer_fixtures';
 import { makePlan } from '../../../db/testing/follow_fixtures';
 import { NotificationManager } from '../../../notification/notification_manager';
 import { ReminderScheduleResult } from '../../../notification/reminder_result';
 import type { ReminderHarness } from '../../../notification/reminder_test_harness';
 import { installReminderFakes, pendingNotificationIds } from '../../../services/testing/reminder_fakes';
-import { CustomDialog, type CustomDialogShowOptions } from '../../../widgets/custom_dialog';
 import { displayOrder, optionCountText } from './custom_option_rules';
 import { CustomOptionsPageLogic, type OptionAddInput } from './custom_options_page_logic';
 import { customOptionCode } from './option_code';
+import { addCustomer, until } from '../../testing/page_test_support';
+import { pressRightOfLast, watchDialogs } from '../../../widgets/testing/dialog_fakes';
 
 const ctx = useCustomerTestDatabase();
 let fakes: ReminderHarness;
@@ -46,11 +46,6 @@ afterEach(async () => {
   toastState.dismiss();
 });
 
-async function until(condition: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !condition(); i++) await new Promise((resolve) => setTimeout(resolve, 5));
-  expect(condition()).toBe(true);
-}
-
 async function openPage(): Promise<CustomOptionsPageLogic> {
   logic = new CustomOptionsPageLogic();
   const load = logic.loadData.bind(logic);
@@ -63,19 +58,6 @@ async function openPage(): Promise<CustomOptionsPageLogic> {
   logic.onInit();
   await until(() => !logic!.isLoading);
   return logic;
-}
-
-/** Remembers every confirmation; `answer` presses its right button. */
-function watchDialogs() {
-  const shown: Array<{ title: string; options: CustomDialogShowOptions }> = [];
-  vi.spyOn(CustomDialog, 'show').mockImplementation((title, options = {}) => {
-    shown.push({ title, options });
-    return { id: 0, name: 'dialog', close: () => false, isOpen: true } satisfies OverlayHandle;
-  });
-  return {
-    shown,
-    answer: () => shown[shown.length - 1]!.options.rightAction?.(),
-  };
 }
 
 function countEvents() {
@@ -93,10 +75,6 @@ const input = (name: string, extra: Partial<OptionAddInput> = {}): OptionAddInpu
   ...extra,
 });
 const row = (page: CustomOptionsPageLogic, category: string, label: string) => page._listFor(category).find((r) => r.label === label)!;
-
-async function addCustomer(overrides: Parameters<typeof makeCustomer>[0] = {}): Promise<number> {
-  return (await CustomerDao.saveCustomer(makeCustomer(overrides)))!;
-}
 
 describe('loading the option lists', () => {
   it('shows every stored row of the five categories with the counts of the header', async () => {
@@ -230,11 +208,11 @@ describe('renaming and deleting', () => {
 
     await page.confirmDelete(used);
     expect(toastState.current?.text).toBe('该选项已被 1 条业务数据引用，只能停用，不能删除');
-    expect(dialogs.shown).toHaveLength(0);
+    expect(dialogs).toHaveLength(0);
 
     await page.confirmDelete(binned);
-    expect(dialogs.shown[0]).toMatchObject({ title: '删除选项', options: { content: '确定删除「回访确认」吗？此操作不可恢复。', rightBtnTitle: '删除' } });
-    dialogs.answer();
+    expect(dialogs[0]).toMatchObject({ title: '删除选项', options: { content: '确定删除「回访确认」吗？此操作不可恢复。', rightBtnTitle: '删除' } });
+    pressRightOfLast(dialogs);
     await until(() => !page.followPlans.some((r) => r.id === binned.id));
     expect(await ctx.db.rawQuery('SELECT id FROM options WHERE id = ?', [binned.id])).toHaveLength(0);
   });
@@ -243,7 +221,7 @@ describe('renaming and deleting', () => {
     const page = await openPage();
     const dialogs = watchDialogs();
     await page.confirmDelete(row(page, 'lead_source', '抖音'));
-    expect(dialogs.shown).toHaveLength(0);
+    expect(dialogs).toHaveLength(0);
     expect(page.leadSources).toHaveLength(11);
   });
 });
@@ -254,7 +232,7 @@ describe('switching entries on and off', () => {
     const douyin = row(page, 'lead_source', '抖音');
     const dialogs = watchDialogs();
     await page.toggleEnabled(douyin);
-    expect(dialogs.shown).toHaveLength(0);
+    expect(dialogs).toHaveLength(0);
     expect(row(page, 'lead_source', '抖音').isEnabled).toBe(false);
     expect(OptionRegistry.leadSources).not.toContain(LeadSource.douyin);
     expect((await ctx.db.rawQuery('SELECT is_enabled FROM options WHERE id = ?', [douyin.id]))[0]!.is_enabled).toBe(0);
@@ -277,12 +255,12 @@ describe('switching entries on and off', () => {
     const dialogs = watchDialogs();
     await page.toggleEnabled(row(page, 'lead_source', '抖音'));
     await page.toggleEnabled(row(page, 'buy_house_type', '别墅'));
-    expect(dialogs.shown.map((d) => [d.title, d.options.content, d.options.rightBtnTitle])).toEqual([
+    expect(dialogs.map((d) => [d.title, d.options.content, d.options.rightBtnTitle])).toEqual([
       ['关闭「抖音」', '有 1 个客户的来源为此项，关闭后将统一显示为"其他"，开启此项则恢复。', '确定关闭'],
       ['关闭「别墅」', '有 1 个客户正在使用此房源类型。关闭后历史客户仍会显示该类型，新建/编辑客户时不再可选。', '确定关闭'],
     ]);
     expect(row(page, 'lead_source', '抖音').isEnabled).toBe(true);
-    dialogs.answer();
+    pressRightOfLast(dialogs);
     await until(() => !row(page, 'buy_house_type', '别墅').isEnabled);
   });
 
@@ -314,13 +292,13 @@ describe('switching entries on and off', () => {
       const dialogs = watchDialogs();
       const events = countEvents();
       await page.toggleEnabled(row(page, 'follow_plan', '预约看房'));
-      expect(dialogs.shown[0]).toMatchObject({
+      expect(dialogs[0]).toMatchObject({
         title: '关闭「预约看房」',
         options: { content: '关闭将取消今日待办 1 条、后续安排 1 条；重新开启不会恢复已取消的计划。', rightBtnTitle: '确定关闭' },
       });
       expect(await statusOf(plans.today)).toBe(FollowPlanStatus.pending);
 
-      dialogs.answer();
+      pressRightOfLast(dialogs);
       await until(() => toastState.current?.text === '已关闭「预约看房」并取消关联计划');
       expect(row(page, 'follow_plan', '预约看房').isEnabled).toBe(false);
       expect(await statusOf(plans.today)).toBe(FollowPlanStatus.canceled);
@@ -344,7 +322,7 @@ describe('switching entries on and off', () => {
       const page = await openPage();
       const dialogs = watchDialogs();
       await page.toggleEnabled(row(page, 'follow_plan', '再次联系'));
-      expect(dialogs.shown[0]!.options.content).toBe('关闭将取消后续安排 1 条；重新开启不会恢复已取消的计划。');
+      expect(dialogs[0]!.options.content).toBe('关闭将取消后续安排 1 条；重新开启不会恢复已取消的计划。');
     });
 
     it('still removes the reminders of the cancelled plans when the switch itself fails', async () => {

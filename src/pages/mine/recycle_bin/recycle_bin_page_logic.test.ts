@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { overlayStack, type OverlayHandle } from '../../../common/overlay_stack';
+import { overlayStack } from '../../../common/overlay_stack';
 import { isLoadingShown, toastState } from '../../../common/toast';
 import { CustomerDemand } from '../../../core/enums/customer_demand';
 import { FollowPlanStatus } from '../../../core/enums/follow_plan_status';
@@ -13,9 +13,10 @@ import { NotificationManager } from '../../../notification/notification_manager'
 import { ReminderScheduleResult } from '../../../notification/reminder_result';
 import type { ReminderHarness } from '../../../notification/reminder_test_harness';
 import { installReminderFakes, pendingNotificationIds } from '../../../services/testing/reminder_fakes';
-import { CustomDialog, type CustomDialogShowOptions } from '../../../widgets/custom_dialog';
 import { RecycleBinPageLogic } from './recycle_bin_page_logic';
 import { formatDeletedAt, isRetentionUrgent, remainingDays, retentionText } from './recycle_bin_texts';
+import { until } from '../../testing/page_test_support';
+import { watchDialogs } from '../../../widgets/testing/dialog_fakes';
 
 const ctx = useCustomerTestDatabase();
 const HOUR = 3_600_000;
@@ -33,11 +34,6 @@ afterEach(() => {
   overlayStack.clear();
   toastState.dismiss();
 });
-
-async function until(condition: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !condition(); i++) await new Promise((resolve) => setTimeout(resolve, 5));
-  expect(condition()).toBe(true);
-}
 
 /** Saves a customer and, unless `active`, moves it to the bin `deletedAgo` ms before now. */
 async function addCustomer(overrides: Partial<CustomerInit>, options: { deletedAgo?: number; active?: boolean } = {}): Promise<number> {
@@ -59,15 +55,6 @@ async function openBin(confirmReminders: (count: number) => Promise<boolean> = a
   logic.onInit();
   await until(() => !logic!.isLoading);
   return logic;
-}
-
-function watchDialogs() {
-  const shown: Array<{ title: string; options: CustomDialogShowOptions }> = [];
-  vi.spyOn(CustomDialog, 'show').mockImplementation((title, options = {}) => {
-    shown.push({ title, options });
-    return { id: 0, name: 'dialog', close: () => false, isOpen: true } satisfies OverlayHandle;
-  });
-  return shown;
 }
 
 function countReloads(): { count: number } {

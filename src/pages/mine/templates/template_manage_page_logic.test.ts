@@ -1,13 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { overlayStack, type OverlayHandle } from '../../../common/overlay_stack';
+import { overlayStack } from '../../../common/overlay_stack';
 import { toastState } from '../../../common/toast';
 import { FollowTemplate, QUICK_ENTRY_CATEGORY } from '../../../data/models/follow_template';
 import { TemplateDao } from '../../../db/template_dao';
 import { NOW, useCustomerTestDatabase } from '../../../db/testing/customer_fixtures';
-import { CustomDialog, type CustomDialogShowOptions } from '../../../widgets/custom_dialog';
+import { CustomDialog } from '../../../widgets/custom_dialog';
 import { groupTemplates, previewContent } from './template_groups';
 import { TemplateForm } from './template_form';
 import { TemplateManagePageLogic } from './template_manage_page_logic';
+import { until } from '../../testing/page_test_support';
+import { watchDialogs } from '../../../widgets/testing/dialog_fakes';
 
 const ctx = useCustomerTestDatabase();
 let logic: TemplateManagePageLogic | null = null;
@@ -23,11 +25,6 @@ afterEach(() => {
   overlayStack.clear();
   toastState.dismiss();
 });
-
-async function until(condition: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !condition(); i++) await new Promise((resolve) => setTimeout(resolve, 5));
-  expect(condition()).toBe(true);
-}
 
 async function openPage(): Promise<TemplateManagePageLogic> {
   logic = new TemplateManagePageLogic();
@@ -171,11 +168,7 @@ describe('editing and deleting', () => {
   it('deletes a template for good after its confirmation', async () => {
     const page = await openPage();
     const target = page.templates.find((t) => t.title === '成交喜报')!;
-    const shown: Array<{ title: string; options: CustomDialogShowOptions }> = [];
-    vi.spyOn(CustomDialog, 'show').mockImplementation((title, options = {}) => {
-      shown.push({ title, options });
-      return { id: 0, name: 'dialog', close: () => false, isOpen: true } satisfies OverlayHandle;
-    });
+    const shown = watchDialogs();
     page.confirmDelete(target);
     expect(shown[0]).toMatchObject({ title: '删除模板', options: { content: '确定删除「成交喜报」吗？此操作不可恢复。', leftBtnTitle: '取消', rightBtnTitle: '删除' } });
     shown[0]!.options.rightAction?.();
