@@ -28,19 +28,24 @@ export function homeSectionsArgs(now: number): [number, number, number, number] 
 
 /**
  * The four home dashboard lists in one pass: one queued read of all active
- * customers, then each row is put into at most one list. The clock and the
- * thresholds are read once, so every row is judged at the same moment.
+ * customers, each row put into at most one list as its page of rows arrives
+ * (while the database worker reads the next). The clock and the thresholds
+ * are read once, so every row is judged at the same moment.
  */
 export async function loadAllHomeSections(txn?: DbExecutor): Promise<HomeSections> {
   const db = txn ?? MyDatabase.shared;
   const now = Date.now();
   const thresholds = HomeSectionPolicy.thresholdsAt(now);
-  const rows: Row[] = await db.rawQuery(HOME_SECTIONS_SQL, homeSectionsArgs(now));
   const sections = new HomeSections();
-  for (const row of rows) {
-    const model = HomeModel.fromDb(row, now);
-    const module = HomeSectionPolicy.resolve(model, thresholds, now);
-    if (module !== null) sections.add(module, model);
-  }
+  await db.rawQueryCursor(
+    HOME_SECTIONS_SQL,
+    (row: Row) => {
+      const model = HomeModel.fromDb(row, now);
+      const module = HomeSectionPolicy.resolve(model, thresholds, now);
+      if (module !== null) sections.add(module, model);
+      return null;
+    },
+    { arguments: homeSectionsArgs(now) },
+  );
   return sections;
 }
