@@ -1,4 +1,4 @@
-import { kBodyTopInset, kPlotTop, yOfValue, type YScale } from './trend_chart_scale';
+import { plotGeometry, slotCentre, yOfValue, type PlotGeometry, type YScale } from './trend_chart_scale';
 
 /** The area chart's fixed sizes. */
 export const kAreaBodyHeight = 188;
@@ -11,30 +11,15 @@ export interface Point {
   y: number;
 }
 
-export interface AreaGeometry {
-  /** Chart height A: the body less its top inset and the label band. */
-  chartHeight: number;
-  plotTop: number;
-  plotHeight: number;
-  baseline: number;
-  canvasWidth: number;
-}
+export type AreaGeometry = PlotGeometry;
 
 export function areaGeometry(itemCount: number, labelBand: number): AreaGeometry {
-  const chartHeight = kAreaBodyHeight - kBodyTopInset - labelBand;
-  const plotHeight = chartHeight - 8;
-  return {
-    chartHeight,
-    plotTop: kPlotTop,
-    plotHeight,
-    baseline: kPlotTop + plotHeight,
-    canvasWidth: itemCount * kAreaSlotWidth + 2 * kAreaCanvasPadding,
-  };
+  return plotGeometry(kAreaBodyHeight, kAreaSlotWidth, kAreaCanvasPadding, itemCount, labelBand);
 }
 
 /** The centre of bucket i. */
 export function areaBucketX(index: number): number {
-  return kAreaCanvasPadding + kAreaSlotWidth * index + kAreaSlotWidth / 2;
+  return slotCentre(index, kAreaSlotWidth, kAreaCanvasPadding);
 }
 
 export function areaPoints(counts: readonly number[], scale: YScale, geometry: AreaGeometry): Point[] {

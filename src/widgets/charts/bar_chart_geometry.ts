@@ -1,4 +1,4 @@
-import { kBodyTopInset, kPlotTop, type DashSegment } from './trend_chart_scale';
+import { plotGeometry, slotCentre, type DashSegment, type PlotGeometry } from './trend_chart_scale';
 
 export const kBarBodyHeight = 162;
 export const kBarWidth = 16;
@@ -10,24 +10,10 @@ export const kBarCanvasPadding = 5;
 /** Alpha (of 255) of the track behind each bar. */
 export const kTrackAlpha = 32;
 
-export interface BarGeometry {
-  chartHeight: number;
-  plotTop: number;
-  plotHeight: number;
-  baseline: number;
-  canvasWidth: number;
-}
+export type BarGeometry = PlotGeometry;
 
 export function barGeometry(itemCount: number, labelBand: number): BarGeometry {
-  const chartHeight = kBarBodyHeight - kBodyTopInset - labelBand;
-  const plotHeight = chartHeight - 8;
-  return {
-    chartHeight,
-    plotTop: kPlotTop,
-    plotHeight,
-    baseline: kPlotTop + plotHeight,
-    canvasWidth: itemCount * kBarSlotWidth + 2 * kBarCanvasPadding,
-  };
+  return plotGeometry(kBarBodyHeight, kBarSlotWidth, kBarCanvasPadding, itemCount, labelBand);
 }
 
 /** The left edges of bucket i's three bars (新增, 带看, 成交), the group centred in its slot. */
@@ -46,7 +32,7 @@ export function barHeight(count: number, maxY: number, plotHeight: number): numb
 
 /** The centre of bucket i's label. */
 export function barLabelX(index: number): number {
-  return kBarCanvasPadding + kBarSlotWidth * index + kBarSlotWidth / 2;
+  return slotCentre(index, kBarSlotWidth, kBarCanvasPadding);
 }
 
 /** The bucket under an x of the canvas, or none left of the first slot and right of the last. */

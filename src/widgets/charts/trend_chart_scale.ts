@@ -12,6 +12,38 @@ export const kEmptyLabelBand = 44;
 export const kBodyTopInset = 6;
 export const kPlotTop = 14;
 
+/** Where a trend chart's plot lies in its scrolling canvas. */
+export interface PlotGeometry {
+  /** Chart height A: the body less its top inset and the label band. */
+  chartHeight: number;
+  plotTop: number;
+  plotHeight: number;
+  baseline: number;
+  canvasWidth: number;
+}
+
+/**
+ * The plot of a chart body `bodyHeight` high over `itemCount` slots of
+ * `slotWidth`, with `canvasPadding` at both ends of the canvas; the plot
+ * leaves 8 free above the label band.
+ */
+export function plotGeometry(bodyHeight: number, slotWidth: number, canvasPadding: number, itemCount: number, labelBand: number): PlotGeometry {
+  const chartHeight = bodyHeight - kBodyTopInset - labelBand;
+  const plotHeight = chartHeight - 8;
+  return {
+    chartHeight,
+    plotTop: kPlotTop,
+    plotHeight,
+    baseline: kPlotTop + plotHeight,
+    canvasWidth: itemCount * slotWidth + 2 * canvasPadding,
+  };
+}
+
+/** The centre of slot i of a canvas that starts with `canvasPadding`. */
+export function slotCentre(index: number, slotWidth: number, canvasPadding: number): number {
+  return canvasPadding + slotWidth * index + slotWidth / 2;
+}
+
 /** The step of the grid for values up to v. */
 export function stepFor(v: number): number {
   if (v <= 5) return 1;
