@@ -1,23 +1,22 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
-import { checkmarkCircleOutline, informationCircleOutline, timeOutline } from 'ionicons/icons';
+import { timeOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { AppTextStyle } from '../../common/text_style';
-import { kSuccessColor, kWarningColor, toCssColor, withAlpha } from '../../common/theme_color';
+import { kSuccessColor, toCssColor, withAlpha } from '../../common/theme_color';
 import { CustomerDemand } from '../../core/enums/customer_demand';
-import type { BaseOption } from '../../core/enums/base_option';
-import type { FollowResult } from '../../core/enums/follow_result';
 import type { Customer } from '../../data/models/customer';
 import { MoveInUrgencyLevel, MoveInUrgencyPolicy } from '../../domain/policies/move_in_urgency_policy';
 import { CustomButton } from '../custom_button';
-import { CustomCheckboxOptionGroup } from '../custom_checkbox_option_group';
 import { openPage } from '../dialogs/dialog_navigation';
 import { DividerHor } from '../divider_hor';
 import { MoveInUrgencyBanner } from '../move_in_urgency_badge';
+import { OnOffSwitch } from '../on_off_switch';
 import { presentBottomSheet } from '../picker/bottom_sheet';
 import { ReminderFeedbackDialog } from '../reminder_feedback_dialog';
 import { CustomMultilineInputSection } from '../text_field/custom_input_section';
 import { InputFormatters } from '../text_field/input_formatters';
+import { FollowResultChips, StatusPreviewLine } from './follow_result_parts';
 import { showFollowTemplateSheet } from './follow_template_sheet';
 import { kFollowupAddPageRoute } from './followup_add_route';
 import { QuickFollowupLogic, kQuickSummaryMaxLength, type QuickFollowupHost } from './quick_followup_logic';
@@ -68,24 +67,6 @@ const LastFollow = observer(function LastFollow({ logic }: { logic: QuickFollowu
   );
 });
 
-function TemplateSwitch({ on, onToggle }: { on: boolean; onToggle: () => void }) {
-  return (
-    <button
-      type="button"
-      role="switch"
-      aria-checked={on}
-      aria-label="使用模板"
-      data-testid="qf-template-switch"
-      className="tv-reset-button tv-qf-switch"
-      style={{ fontSize: AppTextStyle.fontSizeMin, color: 'var(--tv-text-hint)' }}
-      onClick={onToggle}
-    >
-      <span className="on">开</span>
-      <span className="off">关</span>
-    </button>
-  );
-}
-
 const ResultSection = observer(function ResultSection({ logic }: { logic: QuickFollowupLogic }) {
   const { customer } = logic;
   if (logic.isClosedCustomer) {
@@ -111,44 +92,18 @@ const ResultSection = observer(function ResultSection({ logic }: { logic: QuickF
       <div style={{ display: 'flex', alignItems: 'center', marginBottom: 10 }}>
         <span style={{ ...AppTextStyle.fieldLabelStyle, flex: 1 }}>跟进反馈</span>
         <span style={{ fontSize: AppTextStyle.fontSizeSmall, color: 'var(--tv-text-secondary)', marginRight: 6 }}>使用模板</span>
-        <TemplateSwitch on={logic.showTemplateHint} onToggle={() => logic.toggleTemplateHint()} />
+        <OnOffSwitch on={logic.showTemplateHint} label="使用模板" testId="qf-template-switch" onToggle={() => logic.toggleTemplateHint()} />
       </div>
       <div data-testid="qf-results">
-        <CustomCheckboxOptionGroup
-          title=""
+        <FollowResultChips
           options={logic.resultOptions}
-          selected={logic.result ? [logic.result] : []}
-          isSingleSelect
-          keepOnRetap
-          labelBuilder={(option) => resultLabelFor(option as FollowResult, customer.customerDemand)}
-          onChanged={(selection: BaseOption[]) => {
-            const picked = selection[0] as FollowResult | undefined;
-            if (picked) void logic.pickResult(picked);
-          }}
-          onReselect={(option) => void logic.pickResult(option as FollowResult)}
+          selected={logic.result}
+          labelOf={(result) => resultLabelFor(result, customer.customerDemand)}
+          onPick={(picked) => void logic.pickResult(picked)}
+          onReselect={(result) => void logic.pickResult(result)}
         />
       </div>
-      {preview && (
-        <div
-          data-testid="qf-preview"
-          data-changes={preview.changes}
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: 4,
-            marginTop: 10,
-            fontSize: AppTextStyle.fontSizeSmall,
-            color: preview.changes ? toCssColor(kWarningColor) : 'var(--tv-text-secondary)',
-          }}
-        >
-          <IonIcon
-            icon={preview.changes ? informationCircleOutline : checkmarkCircleOutline}
-            aria-hidden="true"
-            style={{ fontSize: 16, flexShrink: 0, color: preview.changes ? toCssColor(kWarningColor) : toCssColor(kSuccessColor) }}
-          />
-          <span>{preview.text}</span>
-        </div>
-      )}
+      {preview && <StatusPreviewLine preview={preview} testId="qf-preview" style={{ marginTop: 10 }} />}
     </div>
   );
 });

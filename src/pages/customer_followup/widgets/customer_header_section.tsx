@@ -10,10 +10,10 @@ import { appNavigator } from '../../../router/app_navigator';
 import { CustomContainer } from '../../../widgets/custom_container';
 import { DividerHor } from '../../../widgets/divider_hor';
 import { MoveInUrgencyBanner } from '../../../widgets/move_in_urgency_badge';
+import { OnOffSwitch } from '../../../widgets/on_off_switch';
 import { CustomerRoutes } from '../../customer/customer_routes';
 import type { FollowupAddPageLogic } from '../followup_add_page_logic';
 import { pendingPlanTimeText, resultWording } from '../followup_add_texts';
-import { FollowupSwitch } from './followup_switch';
 import './followup_add.css';
 
 /** Who the customer is and what happened at the last contact. */
@@ -88,7 +88,7 @@ export const PendingPlanSection = observer(function PendingPlanSection({ logic }
         <span style={{ flex: 1, fontSize: AppTextStyle.fontSizeSmall, color: 'var(--tv-text-secondary)' }}>
           {executing ? '跟进方式与房源已按计划预填' : '本次跟进是否执行该计划？'}
         </span>
-        <FollowupSwitch on={executing} label="执行该计划" testId="followup-execute-switch" onToggle={() => void logic.toggleExecutingPlan()} />
+        <OnOffSwitch on={executing} label="执行该计划" testId="followup-execute-switch" onToggle={() => void logic.toggleExecutingPlan()} />
       </div>
     </CustomContainer>
   );

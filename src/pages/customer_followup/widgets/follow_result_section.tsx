@@ -1,16 +1,13 @@
-import { IonIcon } from '@ionic/react';
-import { checkmarkCircleOutline, informationCircleOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { AppTextStyle } from '../../../common/text_style';
-import { kSuccessColor, kWarningColor, toCssColor, withAlpha } from '../../../common/theme_color';
-import type { BaseOption } from '../../../core/enums/base_option';
+import { kSuccessColor, toCssColor, withAlpha } from '../../../common/theme_color';
 import type { FollowResult } from '../../../core/enums/follow_result';
-import { CustomCheckboxOptionGroup } from '../../../widgets/custom_checkbox_option_group';
+import { OnOffSwitch } from '../../../widgets/on_off_switch';
+import { FollowResultChips, StatusPreviewLine } from '../../../widgets/quick_followup_sheet/follow_result_parts';
 import { statusPreviewText } from '../../../widgets/quick_followup_sheet/quick_followup_texts';
 import type { FollowupAddPageLogic } from '../followup_add_page_logic';
 import { resultWording } from '../followup_add_texts';
 import { showTemplateSheet } from './followup_template_sheet';
-import { FollowupSwitch } from './followup_switch';
 
 /** Picks the result; the templates it answers open in the sheet while the page is still shown. */
 async function pick(logic: FollowupAddPageLogic, result: FollowResult): Promise<void> {
@@ -23,27 +20,7 @@ const StatusPreview = observer(function StatusPreview({ logic }: { logic: Follow
   const customer = logic.customer;
   const computed = logic.computedStatus;
   if (customer == null || computed == null) return null;
-  const preview = statusPreviewText(customer.status, computed, customer.customerDemand);
-  return (
-    <div
-      data-testid="followup-status-preview"
-      data-changes={preview.changes}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 4,
-        fontSize: AppTextStyle.fontSizeSmall,
-        color: preview.changes ? toCssColor(kWarningColor) : 'var(--tv-text-secondary)',
-      }}
-    >
-      <IonIcon
-        icon={preview.changes ? informationCircleOutline : checkmarkCircleOutline}
-        aria-hidden="true"
-        style={{ fontSize: 16, flexShrink: 0, color: preview.changes ? toCssColor(kWarningColor) : toCssColor(kSuccessColor) }}
-      />
-      <span>{preview.text}</span>
-    </div>
-  );
+  return <StatusPreviewLine preview={statusPreviewText(customer.status, computed, customer.customerDemand)} testId="followup-status-preview" />;
 });
 
 /** The result chips under "跟进反馈", with the template switch and the status preview. */
@@ -55,21 +32,17 @@ export const FollowResultSection = observer(function FollowResultSection({ logic
       <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
         <span style={{ ...AppTextStyle.fieldLabelStyle, flex: 1 }}>跟进反馈</span>
         <span style={{ fontSize: AppTextStyle.fontSizeSmall, color: hintOn ? 'var(--tv-brand)' : 'var(--tv-text-secondary)' }}>使用模板</span>
-        <FollowupSwitch on={hintOn} label="使用模板" testId="followup-template-switch" onToggle={() => logic.toggleTemplateHint()} />
+        <OnOffSwitch on={hintOn} label="使用模板" testId="followup-template-switch" onToggle={() => logic.toggleTemplateHint()} />
       </div>
       <div data-testid="followup-results">
-        <CustomCheckboxOptionGroup
-          title=""
+        <FollowResultChips
           options={logic.resultsOffered}
-          selected={logic.selectedResult ? [logic.selectedResult] : []}
-          isSingleSelect
-          keepOnRetap
-          labelBuilder={(option) => resultWording(option as FollowResult, demand)}
-          onChanged={(selection: BaseOption[]) => {
-            const picked = selection[0] as FollowResult | undefined;
-            if (picked && picked !== logic.selectedResult) void pick(logic, picked);
+          selected={logic.selectedResult}
+          labelOf={(result) => resultWording(result, demand)}
+          onPick={(picked) => {
+            if (picked !== logic.selectedResult) void pick(logic, picked);
           }}
-          onReselect={(option) => void pick(logic, option as FollowResult)}
+          onReselect={(result) => void pick(logic, result)}
         />
       </div>
       <StatusPreview logic={logic} />

@@ -10,10 +10,10 @@ import { CustomSectionHeader } from '../../../widgets/custom_section_header';
 import { CustomFadeSizeSwitcher2 } from '../../../widgets/custom_fade_size_switcher';
 import { DatePickerMode, buildCustomOptionsEntry, showDatePicker } from '../../../widgets/dialogs';
 import { DividerHor } from '../../../widgets/divider_hor';
+import { OnOffSwitch } from '../../../widgets/on_off_switch';
 import { CustomTextField } from '../../../widgets/text_field/custom_text_field';
 import type { FollowupAddPageLogic } from '../followup_add_page_logic';
 import { FollowupAddLimits, kPlanMinuteInterval, kPlanTimeWindowMs, planTimeText } from '../followup_add_texts';
-import { FollowupSwitch } from './followup_switch';
 import './followup_add.css';
 
 function openPlanTimePicker(logic: FollowupAddPageLogic): void {
@@ -41,7 +41,7 @@ const PlanDetails = observer(function PlanDetails({ logic }: { logic: FollowupAd
           <IonIcon icon={notifications} aria-hidden="true" style={{ fontSize: 16, color: 'var(--tv-brand)' }} />
           到时提醒我
         </button>
-        <FollowupSwitch on={logic.reminderSwitch} label="到时提醒我" testId="followup-reminder-switch" onToggle={() => void logic.toggleSiwtch()} />
+        <OnOffSwitch on={logic.reminderSwitch} label="到时提醒我" testId="followup-reminder-switch" onToggle={() => void logic.toggleSiwtch()} />
       </div>
       <button type="button" className="tv-reset-button tv-pressable tv-fa-time-box" data-testid="followup-plan-time" onClick={() => openPlanTimePicker(logic)}>
         <IonIcon icon={calendarOutline} aria-hidden="true" style={{ fontSize: 18, color: 'var(--tv-icon)', flexShrink: 0 }} />
