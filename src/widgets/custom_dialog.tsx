@@ -3,7 +3,7 @@ import { flushSync } from 'react-dom';
 import { overlayStack, type OverlayHandle } from '../common/overlay_stack';
 import { AppTextStyle, screenWidth, w } from '../common/text_style';
 import { cssColorOf, type ArgbColor } from '../common/theme_color';
-import { useVisualViewport } from './use_visual_viewport';
+import { keyboardAwareLayerStyle, useVisualViewport } from './use_visual_viewport';
 import './widgets.css';
 
 export type DialogColor = ArgbColor | string;
@@ -130,19 +130,7 @@ function MessageBlock({ title, content, contentAlign }: { title: string; content
 function KeyboardAwareFrame({ children }: { children: ReactNode }) {
   const viewport = useVisualViewport();
   return (
-    <div
-      style={{
-        position: 'fixed',
-        left: 0,
-        right: 0,
-        top: viewport?.top ?? 0,
-        height: viewport?.height ?? '100%',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        pointerEvents: 'none',
-      }}
-    >
+    <div style={keyboardAwareLayerStyle(viewport)}>
       <div style={{ pointerEvents: 'auto', maxHeight: '100%', display: 'flex' }}>{children}</div>
     </div>
   );

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type CSSProperties } from 'react';
 
 export interface ViewportBox {
   top: number;
@@ -28,4 +28,23 @@ export function useVisualViewport(): ViewportBox | null {
     };
   }, []);
   return box;
+}
+
+/**
+ * A layer over the visible part of the screen that centres its child there,
+ * so a dialog stays above the keyboard. Taps beside the child fall through to
+ * the barrier underneath, which decides whether they close it.
+ */
+export function keyboardAwareLayerStyle(viewport: ViewportBox | null): CSSProperties {
+  return {
+    position: 'fixed',
+    left: 0,
+    right: 0,
+    top: viewport?.top ?? 0,
+    height: viewport?.height ?? '100%',
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    pointerEvents: 'none',
+  };
 }

@@ -2,11 +2,10 @@ import { AppTextStyle, w } from '../../common/text_style';
 import { showSimpleDatePicker } from '../calendar/show_simple_date_picker';
 import type { BasePickerModel } from '../picker/base_picker_model';
 import { BasePickerWidget, type Column } from '../picker/base_picker_widget';
-import { presentBottomSheet } from '../picker/bottom_sheet';
 import { DateOnlyPickerModel } from '../picker/date_only_picker_model';
 import { DateTimePickerModel, DEFAULT_PICKER_MIN } from '../picker/date_time_picker_model';
 import { MonthYearPickerModel } from '../picker/month_year_picker_model';
-import { datePickerThemeConfig, showBaseDatePicker } from '../picker/show_base_date_picker';
+import { datePickerThemeConfig, presentPickerSheet, showBaseDatePicker } from '../picker/show_base_date_picker';
 import { CustomButton } from '../custom_button';
 import { TimeOfDayPickerModel } from '../picker/time_of_day_picker_model';
 import { DatePickerMode, startingMoment } from './date_picker_mode';
@@ -62,39 +61,19 @@ function showWheelPopup(
   onConfirm: ((value: Date) => void) | null | undefined,
   columnLabels?: Readonly<Record<Column, string>>,
 ): Promise<Date | null> {
-  return new Promise<Date | null>((resolve) => {
-    let confirmed = false;
-    presentBottomSheet(
-      (controls) => (
-        <div className="tv-wheel-popup" style={{ height: w(320), background: 'var(--tv-bg)', padding: '0 14px', boxSizing: 'border-box', display: 'flex', flexDirection: 'column', justifyContent: 'flex-end' }}>
-          <BasePickerWidget
-            model={model}
-            themeConfig={{ ...datePickerThemeConfig(), height: w(250) }}
-            header={null}
-            columnLabels={columnLabels}
-            actions={
-              <div style={{ paddingBottom: 14 }}>
-                <CustomButton
-                  title="确定"
-                  width="100%"
-                  height={40}
-                  fontSize={AppTextStyle.fontSizeBig}
-                  testId="picker-confirm"
-                  onPressed={async () => {
-                    if (confirmed) return;
-                    confirmed = true;
-                    const value = model.finalValue();
-                    await controls.close();
-                    onConfirm?.(value);
-                    resolve(value);
-                  }}
-                />
-              </div>
-            }
-          />
-        </div>
-      ),
-      { className: 'tv-wheel-popup-sheet', onClosed: () => !confirmed && resolve(null) },
-    );
-  });
+  return presentPickerSheet(model, onConfirm, 'tv-wheel-popup-sheet', (_controls, confirm) => (
+    <div className="tv-wheel-popup" style={{ height: w(320), background: 'var(--tv-bg)', padding: '0 14px', boxSizing: 'border-box', display: 'flex', flexDirection: 'column', justifyContent: 'flex-end' }}>
+      <BasePickerWidget
+        model={model}
+        themeConfig={{ ...datePickerThemeConfig(), height: w(250) }}
+        header={null}
+        columnLabels={columnLabels}
+        actions={
+          <div style={{ paddingBottom: 14 }}>
+            <CustomButton title="确定" width="100%" height={40} fontSize={AppTextStyle.fontSizeBig} testId="picker-confirm" onPressed={confirm} />
+          </div>
+        }
+      />
+    </div>
+  ));
 }

@@ -1,5 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { close as closeIcon } from 'ionicons/icons';
+import type { ReactNode } from 'react';
 import { AppTextStyle } from '../../common/text_style';
 import { cssVarAlpha } from '../../common/theme_color';
 import type { BasePickerModel } from './base_picker_model';
@@ -32,39 +33,50 @@ function DatePickerHeader({ title, controls }: { title: string; controls: SheetC
 }
 
 /**
+ * Presents a picker sheet over `model` that `render` draws; it hands the sheet
+ * a `confirm` for its "确定" button. The promise resolves with the model's value
+ * once confirmed (after the sheet has closed, and after `onConfirm`), or with
+ * null when the sheet is closed any other way. Only the first confirm counts.
+ */
+export function presentPickerSheet<T>(
+  model: BasePickerModel<T>,
+  onConfirm: ((value: T) => void) | null | undefined,
+  className: string,
+  render: (controls: SheetControls, confirm: () => Promise<void>) => ReactNode,
+): Promise<T | null> {
+  return new Promise<T | null>((resolve) => {
+    let confirmed = false;
+    presentBottomSheet(
+      (controls) =>
+        render(controls, async () => {
+          if (confirmed) return;
+          confirmed = true;
+          const value = model.finalValue();
+          await controls.close();
+          onConfirm?.(value);
+          resolve(value);
+        }),
+      { className, onClosed: () => !confirmed && resolve(null) },
+    );
+  });
+}
+
+/**
  * Opens the wheel sheet over `model`. The promise resolves with the model's value
  * when the user taps "确定" (after the sheet has closed, and after `onConfirm`), or
  * with null when the sheet is closed any other way.
  */
 export function showBaseDatePicker<T>(onConfirm: ((value: T) => void) | null | undefined, model: BasePickerModel<T>, pickerTitle: string): Promise<T | null> {
-  return new Promise<T | null>((resolve) => {
-    let confirmed = false;
-    presentBottomSheet(
-      (controls) => (
-        <BasePickerWidget
-          model={model}
-          themeConfig={datePickerThemeConfig()}
-          header={<DatePickerHeader title={pickerTitle} controls={controls} />}
-          actions={
-            <div className="tv-picker-actions">
-              <CustomButton
-                title="确定"
-                width="100%"
-                testId="picker-confirm"
-                onPressed={async () => {
-                  if (confirmed) return;
-                  confirmed = true;
-                  const value = model.finalValue();
-                  await controls.close();
-                  onConfirm?.(value);
-                  resolve(value);
-                }}
-              />
-            </div>
-          }
-        />
-      ),
-      { className: 'tv-date-picker-sheet', onClosed: () => !confirmed && resolve(null) },
-    );
-  });
+  return presentPickerSheet(model, onConfirm, 'tv-date-picker-sheet', (controls, confirm) => (
+    <BasePickerWidget
+      model={model}
+      themeConfig={datePickerThemeConfig()}
+      header={<DatePickerHeader title={pickerTitle} controls={controls} />}
+      actions={
+        <div className="tv-picker-actions">
+          <CustomButton title="确定" width="100%" testId="picker-confirm" onPressed={confirm} />
+        </div>
+      }
+    />
+  ));
 }

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { AppTextStyle, screenWidth } from '../../../common/text_style';
 import { cssColorOf, type ArgbColor } from '../../../common/theme_color';
-import { useVisualViewport } from '../../../widgets/use_visual_viewport';
+import { keyboardAwareLayerStyle, useVisualViewport } from '../../../widgets/use_visual_viewport';
 import '../../../widgets/widgets.css';
 import './customer_groups.css';
 
@@ -26,22 +26,7 @@ export function CustomerGroupDialog({ title, body, confirmText, cancelText, onCo
   const viewport = useVisualViewport();
   const confirm = confirmColor == null ? 'var(--tv-brand)' : cssColorOf(confirmColor);
   return (
-    <div
-      style={{
-        position: 'fixed',
-        left: 0,
-        right: 0,
-        top: viewport?.top ?? 0,
-        height: viewport?.height ?? '100%',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        padding: '24px 0',
-        boxSizing: 'border-box',
-        // Taps beside the box reach the barrier underneath, which decides whether they close.
-        pointerEvents: 'none',
-      }}
-    >
+    <div style={{ ...keyboardAwareLayerStyle(viewport), padding: '24px 0', boxSizing: 'border-box' }}>
       <div
         role="dialog"
         aria-modal="true"

@@ -1,5 +1,5 @@
 import { IonIcon } from '@ionic/react';
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { AppTextStyle } from '../../../common/text_style';
 import { CustomButton } from '../../../widgets/custom_button';
 import '../../../widgets/widgets.css';
@@ -16,8 +16,8 @@ export interface AppBarIconActionProps {
   rightInset: number;
 }
 
-/** A 30-point round icon button for the right side of a title bar. */
-export function AppBarIconAction({ tooltip, icon, onTap, rightInset }: AppBarIconActionProps) {
+/** The frame of a title-bar action: 30 points high on the fill colour, its look given by `shape`. */
+function AppBarAction({ tooltip, onTap, rightInset, shape, children }: Omit<AppBarIconActionProps, 'icon'> & { shape: CSSProperties; children: ReactNode }) {
   return (
     <button
       type="button"
@@ -28,19 +28,26 @@ export function AppBarIconAction({ tooltip, icon, onTap, rightInset }: AppBarIco
       style={{
         marginLeft: 4,
         marginRight: rightInset,
-        width: 30,
         height: 30,
         flexShrink: 0,
-        borderRadius: '50%',
         overflow: 'hidden',
         background: 'var(--tv-fill)',
         display: 'inline-flex',
         alignItems: 'center',
-        justifyContent: 'center',
+        ...shape,
       }}
     >
-      <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: 18, color: 'var(--tv-brand)' }} />
+      {children}
     </button>
+  );
+}
+
+/** A 30-point round icon button for the right side of a title bar. */
+export function AppBarIconAction({ icon, ...frame }: AppBarIconActionProps) {
+  return (
+    <AppBarAction {...frame} shape={{ width: 30, borderRadius: '50%', justifyContent: 'center' }}>
+      <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: 18, color: 'var(--tv-brand)' }} />
+    </AppBarAction>
   );
 }
 
@@ -49,31 +56,12 @@ export interface AppBarTextActionProps extends AppBarIconActionProps {
 }
 
 /** A pill with an icon and a label for the right side of a title bar. */
-export function AppBarTextAction({ tooltip, icon, label, onTap, rightInset }: AppBarTextActionProps) {
+export function AppBarTextAction({ icon, label, ...frame }: AppBarTextActionProps) {
   return (
-    <button
-      type="button"
-      className="tv-reset-button tv-pressable"
-      title={tooltip}
-      aria-label={tooltip}
-      onClick={() => onTap()}
-      style={{
-        marginLeft: 4,
-        marginRight: rightInset,
-        height: 30,
-        padding: '0 10px',
-        flexShrink: 0,
-        borderRadius: 15,
-        overflow: 'hidden',
-        background: 'var(--tv-fill)',
-        display: 'inline-flex',
-        alignItems: 'center',
-        gap: 4,
-      }}
-    >
+    <AppBarAction {...frame} shape={{ padding: '0 10px', borderRadius: 15, gap: 4 }}>
       <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: 16, color: 'var(--tv-brand)' }} />
       <span style={{ fontSize: AppTextStyle.fontSizeSmall, fontWeight: 700, color: 'var(--tv-brand)', whiteSpace: 'nowrap' }}>{label}</span>
-    </button>
+    </AppBarAction>
   );
 }
 
