@@ -1,42 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryFileStore } from '../files/fake';
-import { setFiles } from '../files/files';
+import { describe, expect, it, vi } from 'vitest';
 import { shareForOutcome, type ShareSheet } from './share';
+import { domError, useBrowserShareStubs } from './testing/browser_share_stubs';
 import { WebShareSheet } from './web';
 
-function domError(name: string): Error {
-  const error = new Error(name);
-  error.name = name;
-  return error;
-}
-
 describe('share outcomes', () => {
-  const downloads: string[] = [];
-  let share: ReturnType<typeof vi.fn>;
   const request = { files: ['temporary/Tolvane数据迁移_2024-05-15.db'] };
-
-  beforeEach(async () => {
-    const store = new MemoryFileStore();
-    await store.writeBytes(request.files[0]!, new Uint8Array([1, 2, 3]));
-    setFiles(store);
-    downloads.length = 0;
-    share = vi.fn(async () => {});
-    vi.stubGlobal('navigator', { share, canShare: () => true });
-    vi.stubGlobal('document', {
-      body: { appendChild: () => {} },
-      createElement: () => {
-        const link = { href: '', download: '', style: {} as Record<string, string>, click: () => downloads.push(link.download), remove: () => {} };
-        return link;
-      },
-    });
-  });
-  afterEach(() => {
-    vi.unstubAllGlobals();
-  });
+  const stubs = useBrowserShareStubs(request.files);
+  const { downloads } = stubs;
 
   it('reports a completed browser share as success and a dismissed one as dismissed', async () => {
     expect(await shareForOutcome(request, new WebShareSheet())).toBe('success');
-    share.mockRejectedValueOnce(domError('AbortError'));
+    stubs.share.mockRejectedValueOnce(domError('AbortError'));
     expect(await shareForOutcome(request, new WebShareSheet())).toBe('dismissed');
   });
 
