@@ -276,15 +276,9 @@ export class CustomerListPageLogic extends BasePageController {
       this._storeLoad({ records: new Map() });
       return;
     }
-    const records = await FollowRecordDao.loadFRsByCustomerIds(ids);
+    // Only each customer's latest record is shown on its row, so only that one is read.
+    const latest = await FollowRecordDao.loadLatestFRsByCustomerIds(ids);
     if (g !== this.loadGeneration) return;
-    // The query returns each customer's records newest first (later created, then larger id on equal times),
-    // so the first record seen for a customer is its latest; a later one only wins with a greater follow time.
-    const latest = new Map<number, FollowRecord>();
-    for (const record of records) {
-      const kept = latest.get(record.customerId);
-      if (!kept || record.followAt > kept.followAt) latest.set(record.customerId, record);
-    }
     this._storeLoad({ records: latest });
   }
 
