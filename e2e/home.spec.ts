@@ -137,7 +137,9 @@ test.describe('the home tab', () => {
   test('shows the backup banner once real data has waited three days, and "稍后提醒" hides it at once', async ({ page }) => {
     await startOnHome(page);
     await expect(page.getByTestId('backup-notice-home')).toHaveCount(0);
-    // A real customer, first seen four days ago and never exported.
+    // A real customer, first seen four days ago and never exported. The customer goes in
+    // while the app runs; the reminder's state is written on a page where the app does not
+    // run, so no write of the running app can land after it and undo it.
     await page.evaluate(async (day) => {
       const now = Date.now();
       await window.__tolvaneDb!.execute(
@@ -145,10 +147,14 @@ test.describe('the home tab', () => {
          VALUES ('真实客户', '', 'buy', 'communicating', 'a', '', '', ?, ?)`,
         [now - 4 * day, now - 4 * day],
       );
+    }, 86_400_000);
+    await page.goto('/manifest.webmanifest');
+    await page.evaluate((day) => {
+      const now = Date.now();
       const state = JSON.stringify({ firstDataDetectedAt: now - 4 * day, lastExportAt: null, snoozedUntil: null, backupVersion: null });
       localStorage.setItem('CapacitorStorage.backupReminderState', JSON.stringify({ t: 'string', v: state }));
     }, 86_400_000);
-    await page.reload();
+    await page.goto('/');
     const banner = page.getByTestId('backup-notice-home');
     await expect(banner).toContainText('建议备份，保护客户数据', { timeout: kStartupTimeout });
     await expect(banner).toContainText('暂无导出记录');
