@@ -55,10 +55,10 @@ test.describe('wheel picker sheet', () => {
     await page.getByTestId('open-date-time').click();
     const hours = wheel(page, 'middle');
     await expect(centred(hours)).toHaveText('09');
-    const box = (await hours.boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.mouse.wheel(0, 100);
-    await expect.poll(() => hours.evaluate((el) => el.scrollTop % 42)).toBe(0);
+    // A free scroll of 100 px, between two items; the wheel must come to rest on a whole one.
+    // (Scrolled directly: a synthetic mouse wheel is dropped while the sheet is still presenting.)
+    await hours.evaluate((el) => el.scrollBy({ top: 100, behavior: 'instant' }));
+    await expect.poll(() => hours.evaluate((el) => el.scrollTop)).toBe(84);
     await expect(centred(hours)).toHaveText('11');
     await page.getByTestId('picker-confirm').click();
     await expect(result(page)).toHaveText('2024-05-10 11:20:00');
