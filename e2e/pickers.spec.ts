@@ -121,6 +121,9 @@ test.describe('calendar date picker', () => {
     // The first date itself is enabled, the day before it is not and ignores taps.
     await expect(day('2024-5-7')).toBeDisabled();
     await expect(day('2024-5-8')).toBeEnabled();
+    // A forced tap skips Playwright's wait for a still element, so first let the sheet come to rest
+    // (hovering an enabled day waits for that); otherwise the tap may land on a day that is still moving.
+    await day('2024-5-8').hover();
     await day('2024-5-7').click({ force: true });
     await expect(day('2024-5-20')).toHaveAttribute('aria-pressed', 'true');
     // Today is ringed.
