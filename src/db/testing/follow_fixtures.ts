@@ -1,50 +1,19 @@
-import { afterEach, beforeEach, vi } from 'vitest';
-import { LocalCache } from '../../common/local_cache';
 import { CustomerStatus } from '../../core/enums/customer_status';
 import { FollowPlanStatus } from '../../core/enums/follow_plan_status';
 import { FollowPlanType } from '../../core/enums/follow_plan_type';
 import { FollowResult } from '../../core/enums/follow_result';
 import { FollowPlan, type FollowPlanInit } from '../../data/models/follow_plan';
 import { FollowRecord, type FollowRecordInit } from '../../data/models/follow_record';
-import { MemoryPreferences } from '../../platform/preferences/preferences';
 import type { DbExecutor } from '../db_executor';
 import { TableType } from '../table_type';
-import { openTestDatabase, type TestDatabase } from './test_database';
+import { DAY, NOW, useStoreTestDatabase, type StoreTestContext } from './store_test_context';
 
-/** 2024-05-15 10:00 in Asia/Shanghai, the fixed "now" of the follow-up store tests. */
-export const NOW = new Date(2024, 4, 15, 10, 0, 0, 0).getTime();
-export const DAY = 86_400_000;
+export { DAY, NOW } from './store_test_context';
 
-export interface FollowTestContext {
-  /** The open test database, also installed as MyDatabase.shared. */
-  readonly db: DbExecutor;
-  readonly test: TestDatabase;
-  readonly prefs: MemoryPreferences;
-}
+export type FollowTestContext = StoreTestContext;
 
-/**
- * A fresh database and settings store for each test, the clock fixed at NOW
- * (only `Date` is faked, so the database's own scheduling still runs).
- */
-export function useFollowTestDatabase(): FollowTestContext {
-  const context = {} as { db: DbExecutor; test: TestDatabase; prefs: MemoryPreferences };
-  beforeEach(async () => {
-    vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(NOW);
-    context.prefs = new MemoryPreferences();
-    LocalCache.resetForTest();
-    await LocalCache.sharedInit(context.prefs);
-    context.test = await openTestDatabase();
-    context.db = context.test.db;
-  });
-  afterEach(async () => {
-    await context.test.close();
-    await LocalCache.settled();
-    LocalCache.resetForTest();
-    vi.useRealTimers();
-  });
-  return context;
-}
+/** A fresh database and settings store for each test, the clock fixed at NOW. */
+export const useFollowTestDatabase = useStoreTestDatabase;
 
 /** Inserts a bare customers row; the new id. */
 export async function insertCustomer(
