@@ -1,6 +1,9 @@
 import { defineConfig, devices } from '@playwright/test';
 import { execSync } from 'node:child_process';
 
+// Test code that computes dates on the Node side must agree with the browser's time zone below.
+process.env.TZ = 'Asia/Shanghai';
+
 // Playwright downloads no browser here: we drive the system Chromium, found
 // through CHROMIUM_PATH or on PATH.
 function findChromium(): string | undefined {

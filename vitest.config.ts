@@ -1,5 +1,9 @@
 import { defineConfig } from 'vitest/config';
 
+// The app's users live in China Standard Time and the tests pin their clocks there, whatever
+// zone the machine running them is set to. Set before the test processes are forked, so they inherit it.
+process.env.TZ = 'Asia/Shanghai';
+
 export default defineConfig({
   test: {
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
