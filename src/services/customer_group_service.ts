@@ -1,5 +1,6 @@
 import { eventBus } from '../core/events/event_bus';
 import { CustomerGroupsChangedEvent } from '../core/events/events';
+import type { CustomerGroup } from '../data/models/customer_group';
 import { CustomerGroupDao } from '../db/customer_group_dao';
 
 /**
@@ -10,6 +11,11 @@ import { CustomerGroupDao } from '../db/customer_group_dao';
  */
 export class CustomerGroupService {
   private constructor() {}
+
+  /** Every group in its order, with its count of customers outside the recycle bin. */
+  static loadGroups(): Promise<CustomerGroup[]> {
+    return CustomerGroupDao.loadGroups();
+  }
 
   /** Creates a group (no id) or renames one; the id of that group. */
   static async save(name: string, groupId?: number | null): Promise<number> {

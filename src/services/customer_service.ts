@@ -1,3 +1,5 @@
+import { LocalCache } from '../common/local_cache';
+import { LocalCacheKeys } from '../common/local_cache_keys';
 import type { CustomerStatus } from '../core/enums/customer_status';
 import type { DealStage } from '../core/enums/deal_stage';
 import { FollowPlanStatus } from '../core/enums/follow_plan_status';
@@ -5,7 +7,9 @@ import type { PaymentType } from '../core/enums/payment_type';
 import type { Customer } from '../data/models/customer';
 import type { FollowPlan } from '../data/models/follow_plan';
 import type { FollowRecord } from '../data/models/follow_record';
-import { CustomerDao } from '../db/customer_dao';
+import type { HomeSections } from '../data/models/home_model';
+import { CustomerDao, type UpdateCustomerInfoArgs } from '../db/customer_dao';
+import { demoCustomerIds } from '../db/customer_dao_demo';
 import { FollowPlanDao } from '../db/follow_plan_dao';
 import { FollowRecordDao } from '../db/follow_record_dao';
 import { FollowRecordListingDao } from '../db/follow_record_listing_dao';
@@ -21,9 +25,107 @@ interface DeletionOutcome {
   restored: { customer: Customer; plan: FollowPlan } | null;
 }
 
-/** Changes of a customer's follow records made from the customer overview. */
+/** Changes of customers and of their follow records that the customer pages make. */
 export class CustomerService {
   private constructor() {}
+
+  // ---- the customers ---------------------------------------------------------------
+  // The pages read and change customers here; the store's own operations keep
+  // their names, so each page's reads can be found under the same name below.
+
+  /** The customer outside the recycle bin with that id, or null. */
+  static searchCustomerById(id: number): Promise<Customer | null> {
+    return CustomerDao.searchCustomerById(id);
+  }
+
+  /** The customers outside the recycle bin whose phone contains the text anywhere. */
+  static searchCustomerByPhone(text: string): Promise<Customer[]> {
+    return CustomerDao.searchCustomerByPhone(text);
+  }
+
+  static searchCustomerByNameOrPhone(text: string): Promise<Customer[]> {
+    return CustomerDao.searchCustomerByNameOrPhone(text);
+  }
+
+  /** The customers outside the recycle bin whose phone is exactly that text. */
+  static loadCustomersByExactPhone(phone: string): Promise<Customer[]> {
+    return CustomerDao.loadCustomersByExactPhone(phone);
+  }
+
+  static loadCustomersIn(ids: readonly number[]): Promise<Customer[]> {
+    return CustomerDao.loadCustomersIn(ids);
+  }
+
+  static loadCustomersByStatus(statuses: readonly CustomerStatus[]): Promise<Customer[]> {
+    return CustomerDao.loadCustomersByStatus(statuses);
+  }
+
+  static loadAllCustomers(): Promise<Customer[]> {
+    return CustomerDao.loadAllCustomers();
+  }
+
+  static getCustomerCount(): Promise<number> {
+    return CustomerDao.getCustomerCount();
+  }
+
+  /** The demo customers not in the recycle bin. */
+  static getActiveDemoCustomerCount(): Promise<number> {
+    return CustomerDao.getActiveDemoCustomerCount();
+  }
+
+  /** The home dashboard's four lists, judged at one moment. */
+  static loadAllHomeSections(): Promise<HomeSections> {
+    return CustomerDao.loadAllHomeSections();
+  }
+
+  /** Writes the given columns of one customer in one transaction (see `UpdateCustomerInfoArgs`). */
+  static updateCustomerInfo(customerId: number, args: UpdateCustomerInfoArgs): Promise<void> {
+    return CustomerDao.updateCustomerInfo(customerId, args);
+  }
+
+  /** Moves the customer into the recycle bin. */
+  static deleteCustomer(id: number): Promise<void> {
+    return CustomerDao.deleteCustomer(id);
+  }
+
+  /**
+   * Inserts a customer entered by the agent and, when demo customers are still
+   * shown, removes them for good in the same transaction.
+   *
+   * The insert comes first: if it fails, the demo customers the agent was
+   * looking at are all still there, instead of gone for a customer that was
+   * never stored. The demo list in the settings is emptied inside the
+   * transaction, so it is put back when the transaction does not commit. The
+   * reminders of the demo customers' pending plans are cancelled only after the
+   * commit, as a reminder cannot be rolled back.
+   *
+   * Answers the new id, or null when the store gave none.
+   */
+  static async saveCustomerReplacingDemo(customer: Customer): Promise<number | null> {
+    const demoListBefore = LocalCache.getString(LocalCacheKeys.demoCustomerIds);
+    let outcome: { id: number | null; demoPlanIds: number[] };
+    try {
+      outcome = await MyDatabase.shared.transaction(async (txn) => {
+        const id = await CustomerDao.saveCustomer(customer, txn);
+        if (id == null || id < 1) return { id: null, demoPlanIds: [] };
+        let demoPlanIds: number[] = [];
+        if ((await CustomerDao.getActiveDemoCustomerCount(txn)) > 0) {
+          const demo = new Set(demoCustomerIds());
+          const pending = await FollowPlanDao.loadAllFPs({ statusFilter: FollowPlanStatus.pending.code }, txn);
+          demoPlanIds = pending.filter((plan) => plan.id != null && demo.has(plan.customerId)).map((plan) => plan.id!);
+          await CustomerDao.clearDemoData(txn);
+        }
+        return { id, demoPlanIds };
+      });
+    } catch (error) {
+      if (LocalCache.getString(LocalCacheKeys.demoCustomerIds) !== demoListBefore) {
+        LocalCache.setValue(LocalCacheKeys.demoCustomerIds, demoListBefore);
+      }
+      throw error;
+    }
+    if (outcome.demoPlanIds.length > 0) await FollowReminderService.cancelPlans(outcome.demoPlanIds);
+    return outcome.id;
+  }
 
   /**
    * Deletes the record with what its plans and the customer's status imply,

@@ -9,8 +9,8 @@ import { CustomOptionsChangedEvent, UpdateAllDataFromDbEvent } from '../../core/
 import type { ChannelConversion, ChannelEfficiency } from '../../data/models/analysis_channel';
 import type { AnalysisPageData } from '../../data/models/analysis_page_data';
 import type { CustomerTrendItem } from '../../data/models/analysis_trend';
-import { AnalysisDao } from '../../db/analysis_dao';
 import { appNavigator } from '../../router/app_navigator';
+import { StatisticsService } from '../../services/statistics_service';
 import { AnalysisRoutes, demandScopeWord } from './analysis_routes';
 
 /** The stored demand filter for all demands. */
@@ -145,7 +145,7 @@ export class AnalysisPageLogic extends BasePageController {
   /** Loads the data of the demand; a result is dropped when a newer load was started meanwhile. */
   async _reloadData(demand: CustomerDemand | null): Promise<void> {
     const generation = ++this.reloadGeneration;
-    const data = await AnalysisDao.getPageData(demand);
+    const data = await StatisticsService.getPageData(demand);
     if (generation === this.reloadGeneration) this._publish(data);
   }
 

@@ -11,12 +11,11 @@ import { CustomerDemand } from '../../core/enums/customer_demand';
 import { CustomerStatus } from '../../core/enums/customer_status';
 import { CustomerAddEvent, CustomerGroupsChangedEvent, eventBus } from '../../core/events';
 import { Customer } from '../../data/models/customer';
-import { CustomerDao } from '../../db/customer_dao';
-import { CustomerGroupDao } from '../../db/customer_group_dao';
 import { appNavigator } from '../../router/app_navigator';
+import { CustomerGroupService } from '../../services/customer_group_service';
+import { CustomerService } from '../../services/customer_service';
 import { CustomDialog } from '../../widgets/custom_dialog';
 import { TextEditingController } from '../../widgets/text_field/text_editing_controller';
-import { saveCustomerReplacingDemo } from './customer_add_save';
 import { CustomerRoutes } from './customer_routes';
 
 /** The demand of the customer last saved here, "rent" or "buy". */
@@ -187,7 +186,7 @@ export class CustomerAddPageLogic extends BasePageController {
   }
 
   async refreshGroups(): Promise<void> {
-    const groups = await CustomerGroupDao.loadGroups();
+    const groups = await CustomerGroupService.loadGroups();
     if (this.isClosed) return;
     const known = new Set(groups.map((group) => group.id));
     this.setSelectedGroupIds(this.selectedGroupIds.filter((id) => known.has(id)));
@@ -211,7 +210,7 @@ export class CustomerAddPageLogic extends BasePageController {
     }
     this.setSaving(true);
     try {
-      const others = await CustomerDao.searchCustomerByPhone(this.phone);
+      const others = await CustomerService.searchCustomerByPhone(this.phone);
       if (others.length > 0 && !(await this.askDuplicate())) return;
       await this._save();
     } finally {
@@ -247,7 +246,7 @@ export class CustomerAddPageLogic extends BasePageController {
   }
 
   private async _save(): Promise<void> {
-    const id = await saveCustomerReplacingDemo(this.buildCustomer());
+    const id = await CustomerService.saveCustomerReplacingDemo(this.buildCustomer());
     if (id == null || id < 1) {
       void showToast('保存失败');
       return;

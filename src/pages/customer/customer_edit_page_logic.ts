@@ -12,10 +12,10 @@ import type { PaymentType } from '../../core/enums/payment_type';
 import { CustomerGroupsChangedEvent, CustomOptionsChangedEvent, fireCustomerInfoUpdate } from '../../core/events';
 import type { Customer } from '../../data/models/customer';
 import { MoveInUrgencyPolicy } from '../../domain/policies/move_in_urgency_policy';
-import { CustomerDao } from '../../db/customer_dao';
-import { CustomerGroupDao } from '../../db/customer_group_dao';
-import { FollowRecordDao } from '../../db/follow_record_dao';
 import { appNavigator } from '../../router/app_navigator';
+import { CustomerGroupService } from '../../services/customer_group_service';
+import { CustomerService } from '../../services/customer_service';
+import { FollowRecordService } from '../../services/follow_record_service';
 import { kPhoneMaxLength, kPhoneMinLength } from './customer_add_page_logic';
 import { reportError } from './customer_list_page_logic';
 import { moveInDateText } from './customer_edit_page_texts';
@@ -119,10 +119,10 @@ export class CustomerEditPageLogic extends BasePageController {
 
   async _loadCustomer(): Promise<void> {
     const id = this.customerId;
-    const customer = id == null ? null : await CustomerDao.searchCustomerById(id);
+    const customer = id == null ? null : await CustomerService.searchCustomerById(id);
     this.customer = customer;
     if (customer && id != null) {
-      this.hasFollowRecords = (await FollowRecordDao.getFRCountByCustomer(id)) >= 1;
+      this.hasFollowRecords = (await FollowRecordService.getFRCountByCustomer(id)) >= 1;
       this._syncFromCustomer(customer);
     }
     this.update();
@@ -171,7 +171,7 @@ export class CustomerEditPageLogic extends BasePageController {
 
   /** After a group change: deleted groups leave both the edit copy and the loaded customer, so they count as no change. */
   async _refreshGroups(): Promise<void> {
-    const groups = await CustomerGroupDao.loadGroups();
+    const groups = await CustomerGroupService.loadGroups();
     if (this.isClosed) return;
     const known = new Set(groups.map((group) => group.id));
     this.editGroupIds = this.editGroupIds.filter((id) => known.has(id));
@@ -313,12 +313,12 @@ export class CustomerEditPageLogic extends BasePageController {
       const length = Array.from(phone).length;
       if (length < kPhoneMinLength || length > kPhoneMaxLength) return kEditPhoneInvalid;
       // Asked on every save, edited or not: another customer may have taken the number meanwhile.
-      const holders = await CustomerDao.loadCustomersByExactPhone(phone);
+      const holders = await CustomerService.loadCustomersByExactPhone(phone);
       if (holders.some((holder) => holder.id !== id)) return kEditPhoneTaken;
     }
     if (this.editCustomerDemand !== stored.customerDemand) {
       // Asked afresh: a record written since the page loaded must still block the switch.
-      const records = await FollowRecordDao.loadFRs(id);
+      const records = await FollowRecordService.loadFRs(id);
       if (records.length > 0) return kEditDemandLocked;
     }
     return null;
@@ -338,7 +338,7 @@ export class CustomerEditPageLogic extends BasePageController {
     const monthlyRent = buyer ? null : this.editMonthlyRent;
     const moveInAt = buyer ? null : this.editDesiredMoveInAt;
     const markedAt = buyer ? null : this.editDesiredMoveInMarkedAt;
-    await CustomerDao.updateCustomerInfo(id, {
+    await CustomerService.updateCustomerInfo(id, {
       name: this.editName.trim(),
       phone: this.editPhone.trim(),
       source: this.editSource,
@@ -377,7 +377,7 @@ export class CustomerEditPageLogic extends BasePageController {
     });
     hideKeyboard();
     this.allowExit = true;
-    const saved = await CustomerDao.searchCustomerById(id);
+    const saved = await CustomerService.searchCustomerById(id);
     if (saved) fireCustomerInfoUpdate(saved);
     void showToast(kEditSaved);
     if (!this.isClosed) this.closePage(true);

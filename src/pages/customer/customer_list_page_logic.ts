@@ -19,10 +19,10 @@ import {
 import type { Customer } from '../../data/models/customer';
 import type { CustomerGroup } from '../../data/models/customer_group';
 import type { FollowRecord } from '../../data/models/follow_record';
-import { CustomerDao } from '../../db/customer_dao';
-import { CustomerGroupDao } from '../../db/customer_group_dao';
-import { FollowPlanDao } from '../../db/follow_plan_dao';
-import { FollowRecordDao } from '../../db/follow_record_dao';
+import { CustomerGroupService } from '../../services/customer_group_service';
+import { CustomerService } from '../../services/customer_service';
+import { FollowPlanService } from '../../services/follow_plan_service';
+import { FollowRecordService } from '../../services/follow_record_service';
 import { FollowReminderService } from '../../services/follow_reminder_service';
 import { ErrorLogger } from '../../util/error_logger';
 import { ReminderFeedbackDialog } from '../../widgets/reminder_feedback_dialog';
@@ -219,7 +219,7 @@ export class CustomerListPageLogic extends BasePageController {
       showSimpleDeleteDialog(onDelete);
       return;
     }
-    const analysis = await FollowRecordDao.singleCustomerAnalysis(customer.id ?? 0);
+    const analysis = await FollowRecordService.singleCustomerAnalysis(customer.id ?? 0);
     showDetailedDeleteDialog(analysis, onDelete);
   }
 
@@ -234,7 +234,7 @@ export class CustomerListPageLogic extends BasePageController {
     if (id == null) return;
     await showLoading();
     try {
-      await CustomerDao.deleteCustomer(id);
+      await CustomerService.deleteCustomer(id);
       let failure: { error: unknown } | null = null;
       try {
         this._removeCustomerFromMemory(customer);
@@ -256,12 +256,12 @@ export class CustomerListPageLogic extends BasePageController {
   async _loadAndProcessData(options: { scrollToTop?: boolean } = {}): Promise<void> {
     const scrollToTop = options.scrollToTop ?? true;
     const g = ++this.loadGeneration;
-    const groups = await CustomerGroupDao.loadGroups();
+    const groups = await CustomerGroupService.loadGroups();
     if (g !== this.loadGeneration || this.isClosed) return;
     this._storeLoad({ groups });
-    const customers = await CustomerDao.loadAllCustomers();
+    const customers = await CustomerService.loadAllCustomers();
     if (g !== this.loadGeneration) return;
-    const pending = await FollowPlanDao.loadPendingCustomerIds();
+    const pending = await FollowPlanService.loadPendingCustomerIds();
     if (g !== this.loadGeneration) return;
     this._storeLoad({ customers, pending });
     await this._loadLastFollowRecords(g);
@@ -277,7 +277,7 @@ export class CustomerListPageLogic extends BasePageController {
       return;
     }
     // Only each customer's latest record is shown on its row, so only that one is read.
-    const latest = await FollowRecordDao.loadLatestFRsByCustomerIds(ids);
+    const latest = await FollowRecordService.loadLatestFRsByCustomerIds(ids);
     if (g !== this.loadGeneration) return;
     this._storeLoad({ records: latest });
   }

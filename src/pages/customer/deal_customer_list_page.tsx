@@ -4,7 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { AppTextStyle, bottomSafe, w } from '../../common/text_style';
 import { kSuccessColor, toCssColor, withAlpha } from '../../common/theme_color';
 import { CustomerDemand } from '../../core/enums/customer_demand';
-import type { DealCustomerItem } from '../../db/deal_customer_dao';
+import type { DealCustomerItem } from '../../services/statistics_service';
 import { appNavigator } from '../../router/app_navigator';
 import { CustomAppBar } from '../../widgets/custom_app_bar';
 import { CustomEmptyWidget } from '../../widgets/custom_empty_widget';

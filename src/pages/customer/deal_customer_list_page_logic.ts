@@ -3,7 +3,7 @@ import { BasePageController } from '../../common/base_page_controller';
 import type { CustomerDemand } from '../../core/enums/customer_demand';
 import { OptionList } from '../../core/enums/option_list';
 import { OptionRegistry } from '../../core/enums/option_registry';
-import { DealCustomerDao, type DealCustomerItem } from '../../db/deal_customer_dao';
+import { StatisticsService, type DealCustomerItem } from '../../services/statistics_service';
 import { reportError } from './customer_list_page_logic';
 
 /** The heading when the opener names none. */
@@ -71,7 +71,7 @@ export class DealCustomerListPageLogic extends BasePageController {
 
   async _load(): Promise<void> {
     this._setLoading(true);
-    const items = await DealCustomerDao.load({ demand: this.demand, sourceCode: this.sourceCode, start: this.start, end: this.end });
+    const items = await StatisticsService.loadDealCustomers({ demand: this.demand, sourceCode: this.sourceCode, start: this.start, end: this.end });
     this._setItems(items);
     this._setLoading(false);
   }

@@ -1,37 +1,14 @@
-import { eventBus } from '../../core/events/event_bus';
-import { UpdateAllDataFromDbEvent } from '../../core/events/events';
-import { CustomerDao } from '../../db/customer_dao';
-import { MyDatabase } from '../../db/my_database';
-import { TableType } from '../../db/table_type';
-import { NotificationManager } from '../../notification/notification_manager';
-import { CustomerGroupService } from '../../services/customer_group_service';
+import { DataWipeService } from '../../services/data_wipe_service';
 import { ReminderFeedbackDialog } from '../../widgets/reminder_feedback_dialog';
 
 /** The title of the outcome: the toast on success, the feedback dialog's title when reminders stay behind. */
 export const kClearAllDataDoneTitle = '已执行清空操作';
 
 /**
- * Deletes every customer (the recycle bin included) and every group, then
- * removes all follow-up reminders and tells the user how that went.
- *
- * The deletions run in one transaction, so a failure leaves the data as it
- * was and nothing after it runs; the error reaches the caller. Follow
- * records, listings, plans, memberships and preference rows go with their
- * customers through the schema's cascades. Options, templates, listing
- * suggestions, migration origins and every setting stay, so the demo
- * customers are not seeded again at the next start.
- *
- * The reminder cancel-all is queued on the reminder engine after the commit,
- * so reminders of plans that were just deleted are removed only once their
- * rows are gone; a failed cleanup is reported, the wipe stands regardless.
+ * Wipes all customer data and tells the user how the reminder cleanup went. A
+ * failed wipe changed nothing and reaches the caller before anything is shown.
  */
 export async function clearAllData(): Promise<void> {
-  await MyDatabase.shared.transaction(async (txn) => {
-    await CustomerDao.clearAllCustomers(txn);
-    await txn.delete(TableType.customerGroups);
-  });
-  CustomerGroupService.notifyChanged();
-  const cancelResult = await NotificationManager.instance.cancelAllFollow();
-  eventBus.fire(new UpdateAllDataFromDbEvent());
+  const cancelResult = await DataWipeService.clearAllData();
   await ReminderFeedbackDialog.report(cancelResult, kClearAllDataDoneTitle);
 }

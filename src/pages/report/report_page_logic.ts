@@ -5,8 +5,8 @@ import type { CustomerDemand } from '../../core/enums/customer_demand';
 import { OptionList } from '../../core/enums/option_list';
 import { OptionRegistry } from '../../core/enums/option_registry';
 import { ReportData } from '../../data/models/report_data';
-import { ReportDao } from '../../db/report_dao';
 import { appNavigator } from '../../router/app_navigator';
+import { StatisticsService } from '../../services/statistics_service';
 import type { DealCustomerListArgs } from '../analysis/analysis_page_logic';
 import { AnalysisRoutes } from '../analysis/analysis_routes';
 import { currentPeriodStart, nextPeriodStart, periodLabel, previousPeriodStart } from './report_periods';
@@ -108,8 +108,8 @@ export class ReportPageLogic extends BasePageController {
     this.isLoading = true;
     this.update();
     const report = this.isWeekly
-      ? await ReportDao.getWeeklyReport(this.startMs, this.demand)
-      : await ReportDao.getMonthlyReport(this.startMs, this.demand);
+      ? await StatisticsService.getWeeklyReport(this.startMs, this.demand)
+      : await StatisticsService.getMonthlyReport(this.startMs, this.demand);
     this.reportData = report;
     this.isLoading = false;
     this.update();

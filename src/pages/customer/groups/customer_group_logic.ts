@@ -4,7 +4,6 @@ import { eventBus } from '../../../core/events/event_bus';
 import type { EventSubscription } from '../../../core/events/event_bus';
 import { CustomerGroupsChangedEvent, UpdateAllDataFromDbEvent } from '../../../core/events/events';
 import { CustomerGroupException, type CustomerGroup } from '../../../data/models/customer_group';
-import { CustomerGroupDao } from '../../../db/customer_group_dao';
 import { CustomerGroupService } from '../../../services/customer_group_service';
 import { ErrorLogger } from '../../../util/error_logger';
 import { TextEditingController } from '../../../widgets/text_field/text_editing_controller';
@@ -18,7 +17,7 @@ import {
 } from './customer_group_selection';
 
 export type LoadGroups = () => Promise<CustomerGroup[]>;
-const loadStoredGroups: LoadGroups = () => CustomerGroupDao.loadGroups();
+const loadStoredGroups: LoadGroups = () => CustomerGroupService.loadGroups();
 
 export const kGroupSaveFailed = '保存失败，请重试';
 export const kGroupChangeFailed = '分组保存失败，请重试';

@@ -3,7 +3,6 @@ import { BasePageController } from '../../../common/base_page_controller';
 import { showToast } from '../../../common/toast';
 import { CustomerGroupsChangedEvent, UpdateAllDataFromDbEvent } from '../../../core/events';
 import { CustomerGroupException, type CustomerGroup } from '../../../data/models/customer_group';
-import { CustomerGroupDao } from '../../../db/customer_group_dao';
 import { CustomerGroupService } from '../../../services/customer_group_service';
 
 export const kGroupChangeFailed = '操作失败，请重试';
@@ -49,7 +48,7 @@ export class CustomerGroupManagePageLogic extends BasePageController {
     const generation = ++this.loadGeneration;
     let groups: CustomerGroup[] | null = null;
     try {
-      groups = await CustomerGroupDao.loadGroups();
+      groups = await CustomerGroupService.loadGroups();
     } catch {
       groups = null;
     }

@@ -2,8 +2,8 @@ import { action, computed, makeObservable, observable, observableRef } from 'mob
 import { showToast } from '../../../common/toast';
 import type { Customer } from '../../../data/models/customer';
 import { CustomerGroupException, type CustomerGroup } from '../../../data/models/customer_group';
-import { CustomerDao } from '../../../db/customer_dao';
 import { CustomerGroupService } from '../../../services/customer_group_service';
+import { CustomerService } from '../../../services/customer_service';
 
 export const kMembersSaveFailed = '保存失败，请重试';
 
@@ -166,7 +166,7 @@ export class GroupMembersEditorState {
   async load(): Promise<void> {
     let customers: Customer[];
     try {
-      customers = await CustomerDao.loadAllCustomers();
+      customers = await CustomerService.loadAllCustomers();
     } catch {
       if (this.shown) this._setLoadFailed(true);
       return;
