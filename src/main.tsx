@@ -1,7 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import { installGuardedZone, reportUncaught, startupFailureMessage } from './app_guard';
 import { runStartupSequence } from './app_startup';
-import { overlayStack } from './common/overlay_stack';
+import { overlayStack } from './widgets/kit/overlay_stack';
 import { MyDatabase } from './db/my_database';
 import { MyApp, MyAppState } from './my_app';
 import { setBrowserExitHandler } from './platform/app_exit/app_exit';

@@ -6,7 +6,7 @@ import { ReceiveShareManager } from './application/receive_share_manager';
 import { checkVersion } from './app_version_check';
 import { LocalCache } from './common/local_cache';
 import { LocalCacheKeys } from './common/local_cache_keys';
-import { recordScreenMetrics } from './common/text_style';
+import { recordScreenMetrics } from './widgets/kit/text_style';
 import { FollowPlanStatus } from './core/enums/follow_plan_status';
 import { CustomerDao } from './db/customer_dao';
 import { FollowPlanDao } from './db/follow_plan_dao';

@@ -1,6 +1,6 @@
 import { LocalCache } from '../common/local_cache';
 import { LocalCacheKeys } from '../common/local_cache_keys';
-import { hideToast, showLoading, showToast } from '../common/toast';
+import { hideToast, showLoading, showToast } from '../widgets/kit/toast';
 import { eventBus } from '../core/events/event_bus';
 import { UpdateAllDataFromDbEvent } from '../core/events/events';
 import { files } from '../platform/files/files';

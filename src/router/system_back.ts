@@ -1,4 +1,4 @@
-import { overlayStack } from '../common/overlay_stack';
+import { overlayStack } from '../widgets/kit/overlay_stack';
 import { appExit } from '../platform/app_exit/app_exit';
 import { appNavigator } from './app_navigator';
 

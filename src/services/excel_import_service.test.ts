@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LocalCache } from '../common/local_cache';
-import { toastState } from '../common/toast';
+import { toastState } from '../widgets/kit/toast';
 import { CustomerCategory } from '../core/enums/customer_category';
 import { CustomerDemand } from '../core/enums/customer_demand';
 import { CustomerStatus } from '../core/enums/customer_status';

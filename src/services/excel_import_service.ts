@@ -1,4 +1,4 @@
-import { showToast } from '../common/toast';
+import { showToast } from '../widgets/kit/toast';
 import { CustomerDemand } from '../core/enums/customer_demand';
 import { eventBus, UpdateAllDataFromDbEvent } from '../core/events';
 import { Customer } from '../data/models/customer';

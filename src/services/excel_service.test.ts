@@ -1,7 +1,7 @@
 import readXlsxFile from 'read-excel-file/universal';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { overlayStack } from '../common/overlay_stack';
-import { isLoadingShown, toastState } from '../common/toast';
+import { overlayStack } from '../widgets/kit/overlay_stack';
+import { isLoadingShown, toastState } from '../widgets/kit/toast';
 import { CustomerCategory } from '../core/enums/customer_category';
 import { CustomerDemand } from '../core/enums/customer_demand';
 import { CustomerStatus } from '../core/enums/customer_status';

@@ -1,4 +1,4 @@
-import { hideToast, showLoading, showToast } from '../common/toast';
+import { hideToast, showLoading, showToast } from '../widgets/kit/toast';
 import type { Customer } from '../data/models/customer';
 import type { FollowRecord } from '../data/models/follow_record';
 import type { FollowRecordListing } from '../data/models/follow_record_listing';

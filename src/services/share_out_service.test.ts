@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { toastState } from '../common/toast';
+import { toastState } from '../widgets/kit/toast';
 import { MemoryFileStore } from '../platform/files/fake';
 import { setFiles } from '../platform/files/files';
 import { FakeShareSheet } from '../platform/share/fake';

@@ -1,4 +1,4 @@
-import { showToast } from '../common/toast';
+import { showToast } from '../widgets/kit/toast';
 import { files } from '../platform/files/files';
 import { shareForOutcome } from '../platform/share/share';
 import { ErrorLogger } from '../util/error_logger';

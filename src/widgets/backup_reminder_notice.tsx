@@ -1,8 +1,8 @@
 import { IonIcon } from '@ionic/react';
 import { chevronForward, cloudUploadOutline, informationCircleOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { AppTextStyle } from '../common/text_style';
-import { kWarningColor, toCssColor, withAlpha } from '../common/theme_color';
+import { AppTextStyle } from './kit/text_style';
+import { kWarningColor, toCssColor, withAlpha } from './kit/theme_color';
 import { BackupReminderService } from '../services/backup_reminder_service';
 import type { BackupReminderStatus } from '../services/backup_reminder_status';
 import { openPage } from './dialogs/dialog_navigation';

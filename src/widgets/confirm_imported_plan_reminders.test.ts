@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { overlayStack } from '../common/overlay_stack';
+import { overlayStack } from './kit/overlay_stack';
 import { confirmImportedPlanReminders } from './confirm_imported_plan_reminders';
 import { CustomDialog, type CustomDialogShowOptions } from './custom_dialog';
 

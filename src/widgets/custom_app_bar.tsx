@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { chevronBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { AppTextStyle, w } from '../common/text_style';
+import { AppTextStyle, w } from './kit/text_style';
 import { navigationBridge, useCanPop } from './navigation_bridge';
 import './widgets.css';
 

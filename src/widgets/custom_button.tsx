@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { AppTextStyle, w } from '../common/text_style';
-import { cssColorOf, cssVarAlpha, kOnFilledColor, toCssColor, type ArgbColor } from '../common/theme_color';
+import { AppTextStyle, w } from './kit/text_style';
+import { cssColorOf, cssVarAlpha, kOnFilledColor, toCssColor, type ArgbColor } from './kit/theme_color';
 import './widgets.css';
 
 export interface CustomButtonProps {

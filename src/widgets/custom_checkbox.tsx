@@ -1,5 +1,5 @@
-import { AppTextStyle } from '../common/text_style';
-import { cssVarAlpha } from '../common/theme_color';
+import { AppTextStyle } from './kit/text_style';
+import { cssVarAlpha } from './kit/theme_color';
 import './custom_checkbox.css';
 
 export interface CustomCheckboxProps {

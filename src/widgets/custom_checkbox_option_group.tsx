@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { lockClosedOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { AppTextStyle } from '../common/text_style';
+import { AppTextStyle } from './kit/text_style';
 import type { BaseOption } from '../core/enums/base_option';
 import { CustomCheckboxOptionWrap } from './custom_checkbox_option_wrap';
 import {

@@ -1,4 +1,4 @@
-import { AppTextStyle } from '../common/text_style';
+import { AppTextStyle } from './kit/text_style';
 import type { BaseOption } from '../core/enums/base_option';
 import { CustomCheckboxOptionWrap } from './custom_checkbox_option_wrap';
 import type { MaybeSelection } from './custom_checkbox_selection';

@@ -1,5 +1,5 @@
 import type { CSSProperties, HTMLAttributes, ReactNode } from 'react';
-import { cssVarAlpha } from '../common/theme_color';
+import { cssVarAlpha } from './kit/theme_color';
 import { normalShadow } from './drawing';
 
 export interface CustomContainerProps extends Omit<HTMLAttributes<HTMLDivElement>, 'children'> {

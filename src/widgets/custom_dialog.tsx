@@ -1,8 +1,8 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { flushSync } from 'react-dom';
-import { overlayStack, type OverlayHandle } from '../common/overlay_stack';
-import { AppTextStyle, screenWidth, w } from '../common/text_style';
-import { cssColorOf, type ArgbColor } from '../common/theme_color';
+import { overlayStack, type OverlayHandle } from './kit/overlay_stack';
+import { AppTextStyle, screenWidth, w } from './kit/text_style';
+import { cssColorOf, type ArgbColor } from './kit/theme_color';
 import { keyboardAwareLayerStyle, useVisualViewport } from './use_visual_viewport';
 import './widgets.css';
 

@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
-import { AppTextStyle } from '../common/text_style';
-import { cssVarAlpha } from '../common/theme_color';
+import { AppTextStyle } from './kit/text_style';
+import { cssVarAlpha } from './kit/theme_color';
 import { CustomButton } from './custom_button';
 import { SvgImage } from './drawing';
 import './widgets.css';

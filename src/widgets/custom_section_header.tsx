@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { addOutline } from 'ionicons/icons';
-import { AppTextStyle } from '../common/text_style';
-import { cssVarAlpha, kOnFilledColor, toCssColor } from '../common/theme_color';
+import { AppTextStyle } from './kit/text_style';
+import { cssVarAlpha, kOnFilledColor, toCssColor } from './kit/theme_color';
 import { useLongPressTooltip } from './use_long_press';
 import './widgets.css';
 

@@ -1,4 +1,4 @@
-import { cssVarAlpha } from '../common/theme_color';
+import { cssVarAlpha } from './kit/theme_color';
 
 /** A rule across the available width, 1 high, in the border colour at alpha 90. */
 export function DividerHor() {

@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { cssColorOf, type ArgbColor } from '../common/theme_color';
+import { cssColorOf, type ArgbColor } from './kit/theme_color';
 
 /** An asset of the app package by its path under the asset root ("assets/images/x.png"). */
 export function assetUrl(path: string): string {

@@ -1,8 +1,8 @@
 import { IonIcon } from '@ionic/react';
 import { addOutline, checkbox, removeOutline, squareOutline } from 'ionicons/icons';
 import { useState, type CSSProperties } from 'react';
-import { AppTextStyle, bottomSafe } from '../common/text_style';
-import { cssVarAlpha, kOnFilledColor, toCssColor } from '../common/theme_color';
+import { AppTextStyle, bottomSafe } from './kit/text_style';
+import { cssVarAlpha, kOnFilledColor, toCssColor } from './kit/theme_color';
 import {
   householdText,
   kHouseholdAgeGroups,

@@ -1,4 +1,4 @@
-import { w } from '../common/text_style';
+import { w } from './kit/text_style';
 import './widgets.css';
 
 const dots = Array.from({ length: 12 }, (_, i) => i);

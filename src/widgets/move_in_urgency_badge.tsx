@@ -1,8 +1,8 @@
 import { IonIcon } from '@ionic/react';
 import { hourglassOutline, warningOutline } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
-import { AppTextStyle } from '../common/text_style';
-import { cssVarAlpha, toCssColor, withAlpha } from '../common/theme_color';
+import { AppTextStyle } from './kit/text_style';
+import { cssVarAlpha, toCssColor, withAlpha } from './kit/theme_color';
 import { MoveInUrgencyLevel, type MoveInUrgencyInfo } from '../domain/policies/move_in_urgency_policy';
 import { CustomDialog } from './custom_dialog';
 import { moveInUrgencyColor, moveInUrgencyExplanation, usesHintColor } from './move_in_urgency_text';

@@ -1,5 +1,5 @@
-import type { ArgbColor } from '../common/theme_color';
-import { kDangerColor, kWarningColor } from '../common/theme_color';
+import type { ArgbColor } from './kit/theme_color';
+import { kDangerColor, kWarningColor } from './kit/theme_color';
 import { MoveInUrgencyLevel, type MoveInUrgencyInfo } from '../domain/policies/move_in_urgency_policy';
 import { ThemeManager } from '../pages/theme/theme_manager';
 

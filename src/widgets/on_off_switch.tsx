@@ -1,4 +1,4 @@
-import { AppTextStyle } from '../common/text_style';
+import { AppTextStyle } from './kit/text_style';
 import './on_off_switch.css';
 
 /** The small on/off switch of the follow-up forms, with the labels "开" and "关". */

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
-import { overlayStack, type OverlayHandle } from '../common/overlay_stack';
-import { AppTextStyle } from '../common/text_style';
-import { hideToast, showToast } from '../common/toast';
+import { overlayStack, type OverlayHandle } from './kit/overlay_stack';
+import { AppTextStyle } from './kit/text_style';
+import { hideToast, showToast } from './kit/toast';
 import type { ReminderCancelResult, ReminderScheduleResult } from '../notification/reminder_result';
 import { kDialogOverlayName } from './custom_dialog';
 import {

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { createPortal } from 'react-dom';
-import { isBarrierDismissible, overlayStack, type OverlayEntry } from '../common/overlay_stack';
-import { kLoadingOverlayName, toastState } from '../common/toast';
+import { isBarrierDismissible, overlayStack, type OverlayEntry } from './kit/overlay_stack';
+import { kLoadingOverlayName, toastState } from './kit/toast';
 import { LoadingBox } from './loading_overlay';
 import './widgets.css';
 

@@ -1,5 +1,5 @@
 import { IntExtensions } from '../../common/extension_int';
-import { kDangerColor, kWarningColor, type ArgbColor } from '../../common/theme_color';
+import { kDangerColor, kWarningColor, type ArgbColor } from '../../widgets/kit/theme_color';
 import type { BaseOption } from '../../core/enums/base_option';
 import { CustomerCategory } from '../../core/enums/customer_category';
 import { CustomerDemand } from '../../core/enums/customer_demand';

@@ -1,8 +1,8 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { swapHorizontal } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { AppTextStyle, bottomSafe, w } from '../../common/text_style';
-import { cssVarAlpha } from '../../common/theme_color';
+import { AppTextStyle, bottomSafe, w } from '../../widgets/kit/text_style';
+import { cssVarAlpha } from '../../widgets/kit/theme_color';
 import { CustomAppBar } from '../../widgets/custom_app_bar';
 import type { AnalysisPageLogic } from './analysis_page_logic';
 import { demandScopeWord } from './analysis_routes';

@@ -5,7 +5,7 @@ import { BasePageController } from '../../common/base_page_controller';
 import { ContactPickerChannel } from '../../common/contact_picker_channel';
 import { ExtensionDate } from '../../common/extension_date';
 import { LocalCache } from '../../common/local_cache';
-import { showToast } from '../../common/toast';
+import { showToast } from '../../widgets/kit/toast';
 import { CustomerCategory } from '../../core/enums/customer_category';
 import { CustomerDemand } from '../../core/enums/customer_demand';
 import { CustomerStatus } from '../../core/enums/customer_status';

@@ -1,8 +1,8 @@
 import { IonSpinner } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useCallback } from 'react';
-import { bottomSafe, w } from '../../common/text_style';
-import { kDangerColor } from '../../common/theme_color';
+import { bottomSafe, w } from '../../widgets/kit/text_style';
+import { kDangerColor } from '../../widgets/kit/theme_color';
 import { CustomerDemand } from '../../core/enums/customer_demand';
 import { usePopGuard } from '../../router/navigator_view';
 import { CustomAppBar } from '../../widgets/custom_app_bar';

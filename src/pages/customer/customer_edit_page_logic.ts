@@ -1,6 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
 import { BasePageController } from '../../common/base_page_controller';
-import { showToast } from '../../common/toast';
+import { showToast } from '../../widgets/kit/toast';
 import type { BaseOption } from '../../core/enums/base_option';
 import { CustomerCategory } from '../../core/enums/customer_category';
 import { CustomerDemand } from '../../core/enums/customer_demand';

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalCache } from '../../common/local_cache';
 import { LocalCacheKeys } from '../../common/local_cache_keys';
-import { overlayStack } from '../../common/overlay_stack';
-import { toastState } from '../../common/toast';
+import { overlayStack } from '../../widgets/kit/overlay_stack';
+import { toastState } from '../../widgets/kit/toast';
 import { CustomerCategory } from '../../core/enums/customer_category';
 import { CustomerDemand } from '../../core/enums/customer_demand';
 import { CustomerStatus } from '../../core/enums/customer_status';

@@ -1,8 +1,8 @@
 import { action, makeObservable, observable, observableRef, runInAction, when } from 'mobx';
 import { BasePageController } from '../../common/base_page_controller';
 import { LocalCacheKeys } from '../../common/local_cache_keys';
-import { hideToast, showLoading, showToast } from '../../common/toast';
-import { kDangerColor } from '../../common/theme_color';
+import { hideToast, showLoading, showToast } from '../../widgets/kit/toast';
+import { kDangerColor } from '../../widgets/kit/theme_color';
 import type { BaseOption } from '../../core/enums/base_option';
 import type { CustomerStatus } from '../../core/enums/customer_status';
 import type { DealStage } from '../../core/enums/deal_stage';

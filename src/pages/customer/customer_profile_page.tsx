@@ -1,6 +1,6 @@
 import { createOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { bottomSafe } from '../../common/text_style';
+import { bottomSafe } from '../../widgets/kit/text_style';
 import { CustomerDemand } from '../../core/enums/customer_demand';
 import { appNavigator } from '../../router/app_navigator';
 import { CustomAppBar } from '../../widgets/custom_app_bar';

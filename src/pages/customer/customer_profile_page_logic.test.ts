@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { toastState } from '../../common/toast';
+import { toastState } from '../../widgets/kit/toast';
 import { CustomerDemand } from '../../core/enums/customer_demand';
 import { HouseLayout } from '../../core/enums/house_layout';
 import { HouseType, RentHouseType } from '../../core/enums/house_type';

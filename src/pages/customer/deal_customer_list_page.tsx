@@ -1,8 +1,8 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { calendarOutline, cashOutline, chevronForward, gitNetworkOutline, locationOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { AppTextStyle, bottomSafe, w } from '../../common/text_style';
-import { kSuccessColor, toCssColor, withAlpha } from '../../common/theme_color';
+import { AppTextStyle, bottomSafe, w } from '../../widgets/kit/text_style';
+import { kSuccessColor, toCssColor, withAlpha } from '../../widgets/kit/theme_color';
 import { CustomerDemand } from '../../core/enums/customer_demand';
 import type { DealCustomerItem } from '../../services/statistics_service';
 import { appNavigator } from '../../router/app_navigator';

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
-import { overlayStack, type OverlayHandle } from '../../common/overlay_stack';
-import { toCssColor } from '../../common/theme_color';
+import { overlayStack, type OverlayHandle } from '../../widgets/kit/overlay_stack';
+import { toCssColor } from '../../widgets/kit/theme_color';
 import type { Customer } from '../../data/models/customer';
 import type { FollowRecord } from '../../data/models/follow_record';
 import type { FollowRecordListing } from '../../data/models/follow_record_listing';

@@ -2,7 +2,7 @@ import { action, makeObservable, observable, observableRef, runInAction } from '
 import { BasePageController } from '../../common/base_page_controller';
 import { LocalCache } from '../../common/local_cache';
 import { LocalCacheKeys } from '../../common/local_cache_keys';
-import { showToast } from '../../common/toast';
+import { showToast } from '../../widgets/kit/toast';
 import type { BaseOption } from '../../core/enums/base_option';
 import { CustomerDemand } from '../../core/enums/customer_demand';
 import { CustomerStatus } from '../../core/enums/customer_status';

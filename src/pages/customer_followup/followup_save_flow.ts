@@ -1,7 +1,7 @@
 import { runInAction } from 'mobx';
 import { ActivationTracker } from '../../analytics/activation_tracker';
 import { AnalyticsService } from '../../analytics/analytics_service';
-import { hideToast, showLoading, showToast } from '../../common/toast';
+import { hideToast, showLoading, showToast } from '../../widgets/kit/toast';
 import type { CustomerStatus } from '../../core/enums/customer_status';
 import { FollowPlanType } from '../../core/enums/follow_plan_type';
 import { FollowResult } from '../../core/enums/follow_result';

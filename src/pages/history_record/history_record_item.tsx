@@ -2,7 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { homeOutline } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
 import { IntExtensions } from '../../common/extension_int';
-import { AppTextStyle, w } from '../../common/text_style';
+import { AppTextStyle, w } from '../../widgets/kit/text_style';
 import { CustomerDemand } from '../../core/enums/customer_demand';
 import type { Customer } from '../../data/models/customer';
 import type { FollowRecord } from '../../data/models/follow_record';

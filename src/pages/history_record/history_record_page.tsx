@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useRef } from 'react';
-import { bottomSafe } from '../../common/text_style';
+import { bottomSafe } from '../../widgets/kit/text_style';
 import { appNavigator } from '../../router/app_navigator';
 import { ErrorLogger } from '../../util/error_logger';
 import { CalendarChart } from '../../widgets/calendar/month_calendar';

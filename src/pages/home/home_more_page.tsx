@@ -2,7 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { settingsOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { Fragment, type ReactNode } from 'react';
-import { bottomSafe, w } from '../../common/text_style';
+import { bottomSafe, w } from '../../widgets/kit/text_style';
 import { HomeModule, type HomeModel } from '../../data/models/home_model';
 import { appNavigator } from '../../router/app_navigator';
 import { CustomAppBar } from '../../widgets/custom_app_bar';

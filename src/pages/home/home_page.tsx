@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { bottomSafe, w } from '../../common/text_style';
+import { bottomSafe, w } from '../../widgets/kit/text_style';
 import { eventBus, HomePageDidPointerDownEvent } from '../../core/events';
 import { HomeModule, type HomeModel } from '../../data/models/home_model';
 import { appNavigator } from '../../router/app_navigator';

@@ -10,8 +10,8 @@ import {
 } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useCallback, type ReactNode } from 'react';
-import { AppTextStyle, bottomSafe } from '../../common/text_style';
-import { kWarningColor, toCssColor, withAlpha } from '../../common/theme_color';
+import { AppTextStyle, bottomSafe } from '../../widgets/kit/text_style';
+import { kWarningColor, toCssColor, withAlpha } from '../../widgets/kit/theme_color';
 import { usePopGuard } from '../../router/navigator_view';
 import { BackupFileType } from '../../services/backup_models';
 import { BackupReminderNotice } from '../../widgets/backup_reminder_notice';

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalCache } from '../../common/local_cache';
 import { LocalCacheKeys as K } from '../../common/local_cache_keys';
-import { overlayStack } from '../../common/overlay_stack';
-import { toastState } from '../../common/toast';
+import { overlayStack } from '../../widgets/kit/overlay_stack';
+import { toastState } from '../../widgets/kit/toast';
 import { eventBus, UpdateAllDataFromDbEvent } from '../../core/events';
 import { OptionRegistry } from '../../core/enums/option_registry';
 import { TableType } from '../../db/table_type';

@@ -1,7 +1,7 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { BasePageController } from '../../common/base_page_controller';
 import { LocalCache } from '../../common/local_cache';
-import { hideToast, showLoading, showToast } from '../../common/toast';
+import { hideToast, showLoading, showToast } from '../../widgets/kit/toast';
 import { CustomOptionsChangedEvent, eventBus, UpdateAllDataFromDbEvent } from '../../core/events';
 import { NotificationManager } from '../../notification/notification_manager';
 import { ReminderRestoreResult, ReminderRestoreStatus } from '../../notification/reminder_restore_result';
@@ -22,7 +22,7 @@ import { CustomDialog } from '../../widgets/custom_dialog';
 import { confirmImportedPlanReminders } from '../../widgets/confirm_imported_plan_reminders';
 import { resolveNullWhenClosed } from '../../widgets/dialogs/dialog_result';
 import { TextEditingController } from '../../widgets/text_field/text_editing_controller';
-import { kDangerColor } from '../../common/theme_color';
+import { kDangerColor } from '../../widgets/kit/theme_color';
 import { BackupPageTab, BackupPageTexts as T, fileSizeLabel, kMinPasswordLength, kPendingRestorePathKey } from './backup_page_texts';
 
 /** What the page talks to besides the backup service; tests hand in their own. */

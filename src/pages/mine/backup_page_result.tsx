@@ -1,8 +1,8 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { checkmark, notifications, notificationsOutline } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
-import { AppTextStyle } from '../../common/text_style';
-import { cssVarAlpha, kSuccessColor, kWarningColor, toCssColor, withAlpha } from '../../common/theme_color';
+import { AppTextStyle } from '../../widgets/kit/text_style';
+import { cssVarAlpha, kSuccessColor, kWarningColor, toCssColor, withAlpha } from '../../widgets/kit/theme_color';
 import type { ReminderRestoreResult } from '../../notification/reminder_restore_result';
 import type { BackupRestoreCounts } from '../../services/backup_service';
 import { CustomButton } from '../../widgets/custom_button';

@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { linkOutline } from 'ionicons/icons';
-import { AppTextStyle, bottomSafe, w } from '../../common/text_style';
-import { toCssColor, kOnFilledColor } from '../../common/theme_color';
+import { AppTextStyle, bottomSafe, w } from '../../widgets/kit/text_style';
+import { toCssColor, kOnFilledColor } from '../../widgets/kit/theme_color';
 import { CustomAppBar } from '../../widgets/custom_app_bar';
 import { CustomButton } from '../../widgets/custom_button';
 import { CustomContainer } from '../../widgets/custom_container';

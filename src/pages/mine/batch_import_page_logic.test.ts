@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { toastState } from '../../common/toast';
+import { toastState } from '../../widgets/kit/toast';
 import { customerTemplateUrl } from '../../config/excel_config';
 import { CustomerDao } from '../../db/customer_dao';
 import { useCustomerTestDatabase } from '../../db/testing/customer_fixtures';

@@ -1,7 +1,7 @@
 import { AnalyticsService } from '../../analytics/analytics_service';
 import { BasePageController } from '../../common/base_page_controller';
 import { LocalCache } from '../../common/local_cache';
-import { showToast } from '../../common/toast';
+import { showToast } from '../../widgets/kit/toast';
 import { customerTemplateUrl } from '../../config/excel_config';
 import { clipboard } from '../../platform/clipboard/clipboard';
 import { documentPicker, type DocumentPicker } from '../../platform/document_picker/document_picker';

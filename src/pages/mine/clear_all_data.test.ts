@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LocalCache } from '../../common/local_cache';
-import { overlayStack } from '../../common/overlay_stack';
-import { recordScreenMetrics } from '../../common/text_style';
-import { toastState } from '../../common/toast';
+import { overlayStack } from '../../widgets/kit/overlay_stack';
+import { recordScreenMetrics } from '../../widgets/kit/text_style';
+import { toastState } from '../../widgets/kit/toast';
 import { eventBus } from '../../core/events/event_bus';
 import { CustomerGroupsChangedEvent, UpdateAllDataFromDbEvent } from '../../core/events/events';
 import { FollowRecordListing } from '../../data/models/follow_record_listing';

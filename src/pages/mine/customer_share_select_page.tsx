@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { searchOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { AppTextStyle, bottomSafe, w } from '../../common/text_style';
+import { AppTextStyle, bottomSafe, w } from '../../widgets/kit/text_style';
 import { CustomerDemand } from '../../core/enums/customer_demand';
 import type { Customer } from '../../data/models/customer';
 import { CustomerMethod } from '../../data/models/customer_method';

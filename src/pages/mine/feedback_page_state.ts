@@ -2,7 +2,7 @@ import { action, makeObservable, observableRef } from 'mobx';
 import { AnalyticsService } from '../../analytics/analytics_service';
 import { currentChannel } from '../../common/app_channel';
 import { getAppVer } from '../../common/global_func';
-import { showToast } from '../../common/toast';
+import { showToast } from '../../widgets/kit/toast';
 import { getFeedbackConfig } from '../../network/update_check';
 import { clipboard as systemClipboard, type Clipboard } from '../../platform/clipboard/clipboard';
 import { urlLauncher as systemUrlLauncher, type UrlLauncher } from '../../platform/url_launcher/url_launcher';

@@ -12,8 +12,8 @@ import {
   trashOutline,
 } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { AppTextStyle, bottomSafe, w } from '../../common/text_style';
-import { cssVarAlpha } from '../../common/theme_color';
+import { AppTextStyle, bottomSafe, w } from '../../widgets/kit/text_style';
+import { cssVarAlpha } from '../../widgets/kit/theme_color';
 import { appNavigator } from '../../router/app_navigator';
 import { BackupReminderNotice } from '../../widgets/backup_reminder_notice';
 import { CustomAppBar } from '../../widgets/custom_app_bar';

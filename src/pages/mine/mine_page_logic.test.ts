@@ -1,8 +1,8 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalCache } from '../../common/local_cache';
-import { overlayStack } from '../../common/overlay_stack';
-import { recordScreenMetrics } from '../../common/text_style';
-import { toastState } from '../../common/toast';
+import { overlayStack } from '../../widgets/kit/overlay_stack';
+import { recordScreenMetrics } from '../../widgets/kit/text_style';
+import { toastState } from '../../widgets/kit/toast';
 import { ShellKeys } from '../../config/shell_keys';
 import { dateKey } from '../../network/update_check';
 import { setDebugConsole } from '../../platform/debug_console/debug_console';

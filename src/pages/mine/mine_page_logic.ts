@@ -1,7 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
 import { BasePageController } from '../../common/base_page_controller';
 import { getAppVer } from '../../common/global_func';
-import { kDangerColor } from '../../common/theme_color';
+import { kDangerColor } from '../../widgets/kit/theme_color';
 import { getUpdateInfo } from '../../network/update_check';
 import { ErrorLogger } from '../../util/error_logger';
 import { CustomDialog } from '../../widgets/custom_dialog';

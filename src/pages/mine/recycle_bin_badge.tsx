@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
-import { AppTextStyle } from '../../common/text_style';
-import { kDangerColor, toCssColor, withAlpha } from '../../common/theme_color';
+import { AppTextStyle } from '../../widgets/kit/text_style';
+import { kDangerColor, toCssColor, withAlpha } from '../../widgets/kit/theme_color';
 import { eventBus } from '../../core/events/event_bus';
 import { UpdateAllDataFromDbEvent } from '../../core/events/events';
 import { CustomerDao } from '../../db/customer_dao';

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { bottomSafe, w } from '../../common/text_style';
+import { bottomSafe, w } from '../../widgets/kit/text_style';
 import { CustomAppBar } from '../../widgets/custom_app_bar';
 import '../../widgets/widgets.css';
 import { ReportExportTexts as T, type ReportExportPageLogic } from './report_export_page_logic';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { overlayStack } from '../../common/overlay_stack';
-import { toastState } from '../../common/toast';
+import { overlayStack } from '../../widgets/kit/overlay_stack';
+import { toastState } from '../../widgets/kit/toast';
 import { CustomerStatus } from '../../core/enums/customer_status';
 import { FollowRecordDao } from '../../db/follow_record_dao';
 import { FollowRecordListingDao } from '../../db/follow_record_listing_dao';

@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { BasePageController } from '../../common/base_page_controller';
-import { showToast } from '../../common/toast';
+import { showToast } from '../../widgets/kit/toast';
 import type { CustomerStatus } from '../../core/enums/customer_status';
 import type { Customer } from '../../data/models/customer';
 import type { FollowRecord } from '../../data/models/follow_record';

@@ -19,8 +19,8 @@ import {
 } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { AppTextStyle, bottomSafe, w } from '../../common/text_style';
-import { kDangerColor, toCssColor } from '../../common/theme_color';
+import { AppTextStyle, bottomSafe, w } from '../../widgets/kit/text_style';
+import { kDangerColor, toCssColor } from '../../widgets/kit/theme_color';
 import { appNavigator } from '../../router/app_navigator';
 import { Get } from '../../router/instance_registry';
 import { CustomAppBar } from '../../widgets/custom_app_bar';

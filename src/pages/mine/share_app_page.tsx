@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { AppTextStyle, bottomSafe, screenWidth, w } from '../../common/text_style';
+import { AppTextStyle, bottomSafe, screenWidth, w } from '../../widgets/kit/text_style';
 import { CustomAppBar } from '../../widgets/custom_app_bar';
 import { CustomButton } from '../../widgets/custom_button';
 import '../../widgets/widgets.css';

@@ -1,5 +1,5 @@
 import { forwardRef, useState } from 'react';
-import { cssVarAlpha, toCssColor, withAlpha } from '../../common/theme_color';
+import { cssVarAlpha, toCssColor, withAlpha } from '../../widgets/kit/theme_color';
 import { assetUrl } from '../../widgets/drawing';
 import { kAppLogoImage } from '../../widgets/share_card/share_card_brand_footer';
 import { brandBlend } from './business_card/business_card_view';

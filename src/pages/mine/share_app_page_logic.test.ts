@@ -6,7 +6,7 @@ import type { Clipboard } from '../../platform/clipboard/clipboard';
 import { MemoryFileStore } from '../../platform/files/fake';
 import { setFiles } from '../../platform/files/files';
 import { FakeShareSheet } from '../../platform/share/fake';
-import { toastState } from '../../common/toast';
+import { toastState } from '../../widgets/kit/toast';
 import { copyDownloadLink, downloadHostName, shareAppImage, shareAppText } from './share_app_page_logic';
 import { qrModulePath } from './share_app_page_qr';
 

@@ -1,4 +1,4 @@
-import { showToast } from '../../common/toast';
+import { showToast } from '../../widgets/kit/toast';
 import { kProductSiteUrl } from '../../config/shell_config';
 import { clipboard as systemClipboard, type Clipboard } from '../../platform/clipboard/clipboard';
 import { ErrorLogger } from '../../util/error_logger';

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties } from 'react';
-import { AppTextStyle, bottomSafe, w } from '../../common/text_style';
+import { AppTextStyle, bottomSafe, w } from '../../widgets/kit/text_style';
 import { CustomAppBar } from '../../widgets/custom_app_bar';
 import { CustomButton } from '../../widgets/custom_button';
 import { CustomContainer } from '../../widgets/custom_container';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { overlayStack } from '../../common/overlay_stack';
-import { isLoadingShown, toastState } from '../../common/toast';
+import { overlayStack } from '../../widgets/kit/overlay_stack';
+import { isLoadingShown, toastState } from '../../widgets/kit/toast';
 import { eventBus, UpdateAllDataFromDbEvent } from '../../core/events';
 import { CustomerDao } from '../../db/customer_dao';
 import { DAY, NOW, rowsOf, useCustomerTestDatabase } from '../../db/testing/customer_fixtures';

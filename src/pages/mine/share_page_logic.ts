@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { BasePageController } from '../../common/base_page_controller';
-import { hideToast, showLoading, showToast } from '../../common/toast';
+import { hideToast, showLoading, showToast } from '../../widgets/kit/toast';
 import { eventBus, UpdateAllDataFromDbEvent } from '../../core/events';
 import { documentPicker } from '../../platform/document_picker/document_picker';
 import { files } from '../../platform/files/files';

@@ -1,8 +1,8 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { chevronBack, chevronForward, shareSocialOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { AppTextStyle, w } from '../../common/text_style';
-import { showToast } from '../../common/toast';
+import { AppTextStyle, w } from '../../widgets/kit/text_style';
+import { showToast } from '../../widgets/kit/toast';
 import { CustomAppBar } from '../../widgets/custom_app_bar';
 import { hasWork, type ReportPageLogic } from './report_page_logic';
 import { ReportBody } from './widgets/report_body';

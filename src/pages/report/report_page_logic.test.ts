@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalCache } from '../../common/local_cache';
-import { toastState } from '../../common/toast';
+import { toastState } from '../../widgets/kit/toast';
 import type { DbExecutor, Row } from '../../db/db_executor';
 import { MyDatabase } from '../../db/my_database';
 import { TableType } from '../../db/table_type';

@@ -1,4 +1,4 @@
-import { showToast } from '../../common/toast';
+import { showToast } from '../../widgets/kit/toast';
 import { files, joinPath, type FileStore } from '../../platform/files/files';
 import { shareSheet, type ShareSheet } from '../../platform/share/share';
 import { ErrorLogger } from '../../util/error_logger';

@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties } from 'react';
 import { IntExtensions } from '../../common/extension_int';
-import { AppTextStyle, w } from '../../common/text_style';
-import { cssVarAlpha } from '../../common/theme_color';
+import { AppTextStyle, w } from '../../widgets/kit/text_style';
+import { cssVarAlpha } from '../../widgets/kit/theme_color';
 import { CustomerDemand } from '../../core/enums/customer_demand';
 import type { Customer } from '../../data/models/customer';
 import { CustomerMethod } from '../../data/models/customer_method';

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { bottomSafe, screenWidth, w } from '../../common/text_style';
+import { bottomSafe, screenWidth, w } from '../../widgets/kit/text_style';
 import { CustomAppBar } from '../../widgets/custom_app_bar';
 import { CustomEmptyWidget } from '../../widgets/custom_empty_widget';
 import { CustomTextField } from '../../widgets/text_field/custom_text_field';

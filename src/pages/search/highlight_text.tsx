@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
-import { lineClampStyle } from '../../common/text_style';
-import { kDangerColor, toCssColor } from '../../common/theme_color';
+import { lineClampStyle } from '../../widgets/kit/text_style';
+import { kDangerColor, toCssColor } from '../../widgets/kit/theme_color';
 import { highlightSegments } from './global_search_text';
 
 export interface HighlightTextProps {

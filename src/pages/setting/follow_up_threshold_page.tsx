@@ -2,7 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { createOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { AppTextStyle, bottomSafe, w } from '../../common/text_style';
+import { AppTextStyle, bottomSafe, w } from '../../widgets/kit/text_style';
 import { CustomAppBar } from '../../widgets/custom_app_bar';
 import { CustomContainer } from '../../widgets/custom_container';
 import { CustomDialog } from '../../widgets/custom_dialog';

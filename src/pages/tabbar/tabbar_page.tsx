@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { AppTextStyle } from '../../common/text_style';
+import { AppTextStyle } from '../../widgets/kit/text_style';
 import type { ShellTab } from './tab_pages';
 import type { TabbarPageLogic } from './tabbar_page_logic';
 import './tabbar_page.css';

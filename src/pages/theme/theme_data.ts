@@ -7,7 +7,7 @@ import {
   toRgbTriplet,
   withAlpha,
   type ArgbColor,
-} from '../../common/theme_color';
+} from '../../widgets/kit/theme_color';
 import type { AppTheme } from './app_theme';
 
 /**

@@ -1,5 +1,5 @@
-import { overlayStack, type OverlayHandle } from '../../common/overlay_stack';
-import { AppTextStyle, w } from '../../common/text_style';
+import { overlayStack, type OverlayHandle } from '../../widgets/kit/overlay_stack';
+import { AppTextStyle, w } from '../../widgets/kit/text_style';
 import { appNavigator } from '../../router/app_navigator';
 import { CustomButton } from '../../widgets/custom_button';
 

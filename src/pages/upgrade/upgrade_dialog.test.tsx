@@ -1,9 +1,9 @@
 import { renderToStaticMarkup } from 'react-dom/server';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { LocalCache } from '../../common/local_cache';
-import { overlayStack } from '../../common/overlay_stack';
-import { recordScreenMetrics } from '../../common/text_style';
-import { toastState } from '../../common/toast';
+import { overlayStack } from '../../widgets/kit/overlay_stack';
+import { recordScreenMetrics } from '../../widgets/kit/text_style';
+import { toastState } from '../../widgets/kit/toast';
 import { ShellKeys } from '../../config/shell_keys';
 import { MemoryPreferences } from '../../platform/preferences/preferences';
 import { decodeUpgradeInfo, UpgradeCheckResult } from '../../util/upgrade_info';

@@ -1,6 +1,6 @@
 import { compareVersion } from '../../common/global_func';
 import { LocalCache } from '../../common/local_cache';
-import { showToast } from '../../common/toast';
+import { showToast } from '../../widgets/kit/toast';
 import { ShellKeys } from '../../config/shell_keys';
 import { getUpdateInfo } from '../../network/update_check';
 import { packageInfoSource } from '../../platform/package_info/package_info';

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { overlayStack, type OverlayHandle } from '../../common/overlay_stack';
-import { AppTextStyle, screenWidth, w } from '../../common/text_style';
+import { overlayStack, type OverlayHandle } from '../../widgets/kit/overlay_stack';
+import { AppTextStyle, screenWidth, w } from '../../widgets/kit/text_style';
 
 export interface UpgradeButton {
   title: string;

@@ -2,7 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { chevronBack, chevronForward } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
-import { AppTextStyle, w } from '../../common/text_style';
+import { AppTextStyle, w } from '../kit/text_style';
 import { calendarDateKey, kWeekdayTitles, monthTitle } from './month_calendar_logic';
 import { showCalendarMonthList } from './month_calendar_month_list';
 import { CalendarChartState } from './month_calendar_state';

@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { checkmark } from 'ionicons/icons';
 import { useLayoutEffect, useRef } from 'react';
-import { AppTextStyle, screenHeight, w } from '../../common/text_style';
+import { AppTextStyle, screenHeight, w } from '../kit/text_style';
 import { presentBottomSheet } from '../picker/bottom_sheet';
 import { isSameMonth, monthTitle } from './month_calendar_logic';
 import './month_calendar.css';

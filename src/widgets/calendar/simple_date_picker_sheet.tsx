@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { chevronBack, chevronForward } from 'ionicons/icons';
 import { useCallback, useImperativeHandle, useLayoutEffect, useRef, useState, type ReactNode, type Ref } from 'react';
-import { AppTextStyle } from '../../common/text_style';
+import { AppTextStyle } from '../kit/text_style';
 import { addMonths, monthOnly } from '../picker/picker_dates';
 import {
   buildDays,

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
-import { AppTextStyle } from '../../common/text_style';
+import { AppTextStyle } from '../kit/text_style';
 import { wrapLabel } from './chart_text';
 import { kBodyTopInset, kTitleGap, kTitleRowHeight, kTrendChartHeight, kXLabelFontSize, kYAxisFontSize, yOfValue, type YScale } from './trend_chart_scale';
 

@@ -1,5 +1,5 @@
 import type { CSSProperties, MouseEvent } from 'react';
-import { toCssColor, withAlpha } from '../../common/theme_color';
+import { toCssColor, withAlpha } from '../kit/theme_color';
 import type { CustomerTrendItem } from '../../data/models/analysis_trend';
 import { barBucketAt, barGeometry, barGridDashes, barHeight, barLabelX, barXs, kBarBodyHeight, kBarSlotWidth, kBarWidth, kTrackAlpha } from './bar_chart_geometry';
 import { ChartEmptyState, ChartScroll, ChartTitle, kChartGridColor, kChartLabelColor, XLabel, YAxisColumn } from './chart_parts';

@@ -1,6 +1,6 @@
 import { renderToStaticMarkup } from 'react-dom/server';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { recordScreenMetrics } from '../../common/text_style';
+import { recordScreenMetrics } from '../kit/text_style';
 import { CustomerTrendItem, FollowTrendItem } from '../../data/models/analysis_trend';
 import { FollowAreaChart } from './follow_area_chart';
 import { FunnelBarChart, hasFunnelData } from './funnel_bar_chart';

@@ -1,8 +1,8 @@
 import { IonIcon } from '@ionic/react';
 import { chatbubbleEllipsesOutline, chevronForward, optionsOutline } from 'ionicons/icons';
 import { useRef, type ReactNode } from 'react';
-import { AppTextStyle } from '../../common/text_style';
-import { cssVarAlpha } from '../../common/theme_color';
+import { AppTextStyle } from '../kit/text_style';
+import { cssVarAlpha } from '../kit/theme_color';
 import { CustomOptionsTab } from '../../core/enums/custom_options_tab';
 import { OptionRegistry } from '../../core/enums/option_registry';
 import { eventBus } from '../../core/events/event_bus';

@@ -1,4 +1,4 @@
-import { overlayStack } from '../../common/overlay_stack';
+import { overlayStack } from '../kit/overlay_stack';
 import { debugLog } from '../../platform/debug_console/debug_console';
 
 /** The page that edits the option lists; its argument is a `CustomOptionsTab`. */

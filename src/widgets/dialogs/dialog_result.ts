@@ -1,5 +1,5 @@
 import { when } from 'mobx';
-import type { OverlayHandle } from '../../common/overlay_stack';
+import type { OverlayHandle } from '../kit/overlay_stack';
 
 /**
  * Resolves `resolve(null)` once the dialog has left the overlay stack without an

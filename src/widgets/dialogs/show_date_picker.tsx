@@ -1,4 +1,4 @@
-import { AppTextStyle, w } from '../../common/text_style';
+import { AppTextStyle, w } from '../kit/text_style';
 import { showSimpleDatePicker } from '../calendar/show_simple_date_picker';
 import type { BasePickerModel } from '../picker/base_picker_model';
 import { BasePickerWidget, type Column } from '../picker/base_picker_widget';

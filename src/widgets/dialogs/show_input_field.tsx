@@ -1,4 +1,4 @@
-import { AppTextStyle } from '../../common/text_style';
+import { AppTextStyle } from '../kit/text_style';
 import { CustomDialog } from '../custom_dialog';
 import { CustomTextField, type TextInputType } from '../text_field/custom_text_field';
 import type { InputFormatter } from '../text_field/input_formatters';

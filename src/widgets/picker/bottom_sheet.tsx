@@ -1,6 +1,6 @@
 import { IonModal } from '@ionic/react';
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
-import { overlayStack } from '../../common/overlay_stack';
+import { overlayStack } from '../kit/overlay_stack';
 import { kOverlayBaseZ } from '../toast_host';
 import './bottom_sheet.css';
 

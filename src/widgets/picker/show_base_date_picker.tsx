@@ -1,8 +1,8 @@
 import { IonIcon } from '@ionic/react';
 import { close as closeIcon } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { AppTextStyle } from '../../common/text_style';
-import { cssVarAlpha } from '../../common/theme_color';
+import { AppTextStyle } from '../kit/text_style';
+import { cssVarAlpha } from '../kit/theme_color';
 import type { BasePickerModel } from './base_picker_model';
 import { BasePickerWidget } from './base_picker_widget';
 import { presentBottomSheet, type SheetControls } from './bottom_sheet';

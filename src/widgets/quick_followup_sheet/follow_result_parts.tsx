@@ -1,8 +1,8 @@
 import { IonIcon } from '@ionic/react';
 import { checkmarkCircleOutline, informationCircleOutline } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
-import { AppTextStyle } from '../../common/text_style';
-import { kSuccessColor, kWarningColor, toCssColor } from '../../common/theme_color';
+import { AppTextStyle } from '../kit/text_style';
+import { kSuccessColor, kWarningColor, toCssColor } from '../kit/theme_color';
 import type { BaseOption } from '../../core/enums/base_option';
 import type { FollowResult } from '../../core/enums/follow_result';
 import { CustomCheckboxOptionGroup } from '../custom_checkbox_option_group';

@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { sparklesOutline } from 'ionicons/icons';
-import { AppTextStyle } from '../../common/text_style';
+import { AppTextStyle } from '../kit/text_style';
 import type { FollowTemplate } from '../../data/models/follow_template';
 import { buildTemplateManageEntry } from '../dialogs/custom_options_entry';
 import { presentBottomSheet, type SheetControls } from '../picker/bottom_sheet';

@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { LocalCache } from '../../common/local_cache';
 import { LocalCacheKeys } from '../../common/local_cache_keys';
-import { showToast } from '../../common/toast';
+import { showToast } from '../kit/toast';
 import { ActivationTracker } from '../../analytics/activation_tracker';
 import { AnalyticsService } from '../../analytics/analytics_service';
 import { CustomerStatus } from '../../core/enums/customer_status';

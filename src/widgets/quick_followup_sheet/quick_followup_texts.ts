@@ -1,5 +1,5 @@
-import type { ArgbColor } from '../../common/theme_color';
-import { kDangerColor, kWarningColor } from '../../common/theme_color';
+import type { ArgbColor } from '../kit/theme_color';
+import { kDangerColor, kWarningColor } from '../kit/theme_color';
 import { CustomerCategory } from '../../core/enums/customer_category';
 import { CustomerDemand } from '../../core/enums/customer_demand';
 import { CustomerStatus } from '../../core/enums/customer_status';

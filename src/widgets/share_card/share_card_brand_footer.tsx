@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { cssColorOf, type ArgbColor } from '../../common/theme_color';
+import { cssColorOf, type ArgbColor } from '../kit/theme_color';
 import { assetUrl } from '../drawing';
 
 export const kAppLogoImage = 'assets/images/app_logo.png';

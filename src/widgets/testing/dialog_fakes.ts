@@ -1,5 +1,5 @@
 import { vi } from 'vitest';
-import type { OverlayHandle } from '../../common/overlay_stack';
+import type { OverlayHandle } from '../kit/overlay_stack';
 import { CustomDialog, type CustomDialogShowOptions } from '../custom_dialog';
 
 /** A dialog a test asked for, with what it would have shown. */

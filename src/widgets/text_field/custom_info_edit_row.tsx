@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { createOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { AppTextStyle } from '../../common/text_style';
+import { AppTextStyle } from '../kit/text_style';
 import '../widgets.css';
 
 /** Splits "区域：朝阳" after its first full-width colon; null when there is none. */

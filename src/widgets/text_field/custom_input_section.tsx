@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { AppTextStyle } from '../../common/text_style';
+import { AppTextStyle } from '../kit/text_style';
 import { CustomTextField, type TextInputType } from './custom_text_field';
 import type { InputFormatter } from './input_formatters';
 import type { TextEditingController } from './text_editing_controller';

@@ -1,4 +1,4 @@
-import { cssVarAlpha, toCssColor, withAlpha, type ArgbColor } from '../../../common/theme_color';
+import { cssVarAlpha, toCssColor, withAlpha, type ArgbColor } from '../../../widgets/kit/theme_color';
 
 /**
  * A colour of the statistics page with its tints: either a theme variable

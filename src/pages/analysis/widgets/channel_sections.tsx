@@ -1,6 +1,6 @@
 import { gitNetworkOutline, speedometerOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { AppTextStyle, w } from '../../../common/text_style';
+import { AppTextStyle, w } from '../../../widgets/kit/text_style';
 import { CustomContainer } from '../../../widgets/custom_container';
 import { CustomSectionHeader } from '../../../widgets/custom_section_header';
 import type { AnalysisPageLogic } from '../analysis_page_logic';

@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
-import { AppTextStyle, w } from '../../../common/text_style';
-import { kSuccessColor } from '../../../common/theme_color';
+import { AppTextStyle, w } from '../../../widgets/kit/text_style';
+import { kSuccessColor } from '../../../widgets/kit/theme_color';
 import { fixedTone } from './analysis_tone';
 
 const kDealTone = fixedTone(kSuccessColor);

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { AppTextStyle, w } from '../../../common/text_style';
-import { kOnFilledColor, toCssColor } from '../../../common/theme_color';
+import { AppTextStyle, w } from '../../../widgets/kit/text_style';
+import { kOnFilledColor, toCssColor } from '../../../widgets/kit/theme_color';
 import { CustomContainer } from '../../../widgets/custom_container';
 import { FollowAreaChart } from '../../../widgets/charts/follow_area_chart';
 import { FunnelBarChart } from '../../../widgets/charts/funnel_bar_chart';

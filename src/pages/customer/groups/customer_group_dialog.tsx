@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { AppTextStyle, screenWidth } from '../../../common/text_style';
-import { cssColorOf, type ArgbColor } from '../../../common/theme_color';
+import { AppTextStyle, screenWidth } from '../../../widgets/kit/text_style';
+import { cssColorOf, type ArgbColor } from '../../../widgets/kit/theme_color';
 import { keyboardAwareLayerStyle, useVisualViewport } from '../../../widgets/use_visual_viewport';
 import '../../../widgets/widgets.css';
 import './customer_groups.css';

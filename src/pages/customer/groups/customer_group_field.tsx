@@ -2,7 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { AppTextStyle } from '../../../common/text_style';
+import { AppTextStyle } from '../../../widgets/kit/text_style';
 import { CustomInfoEditRow } from '../../../widgets/text_field/custom_info_edit_row';
 import { GroupFieldLogic } from './customer_group_logic';
 import { showCustomerGroupPicker } from './customer_group_picker';

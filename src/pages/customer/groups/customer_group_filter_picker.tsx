@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { action, makeObservable, observable, observableRef } from 'mobx';
-import { AppTextStyle } from '../../../common/text_style';
-import { cssVarAlpha } from '../../../common/theme_color';
+import { AppTextStyle } from '../../../widgets/kit/text_style';
+import { cssVarAlpha } from '../../../widgets/kit/theme_color';
 import { CustomButton } from '../../../widgets/custom_button';
 import { presentBottomSheet } from '../../../widgets/picker/bottom_sheet';
 import { CustomTextField } from '../../../widgets/text_field/custom_text_field';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { toastState } from '../../../common/toast';
+import { toastState } from '../../../widgets/kit/toast';
 import { eventBus } from '../../../core/events/event_bus';
 import { CustomerGroupsChangedEvent } from '../../../core/events/events';
 import { CustomerGroup, CustomerGroupException } from '../../../data/models/customer_group';

@@ -1,5 +1,5 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { showToast } from '../../../common/toast';
+import { showToast } from '../../../widgets/kit/toast';
 import { eventBus } from '../../../core/events/event_bus';
 import type { EventSubscription } from '../../../core/events/event_bus';
 import { CustomerGroupsChangedEvent, UpdateAllDataFromDbEvent } from '../../../core/events/events';

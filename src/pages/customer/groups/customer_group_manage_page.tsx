@@ -1,9 +1,9 @@
 import { IonIcon, IonReorder, IonReorderGroup, IonSpinner, type ReorderEndCustomEvent } from '@ionic/react';
 import { add, ellipsisVertical, reorderThreeOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { AppTextStyle, bottomSafe } from '../../../common/text_style';
-import { overlayStack } from '../../../common/overlay_stack';
-import { kDangerColor, toCssColor } from '../../../common/theme_color';
+import { AppTextStyle, bottomSafe } from '../../../widgets/kit/text_style';
+import { overlayStack } from '../../../widgets/kit/overlay_stack';
+import { kDangerColor, toCssColor } from '../../../widgets/kit/theme_color';
 import type { CustomerGroup } from '../../../data/models/customer_group';
 import { appNavigator } from '../../../router/app_navigator';
 import { CustomAppBar } from '../../../widgets/custom_app_bar';

@@ -1,6 +1,6 @@
-import { overlayStack } from '../../../common/overlay_stack';
-import { AppTextStyle } from '../../../common/text_style';
-import { kDangerColor } from '../../../common/theme_color';
+import { overlayStack } from '../../../widgets/kit/overlay_stack';
+import { AppTextStyle } from '../../../widgets/kit/text_style';
+import { kDangerColor } from '../../../widgets/kit/theme_color';
 import type { CustomerGroup } from '../../../data/models/customer_group';
 import { kDialogOverlayName } from '../../../widgets/custom_dialog';
 import { CustomerGroupDialog } from './customer_group_dialog';

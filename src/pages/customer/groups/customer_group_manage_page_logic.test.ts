@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { toastState } from '../../../common/toast';
+import { toastState } from '../../../widgets/kit/toast';
 import { CustomerGroupsChangedEvent, eventBus } from '../../../core/events';
 import { CustomerGroupException } from '../../../data/models/customer_group';
 import { CustomerDao } from '../../../db/customer_dao';

@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { BasePageController } from '../../../common/base_page_controller';
-import { showToast } from '../../../common/toast';
+import { showToast } from '../../../widgets/kit/toast';
 import { CustomerGroupsChangedEvent, UpdateAllDataFromDbEvent } from '../../../core/events';
 import { CustomerGroupException, type CustomerGroup } from '../../../data/models/customer_group';
 import { CustomerGroupService } from '../../../services/customer_group_service';

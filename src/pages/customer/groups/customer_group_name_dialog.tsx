@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { overlayStack, type OverlayHandle } from '../../../common/overlay_stack';
-import { AppTextStyle } from '../../../common/text_style';
-import { kDangerColor, toCssColor } from '../../../common/theme_color';
+import { overlayStack, type OverlayHandle } from '../../../widgets/kit/overlay_stack';
+import { AppTextStyle } from '../../../widgets/kit/text_style';
+import { kDangerColor, toCssColor } from '../../../widgets/kit/theme_color';
 import { kDialogOverlayName } from '../../../widgets/custom_dialog';
 import { CustomTextField } from '../../../widgets/text_field/custom_text_field';
 import { FocusHandle } from '../../../widgets/text_field/text_editing_controller';

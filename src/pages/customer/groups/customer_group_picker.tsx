@@ -1,7 +1,7 @@
 import { IonSpinner } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
-import { AppTextStyle } from '../../../common/text_style';
+import { AppTextStyle } from '../../../widgets/kit/text_style';
 import { CustomButton } from '../../../widgets/custom_button';
 import { presentBottomSheet } from '../../../widgets/picker/bottom_sheet';
 import { CustomTextField } from '../../../widgets/text_field/custom_text_field';

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { AppTextStyle } from '../../../common/text_style';
+import { AppTextStyle } from '../../../widgets/kit/text_style';
 import { useVisualViewport } from '../../../widgets/use_visual_viewport';
 import './customer_groups.css';
 

@@ -1,8 +1,8 @@
 import { IonSpinner } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useState } from 'react';
-import { AppTextStyle, bottomSafe, w } from '../../../common/text_style';
-import { kWarningColor, toCssColor } from '../../../common/theme_color';
+import { AppTextStyle, bottomSafe, w } from '../../../widgets/kit/text_style';
+import { kWarningColor, toCssColor } from '../../../widgets/kit/theme_color';
 import type { Customer } from '../../../data/models/customer';
 import type { CustomerGroup } from '../../../data/models/customer_group';
 import { afterNextFrame } from '../../../router/after_next_frame';

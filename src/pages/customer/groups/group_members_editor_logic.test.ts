@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { toastState } from '../../../common/toast';
+import { toastState } from '../../../widgets/kit/toast';
 import { CustomerGroupsChangedEvent, eventBus } from '../../../core/events';
 import type { CustomerInit } from '../../../data/models/customer';
 import { CustomerGroup } from '../../../data/models/customer_group';

@@ -1,5 +1,5 @@
 import { action, computed, makeObservable, observable, observableRef } from 'mobx';
-import { showToast } from '../../../common/toast';
+import { showToast } from '../../../widgets/kit/toast';
 import type { Customer } from '../../../data/models/customer';
 import { CustomerGroupException, type CustomerGroup } from '../../../data/models/customer_group';
 import { CustomerGroupService } from '../../../services/customer_group_service';

@@ -1,5 +1,5 @@
 import { forwardRef } from 'react';
-import { cssVarAlpha } from '../../../common/theme_color';
+import { cssVarAlpha } from '../../../widgets/kit/theme_color';
 import type { CustomerDemandSummary } from '../../../domain/share/customer_demand_summary';
 import { ShareCardBrandFooter } from '../../../widgets/share_card/share_card_brand_footer';
 

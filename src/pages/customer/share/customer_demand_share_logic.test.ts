@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { toastState } from '../../../common/toast';
+import { toastState } from '../../../widgets/kit/toast';
 import { CustomerDemand } from '../../../core/enums/customer_demand';
 import { HouseType } from '../../../core/enums/house_type';
 import type { CustomerInit } from '../../../data/models/customer';

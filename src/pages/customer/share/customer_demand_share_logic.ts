@@ -1,5 +1,5 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { showToast } from '../../../common/toast';
+import { showToast } from '../../../widgets/kit/toast';
 import type { Customer } from '../../../data/models/customer';
 import { CustomerDemandShareOptions } from '../../../domain/share/customer_demand_share_options';
 import { CustomerDemandSummary } from '../../../domain/share/customer_demand_summary';

@@ -1,5 +1,5 @@
-import { AppTextStyle, w } from '../../../common/text_style';
-import { kDangerColor } from '../../../common/theme_color';
+import { AppTextStyle, w } from '../../../widgets/kit/text_style';
+import { kDangerColor } from '../../../widgets/kit/theme_color';
 import type { FollowAnalysisModel } from '../../../data/models/follow_analysis_model';
 import { CustomDialog } from '../../../widgets/custom_dialog';
 

@@ -1,8 +1,8 @@
 import { IonIcon } from '@ionic/react';
 import { add, call, flash } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { AppTextStyle, lineClampStyle, w } from '../../../common/text_style';
-import { cssVarAlpha, kOnFilledColor, kWarningColor, toCssColor } from '../../../common/theme_color';
+import { AppTextStyle, lineClampStyle, w } from '../../../widgets/kit/text_style';
+import { cssVarAlpha, kOnFilledColor, kWarningColor, toCssColor } from '../../../widgets/kit/theme_color';
 import type { Customer } from '../../../data/models/customer';
 import { MoveInUrgencyPolicy } from '../../../domain/policies/move_in_urgency_policy';
 import { appNavigator } from '../../../router/app_navigator';

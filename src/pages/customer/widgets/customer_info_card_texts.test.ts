@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { kDangerColor, kSuccessColor, kWarningColor } from '../../../common/theme_color';
+import { kDangerColor, kSuccessColor, kWarningColor } from '../../../widgets/kit/theme_color';
 import { CustomerDemand } from '../../../core/enums/customer_demand';
 import { CustomerStatus } from '../../../core/enums/customer_status';
 import { LeadSource } from '../../../core/enums/lead_source';

@@ -1,4 +1,4 @@
-import { kDangerColor, kSuccessColor, kWarningColor, type ArgbColor } from '../../../common/theme_color';
+import { kDangerColor, kSuccessColor, kWarningColor, type ArgbColor } from '../../../widgets/kit/theme_color';
 import { CustomerDemand } from '../../../core/enums/customer_demand';
 import { OptionRegistry } from '../../../core/enums/option_registry';
 import type { Customer } from '../../../data/models/customer';

@@ -1,8 +1,8 @@
 import { IonIcon } from '@ionic/react';
 import { flash, notifications, timeOutline } from 'ionicons/icons';
 import { memo } from 'react';
-import { AppTextStyle, w } from '../../../common/text_style';
-import { cssVarAlpha, kWarningColor, toCssColor } from '../../../common/theme_color';
+import { AppTextStyle, w } from '../../../widgets/kit/text_style';
+import { cssVarAlpha, kWarningColor, toCssColor } from '../../../widgets/kit/theme_color';
 import type { Customer } from '../../../data/models/customer';
 import { CustomerMethod } from '../../../data/models/customer_method';
 import type { FollowRecord } from '../../../data/models/follow_record';

@@ -1,5 +1,5 @@
-import { AppTextStyle, w } from '../../../common/text_style';
-import { kOnFilledColor, toCssColor } from '../../../common/theme_color';
+import { AppTextStyle, w } from '../../../widgets/kit/text_style';
+import { kOnFilledColor, toCssColor } from '../../../widgets/kit/theme_color';
 import { CustomerDemand } from '../../../core/enums/customer_demand';
 import { RenterWording } from '../../../data/models/renter_wording';
 import { CustomerFilter } from '../customer_filter';

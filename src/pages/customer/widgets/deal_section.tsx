@@ -1,8 +1,8 @@
 import { IonIcon } from '@ionic/react';
 import { alertOutline, calendarOutline, chevronForward, createOutline, homeOutline, shareSocialOutline, shieldCheckmarkOutline, trendingUpOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { AppTextStyle } from '../../../common/text_style';
-import { cssVarAlpha, kSuccessColor, toCssColor, withAlpha } from '../../../common/theme_color';
+import { AppTextStyle } from '../../../widgets/kit/text_style';
+import { cssVarAlpha, kSuccessColor, toCssColor, withAlpha } from '../../../widgets/kit/theme_color';
 import { CustomerDemand } from '../../../core/enums/customer_demand';
 import { CustomerStatus } from '../../../core/enums/customer_status';
 import type { Customer } from '../../../data/models/customer';
@@ -10,7 +10,7 @@ import { CustomerDemandPriceRule } from '../../../data/models/customer_demand_pr
 import type { FollowRecord } from '../../../data/models/follow_record';
 import type { CustomerDealAdvice } from '../../../domain/advice/customer_deal_advisor';
 import { DealAdviceLevel } from '../../../domain/advice/customer_deal_advisor';
-import { showToast } from '../../../common/toast';
+import { showToast } from '../../../widgets/kit/toast';
 import { CustomContainer } from '../../../widgets/custom_container';
 import { SecondaryActionButton } from './page_actions';
 import { adviceColor, adviceLevelChip, adviceSectionTitle, dealInfoRows, rentInfoRows, type DealColor, type DealInfoRow } from './deal_section_logic';

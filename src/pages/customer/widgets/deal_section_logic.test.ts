@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { toastState } from '../../../common/toast';
+import { toastState } from '../../../widgets/kit/toast';
 import { CustomerDemand } from '../../../core/enums/customer_demand';
 import { CustomerStatus } from '../../../core/enums/customer_status';
 import { DealStage } from '../../../core/enums/deal_stage';

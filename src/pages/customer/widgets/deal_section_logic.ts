@@ -1,6 +1,6 @@
 import { action, makeObservable, observableRef } from 'mobx';
-import { kDangerColor, kSuccessColor, kWarningColor, type ArgbColor } from '../../../common/theme_color';
-import { showToast } from '../../../common/toast';
+import { kDangerColor, kSuccessColor, kWarningColor, type ArgbColor } from '../../../widgets/kit/theme_color';
+import { showToast } from '../../../widgets/kit/toast';
 import { CustomerDemand } from '../../../core/enums/customer_demand';
 import { CustomerStatus } from '../../../core/enums/customer_status';
 import { DealStage } from '../../../core/enums/deal_stage';

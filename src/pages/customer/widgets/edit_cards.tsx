@@ -1,8 +1,8 @@
 import { IonIcon } from '@ionic/react';
 import { homeOutline, idCardOutline, lockClosedOutline, optionsOutline, peopleOutline } from 'ionicons/icons';
 import { useState } from 'react';
-import { AppTextStyle } from '../../../common/text_style';
-import { kWarningColor, toCssColor, withAlpha } from '../../../common/theme_color';
+import { AppTextStyle } from '../../../widgets/kit/text_style';
+import { kWarningColor, toCssColor, withAlpha } from '../../../widgets/kit/theme_color';
 import type { CustomerCategory } from '../../../core/enums/customer_category';
 import { CustomOptionsTab } from '../../../core/enums/custom_options_tab';
 import type { CustomerDemand } from '../../../core/enums/customer_demand';

@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { Fragment, type ReactNode } from 'react';
-import { AppTextStyle, w } from '../../../common/text_style';
+import { AppTextStyle, w } from '../../../widgets/kit/text_style';
 import type { BaseOption } from '../../../core/enums/base_option';
 import { CustomCheckbox } from '../../../widgets/custom_checkbox';
 import { CustomContainer } from '../../../widgets/custom_container';

@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { closeCircle } from 'ionicons/icons';
-import { AppTextStyle } from '../../../common/text_style';
-import { cssVarAlpha } from '../../../common/theme_color';
+import { AppTextStyle } from '../../../widgets/kit/text_style';
+import { cssVarAlpha } from '../../../widgets/kit/theme_color';
 import { DatePickerMode, showDatePicker } from '../../../widgets/dialogs';
 import type { CustomerEditPageLogic } from '../customer_edit_page_logic';
 import { EditChevron, EditRowFrame, EditRowValue } from './edit_field_blocks';

@@ -1,7 +1,7 @@
 import { IonSpinner } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useRef, type Ref } from 'react';
-import { AppTextStyle, w } from '../../../common/text_style';
+import { AppTextStyle, w } from '../../../widgets/kit/text_style';
 import { CustomerDemand } from '../../../core/enums/customer_demand';
 import type { FollowRecord } from '../../../data/models/follow_record';
 import { CustomContainer } from '../../../widgets/custom_container';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { kSuccessColor, kWarningColor } from '../../../common/theme_color';
+import { kSuccessColor, kWarningColor } from '../../../widgets/kit/theme_color';
 import { CustomerDemand } from '../../../core/enums/customer_demand';
 import { FollowPlanStatus } from '../../../core/enums/follow_plan_status';
 import { FollowResult } from '../../../core/enums/follow_result';

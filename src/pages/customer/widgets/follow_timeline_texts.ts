@@ -1,5 +1,5 @@
-import type { ArgbColor } from '../../../common/theme_color';
-import { kSuccessColor, kWarningColor } from '../../../common/theme_color';
+import type { ArgbColor } from '../../../widgets/kit/theme_color';
+import { kSuccessColor, kWarningColor } from '../../../widgets/kit/theme_color';
 import type { CustomerDemand } from '../../../core/enums/customer_demand';
 import { FollowPlanStatus } from '../../../core/enums/follow_plan_status';
 import type { FollowRecord } from '../../../data/models/follow_record';

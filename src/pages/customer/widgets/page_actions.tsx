@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import type { CSSProperties, ReactNode } from 'react';
-import { AppTextStyle } from '../../../common/text_style';
+import { AppTextStyle } from '../../../widgets/kit/text_style';
 import { CustomButton } from '../../../widgets/custom_button';
 import '../../../widgets/widgets.css';
 

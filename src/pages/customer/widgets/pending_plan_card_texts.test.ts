@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { kDangerColor, kWarningColor } from '../../../common/theme_color';
+import { kDangerColor, kWarningColor } from '../../../widgets/kit/theme_color';
 import { nextPlanDiffColor, nextPlanDiffLabel, planTimeText } from './pending_plan_card_texts';
 
 const at = (day: number, hour: number, minute = 0, second = 0) => new Date(2024, 4, day, hour, minute, second).getTime();

@@ -1,6 +1,6 @@
 import { ExtensionDate } from '../../../common/extension_date';
 import { IntExtensions } from '../../../common/extension_int';
-import { kDangerColor, kWarningColor, type ArgbColor } from '../../../common/theme_color';
+import { kDangerColor, kWarningColor, type ArgbColor } from '../../../widgets/kit/theme_color';
 
 function pad2(n: number): string {
   return String(n).padStart(2, '0');

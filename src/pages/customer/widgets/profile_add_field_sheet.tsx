@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { addCircleOutline, chevronForward } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { AppTextStyle, bottomSafe } from '../../../common/text_style';
+import { AppTextStyle, bottomSafe } from '../../../widgets/kit/text_style';
 import { DividerHor } from '../../../widgets/divider_hor';
 import { presentBottomSheet } from '../../../widgets/picker/bottom_sheet';
 import type { ProfileFieldEntry } from './profile_field_entry';

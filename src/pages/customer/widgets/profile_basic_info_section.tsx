@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { bookOutline, copyOutline, personOutline } from 'ionicons/icons';
-import { showToast } from '../../../common/toast';
+import { showToast } from '../../../widgets/kit/toast';
 import { CustomerCategory } from '../../../core/enums/customer_category';
 import type { CustomerDemand } from '../../../core/enums/customer_demand';
 import { CustomOptionsTab } from '../../../core/enums/custom_options_tab';

@@ -16,7 +16,7 @@ import type { BaseOption } from '../../../core/enums/base_option';
 import { CustomerDemand } from '../../../core/enums/customer_demand';
 import { CustomOptionsTab } from '../../../core/enums/custom_options_tab';
 import { OptionRegistry } from '../../../core/enums/option_registry';
-import { AppTextStyle, bottomSafe } from '../../../common/text_style';
+import { AppTextStyle, bottomSafe } from '../../../widgets/kit/text_style';
 import type { Customer } from '../../../data/models/customer';
 import { DatePickerMode, showCheckBox, showDatePicker, showInputField } from '../../../widgets/dialogs';
 import { DividerHor } from '../../../widgets/divider_hor';

@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import type { ReactNode } from 'react';
-import { AppTextStyle } from '../../../common/text_style';
+import { AppTextStyle } from '../../../widgets/kit/text_style';
 import { CustomContainer } from '../../../widgets/custom_container';
 import { DividerHor } from '../../../widgets/divider_hor';
 import { buildProfileAddButton } from './profile_add_field_sheet';

@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { informationCircleOutline } from 'ionicons/icons';
-import { AppTextStyle } from '../../../common/text_style';
-import { cssVarAlpha } from '../../../common/theme_color';
+import { AppTextStyle } from '../../../widgets/kit/text_style';
+import { cssVarAlpha } from '../../../widgets/kit/theme_color';
 import type { Customer } from '../../../data/models/customer';
 import { needsDemandTip } from './profile_field_texts';
 

@@ -1,4 +1,4 @@
-import { kDangerColor, kWarningColor, type ArgbColor } from '../../../common/theme_color';
+import { kDangerColor, kWarningColor, type ArgbColor } from '../../../widgets/kit/theme_color';
 import { CustomerCategory } from '../../../core/enums/customer_category';
 import { ThemeManager } from '../../theme/theme_manager';
 

@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { calendarOutline, notificationsOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { AppTextStyle } from '../../../common/text_style';
+import { AppTextStyle } from '../../../widgets/kit/text_style';
 import { CustomButton } from '../../../widgets/custom_button';
 import { CustomCheckboxOptionGroup } from '../../../widgets/custom_checkbox_option_group';
 import { CustomSectionHeader } from '../../../widgets/custom_section_header';

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { LocalCache } from '../../../common/local_cache';
-import { toastState } from '../../../common/toast';
+import { toastState } from '../../../widgets/kit/toast';
 import type { BaseOption } from '../../../core/enums/base_option';
 import { CustomerStatus } from '../../../core/enums/customer_status';
 import { FollowPlanType } from '../../../core/enums/follow_plan_type';

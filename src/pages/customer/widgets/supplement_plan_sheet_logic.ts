@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { LocalCache } from '../../../common/local_cache';
 import { LocalCacheKeys } from '../../../common/local_cache_keys';
-import { showToast } from '../../../common/toast';
+import { showToast } from '../../../widgets/kit/toast';
 import type { BaseOption } from '../../../core/enums/base_option';
 import { FollowPlanType } from '../../../core/enums/follow_plan_type';
 import { OptionRegistry } from '../../../core/enums/option_registry';

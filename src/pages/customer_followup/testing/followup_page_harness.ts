@@ -1,6 +1,6 @@
 import { afterEach, beforeEach } from 'vitest';
-import { overlayStack } from '../../../common/overlay_stack';
-import { toastState } from '../../../common/toast';
+import { overlayStack } from '../../../widgets/kit/overlay_stack';
+import { toastState } from '../../../widgets/kit/toast';
 import { CustomerDemand } from '../../../core/enums/customer_demand';
 import { CustomerStatus } from '../../../core/enums/customer_status';
 import type { PaymentType } from '../../../core/enums/payment_type';

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { AppTextStyle } from '../../../common/text_style';
+import { AppTextStyle } from '../../../widgets/kit/text_style';
 import type { BaseOption } from '../../../core/enums/base_option';
 import { CustomerDemand } from '../../../core/enums/customer_demand';
 import { OptionRegistry } from '../../../core/enums/option_registry';

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { AppTextStyle } from '../../../common/text_style';
-import { kSuccessColor, toCssColor, withAlpha } from '../../../common/theme_color';
+import { AppTextStyle } from '../../../widgets/kit/text_style';
+import { kSuccessColor, toCssColor, withAlpha } from '../../../widgets/kit/theme_color';
 import type { FollowResult } from '../../../core/enums/follow_result';
 import { OnOffSwitch } from '../../../widgets/on_off_switch';
 import { FollowResultChips, StatusPreviewLine } from '../../../widgets/quick_followup_sheet/follow_result_parts';

@@ -1,4 +1,4 @@
-import { overlayStack } from '../../../common/overlay_stack';
+import { overlayStack } from '../../../widgets/kit/overlay_stack';
 import { appNavigator } from '../../../router/app_navigator';
 import { ReminderFeedbackDialog } from '../../../widgets/reminder_feedback_dialog';
 import { DealCelebrationSheet, kDealCelebrationOverlayName } from '../deal_celebration_sheet';

@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { chevronForward, sparklesOutline } from 'ionicons/icons';
-import { AppTextStyle } from '../../../common/text_style';
+import { AppTextStyle } from '../../../widgets/kit/text_style';
 import type { FollowTemplate } from '../../../data/models/follow_template';
 import { buildTemplateManageEntry } from '../../../widgets/dialogs';
 import { presentBottomSheet, type SheetControls } from '../../../widgets/picker/bottom_sheet';

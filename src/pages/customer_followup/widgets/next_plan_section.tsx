@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { calendarOutline, notifications } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { AppTextStyle, w } from '../../../common/text_style';
+import { AppTextStyle, w } from '../../../widgets/kit/text_style';
 import type { BaseOption } from '../../../core/enums/base_option';
 import { CustomOptionsTab } from '../../../core/enums/custom_options_tab';
 import { CustomCheckboxOptionWrap } from '../../../widgets/custom_checkbox_option_wrap';

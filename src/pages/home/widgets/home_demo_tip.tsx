@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { bulbOutline, personAdd, trashOutline } from 'ionicons/icons';
-import { AppTextStyle, w } from '../../../common/text_style';
-import { kWarningColor, toCssColor, withAlpha } from '../../../common/theme_color';
+import { AppTextStyle, w } from '../../../widgets/kit/text_style';
+import { kWarningColor, toCssColor, withAlpha } from '../../../widgets/kit/theme_color';
 import { CustomButton } from '../../../widgets/custom_button';
 
 const warning = toCssColor(kWarningColor);

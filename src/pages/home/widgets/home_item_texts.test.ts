@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { kDangerColor, kWarningColor } from '../../../common/theme_color';
+import { kDangerColor, kWarningColor } from '../../../widgets/kit/theme_color';
 import { CustomerDemand } from '../../../core/enums/customer_demand';
 import { CustomerStatus } from '../../../core/enums/customer_status';
 import { FollowPlanType } from '../../../core/enums/follow_plan_type';

@@ -1,5 +1,5 @@
 import { IntExtensions } from '../../../common/extension_int';
-import type { ArgbColor } from '../../../common/theme_color';
+import type { ArgbColor } from '../../../widgets/kit/theme_color';
 import type { FollowPlanPriority } from '../../../core/enums/follow_plan_priority';
 import { followPlanPriorityLabelColor, type HomeModel } from '../../../data/models/home_model';
 import { RenterWording } from '../../../data/models/renter_wording';

@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { searchOutline } from 'ionicons/icons';
-import { AppTextStyle, w } from '../../../common/text_style';
+import { AppTextStyle, w } from '../../../widgets/kit/text_style';
 
 /** The title bar's search field: a tap opens the search page; nothing is typed here. */
 export function HomeSearchBar({ onTap }: { onTap: () => void }) {

@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { bulbOutline, chevronForward, helpOutline, timeOutline, warningOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { AppTextStyle, w } from '../../../common/text_style';
+import { AppTextStyle, w } from '../../../widgets/kit/text_style';
 import { HomeModule, type HomeModel } from '../../../data/models/home_model';
 import { CustomContainer } from '../../../widgets/custom_container';
 import { CustomSectionHeader } from '../../../widgets/custom_section_header';

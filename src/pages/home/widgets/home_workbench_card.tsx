@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { chevronForward, personAdd, speedometerOutline, timeOutline } from 'ionicons/icons';
-import { AppTextStyle, w } from '../../../common/text_style';
-import { kSuccessColor, kWarningColor, toCssColor } from '../../../common/theme_color';
+import { AppTextStyle, w } from '../../../widgets/kit/text_style';
+import { kSuccessColor, kWarningColor, toCssColor } from '../../../widgets/kit/theme_color';
 import { HomeModule } from '../../../data/models/home_model';
 import { CustomContainer } from '../../../widgets/custom_container';
 import { CustomSectionHeader } from '../../../widgets/custom_section_header';

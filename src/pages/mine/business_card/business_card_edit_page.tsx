@@ -2,7 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { camera, imageOutline, person } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
-import { AppTextStyle, bottomSafe, w } from '../../../common/text_style';
+import { AppTextStyle, bottomSafe, w } from '../../../widgets/kit/text_style';
 import { CustomAppBar } from '../../../widgets/custom_app_bar';
 import { CustomContainer } from '../../../widgets/custom_container';
 import { CustomTextField } from '../../../widgets/text_field/custom_text_field';

@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, observableRef, reaction, type IReactionDisposer } from 'mobx';
 import { LocalCache } from '../../../common/local_cache';
-import { showToast } from '../../../common/toast';
+import { showToast } from '../../../widgets/kit/toast';
 import { eventBus } from '../../../core/events';
 import { files, joinPath, normalizePath, type FileStore } from '../../../platform/files/files';
 import { fileExtensionOf, imagePicker, type ImagePicker } from '../../../platform/image_picker/image_picker';

@@ -1,8 +1,8 @@
 import { IonIcon } from '@ionic/react';
 import { checkmarkCircleOutline, informationCircleOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { AppTextStyle, bottomSafe, w } from '../../../common/text_style';
-import { kSuccessColor, toCssColor } from '../../../common/theme_color';
+import { AppTextStyle, bottomSafe, w } from '../../../widgets/kit/text_style';
+import { kSuccessColor, toCssColor } from '../../../widgets/kit/theme_color';
 import { CustomAppBar } from '../../../widgets/custom_app_bar';
 import { CustomButton } from '../../../widgets/custom_button';
 import { ShareCardStyle } from '../../../widgets/share_card/share_card_style';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalCache } from '../../../common/local_cache';
-import { toastState } from '../../../common/toast';
+import { toastState } from '../../../widgets/kit/toast';
 import { eventBus } from '../../../core/events';
 import { setDebugConsole } from '../../../platform/debug_console/debug_console';
 import { MemoryDebugConsole } from '../../../platform/debug_console/fake';

@@ -1,5 +1,5 @@
 import { forwardRef, useState, type CSSProperties } from 'react';
-import { cssVarAlpha, toCssColor, withAlpha } from '../../../common/theme_color';
+import { cssVarAlpha, toCssColor, withAlpha } from '../../../widgets/kit/theme_color';
 import type { BusinessCardProfile } from '../../../services/business_card_profile';
 import { ShareCardBrandFooter } from '../../../widgets/share_card/share_card_brand_footer';
 import { BusinessCardTexts as T } from './business_card_texts';

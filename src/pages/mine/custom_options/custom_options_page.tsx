@@ -1,7 +1,7 @@
 import { IonSpinner } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { AppTextStyle } from '../../../common/text_style';
+import { AppTextStyle } from '../../../widgets/kit/text_style';
 import { CustomOptionsTab } from '../../../core/enums/custom_options_tab';
 import { CustomAppBar } from '../../../widgets/custom_app_bar';
 import type { CustomOptionsPageLogic } from './custom_options_page_logic';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { overlayStack } from '../../../common/overlay_stack';
-import { toastState } from '../../../common/toast';
+import { overlayStack } from '../../../widgets/kit/overlay_stack';
+import { toastState } from '../../../widgets/kit/toast';
 import type { CustomOption } from '../../../core/enums/custom_option';
 import { FollowPlanPhase } from '../../../core/enums/follow_plan_phase';
 import { FollowPlanStatus } from '../../../core/enums/follow_plan_status';

@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { BasePageController } from '../../../common/base_page_controller';
-import { kDangerColor } from '../../../common/theme_color';
-import { showToast } from '../../../common/toast';
+import { kDangerColor } from '../../../widgets/kit/theme_color';
+import { showToast } from '../../../widgets/kit/toast';
 import { CustomOption } from '../../../core/enums/custom_option';
 import { CustomOptionsTab } from '../../../core/enums/custom_options_tab';
 import { FollowPlanPhase } from '../../../core/enums/follow_plan_phase';

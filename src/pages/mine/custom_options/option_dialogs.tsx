@@ -1,6 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { AppTextStyle, w } from '../../../common/text_style';
+import { AppTextStyle, w } from '../../../widgets/kit/text_style';
 import type { BaseOption } from '../../../core/enums/base_option';
 import { CustomOptionsTab } from '../../../core/enums/custom_options_tab';
 import { FollowPlanPhase } from '../../../core/enums/follow_plan_phase';

@@ -1,8 +1,8 @@
 import { createOutline, trashOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { AppTextStyle, bottomSafe, w } from '../../../common/text_style';
-import { cssVarAlpha, kDangerColor, kOnFilledColor, toCssColor } from '../../../common/theme_color';
+import { AppTextStyle, bottomSafe, w } from '../../../widgets/kit/text_style';
+import { cssVarAlpha, kDangerColor, kOnFilledColor, toCssColor } from '../../../widgets/kit/theme_color';
 import type { CustomOption } from '../../../core/enums/custom_option';
 import { CustomOptionsTab } from '../../../core/enums/custom_options_tab';
 import { CustomContainer } from '../../../widgets/custom_container';

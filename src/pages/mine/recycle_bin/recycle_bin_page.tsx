@@ -1,8 +1,8 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { trashBinOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { AppTextStyle, bottomSafe, w } from '../../../common/text_style';
-import { cssVarAlpha, kDangerColor, toCssColor } from '../../../common/theme_color';
+import { AppTextStyle, bottomSafe, w } from '../../../widgets/kit/text_style';
+import { cssVarAlpha, kDangerColor, toCssColor } from '../../../widgets/kit/theme_color';
 import { CustomerDemand } from '../../../core/enums/customer_demand';
 import type { Customer } from '../../../data/models/customer';
 import { CustomAppBar } from '../../../widgets/custom_app_bar';

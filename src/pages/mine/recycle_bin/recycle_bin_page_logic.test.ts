@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { overlayStack } from '../../../common/overlay_stack';
-import { isLoadingShown, toastState } from '../../../common/toast';
+import { overlayStack } from '../../../widgets/kit/overlay_stack';
+import { isLoadingShown, toastState } from '../../../widgets/kit/toast';
 import { CustomerDemand } from '../../../core/enums/customer_demand';
 import { FollowPlanStatus } from '../../../core/enums/follow_plan_status';
 import { eventBus, UpdateAllDataFromDbEvent } from '../../../core/events';

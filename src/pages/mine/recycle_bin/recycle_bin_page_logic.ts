@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { BasePageController } from '../../../common/base_page_controller';
-import { kDangerColor } from '../../../common/theme_color';
-import { hideToast, showLoading, showToast } from '../../../common/toast';
+import { kDangerColor } from '../../../widgets/kit/theme_color';
+import { hideToast, showLoading, showToast } from '../../../widgets/kit/toast';
 import { eventBus, UpdateAllDataFromDbEvent } from '../../../core/events';
 import type { Customer } from '../../../data/models/customer';
 import { CustomerDao } from '../../../db/customer_dao';

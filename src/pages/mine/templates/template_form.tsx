@@ -1,7 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import type { OverlayHandle } from '../../../common/overlay_stack';
-import { AppTextStyle, w } from '../../../common/text_style';
+import type { OverlayHandle } from '../../../widgets/kit/overlay_stack';
+import { AppTextStyle, w } from '../../../widgets/kit/text_style';
 import { OptionRegistry } from '../../../core/enums/option_registry';
 import type { FollowTemplate } from '../../../data/models/follow_template';
 import { CustomDialog } from '../../../widgets/custom_dialog';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { overlayStack } from '../../../common/overlay_stack';
-import { toastState } from '../../../common/toast';
+import { overlayStack } from '../../../widgets/kit/overlay_stack';
+import { toastState } from '../../../widgets/kit/toast';
 import { FollowTemplate, QUICK_ENTRY_CATEGORY } from '../../../data/models/follow_template';
 import { TemplateDao } from '../../../db/template_dao';
 import { NOW, useCustomerTestDatabase } from '../../../db/testing/customer_fixtures';

@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { BasePageController } from '../../../common/base_page_controller';
-import { kDangerColor } from '../../../common/theme_color';
-import { showToast } from '../../../common/toast';
+import { kDangerColor } from '../../../widgets/kit/theme_color';
+import { showToast } from '../../../widgets/kit/toast';
 import { FollowTemplate, QUICK_ENTRY_CATEGORY } from '../../../data/models/follow_template';
 import { TemplateDao } from '../../../db/template_dao';
 import { CustomDialog } from '../../../widgets/custom_dialog';

@@ -1,6 +1,6 @@
 import { flushSync } from 'react-dom';
-import type { OverlayHandle } from '../../../common/overlay_stack';
-import { AppTextStyle, w } from '../../../common/text_style';
+import type { OverlayHandle } from '../../../widgets/kit/overlay_stack';
+import { AppTextStyle, w } from '../../../widgets/kit/text_style';
 import { ActivationTracker } from '../../../analytics/activation_tracker';
 import { AnalyticsService } from '../../../analytics/analytics_service';
 import {

@@ -1,8 +1,8 @@
 import { IonIcon } from '@ionic/react';
 import { calendarOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { AppTextStyle, w } from '../../../common/text_style';
-import { kOnFilledColor, toCssColor } from '../../../common/theme_color';
+import { AppTextStyle, w } from '../../../widgets/kit/text_style';
+import { kOnFilledColor, toCssColor } from '../../../widgets/kit/theme_color';
 import type { CustomerStatus } from '../../../core/enums/customer_status';
 import { OptionRegistry } from '../../../core/enums/option_registry';
 import { CustomButton } from '../../../widgets/custom_button';

@@ -1,8 +1,8 @@
 import { IonIcon } from '@ionic/react';
 import { calendarOutline, chatbubbles, checkmarkCircle, chevronForward, fileTrayOutline, personAdd, sparkles, trophy, walk } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { AppTextStyle, bottomSafe, w } from '../../../common/text_style';
-import { cssVarAlpha, kDangerColor, kSuccessColor, toCssColor, withAlpha, type ArgbColor } from '../../../common/theme_color';
+import { AppTextStyle, bottomSafe, w } from '../../../widgets/kit/text_style';
+import { cssVarAlpha, kDangerColor, kSuccessColor, toCssColor, withAlpha, type ArgbColor } from '../../../widgets/kit/theme_color';
 import type { ReportData } from '../../../data/models/report_data';
 import { CustomContainer } from '../../../widgets/custom_container';
 import { DividerHor } from '../../../widgets/divider_hor';

@@ -1,6 +1,6 @@
 import { renderToStaticMarkup } from 'react-dom/server';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { recordScreenMetrics } from '../../../common/text_style';
+import { recordScreenMetrics } from '../../../widgets/kit/text_style';
 import { ReportData, type ReportDataInit } from '../../../data/models/report_data';
 import { emptyReport } from '../report_page_logic';
 import { inlineIconMarkup } from './inline_icon';

@@ -1,8 +1,8 @@
 import { chatbubbles, personAdd, walk } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
-import { cssVarAlpha } from '../../../common/theme_color';
-import { overlayStack, type OverlayHandle } from '../../../common/overlay_stack';
+import { cssVarAlpha } from '../../../widgets/kit/theme_color';
+import { overlayStack, type OverlayHandle } from '../../../widgets/kit/overlay_stack';
 import type { ReportData } from '../../../data/models/report_data';
 import { BusinessCardProfile } from '../../../services/business_card_profile';
 import { ShareCardBrandFooter } from '../../../widgets/share_card/share_card_brand_footer';
