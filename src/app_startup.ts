@@ -3,7 +3,7 @@ import { prepareStorage, startRecycleBinPurge } from './app_storage';
 import { LocalCache } from './common/local_cache';
 import { ShellKeys } from './config/shell_keys';
 import { NotificationManager } from './notification/notification_manager';
-import { ThemeManager } from './pages/theme/theme_manager';
+import { ThemeManager } from './widgets/kit/theme/theme_manager';
 import { installWebPlatform } from './platform/install_web_platform';
 import { orientationLock } from './platform/orientation/orientation';
 import { packageInfoSource, type PackageInfo } from './platform/package_info/package_info';

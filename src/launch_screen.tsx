@@ -6,7 +6,7 @@ import { LocalCacheKeys } from './common/local_cache_keys';
 import { AppTextStyle, w } from './widgets/kit/text_style';
 import { toCssColor, withAlpha } from './widgets/kit/theme_color';
 import { ShellKeys } from './config/shell_keys';
-import type { AppTheme } from './pages/theme/app_theme';
+import type { AppTheme } from './widgets/kit/theme/app_theme';
 import { appExit } from './platform/app_exit/app_exit';
 import { appNavigator } from './router/app_navigator';
 import { kTabbarRouteName } from './router/route_observer';

@@ -11,7 +11,7 @@ import { FollowPlanStatus } from './core/enums/follow_plan_status';
 import { CustomerDao } from './db/customer_dao';
 import { FollowPlanDao } from './db/follow_plan_dao';
 import { NotificationManager } from './notification/notification_manager';
-import { ThemeManager } from './pages/theme/theme_manager';
+import { ThemeManager } from './widgets/kit/theme/theme_manager';
 import { appLifecycle, type AppLifecycleState } from './platform/app_lifecycle/app_lifecycle';
 import type { PackageInfo } from './platform/package_info/package_info';
 import { receiveShareShellUi } from './receive_share_shell';

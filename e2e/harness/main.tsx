@@ -10,7 +10,7 @@ import { AppTextStyle, recordScreenMetrics } from '../../src/widgets/kit/text_st
 import { kDangerColor } from '../../src/widgets/kit/theme_color';
 import { hideToast, showLoading, showToast } from '../../src/widgets/kit/toast';
 import { MemoryPreferences } from '../../src/platform/preferences/preferences';
-import { ThemeManager } from '../../src/pages/theme/theme_manager';
+import { ThemeManager } from '../../src/widgets/kit/theme/theme_manager';
 import { CustomAppBar } from '../../src/widgets/custom_app_bar';
 import { CustomButton } from '../../src/widgets/custom_button';
 import { CustomContainer } from '../../src/widgets/custom_container';

@@ -53,7 +53,7 @@ import { MortgageCalculatorLogic } from '../pages/tools/mortgage_calculator_logi
 import { MortgageCalculatorPage } from '../pages/tools/mortgage_calculator_page';
 import { buildTabbarPage } from '../pages/tabbar/tabbar_route';
 import { ThemeLogic } from '../pages/theme/theme_logic';
-import { ThemeManager } from '../pages/theme/theme_manager';
+import { ThemeManager } from '../widgets/kit/theme/theme_manager';
 import { ThemePage } from '../pages/theme/theme_page';
 import { WebviewPage } from '../widgets/webview_page';
 import { appNavigator } from './app_navigator';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { CustomerDemand } from '../core/enums/customer_demand';
 import { CustomerStatus } from '../core/enums/customer_status';
 import { MoveInUrgencyInfo, MoveInUrgencyLevel, MoveInUrgencyPolicy } from '../domain/policies/move_in_urgency_policy';
-import { ThemeManager } from '../pages/theme/theme_manager';
+import { ThemeManager } from './kit/theme/theme_manager';
 import { moveInUrgencyColor, moveInUrgencyExplanation } from './move_in_urgency_text';
 
 const NOW = new Date(2024, 4, 15, 10, 0).getTime();

@@ -1,7 +1,7 @@
 import type { ArgbColor } from './kit/theme_color';
 import { kDangerColor, kWarningColor } from './kit/theme_color';
 import { MoveInUrgencyLevel, type MoveInUrgencyInfo } from '../domain/policies/move_in_urgency_policy';
-import { ThemeManager } from '../pages/theme/theme_manager';
+import { ThemeManager } from './kit/theme/theme_manager';
 
 /** The fixed colours of the two pressing levels; calmer levels follow the theme's hint text. */
 export const kMoveInPressingColor: ArgbColor = kWarningColor;

@@ -3,9 +3,9 @@ import { LocalCache } from '../../common/local_cache';
 import { encodeValue, type CacheValue } from '../../common/local_cache_codec';
 import { LocalCacheKeys as K } from '../../common/local_cache_keys';
 import { MemoryPreferences } from '../../platform/preferences/preferences';
-import type { ThemeData } from './theme_data';
+import type { ThemeData } from '../../widgets/kit/theme/theme_data';
 import { kTabbarPageRoute, ThemeLogic } from './theme_logic';
-import { ThemeManager } from './theme_manager';
+import { ThemeManager } from '../../widgets/kit/theme/theme_manager';
 
 const byName = (name: string) => ThemeManager.allThemes.find((t) => t.name === name)!;
 const berry = byName('莓果紫');

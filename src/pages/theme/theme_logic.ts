@@ -2,8 +2,8 @@ import { action, makeObservable, observable, observableRef } from 'mobx';
 import { BasePageController } from '../../common/base_page_controller';
 import { LocalCache } from '../../common/local_cache';
 import { LocalCacheKeys } from '../../common/local_cache_keys';
-import type { AppTheme } from './app_theme';
-import { formatThemeDate, ThemeManager, ThemeUpdateOption } from './theme_manager';
+import type { AppTheme } from '../../widgets/kit/theme/app_theme';
+import { formatThemeDate, ThemeManager, ThemeUpdateOption } from '../../widgets/kit/theme/theme_manager';
 
 /** The tab shell, which the page stack restarts at after a theme is applied. */
 export const kTabbarPageRoute = '/tabbar_page';

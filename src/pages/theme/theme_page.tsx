@@ -9,9 +9,9 @@ import { CustomContainer } from '../../widgets/custom_container';
 import { CustomFadeSizeSwitcher } from '../../widgets/custom_fade_size_switcher';
 import { normalShadow } from '../../widgets/drawing';
 import '../../widgets/widgets.css';
-import type { AppTheme } from './app_theme';
+import type { AppTheme } from '../../widgets/kit/theme/app_theme';
 import { kThemeOptionDescriptions, type ThemeLogic } from './theme_logic';
-import { ThemeManager } from './theme_manager';
+import { ThemeManager } from '../../widgets/kit/theme/theme_manager';
 
 const onFilled = toCssColor(kOnFilledColor);
 

@@ -1,6 +1,6 @@
 import { kDangerColor, kWarningColor, type ArgbColor } from '../../../widgets/kit/theme_color';
 import { CustomerCategory } from '../../../core/enums/customer_category';
-import { ThemeManager } from '../../theme/theme_manager';
+import { ThemeManager } from '../../../widgets/kit/theme/theme_manager';
 
 /**
  * The colour of a customer's quality letter ("A", "B", "C") wherever a

@@ -4,7 +4,7 @@ import { CustomerDemand } from '../../../core/enums/customer_demand';
 import { CustomerStatus } from '../../../core/enums/customer_status';
 import { FollowPlanType } from '../../../core/enums/follow_plan_type';
 import { HomeModel, type HomeModelInit } from '../../../data/models/home_model';
-import { ThemeManager } from '../../theme/theme_manager';
+import { ThemeManager } from '../../../widgets/kit/theme/theme_manager';
 import { DAY, HOUR, MINUTE, NOW, TODAY0 } from '../testing/home_fixtures';
 import {
   futureTrailingText,

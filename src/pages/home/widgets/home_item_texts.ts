@@ -3,7 +3,7 @@ import type { ArgbColor } from '../../../widgets/kit/theme_color';
 import type { FollowPlanPriority } from '../../../core/enums/follow_plan_priority';
 import { followPlanPriorityLabelColor, type HomeModel } from '../../../data/models/home_model';
 import { RenterWording } from '../../../data/models/renter_wording';
-import { ThemeManager } from '../../theme/theme_manager';
+import { ThemeManager } from '../../../widgets/kit/theme/theme_manager';
 
 /** "租" for a renter, "购" for every other customer. */
 export function demandBadgeText(row: HomeModel): string {

@@ -7,7 +7,7 @@ import {
   toRgbTriplet,
   withAlpha,
   type ArgbColor,
-} from '../../widgets/kit/theme_color';
+} from '../theme_color';
 import type { AppTheme } from './app_theme';
 
 /**

@@ -1,4 +1,4 @@
-import type { ArgbColor } from '../../widgets/kit/theme_color';
+import type { ArgbColor } from '../theme_color';
 
 export interface BackgroundColors {
   /** Page background (scaffold, canvas), the confirm dialog box, the loading box, the wheel picker popup. */

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LocalCache } from '../../common/local_cache';
-import { decodeValue, encodeValue, type CacheValue } from '../../common/local_cache_codec';
-import { LocalCacheKeys as K } from '../../common/local_cache_keys';
-import { kOnFilledColor, withAlpha } from '../../widgets/kit/theme_color';
-import { MemoryPreferences } from '../../platform/preferences/preferences';
+import { LocalCache } from '../../../common/local_cache';
+import { decodeValue, encodeValue, type CacheValue } from '../../../common/local_cache_codec';
+import { LocalCacheKeys as K } from '../../../common/local_cache_keys';
+import { kOnFilledColor, withAlpha } from '../theme_color';
+import { MemoryPreferences } from '../../../platform/preferences/preferences';
 import { formatThemeDate, ThemeManager } from './theme_manager';
 import type { ThemeData } from './theme_data';
 

@@ -1,7 +1,7 @@
 import { observable, runInAction } from 'mobx';
-import { getRandomIndex } from '../../common/global_func';
-import { LocalCache } from '../../common/local_cache';
-import { LocalCacheKeys } from '../../common/local_cache_keys';
+import { getRandomIndex } from '../../../common/global_func';
+import { LocalCache } from '../../../common/local_cache';
+import { LocalCacheKeys } from '../../../common/local_cache_keys';
 import type { AppTheme } from './app_theme';
 import { builtInThemes } from './built_in_themes';
 import { themeDataFor, type ThemeData } from './theme_data';

@@ -1,4 +1,4 @@
-import { kDangerColor, kOnFilledColor, kSuccessColor, kWarningColor, type ArgbColor } from '../../widgets/kit/theme_color';
+import { kDangerColor, kOnFilledColor, kSuccessColor, kWarningColor, type ArgbColor } from '../theme_color';
 import type { AppTheme } from './app_theme';
 
 interface ThemeColours {
