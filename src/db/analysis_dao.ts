@@ -6,7 +6,7 @@ import { ChannelConversion, ChannelEfficiency, TOTAL_CHANNEL_CODE } from '../dat
 import { AnalysisPageData } from '../data/models/analysis_page_data';
 import type { TrendMap } from '../data/models/analysis_trend';
 import type { DbExecutor, Row, SqlValue } from './db_executor';
-import { MyDatabase } from './my_database';
+import { executorOf } from './my_database';
 
 /** The follow result of a signed deal. */
 const CLOSED = 'closed';
@@ -183,7 +183,7 @@ export class AnalysisDao {
    * viewings or deals it had there.
    */
   static async weeklyMonthlyCustomerStats(demand?: CustomerDemand | null, txn?: DbExecutor): Promise<TrendMap> {
-    const db = txn ?? MyDatabase.shared;
+    const db = executorOf(txn);
     const now = Date.now();
     const filter = customerFilter(demand);
     const customers = await db.rawQuery(
@@ -243,7 +243,7 @@ export class AnalysisDao {
 
   /** Follow records per week and per month. */
   static async weeklyMonthlyFollowStats(demand?: CustomerDemand | null, txn?: DbExecutor): Promise<TrendMap> {
-    const db = txn ?? MyDatabase.shared;
+    const db = executorOf(txn);
     const now = Date.now();
     const filter = customerFilter(demand);
     const records = await db.rawQuery(
@@ -273,7 +273,7 @@ export class AnalysisDao {
    * time, then the total row "all". One statement.
    */
   static async channelConversionStats(demand?: CustomerDemand | null, txn?: DbExecutor): Promise<Row[]> {
-    const db = txn ?? MyDatabase.shared;
+    const db = executorOf(txn);
     const filter = customerFilter(demand);
     return db.rawQuery(
       `WITH per_customer AS (
@@ -306,7 +306,7 @@ export class AnalysisDao {
    * One statement.
    */
   static async channelEfficiencyStats(demand?: CustomerDemand | null, txn?: DbExecutor): Promise<Row[]> {
-    const db = txn ?? MyDatabase.shared;
+    const db = executorOf(txn);
     const filter = customerFilter(demand);
     return db.rawQuery(
       `WITH dealt AS (

@@ -14,7 +14,7 @@ import { insertNewCustomers } from './customer_dao_writes';
 import { permanentDeleteCustomer } from './customer_recycle_bin';
 import type { DbExecutor, Row } from './db_executor';
 import { insertRowsInOrder } from './insert_rows';
-import { MyDatabase } from './my_database';
+import { executorOf } from './my_database';
 import { readInSlices } from './sql_list';
 import { TableType } from './table_type';
 
@@ -53,7 +53,7 @@ export async function seedDemoData(txn?: DbExecutor): Promise<void> {
 
   // Everything is read and checked before the first write.
   const demoCustomers = customers.map((value, i) => buildDemoCustomer(asObject(value, `customers[${i}]`), now));
-  const db = txn ?? MyDatabase.shared;
+  const db = executorOf(txn);
   // The rows go to the database a table at a time, in batches (customers, their
   // preference rows, follow records, listings, plans), rather than one round
   // trip per row; each row is still checked before anything of its table is
@@ -132,7 +132,7 @@ export async function seedDemoData(txn?: DbExecutor): Promise<void> {
 export async function getActiveDemoCustomerCount(txn?: DbExecutor): Promise<number> {
   const ids = demoCustomerIds();
   if (ids.length === 0) return 0;
-  const db = txn ?? MyDatabase.shared;
+  const db = executorOf(txn);
   const counts = await readInSlices(ids, (slice, marks) =>
     db.rawQuery(`SELECT COUNT(*) AS count FROM customers WHERE id IN (${marks}) AND deleted_at IS NULL`, slice),
   );

@@ -2,7 +2,7 @@ import { HomeModel, HomeSections } from '../data/models/home_model';
 import { HomeSectionPolicy } from '../domain/policies/home_section_policy';
 import { BASE_SQL } from './customer_dao_reads';
 import type { DbExecutor, Row } from './db_executor';
-import { MyDatabase } from './my_database';
+import { executorOf } from './my_database';
 
 /**
  * The home query: every active customer with its pending plan, never-followed
@@ -33,7 +33,7 @@ export function homeSectionsArgs(now: number): [number, number, number, number] 
  * are read once, so every row is judged at the same moment.
  */
 export async function loadAllHomeSections(txn?: DbExecutor): Promise<HomeSections> {
-  const db = txn ?? MyDatabase.shared;
+  const db = executorOf(txn);
   const now = Date.now();
   const thresholds = HomeSectionPolicy.thresholdsAt(now);
   const sections = new HomeSections();

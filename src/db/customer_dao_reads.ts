@@ -2,7 +2,7 @@ import type { CustomerStatus } from '../core/enums/customer_status';
 import { Customer } from '../data/models/customer';
 import { hydratePreferences, hydrateWholeCustomerBase } from './customer_preferences';
 import type { DbExecutor } from './db_executor';
-import { MyDatabase } from './my_database';
+import { executorOf } from './my_database';
 import { readInSlices } from './sql_list';
 import { TableType } from './table_type';
 
@@ -40,7 +40,7 @@ export const BASE_SQL = `SELECT c.id, c.name, c.customer_demand, c.status, c.cat
 const toCustomer = (row: Parameters<typeof Customer.fromDb>[0]): Customer => Customer.fromDb(row);
 
 export async function searchCustomerById(id: number, txn?: DbExecutor): Promise<Customer | null> {
-  const db = txn ?? MyDatabase.shared;
+  const db = executorOf(txn);
   const found = await db.queryCursor(TableType.customers, toCustomer, 'id = ? AND deleted_at IS NULL', {
     args: [id],
     limit: 1,
@@ -52,7 +52,7 @@ export async function searchCustomerById(id: number, txn?: DbExecutor): Promise<
 /** The active customers with these ids, in no particular order. */
 export async function loadCustomersIn(ids: readonly number[], txn?: DbExecutor): Promise<Customer[]> {
   if (ids.length === 0) return [];
-  const db = txn ?? MyDatabase.shared;
+  const db = executorOf(txn);
   const customers = await readInSlices([...new Set(ids)], (slice, marks) =>
     db.queryCursor(TableType.customers, toCustomer, `id IN (${marks}) AND deleted_at IS NULL`, { args: slice }),
   );
@@ -62,7 +62,7 @@ export async function loadCustomersIn(ids: readonly number[], txn?: DbExecutor):
 /** The active customers whose phone is one of these texts (compared unchanged). */
 export async function loadCustomerInPhones(phones: readonly string[], txn?: DbExecutor): Promise<Customer[]> {
   if (phones.length === 0) return [];
-  const db = txn ?? MyDatabase.shared;
+  const db = executorOf(txn);
   // Distinct phones only: a customer must not come back once per repeated phone.
   const customers = await readInSlices([...new Set(phones)], (slice, marks) =>
     db.queryCursor(TableType.customers, toCustomer, `phone IN (${marks}) AND deleted_at IS NULL`, { args: slice }),
@@ -73,7 +73,7 @@ export async function loadCustomerInPhones(phones: readonly string[], txn?: DbEx
 export async function loadCustomersByExactPhone(phone: string, txn?: DbExecutor): Promise<Customer[]> {
   const trimmed = phone.trim();
   if (trimmed === '') return [];
-  const db = txn ?? MyDatabase.shared;
+  const db = executorOf(txn);
   const customers = await db.queryCursor(TableType.customers, toCustomer, 'phone = ? AND deleted_at IS NULL', {
     args: [trimmed],
   });
@@ -84,7 +84,7 @@ export async function loadCustomersByExactPhone(phone: string, txn?: DbExecutor)
 export async function loadCustomersByStatus(statuses: readonly CustomerStatus[], txn?: DbExecutor): Promise<Customer[]> {
   const codes = [...new Set(statuses.map((status) => status.code))];
   if (codes.length === 0) return [];
-  const db = txn ?? MyDatabase.shared;
+  const db = executorOf(txn);
   const customers = await db.queryCursor(
     TableType.customers,
     toCustomer,
@@ -96,7 +96,7 @@ export async function loadCustomersByStatus(statuses: readonly CustomerStatus[],
 
 /** Every active customer in the customer-list order. */
 export async function loadAllCustomers(txn?: DbExecutor): Promise<Customer[]> {
-  const db = txn ?? MyDatabase.shared;
+  const db = executorOf(txn);
   const customers = await db.rawQueryCursor(
     `SELECT c.*, fr.lastFollowAt FROM customers c ${LAST_FOLLOW_JOIN}
       WHERE c.deleted_at IS NULL ORDER BY ${CUSTOMER_LIST_ORDER}`,
@@ -107,7 +107,7 @@ export async function loadAllCustomers(txn?: DbExecutor): Promise<Customer[]> {
 
 /** Every customer, active ones first, then those in the recycle bin, each half in the list order. */
 export async function loadAllCustomersForBackup(txn?: DbExecutor): Promise<Customer[]> {
-  const db = txn ?? MyDatabase.shared;
+  const db = executorOf(txn);
   const customers = await db.rawQueryCursor(
     `SELECT c.*, fr.lastFollowAt FROM customers c ${LAST_FOLLOW_JOIN}
       ORDER BY (c.deleted_at IS NOT NULL) ASC, ${CUSTOMER_LIST_ORDER}`,
@@ -117,7 +117,7 @@ export async function loadAllCustomersForBackup(txn?: DbExecutor): Promise<Custo
 }
 
 export async function getCustomerCount(txn?: DbExecutor): Promise<number> {
-  const db = txn ?? MyDatabase.shared;
+  const db = executorOf(txn);
   const rows = await db.rawQuery('SELECT COUNT(*) as count FROM customers WHERE deleted_at IS NULL');
   return Number(rows[0]?.['count'] ?? 0);
 }

@@ -10,7 +10,7 @@ import { CustomerGroupDao } from './customer_group_dao';
 import { PREFERENCE_TABLES, saveCustomerPreferences } from './customer_preferences';
 import type { DbExecutor, Row, SqlValue } from './db_executor';
 import { insertRowsInOrder } from './insert_rows';
-import { MyDatabase } from './my_database';
+import { executorOf } from './my_database';
 import { TableType } from './table_type';
 
 /**
@@ -64,7 +64,7 @@ export interface UpdateCustomerInfoArgs {
  * customer is ignored; its timestamps and recycle-bin mark are kept.
  */
 export async function saveCustomer(customer: Customer, txn?: DbExecutor): Promise<number | null> {
-  const db = txn ?? MyDatabase.shared;
+  const db = executorOf(txn);
   return db.transaction(async (t) => {
     const id = (await t.insertData(TableType.customers, customer.toDb())) as number;
     if (customer.groupIds.length > 0) await CustomerGroupDao.setCustomerGroups(id, customer.groupIds, t);
@@ -113,7 +113,7 @@ export async function insertNewCustomers(customers: readonly Customer[], txn: Db
 /** Stores all customers or none, in list order. */
 export async function saveCustomers(customers: readonly Customer[], txn?: DbExecutor): Promise<void> {
   if (customers.length === 0) return;
-  const db = txn ?? MyDatabase.shared;
+  const db = executorOf(txn);
   await db.transaction(async (t) => {
     for (const customer of customers) await saveCustomer(customer, t);
   });
@@ -126,7 +126,7 @@ export async function updateCustomerInfo(
   txn?: DbExecutor,
 ): Promise<void> {
   const values = updateValues(args);
-  const db = txn ?? MyDatabase.shared;
+  const db = executorOf(txn);
   await db.transaction(async (t) => {
     if (Object.keys(values).length > 0) {
       values['updated_at'] = Date.now();

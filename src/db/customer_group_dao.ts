@@ -1,6 +1,6 @@
 import { CustomerGroup, CustomerGroupException } from '../data/models/customer_group';
 import type { DbExecutor, Row, SqlValue } from './db_executor';
-import { MyDatabase } from './my_database';
+import { executorOf } from './my_database';
 import { inJsonList, jsonList } from './sql_list';
 import { TableType } from './table_type';
 
@@ -15,7 +15,7 @@ export class CustomerGroupDao {
 
   /** Every group in the user's order, each with its number of members outside the recycle bin. */
   static async loadGroups(txn?: DbExecutor): Promise<CustomerGroup[]> {
-    const db = txn ?? MyDatabase.shared;
+    const db = executorOf(txn);
     return db.rawQueryCursor(
       `SELECT g.*, COUNT(c.id) AS customer_count
          FROM customer_groups g
@@ -44,7 +44,7 @@ export class CustomerGroupDao {
   static async saveGroup(name: string, id?: number | null, txn?: DbExecutor): Promise<number> {
     // The name is checked before any database work, so its errors need no rollback.
     const normalized = CustomerGroupDao.normalizeName(name);
-    const db = txn ?? MyDatabase.shared;
+    const db = executorOf(txn);
     return db.transaction(async (t) => {
       const sameName = await t.query(TableType.customerGroups, { where: 'name = ?', args: [normalized] });
       if (sameName.some((row) => row['id'] !== id)) {
@@ -70,13 +70,13 @@ export class CustomerGroupDao {
 
   /** Deletes the group; its memberships go with it. A group that is already gone is no error. */
   static async deleteGroup(id: number, txn?: DbExecutor): Promise<void> {
-    const db = txn ?? MyDatabase.shared;
+    const db = executorOf(txn);
     await db.delete(TableType.customerGroups, { where: 'id = ?', args: [id] });
   }
 
   /** Numbers the given groups 0, 1, 2, … in the given order; groups not listed keep theirs. */
   static async reorder(ids: readonly number[], txn?: DbExecutor): Promise<void> {
-    const db = txn ?? MyDatabase.shared;
+    const db = executorOf(txn);
     await db.transaction(async (t) => {
       const now = Date.now();
       await t.batchUpdate((batch) => {
@@ -89,7 +89,7 @@ export class CustomerGroupDao {
 
   /** Replaces all memberships of one customer; a group id that names no group fails the foreign key. */
   static async setCustomerGroups(customerId: number, groupIds: readonly number[], txn?: DbExecutor): Promise<void> {
-    const db = txn ?? MyDatabase.shared;
+    const db = executorOf(txn);
     await db.transaction(async (t) => {
       await t.delete(TableType.customerGroupMembers, { where: 'customer_id = ?', args: [customerId] });
       const distinct = [...new Set(groupIds)];
@@ -114,7 +114,7 @@ export class CustomerGroupDao {
   ): Promise<void> {
     const adds = [...addIds];
     const removes = [...removeIds];
-    const db = txn ?? MyDatabase.shared;
+    const db = executorOf(txn);
     await db.transaction(async (t) => {
       const group = await t.query(TableType.customerGroups, { where: 'id = ?', args: [groupId] });
       if (group.length === 0) throw new CustomerGroupException(CustomerGroupException.groupDeleted);
@@ -142,7 +142,7 @@ export class CustomerGroupDao {
   static async loadMemberships(customerIds: readonly number[], txn?: DbExecutor): Promise<Map<number, number[]>> {
     if (customerIds.length === 0) return new Map();
     return readMemberships(
-      txn ?? MyDatabase.shared,
+      executorOf(txn),
       `SELECT customer_id, group_id FROM customer_group_members
         WHERE ${inJsonList('customer_id')} ORDER BY customer_id, group_id`,
       [jsonList([...new Set(customerIds)])],
@@ -152,7 +152,7 @@ export class CustomerGroupDao {
   /** Like loadMemberships for every customer in any group, in the recycle bin or not. */
   static async loadAllMemberships(txn?: DbExecutor): Promise<Map<number, number[]>> {
     return readMemberships(
-      txn ?? MyDatabase.shared,
+      executorOf(txn),
       'SELECT customer_id, group_id FROM customer_group_members ORDER BY customer_id, group_id',
       [],
     );

@@ -1,7 +1,7 @@
 import type { Customer } from '../data/models/customer';
 import { CustomerGroupDao } from './customer_group_dao';
 import type { DbExecutor, Row, SqlValue } from './db_executor';
-import { MyDatabase } from './my_database';
+import { executorOf } from './my_database';
 import { inJsonList, jsonList } from './sql_list';
 import { TableType } from './table_type';
 
@@ -31,7 +31,7 @@ export async function saveCustomerPreferences(
   codes: readonly string[],
   txn?: DbExecutor,
 ): Promise<void> {
-  const db = txn ?? MyDatabase.shared;
+  const db = executorOf(txn);
   await db.delete(table, { where: 'customer_id = ?', args: [customerId] });
   if (codes.length === 0) return;
   await db.insertDatas(
@@ -49,7 +49,7 @@ export async function loadCustomerPreferences(
 ): Promise<Map<number, string[]>> {
   if (customerIds.length === 0) return new Map();
   return readCodes(
-    txn ?? MyDatabase.shared,
+    executorOf(txn),
     `SELECT customer_id, code FROM ${table.tableName}
       WHERE ${inJsonList('customer_id')} ORDER BY customer_id ASC, code ASC`,
     [jsonList([...new Set(customerIds)])],
@@ -59,7 +59,7 @@ export async function loadCustomerPreferences(
 /** Like loadCustomerPreferences for every customer that has codes in the table, in the recycle bin or not. */
 export async function loadAllCustomerPreferences(table: TableType, txn?: DbExecutor): Promise<Map<number, string[]>> {
   return readCodes(
-    txn ?? MyDatabase.shared,
+    executorOf(txn),
     `SELECT customer_id, code FROM ${table.tableName} ORDER BY customer_id ASC, code ASC`,
     [],
   );

@@ -1,7 +1,7 @@
 import { Customer } from '../data/models/customer';
 import { hydratePreferences } from './customer_preferences';
 import type { DbExecutor } from './db_executor';
-import { MyDatabase } from './my_database';
+import { executorOf } from './my_database';
 import { TableType } from './table_type';
 
 /** How long a soft-deleted customer stays in the recycle bin: 30 days. */
@@ -9,24 +9,24 @@ export const RECYCLE_BIN_RETENTION_MS = 2_592_000_000;
 
 /** Moves the customer into the recycle bin; a second call keeps the first deletion time. */
 export async function deleteCustomer(id: number, txn?: DbExecutor): Promise<void> {
-  const db = txn ?? MyDatabase.shared;
+  const db = executorOf(txn);
   await db.update(TableType.customers, { deleted_at: Date.now() }, 'id = ? AND deleted_at IS NULL', { args: [id] });
 }
 
 export async function restoreCustomer(id: number, txn?: DbExecutor): Promise<void> {
-  const db = txn ?? MyDatabase.shared;
+  const db = executorOf(txn);
   await db.update(TableType.customers, { deleted_at: null }, 'id = ? AND deleted_at IS NOT NULL', { args: [id] });
 }
 
 /** Deletes the customer row for good; its records, listings, plans, memberships and preferences go with it. */
 export async function permanentDeleteCustomer(id: number, txn?: DbExecutor): Promise<void> {
-  const db = txn ?? MyDatabase.shared;
+  const db = executorOf(txn);
   await db.delete(TableType.customers, { where: 'id = ?', args: [id] });
 }
 
 /** Deletes every customer, active or not, with everything that hangs off them. */
 export async function clearAllCustomers(txn?: DbExecutor): Promise<void> {
-  const db = txn ?? MyDatabase.shared;
+  const db = executorOf(txn);
   await db.delete(TableType.customers);
 }
 
@@ -36,7 +36,7 @@ export async function clearAllCustomers(txn?: DbExecutor): Promise<void> {
  * customers before it already gone, and the next run purges the rest.
  */
 export async function deleteExpiredRecycleBin(txn?: DbExecutor): Promise<number> {
-  const db = txn ?? MyDatabase.shared;
+  const db = executorOf(txn);
   const cutoff = Date.now() - RECYCLE_BIN_RETENTION_MS;
   const rows = await db.query(TableType.customers, {
     columns: ['id'],
@@ -49,7 +49,7 @@ export async function deleteExpiredRecycleBin(txn?: DbExecutor): Promise<number>
 
 /** The customers in the recycle bin, most recently deleted first. */
 export async function loadDeletedCustomers(txn?: DbExecutor): Promise<Customer[]> {
-  const db = txn ?? MyDatabase.shared;
+  const db = executorOf(txn);
   const customers = await db.queryCursor(TableType.customers, (row) => Customer.fromDb(row), 'deleted_at IS NOT NULL', {
     orderBy: 'deleted_at DESC',
   });
@@ -57,7 +57,7 @@ export async function loadDeletedCustomers(txn?: DbExecutor): Promise<Customer[]
 }
 
 export async function loadDeletedCustomerCount(txn?: DbExecutor): Promise<number> {
-  const db = txn ?? MyDatabase.shared;
+  const db = executorOf(txn);
   const rows = await db.rawQuery('SELECT COUNT(*) AS cnt FROM customers WHERE deleted_at IS NOT NULL');
   return Number(rows[0]?.['cnt'] ?? 0);
 }

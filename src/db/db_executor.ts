@@ -45,9 +45,9 @@ export interface Batch {
  * Everything a data-access class may do with the database. `MyDatabase.shared`
  * implements it by queueing each operation; the executor handed to a
  * transaction's action implements it by running each operation at once on the
- * open transaction. Data-access operations take an optional executor and fall
- * back to `MyDatabase.shared`, so the same code runs inside and outside a
- * transaction.
+ * open transaction. Data-access operations take an optional executor and run
+ * on `executorOf(txn)`, which falls back to `MyDatabase.shared`, so the same
+ * code runs inside and outside a transaction.
  */
 export interface DbExecutor {
   /** One INSERT OR IGNORE; the new id, or none for an empty map. Fails with "<table> 写入失败" when the row was ignored. */

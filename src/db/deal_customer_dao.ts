@@ -2,7 +2,7 @@ import type { CustomerDemand } from '../core/enums/customer_demand';
 import { Customer } from '../data/models/customer';
 import { hydratePreferences } from './customer_preferences';
 import type { DbExecutor, SqlValue } from './db_executor';
-import { MyDatabase } from './my_database';
+import { executorOf } from './my_database';
 
 /** The follow result of a signed deal. */
 const CLOSED = 'closed';
@@ -61,7 +61,7 @@ export class DealCustomerDao {
     }
     args.push(CLOSED);
 
-    const db = txn ?? MyDatabase.shared;
+    const db = executorOf(txn);
     const rows = await db.rawQueryCursor(
       `WITH matched AS (
          SELECT fr.customer_id AS customer_id, MAX(fr.follow_at) AS matched_deal_at

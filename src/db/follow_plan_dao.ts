@@ -3,7 +3,7 @@ import { FollowPlanStatus } from '../core/enums/follow_plan_status';
 import { FollowPlan } from '../data/models/follow_plan';
 import { activeCustomerCondition } from './customer_dao_reads';
 import type { DbExecutor, Row } from './db_executor';
-import { MyDatabase } from './my_database';
+import { executorOf } from './my_database';
 import { readInSlices } from './sql_list';
 import { TableType } from './table_type';
 
@@ -47,7 +47,7 @@ export class FollowPlanDao {
 
   /** Inserts the plan (its id ignored); the new id. */
   static async saveFP(plan: FollowPlan, txn?: DbExecutor): Promise<number | null> {
-    const db = txn ?? MyDatabase.shared;
+    const db = executorOf(txn);
     return db.insertData(TableType.followPlans, plan.toDb());
   }
 
@@ -64,7 +64,7 @@ export class FollowPlanDao {
     if (options.clearExecutedAt) values.executed_at = null;
     if (options.executedFollowId != null) values.executed_follow_id = options.executedFollowId;
     if (options.clearExecutedFollowId) values.executed_follow_id = null;
-    const db = txn ?? MyDatabase.shared;
+    const db = executorOf(txn);
     await db.update(TableType.followPlans, values, 'id = ?', { args: [planId] });
   }
 
@@ -78,7 +78,7 @@ export class FollowPlanDao {
     updatedAt: number,
     txn?: DbExecutor,
   ): Promise<void> {
-    const db = txn ?? MyDatabase.shared;
+    const db = executorOf(txn);
     await db.update(
       TableType.followPlans,
       {
@@ -101,7 +101,7 @@ export class FollowPlanDao {
     executedFollowId: number | null,
     txn?: DbExecutor,
   ): Promise<void> {
-    const db = txn ?? MyDatabase.shared;
+    const db = executorOf(txn);
     await db.update(
       TableType.followPlans,
       { origin_follow_id: originFollowId, executed_follow_id: executedFollowId },
@@ -111,14 +111,14 @@ export class FollowPlanDao {
   }
 
   static async deleteFP(planId: number, txn?: DbExecutor): Promise<void> {
-    const db = txn ?? MyDatabase.shared;
+    const db = executorOf(txn);
     await db.delete(TableType.followPlans, { where: 'id = ?', args: [planId] });
   }
 
   // ---- reads ----
 
   static async loadPendingFP(customerId: number, txn?: DbExecutor): Promise<FollowPlan | null> {
-    const db = txn ?? MyDatabase.shared;
+    const db = executorOf(txn);
     const plans = await db.rawQueryCursor(PENDING_PLAN_SQL, toPlan, {
       arguments: [customerId, FollowPlanStatus.pending.code],
     });
@@ -127,7 +127,7 @@ export class FollowPlanDao {
 
   /** The customer's most recently created plan, whatever its status. */
   static async loadLatestPlan(customerId: number, txn?: DbExecutor): Promise<FollowPlan | null> {
-    const db = txn ?? MyDatabase.shared;
+    const db = executorOf(txn);
     const plans = await db.queryCursor(TableType.followPlans, toPlan, 'customer_id = ?', {
       args: [customerId],
       orderBy: 'created_at DESC',
@@ -140,7 +140,7 @@ export class FollowPlanDao {
   static async loadPlansByIds(planIds: readonly number[], txn?: DbExecutor): Promise<Map<number, FollowPlan>> {
     const byId = new Map<number, FollowPlan>();
     if (planIds.length === 0) return byId;
-    const db = txn ?? MyDatabase.shared;
+    const db = executorOf(txn);
     const plans = await readInSlices([...new Set(planIds)], (slice, marks) =>
       db.queryCursor(TableType.followPlans, toPlan, `id IN (${marks})`, { args: slice }),
     );
@@ -152,7 +152,7 @@ export class FollowPlanDao {
 
   /** All plans, newest created first, optionally of one status and of active customers only. */
   static async loadAllFPs(options: LoadAllFPsOptions = {}, txn?: DbExecutor): Promise<FollowPlan[]> {
-    const db = txn ?? MyDatabase.shared;
+    const db = executorOf(txn);
     const status = options.statusFilter ?? null;
     if (options.activeCustomersOnly) {
       return db.rawQueryCursor(
@@ -172,7 +172,7 @@ export class FollowPlanDao {
 
   /** The active customers that have a pending plan. */
   static async loadPendingCustomerIds(txn?: DbExecutor): Promise<Set<number>> {
-    const db = txn ?? MyDatabase.shared;
+    const db = executorOf(txn);
     const ids = await db.rawQueryCursor(
       `SELECT fp.customer_id FROM FollowPlans fp
          JOIN customers c ON c.id = fp.customer_id

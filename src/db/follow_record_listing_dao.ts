@@ -1,6 +1,6 @@
 import { FollowRecordListing } from '../data/models/follow_record_listing';
 import type { DbExecutor } from './db_executor';
-import { MyDatabase } from './my_database';
+import { executorOf } from './my_database';
 import { readInSlices } from './sql_list';
 import { TableType } from './table_type';
 
@@ -11,7 +11,7 @@ export class FollowRecordListingDao {
   /** Inserts all listings in one batch, which fails as a whole when any row is not written. */
   static async saveFRLs(listings: readonly FollowRecordListing[], txn?: DbExecutor): Promise<void> {
     if (listings.length === 0) return;
-    const db = txn ?? MyDatabase.shared;
+    const db = executorOf(txn);
     await db.insertDatas(
       TableType.followRecordListings,
       listings.map((l) => l.toDb()),
@@ -29,7 +29,7 @@ export class FollowRecordListingDao {
   ): Promise<Map<number, FollowRecordListing[]>> {
     const byRecord = new Map<number, FollowRecordListing[]>();
     if (followIds.length === 0) return byRecord;
-    const db = txn ?? MyDatabase.shared;
+    const db = executorOf(txn);
     const listings = await readInSlices([...new Set(followIds)], (slice, marks) =>
       db.queryCursor(TableType.followRecordListings, (row) => FollowRecordListing.fromDb(row), `follow_id IN (${marks})`, {
         args: slice,

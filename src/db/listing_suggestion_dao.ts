@@ -1,7 +1,7 @@
 import { ListingSuggestion, ListingSuggestionLevel } from '../data/models/listing_suggestion';
 import { ListingNameParser } from '../util/listing_name_parser';
 import type { DbExecutor } from './db_executor';
-import { MyDatabase } from './my_database';
+import { executorOf } from './my_database';
 import { TableType } from './table_type';
 
 /** Only the most recently used names are candidates, so a search costs the same however many names exist. */
@@ -58,7 +58,7 @@ export class ListingSuggestionDao {
       }
     }
     if (entries.length === 0) return;
-    const db = txn ?? MyDatabase.shared;
+    const db = executorOf(txn);
     // One transaction, so a failure part-way leaves no half-counted set of names.
     await db.transaction(async (t) => {
       for (const [level, name, source] of entries) {
@@ -114,7 +114,7 @@ export class ListingSuggestionDao {
   static async search(typed: string, txn?: DbExecutor): Promise<ListingSuggestion[]> {
     const key = ListingNameParser.searchKey(typed);
     if (key === '') return [];
-    const db = txn ?? MyDatabase.shared;
+    const db = executorOf(txn);
     const candidates = await db.queryCursor(
       TableType.listingSuggestions,
       (row) => ListingSuggestion.fromDb(row),

@@ -1,12 +1,10 @@
-import type { Batch, ConflictAlgorithm, DbExecutor, QueryOptions, Row, RunResult, SqlValue } from './db_executor';
+import type { DbExecutor } from './db_executor';
 import { DB_CLOSED } from './database_errors';
 import { createAppDriver } from './driver/default_driver';
-import { openSqliteDatabase, type SqliteDatabase } from './driver/sqlite_database';
+import { openSqliteDatabase, type SqliteDatabase, type SqliteExecutor } from './driver/sqlite_database';
 import type { SqliteDriver } from './driver/sqlite_driver';
-import { isEmptyRow } from './driver/sql_builder';
 import { DatabaseSchema } from './schema/database_schema';
 import { SqlOperations } from './sql_operations';
-import type { TableType } from './table_type';
 import { TransactionExecutor } from './transaction_executor';
 
 export { DB_CLOSED } from './database_errors';
@@ -28,7 +26,7 @@ type QueuedStep = () => Promise<void>;
  * a transaction runs waits in the queue until the transaction has finished —
  * from inside the action it would wait for ever.
  */
-export class MyDatabase implements DbExecutor {
+export class MyDatabase extends SqlOperations {
   private static _shared: MyDatabase | null = null;
 
   /** The app's instance, on the wasm driver in its worker; made at its first use. */
@@ -59,7 +57,6 @@ export class MyDatabase implements DbExecutor {
   }
 
   private _db: SqliteDatabase | null = null;
-  private _ops: SqlOperations | null = null;
   private readonly _queue: QueuedStep[] = [];
   private _busy = false;
   private _isDatabaseClosing = false;
@@ -68,7 +65,9 @@ export class MyDatabase implements DbExecutor {
   private constructor(
     private readonly _driverFactory: DriverFactory,
     private readonly _printLine: (line: string) => void,
-  ) {}
+  ) {
+    super();
+  }
 
   /** True when the database is open and not being closed. */
   get dbAvailable(): boolean {
@@ -81,61 +80,6 @@ export class MyDatabase implements DbExecutor {
       `数据库 _db == null: ${this._db === null}, db is open = ${this._db ? this._db.isOpen : null}, ` +
         `db _isDatabaseClosing = ${this._isDatabaseClosing}, log = ${message}`,
     );
-  }
-
-  insertData(table: TableType, values: Row): Promise<number | null> {
-    if (isEmptyRow(values)) return Promise.resolve(null);
-    return this._addOperation(() => this._operations().insertData(table, values));
-  }
-
-  insertDatas(table: TableType, rows: Row[], opts?: { conflict?: ConflictAlgorithm }): Promise<unknown[]> {
-    if (rows.length === 0) return Promise.resolve([]);
-    return this._addOperation(() => this._operations().insertDatas(table, rows, opts?.conflict));
-  }
-
-  update(table: TableType, values: Row, where: string, opts?: { args?: SqlValue[] }): Promise<void> {
-    if (isEmptyRow(values)) return Promise.resolve();
-    return this._addOperation(() => this._operations().update(table, values, where, opts?.args));
-  }
-
-  query(table: TableType, opts?: QueryOptions): Promise<Row[]> {
-    return this._addOperation(() => this._operations().query(table, opts));
-  }
-
-  queryCursor<T>(table: TableType, mapper: (row: Row) => T, where?: string | null, opts?: QueryOptions): Promise<T[]> {
-    return this._addOperation(() => this._operations().queryCursor(table, mapper, where, opts));
-  }
-
-  rawQuery(sql: string, args?: SqlValue[]): Promise<Row[]> {
-    return this._addOperation(() => this._operations().rawQuery(sql, args));
-  }
-
-  rawQueryCursor<T>(sql: string, mapper: (row: Row) => T, opts?: { arguments?: SqlValue[] }): Promise<T[]> {
-    return this._addOperation(() => this._operations().rawQueryCursor(sql, mapper, opts?.arguments));
-  }
-
-  delete(table: TableType, opts?: { where?: string; args?: SqlValue[] }): Promise<void> {
-    return this._addOperation(() => this._operations().delete(table, opts?.where, opts?.args));
-  }
-
-  rawDelete(sql: string): Promise<number> {
-    return this._addOperation(() => this._operations().rawDelete(sql));
-  }
-
-  execute(sql: string, args?: SqlValue[]): Promise<RunResult> {
-    return this._addOperation(() => this._operations().execute(sql, args));
-  }
-
-  batchUpdate(fill: (batch: Batch) => void): Promise<void> {
-    return this._addOperation(() => this._operations().batchUpdate(fill));
-  }
-
-  batch(fill: (batch: Batch) => void): Promise<unknown[]> {
-    return this._addOperation(() => this._operations().batch(fill));
-  }
-
-  backupDataVersion(): Promise<number> {
-    return this._addOperation(() => this._operations().backupDataVersion());
   }
 
   /**
@@ -158,7 +102,6 @@ export class MyDatabase implements DbExecutor {
           await this._db?.close();
         } finally {
           this._db = null;
-          this._ops = null;
           this._isDatabaseClosing = false;
           this.logDb('数据库已关闭.....');
         }
@@ -193,11 +136,18 @@ export class MyDatabase implements DbExecutor {
           onOpen: (db) => db.transaction((txn) => DatabaseSchema.open(txn)),
         });
         this._db = db;
-        this._ops = new SqlOperations(db, (m) => this.logDb(m));
         this.logDb('数据库初始化成功.....');
       },
       { checkDBStatus: false },
     );
+  }
+
+  protected run<T>(work: (db: SqliteExecutor) => Promise<T>): Promise<T> {
+    return this._addOperation(() => work(this._database()));
+  }
+
+  protected diagnostic(message: string): void {
+    this.logDb(message);
   }
 
   private _addOperation<T>(operation: () => Promise<T>, { checkDBStatus = true } = {}): Promise<T> {
@@ -239,14 +189,17 @@ export class MyDatabase implements DbExecutor {
     if (!this._db) throw DB_CLOSED;
     return this._db;
   }
-
-  private _operations(): SqlOperations {
-    if (!this._ops) throw DB_CLOSED;
-    return this._ops;
-  }
 }
 
 function describe(error: unknown): string {
   if (error instanceof Error) return `${error.name}: ${error.message}`;
   return String(error);
+}
+
+/**
+ * The executor a data-access operation runs on: the transaction that its
+ * caller passed, else the shared database, so one body of code serves both.
+ */
+export function executorOf(txn?: DbExecutor | null): DbExecutor {
+  return txn ?? MyDatabase.shared;
 }

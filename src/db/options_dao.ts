@@ -6,7 +6,7 @@ import { LeadSource } from '../core/enums/lead_source';
 import { PropertyTag } from '../core/enums/property_tag';
 import type { DbExecutor, Row } from './db_executor';
 import { insertRowsInOrder } from './insert_rows';
-import { MyDatabase } from './my_database';
+import { executorOf } from './my_database';
 import { TableType } from './table_type';
 
 /** One row to seed into an empty category. */
@@ -53,7 +53,7 @@ export class OptionsDao {
 
   /** Every row of the category, enabled or not, by sort order and then id. */
   static async getAllOptions(category: string, txn?: DbExecutor): Promise<CustomOption[]> {
-    const db = txn ?? MyDatabase.shared;
+    const db = executorOf(txn);
     const rows = await db.query(TableType.options, {
       where: 'category = ?',
       args: [category],
@@ -64,7 +64,7 @@ export class OptionsDao {
 
   /** Inserts the option and gives its new id; the database layer fails when nothing was written. */
   static async addOption(option: CustomOption, txn?: DbExecutor): Promise<number> {
-    const db = txn ?? MyDatabase.shared;
+    const db = executorOf(txn);
     const id = await db.insertData(TableType.options, option.toDb());
     if (id == null) throw new Error(`${TableType.options.tableName} 写入失败`);
     return id;
@@ -85,13 +85,13 @@ export class OptionsDao {
     if (changes.isEnabled != null) values['is_enabled'] = changes.isEnabled ? 1 : 0;
     if (Object.keys(values).length === 0) return;
     values['updated_at'] = Date.now();
-    const db = txn ?? MyDatabase.shared;
+    const db = executorOf(txn);
     await db.update(TableType.options, values, 'id = ?', { args: [id] });
   }
 
   /** Deletes the row alone; whether an option may go is the caller's decision, made with the counts below. */
   static async deleteOption(id: number, txn?: DbExecutor): Promise<void> {
-    const db = txn ?? MyDatabase.shared;
+    const db = executorOf(txn);
     await db.delete(TableType.options, { where: 'id = ?', args: [id] });
   }
 
@@ -102,7 +102,7 @@ export class OptionsDao {
    * "limited_ownership" as a wildcard and ignore letter case.
    */
   static async countCustomersByHouseType(code: string, txn?: DbExecutor): Promise<number> {
-    const db = txn ?? MyDatabase.shared;
+    const db = executorOf(txn);
     const rows = await db.rawQuery(
       `SELECT COUNT(*) AS c FROM customers
         WHERE deleted_at IS NULL AND house_type IS NOT NULL
@@ -113,14 +113,14 @@ export class OptionsDao {
   }
 
   static async countCustomersBySource(code: string, txn?: DbExecutor): Promise<number> {
-    const db = txn ?? MyDatabase.shared;
+    const db = executorOf(txn);
     const rows = await db.rawQuery('SELECT COUNT(*) AS c FROM customers WHERE deleted_at IS NULL AND source = ?', [code]);
     return countOf(rows);
   }
 
   /** Plans of any status of that type that belong to active customers. */
   static async countPlansByType(code: string, txn?: DbExecutor): Promise<number> {
-    const db = txn ?? MyDatabase.shared;
+    const db = executorOf(txn);
     const rows = await db.rawQuery(
       `SELECT COUNT(*) AS c FROM FollowPlans p JOIN customers c ON c.id = p.customer_id
         WHERE c.deleted_at IS NULL AND p.plan_type = ?`,
@@ -131,7 +131,7 @@ export class OptionsDao {
 
   /** Pending plans of that type of active customers, split into today's (local day) and all the rest. */
   static async countPendingPlans(code: string, txn?: DbExecutor): Promise<PendingPlanCounts> {
-    const db = txn ?? MyDatabase.shared;
+    const db = executorOf(txn);
     const start = localMidnight(Date.now());
     const rows = await db.rawQuery(
       `SELECT
@@ -152,7 +152,7 @@ export class OptionsDao {
    * and every returned id was really cancelled here.
    */
   static async cancelPendingPlans(code: string, txn?: DbExecutor): Promise<number[]> {
-    const db = txn ?? MyDatabase.shared;
+    const db = executorOf(txn);
     return db.transaction(async (t) => {
       const rows = await t.rawQuery(
         `SELECT p.id AS id FROM FollowPlans p JOIN customers c ON c.id = p.customer_id
@@ -180,7 +180,7 @@ export class OptionsDao {
    * row (see insertRowsInOrder).
    */
   static async seedCategory(category: string, entries: readonly OptionSeedEntry[], txn?: DbExecutor): Promise<void> {
-    const db = txn ?? MyDatabase.shared;
+    const db = executorOf(txn);
     await db.transaction(async (t) => {
       if ((await OptionsDao.getAllOptions(category, t)).length > 0) return;
       const now = Date.now();
@@ -203,7 +203,7 @@ export class OptionsDao {
 
   /** Seeds the sixteen default property tags when "property_tag" is empty, in one transaction and one batch. */
   static async seedDefaultPropertyTags(txn?: DbExecutor): Promise<void> {
-    const db = txn ?? MyDatabase.shared;
+    const db = executorOf(txn);
     await db.transaction(async (t) => {
       if ((await OptionsDao.getAllOptions(PROPERTY_TAG_CATEGORY, t)).length > 0) return;
       const now = Date.now();
@@ -251,7 +251,7 @@ export class OptionsDao {
 
   /** Those of the categories that hold at least one row, enabled or not. */
   private static async filledCategories(categories: readonly string[], txn?: DbExecutor): Promise<Set<string>> {
-    const db = txn ?? MyDatabase.shared;
+    const db = executorOf(txn);
     const filled = await db.rawQueryCursor(
       `SELECT DISTINCT category FROM options WHERE category IN (${categories.map(() => '?').join(', ')})`,
       (row) => String(row['category']),

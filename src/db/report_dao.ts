@@ -2,7 +2,7 @@ import type { BaseOption } from '../core/enums/base_option';
 import { ReportData } from '../data/models/report_data';
 import { roundHalfAwayFromZero } from '../data/models/number_text';
 import type { DbExecutor, SqlValue } from './db_executor';
-import { MyDatabase } from './my_database';
+import { executorOf } from './my_database';
 
 /** A week is counted as exactly seven days of milliseconds, whatever the calendar does. */
 const WEEK_MS = 604_800_000;
@@ -90,7 +90,7 @@ export class ReportDao {
     demand: BaseOption | null | undefined,
     txn?: DbExecutor,
   ): Promise<PeriodCounts> {
-    const db = txn ?? MyDatabase.shared;
+    const db = executorOf(txn);
     const demandWhere = demand == null ? '' : ' AND c.customer_demand = ?';
     const demandArgs: SqlValue[] = demand == null ? [] : [demand.code];
     const count = async (sql: string, args: SqlValue[]): Promise<number> =>

@@ -2,7 +2,7 @@ import { LocalCache } from '../common/local_cache';
 import { LocalCacheKeys } from '../common/local_cache_keys';
 import { FollowTemplate, PRESET_FOLLOW_TEMPLATES, QUICK_ENTRY_CATEGORY } from '../data/models/follow_template';
 import type { DbExecutor } from './db_executor';
-import { MyDatabase } from './my_database';
+import { executorOf } from './my_database';
 import { TableType } from './table_type';
 
 /** The version of `PRESET_FOLLOW_TEMPLATES`; raise it whenever the preset texts change. */
@@ -14,7 +14,7 @@ export class TemplateDao {
 
   /** The quick-entry templates, of one follow result when a code is given, in list order. */
   static async getTemplates(resultCode?: string | null, txn?: DbExecutor): Promise<FollowTemplate[]> {
-    const db = txn ?? MyDatabase.shared;
+    const db = executorOf(txn);
     const where = resultCode == null ? 'category = ?' : 'category = ? AND result_code = ?';
     const args = resultCode == null ? [QUICK_ENTRY_CATEGORY] : [QUICK_ENTRY_CATEGORY, resultCode];
     return db.queryCursor(TableType.followTemplates, (row) => FollowTemplate.fromDb(row), where, {
@@ -25,7 +25,7 @@ export class TemplateDao {
 
   /** Inserts a template without id, or overwrites the row with its id; the row id either way. */
   static async saveTemplate(template: FollowTemplate, txn?: DbExecutor): Promise<number> {
-    const db = txn ?? MyDatabase.shared;
+    const db = executorOf(txn);
     if (template.id == null) {
       // insertData fails rather than returning nothing for a non-empty row.
       return (await db.insertData(TableType.followTemplates, template.toDb())) as number;
@@ -35,7 +35,7 @@ export class TemplateDao {
   }
 
   static async deleteTemplate(id: number, txn?: DbExecutor): Promise<void> {
-    const db = txn ?? MyDatabase.shared;
+    const db = executorOf(txn);
     await db.delete(TableType.followTemplates, { where: 'id = ?', args: [id] });
   }
 
@@ -64,7 +64,7 @@ export class TemplateDao {
         updatedAt: now,
       }).toDb(),
     );
-    const db = txn ?? MyDatabase.shared;
+    const db = executorOf(txn);
     await db.transaction(async (t) => {
       await t.delete(TableType.followTemplates, { where: 'is_preset = ?', args: [1] });
       await t.insertDatas(TableType.followTemplates, rows);

@@ -16,7 +16,7 @@ import { FollowPlanDao } from '../db/follow_plan_dao';
 import { FollowRecordDao } from '../db/follow_record_dao';
 import { FollowRecordListingDao } from '../db/follow_record_listing_dao';
 import { ListingSuggestionDao } from '../db/listing_suggestion_dao';
-import { MyDatabase } from '../db/my_database';
+import { executorOf } from '../db/my_database';
 import { CustomerStatusCalculator } from '../domain/policies/customer_status_calculator';
 import { FollowPlanSupplementResult } from './follow_plan_supplement_result';
 import { FollowRecordSaveResult } from './follow_record_save_result';
@@ -119,7 +119,7 @@ export class FollowupService {
     const status = CustomerStatusCalculator.calculate(customer.status, result, hasListings);
     const nextPlanType = isRealPlanType(options.nextPlanType) ? options.nextPlanType : null;
 
-    const db = txn ?? MyDatabase.shared;
+    const db = executorOf(txn);
     return db.transaction(async (t) => {
       const recordId = requireNewId(await FollowRecordDao.saveFR(record, t), FOLLOW_RECORD_SAVE_FAILED);
 
@@ -200,7 +200,7 @@ export class FollowupService {
     if (customerId == null) throw new FollowupStateError(FOLLOW_PLAN_SAVE_FAILED);
 
     const now = Date.now();
-    const db = txn ?? MyDatabase.shared;
+    const db = executorOf(txn);
     return db.transaction(async (t) => {
       const pending = await FollowPlanDao.loadPendingFP(customerId, t);
       if (pending?.id == null) {

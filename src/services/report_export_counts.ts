@@ -1,6 +1,6 @@
 import type { DbExecutor, Row } from '../db/db_executor';
 import { CustomerDao } from '../db/customer_dao';
-import { MyDatabase } from '../db/my_database';
+import { executorOf } from '../db/my_database';
 
 function byStatus(rows: readonly Row[]): Map<string, number> {
   const counts = new Map<string, number>();
@@ -15,7 +15,7 @@ function byStatus(rows: readonly Row[]): Map<string, number> {
 export const ReportExportCounts = {
   /** Customers outside the recycle bin, by status code. */
   async customersByStatus(txn?: DbExecutor): Promise<Map<string, number>> {
-    const db = txn ?? MyDatabase.shared;
+    const db = executorOf(txn);
     const rows = await db.rawQuery(
       `SELECT status, COUNT(*) AS count FROM customers WHERE ${CustomerDao.activeCustomerCondition()} GROUP BY status`,
     );
@@ -24,7 +24,7 @@ export const ReportExportCounts = {
 
   /** Follow records with a follow time in [start, end], by their customer's status code. */
   async followRecordsByStatus(start: number, end: number, txn?: DbExecutor): Promise<Map<string, number>> {
-    const db = txn ?? MyDatabase.shared;
+    const db = executorOf(txn);
     const rows = await db.rawQuery(
       `SELECT c.status AS status, COUNT(*) AS count FROM follow_records fr
          JOIN customers c ON c.id = fr.customer_id

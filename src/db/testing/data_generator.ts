@@ -1,5 +1,5 @@
 import type { DbExecutor, SqlValue } from '../db_executor';
-import { MyDatabase } from '../my_database';
+import { executorOf } from '../my_database';
 
 /**
  * Fills a database with made-up customers for tests and benchmarks: N
@@ -96,7 +96,7 @@ export function seededRandom(seed: number): () => number {
  * ones, so the generator also adds to a database that already holds data.
  */
 export async function generateData(options: GeneratorOptions, txn?: DbExecutor): Promise<GeneratedData> {
-  const db = txn ?? MyDatabase.shared;
+  const db = executorOf(txn);
   return db.transaction((t) => writeData(t, options));
 }
 
