@@ -1,4 +1,4 @@
-// Adds up the JSON reports of Vitest and Playwright and prints "N passed, N failed".
+// Adds up the JSON reports of Vitest, Playwright and the Android project check and prints "N passed, N failed".
 // Exits non-zero when a report is missing or names a failure.
 import { existsSync, readFileSync } from 'node:fs';
 
@@ -19,6 +19,12 @@ const unit = read('reports/unit.json');
 if (unit) {
   passed += unit.numPassedTests ?? 0;
   failed += (unit.numFailedTests ?? 0) + (unit.numRuntimeErrorTestSuites ?? 0);
+}
+
+const android = read('reports/android.json');
+if (android) {
+  passed += android.passed ?? 0;
+  failed += android.failed ?? 0;
 }
 
 const e2e = read('reports/e2e.json');
