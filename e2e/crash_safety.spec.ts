@@ -1,0 +1,99 @@
+import { expect, test, type Page } from '@playwright/test';
+import { openCustomersTab, openOverview, rowNamed, toast } from './support/app';
+import { KillableBrowser } from './support/killable_browser';
+import { kStartupTimeout, openConsentScreen, topRoute } from './support/shell';
+
+/** One SQL value read in the page, from the app's own database. */
+async function sqlValue(page: Page, sql: string): Promise<unknown> {
+  return page.evaluate(async (statement) => Object.values((await window.__tolvaneDb!.rawQuery(statement))[0] ?? {})[0], sql);
+}
+
+/** Waits for the tab shell of a user who agreed before, after a (re)start. */
+async function tabShell(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByTestId('tabbar-page')).toBeVisible({ timeout: kStartupTimeout });
+}
+
+/**
+ * A new profile whose user has agreed to the policy, closed normally once so
+ * that the agreement is on disk before the test kills anything.
+ */
+async function agreedProfile(browser: KillableBrowser): Promise<Page> {
+  let page = await browser.open();
+  await openConsentScreen(page);
+  await page.getByRole('button', { name: '同意并继续' }).click();
+  await expect(page.getByTestId('tabbar-page')).toBeVisible();
+  await browser.close();
+  page = await browser.open();
+  await tabShell(page);
+  return page;
+}
+
+/** What every start after a kill must find: a sound file, and no customer with two pending plans. */
+async function expectSoundDatabase(page: Page): Promise<void> {
+  expect(await sqlValue(page, 'PRAGMA integrity_check')).toBe('ok');
+  expect(
+    await sqlValue(
+      page,
+      `SELECT COUNT(*) FROM (SELECT customer_id FROM FollowPlans WHERE status = 'pending'
+         GROUP BY customer_id HAVING COUNT(*) > 1)`,
+    ),
+  ).toBe(0);
+}
+
+async function quickAdd(page: Page, name: string, phone: string): Promise<void> {
+  await openCustomersTab(page);
+  await page.getByTestId('add-customer').click();
+  const form = topRoute(page);
+  await expect(form).toHaveAttribute('data-route', '/customer_add_page');
+  await form.getByTestId('name-field').fill(name);
+  await form.getByTestId('phone-field').fill(phone);
+  await form.getByTestId('save-customer').click();
+  await expect(topRoute(page)).toHaveAttribute('data-route', '/customer_overview_page');
+  await expect(topRoute(page).getByTestId('overview-name')).toHaveText(name);
+}
+
+test.describe('saves that showed success survive the browser being killed', () => {
+  let browser: KillableBrowser;
+
+  test.beforeEach(() => {
+    browser = KillableBrowser.create();
+  });
+
+  test.afterEach(async () => {
+    await browser.dispose();
+  });
+
+  test('a quick add and a follow-up with a next plan, each killed right after the save showed', async () => {
+    let page = await agreedProfile(browser);
+
+    await quickAdd(page, '韩立', '13900001111');
+    page = await browser.restart();
+    await tabShell(page);
+    await openCustomersTab(page);
+    await expect(rowNamed(page, '韩立')).toBeVisible();
+    await expectSoundDatabase(page);
+
+    const overview = await openOverview(page, '韩立');
+    await overview.getByTestId('overview-info-card').getByRole('button', { name: '跟进' }).click();
+    const form = topRoute(page);
+    await expect(form).toHaveAttribute('data-route', '/followup_add_page');
+    await form.getByTestId('followup-results').getByText('客户意动', { exact: true }).click();
+    const templates = page.getByTestId('template-sheet');
+    await templates.getByTestId('template-row').first().click();
+    await expect(templates).toHaveCount(0);
+    await form.getByTestId('followup-summary').fill('约了周六看房');
+    await form.getByTestId('followup-add-next-plan').click();
+    await form.getByTestId('followup-next-plan').getByTestId('followup-plan-types').getByText('预约看房', { exact: true }).click();
+    await form.getByTestId('followup-save').click();
+    await expect(toast(page)).toContainText('已保存');
+    page = await browser.restart();
+    await tabShell(page);
+
+    const after = await openOverview(page, '韩立');
+    await expect(after.getByTestId('overview-status')).toHaveText('沟通中');
+    expect(await sqlValue(page, "SELECT COUNT(*) FROM follow_records fr JOIN customers c ON c.id = fr.customer_id WHERE c.name = '韩立' AND fr.summary = '约了周六看房'")).toBe(1);
+    expect(await sqlValue(page, "SELECT COUNT(*) FROM FollowPlans p JOIN customers c ON c.id = p.customer_id WHERE c.name = '韩立' AND p.status = 'pending'")).toBe(1);
+    await expectSoundDatabase(page);
+  });
+});
