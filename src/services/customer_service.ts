@@ -204,6 +204,11 @@ export class CustomerService {
     return outcome.status;
   }
 
+  /** Why the record may not be deleted yet (a toast's text), or null when it may. */
+  static followRecordDeleteRefusal(record: FollowRecord): Promise<string | null> {
+    return FollowRecordDeletePolicy.deleteRefusal(record, FollowRecordDao);
+  }
+
   static updateDealStage(dealStage: DealStage, recordId: number): Promise<void> {
     return FollowRecordDao.updateDealStage(dealStage, recordId);
   }
@@ -220,5 +225,10 @@ export class CustomerService {
     return FollowRecordDao.updateDealInfo(recordId, dealAddress, dealArea, dealPrice, dealPaymentType ?? null, {
       dealStage: dealStage ?? null,
     });
+  }
+
+  /** A rent deal's address and monthly rent; its area and payment type are emptied, its stage stays. */
+  static updateRentDealInfo(recordId: number, dealAddress: string, monthlyRent: number): Promise<void> {
+    return FollowRecordDao.updateDealInfo(recordId, dealAddress, null, monthlyRent, null);
   }
 }

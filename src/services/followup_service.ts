@@ -10,6 +10,7 @@ import { FollowPlan } from '../data/models/follow_plan';
 import { FollowRecord } from '../data/models/follow_record';
 import { FollowRecordListing } from '../data/models/follow_record_listing';
 import type { ListingRef } from '../data/models/listing_ref';
+import type { ListingSuggestion } from '../data/models/listing_suggestion';
 import { CustomerDao } from '../db/customer_dao';
 import type { DbExecutor } from '../db/db_executor';
 import { FollowPlanDao } from '../db/follow_plan_dao';
@@ -177,6 +178,11 @@ export class FollowupService {
       }
       return new FollowRecordSaveResult(status, record.copyWith({ id: recordId }), listings, newPlan, canceledPlan);
     });
+  }
+
+  /** The stored listing names that match what was typed, best first, for the follow-up form's suggestions. */
+  static searchListingSuggestions(typed: string): Promise<ListingSuggestion[]> {
+    return ListingSuggestionDao.search(typed);
   }
 
   /**

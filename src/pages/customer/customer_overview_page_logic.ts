@@ -21,22 +21,21 @@ import { CustomerMethod } from '../../data/models/customer_method';
 import type { FollowPlan } from '../../data/models/follow_plan';
 import { FollowRecord } from '../../data/models/follow_record';
 import type { FollowRecordListing } from '../../data/models/follow_record_listing';
-import { CustomerDao } from '../../db/customer_dao';
-import { FollowPlanDao } from '../../db/follow_plan_dao';
-import { FollowRecordDao } from '../../db/follow_record_dao';
-import { FollowRecordListingDao } from '../../db/follow_record_listing_dao';
 import { CustomerDealAdvisor, type CustomerDealAdvice } from '../../domain/advice/customer_deal_advisor';
+import { FollowRecordEditPolicy, kSummaryEditExpired } from '../../domain/policies/follow_record_edit_policy';
 import { readIntSetting } from '../../domain/policies/int_setting';
 import { ReminderCancelResult } from '../../notification/reminder_result';
 import { urlLauncher } from '../../platform/url_launcher/url_launcher';
 import { appNavigator } from '../../router/app_navigator';
 import { CustomerService } from '../../services/customer_service';
+import { FollowPlanService } from '../../services/follow_plan_service';
+import { FollowRecordService } from '../../services/follow_record_service';
 import { FollowReminderService } from '../../services/follow_reminder_service';
 import { FollowupService } from '../../services/followup_service';
 import { ErrorLogger } from '../../util/error_logger';
 import { CustomDialog } from '../../widgets/custom_dialog';
 import { showMultiLineInputField } from '../../widgets/dialogs';
-import { kFollowupAddPageRoute, type FollowupAddPageArgs } from '../../widgets/quick_followup_sheet/followup_add_route';
+import { kFollowupAddPageRoute, type FollowupAddPageArgs } from '../customer_followup/quick_followup_sheet/followup_add_route';
 import { ReminderFeedbackDialog } from '../../widgets/reminder_feedback_dialog';
 import { showDealCelebrationSheet } from '../customer_followup/deal_celebration_sheet';
 import { hasProfileText, profileCompleteness, profileMissingFields } from './customer_overview_profile';
@@ -45,8 +44,6 @@ import { hasProfileText, profileCompleteness, profileMissingFields } from './cus
 export const kOverviewPageSize = 30;
 /** At most this many ids go to storage in one query. */
 export const kOverviewIdSlice = 500;
-/** A summary can be edited this long after its record was created. */
-export const kSummaryEditWindowMs = 604_800_000;
 
 const kDayMs = 86_400_000;
 const kDefaultViewedHours = 48;
@@ -118,7 +115,7 @@ function planIdsOf(records: readonly FollowRecord[]): number[] {
 async function loadListingsSliced(ids: readonly number[]): Promise<Map<number, FollowRecordListing[]>> {
   const merged = new Map<number, FollowRecordListing[]>();
   for (const slice of sliced(ids, kOverviewIdSlice)) {
-    for (const [id, list] of await FollowRecordListingDao.loadFRLsIn(slice)) merged.set(id, list);
+    for (const [id, list] of await FollowRecordService.loadFRLsIn(slice)) merged.set(id, list);
   }
   return merged;
 }
@@ -126,7 +123,7 @@ async function loadListingsSliced(ids: readonly number[]): Promise<Map<number, F
 async function loadPlansSliced(ids: readonly number[]): Promise<Map<number, FollowPlan>> {
   const merged = new Map<number, FollowPlan>();
   for (const slice of sliced(ids, kOverviewIdSlice)) {
-    for (const [id, plan] of await FollowPlanDao.loadPlansByIds(slice)) merged.set(id, plan);
+    for (const [id, plan] of await FollowPlanService.loadPlansByIds(slice)) merged.set(id, plan);
   }
   return merged;
 }
@@ -305,16 +302,16 @@ export class CustomerOverviewPageLogic extends BasePageController {
     runInAction(() => (this.isLoadingMore = false));
     const customerId = this.customerId;
     try {
-      const customer = await CustomerDao.searchCustomerById(customerId);
-      const plan = await FollowPlanDao.loadPendingFP(customerId);
+      const customer = await CustomerService.searchCustomerById(customerId);
+      const plan = await FollowPlanService.loadPendingFP(customerId);
       let page = this.pageIndex;
       if (this.needsFocusPreload && this.followRecordId != null && customer != null) {
-        const index = await FollowRecordDao.getFRIndex(customerId, this.followRecordId);
+        const index = await FollowRecordService.getFRIndex(customerId, this.followRecordId);
         if (index != null) page = Math.floor(index / kOverviewPageSize);
       }
       const [list, count] = await Promise.all([
-        FollowRecordDao.loadFRsPaged(customerId, (page + 1) * kOverviewPageSize, 0),
-        FollowRecordDao.getFRCountByCustomer(customerId),
+        FollowRecordService.loadFRsPaged(customerId, (page + 1) * kOverviewPageSize, 0),
+        FollowRecordService.getFRCountByCustomer(customerId),
       ]);
       const listings = await loadListingsSliced(recordIds(list));
       const viewing = list.filter((r) => r.id != null && listings.has(r.id));
@@ -362,11 +359,11 @@ export class CustomerOverviewPageLogic extends BasePageController {
     const page = this.pageIndex;
     const generation = this.loadGeneration;
     try {
-      const records = await FollowRecordDao.loadFRsPaged(this.customerId, kOverviewPageSize, (page + 1) * kOverviewPageSize);
+      const records = await FollowRecordService.loadFRsPaged(this.customerId, kOverviewPageSize, (page + 1) * kOverviewPageSize);
       const ids = recordIds(records);
-      const listings = ids.length > 0 ? await FollowRecordListingDao.loadFRLsIn(ids) : new Map<number, FollowRecordListing[]>();
+      const listings = ids.length > 0 ? await FollowRecordService.loadFRLsIn(ids) : new Map<number, FollowRecordListing[]>();
       const missingPlanIds = planIdsOf(records).filter((id) => !this.plansById.has(id));
-      const plans = missingPlanIds.length > 0 ? await FollowPlanDao.loadPlansByIds(missingPlanIds) : new Map<number, FollowPlan>();
+      const plans = missingPlanIds.length > 0 ? await FollowPlanService.loadPlansByIds(missingPlanIds) : new Map<number, FollowPlan>();
       if (this.isClosed || generation !== this.loadGeneration) return;
       this._publishPage(page, records, listings, plans);
     } catch (error) {
@@ -394,12 +391,9 @@ export class CustomerOverviewPageLogic extends BasePageController {
 
   /** Refuses, asks, then deletes; completes when the dialog is answered and the deletion is done. */
   async deleteFollowRecord(record: FollowRecord): Promise<void> {
-    if (record.generatedPlanId != null && (await FollowRecordDao.hasRecordFromPlan(record.generatedPlanId))) {
-      void showToast('该记录生成的计划已有后续跟进，请先从最后一条记录开始删除');
-      return;
-    }
-    if (record.resultType.code === kClosedResultCode && (await FollowRecordDao.hasAfterSalesRecords(record.customerId))) {
-      void showToast('该客户已有成交后记录，请先删除全部售后记录再删除成交记录');
+    const refusal = await CustomerService.followRecordDeleteRefusal(record);
+    if (refusal != null) {
+      void showToast(refusal);
       return;
     }
     const { title, content } = deleteConfirmTexts(record, this.plansById);
@@ -455,15 +449,15 @@ export class CustomerOverviewPageLogic extends BasePageController {
   async editFollowRecordSummary(record: FollowRecord): Promise<void> {
     const recordId = record.id;
     if (recordId == null) return;
-    if (Date.now() - record.createdAt > kSummaryEditWindowMs) {
-      void showToast('超过 7 天不可编辑');
+    if (!FollowRecordEditPolicy.canEditSummary(record, Date.now())) {
+      void showToast(kSummaryEditExpired);
       return;
     }
     const text = await showMultiLineInputField(record.summary ?? '', '输入跟进摘要...', null, '编辑跟进摘要');
     if (text == null) return;
     // A record without a summary differs from every text, the empty one too.
     if (record.summary != null && text === record.summary) return;
-    await FollowRecordDao.updateSummary(recordId, text);
+    await FollowRecordService.updateSummary(recordId, text);
     this._refreshRecordInRx(record.copyWith({ summary: text }));
     eventBus.fire(new UpdateAllDataFromDbEvent());
   }
@@ -507,7 +501,7 @@ export class CustomerOverviewPageLogic extends BasePageController {
 
   async _cancelPlan(plan: FollowPlan): Promise<void> {
     if (plan.id == null) return;
-    await FollowPlanDao.updateFP(plan.id, FollowPlanStatus.canceled, Date.now());
+    await FollowPlanService.cancelPlan(plan.id, Date.now());
     runInAction(() => {
       if (this.pendingPlan?.id === plan.id) this.pendingPlan = null;
     });
@@ -592,7 +586,7 @@ export class CustomerOverviewPageLogic extends BasePageController {
 
   async updateRentDealInfo(address: string, record: FollowRecord, monthlyRent: number): Promise<void> {
     if (record.id == null) return;
-    await FollowRecordDao.updateDealInfo(record.id, address, null, monthlyRent, null);
+    await CustomerService.updateRentDealInfo(record.id, address, monthlyRent);
     // A rent deal has no area and no payment type; the stored row has just lost them too.
     this._refreshRecordInRx(new FollowRecord({ ...record, dealAddress: address, dealPrice: monthlyRent, dealArea: null, dealPaymentType: null }));
     eventBus.fire(new UpdateAllDataFromDbEvent());

@@ -15,9 +15,9 @@ import {
   UpdateAllDataFromDbEvent,
 } from '../../core/events';
 import type { Customer } from '../../data/models/customer';
-import { CustomerDao } from '../../db/customer_dao';
-import { FollowRecordDao } from '../../db/follow_record_dao';
 import { CustomerGroupService } from '../../services/customer_group_service';
+import { CustomerService } from '../../services/customer_service';
+import { FollowRecordService } from '../../services/follow_record_service';
 
 export const kProfilePhoneInvalid = '手机号有误，请检查';
 export const kProfilePhoneTaken = '该手机号已用于其他客户，无法修改';
@@ -184,8 +184,8 @@ export class CustomerProfilePageLogic extends BasePageController {
 
   async _loadCustomer(id: number): Promise<void> {
     const generation = ++this.loadGeneration;
-    const customer = await CustomerDao.searchCustomerById(id);
-    const count = await FollowRecordDao.getFRCountByCustomer(id);
+    const customer = await CustomerService.searchCustomerById(id);
+    const count = await FollowRecordService.getFRCountByCustomer(id);
     if (this.isClosed || generation !== this.loadGeneration) return;
     this._publishLoad(customer, count > 0);
   }
@@ -210,7 +210,7 @@ export class CustomerProfilePageLogic extends BasePageController {
         void showToast(kProfilePhoneInvalid);
         return;
       }
-      const holders = await CustomerDao.loadCustomersByExactPhone(phone);
+      const holders = await CustomerService.loadCustomersByExactPhone(phone);
       if (holders.some((holder) => holder.id !== id)) {
         void showToast(kProfilePhoneTaken);
         return;
@@ -220,7 +220,7 @@ export class CustomerProfilePageLogic extends BasePageController {
     const demandChanges = args.customerDemand != null && args.customerDemand !== this.customer?.customerDemand;
     if (demandChanges) {
       // Asked afresh: a record written since the last load must still block the switch.
-      const records = await FollowRecordDao.loadFRs(id);
+      const records = await FollowRecordService.loadFRs(id);
       if (records.length > 0) {
         void showToast(kProfileDemandLocked);
         return;
@@ -230,7 +230,7 @@ export class CustomerProfilePageLogic extends BasePageController {
     const clearHouseType = (args.clearHouseType ?? false) || demandChanges;
     const clearHouseLayout = (args.clearHouseLayout ?? false) || demandChanges;
 
-    await CustomerDao.updateCustomerInfo(id, {
+    await CustomerService.updateCustomerInfo(id, {
       ...unchangedFields(args),
       phone,
       houseType: houseTypeText(args),

@@ -18,15 +18,15 @@ import type { FollowRecord } from '../../data/models/follow_record';
 import type { FollowTemplate } from '../../data/models/follow_template';
 import { ListingRef } from '../../data/models/listing_ref';
 import type { ListingSuggestion } from '../../data/models/listing_suggestion';
-import { CustomerDao } from '../../db/customer_dao';
-import { FollowPlanDao } from '../../db/follow_plan_dao';
-import { FollowRecordDao } from '../../db/follow_record_dao';
-import { ListingSuggestionDao } from '../../db/listing_suggestion_dao';
-import { TemplateDao } from '../../db/template_dao';
 import { CustomerStatusCalculator } from '../../domain/policies/customer_status_calculator';
 import { NotificationManager } from '../../notification/notification_manager';
 import { ReminderScheduleStatus } from '../../notification/reminder_result';
 import { afterNextFrame } from '../../router/after_next_frame';
+import { CustomerService } from '../../services/customer_service';
+import { FollowPlanService } from '../../services/follow_plan_service';
+import { FollowRecordService } from '../../services/follow_record_service';
+import { FollowupService } from '../../services/followup_service';
+import { TemplateService } from '../../services/template_service';
 import { ErrorLogger } from '../../util/error_logger';
 import { CustomDialog } from '../../widgets/custom_dialog';
 import { TextEditingController } from '../../widgets/text_field/text_editing_controller';
@@ -269,7 +269,7 @@ export class FollowupAddPageLogic extends BasePageController {
     }
     this._recomputeStatus();
     if (result == null || !this.templateHint) return Promise.resolve([]);
-    return TemplateDao.getTemplates(result.code).catch((error: unknown) => {
+    return TemplateService.getTemplates(result.code).catch((error: unknown) => {
       // No templates to offer is the safe answer; the pick itself stands.
       logError(error);
       return [];
@@ -296,7 +296,7 @@ export class FollowupAddPageLogic extends BasePageController {
 
   /** The remembered listing names that match the typing, best first, at most 8. */
   searchListingSuggestions(text: string): Promise<ListingSuggestion[]> {
-    return ListingSuggestionDao.search(text);
+    return FollowupService.searchListingSuggestions(text);
   }
 
   /** The earliest follow time allowed: the customer's creation, or the latest record when later. */
@@ -407,7 +407,7 @@ export class FollowupAddPageLogic extends BasePageController {
 
     let customer: Customer | null = null;
     try {
-      customer = await CustomerDao.searchCustomerById(customerId);
+      customer = await CustomerService.searchCustomerById(customerId);
     } catch (error) {
       // The page stays empty, as for a customer that no longer exists.
       logError(error);
@@ -417,12 +417,12 @@ export class FollowupAddPageLogic extends BasePageController {
     this._refreshDisplayResultTypes();
     this._applyClosedCustomerDefaults();
 
-    const pending = await FollowPlanDao.loadPendingFP(customerId);
+    const pending = await FollowPlanService.loadPendingFP(customerId);
     runInAction(() => (this.pendingPlan = pending));
     this._applyQuickPrefill(args);
     if (args.openNextPlan) runInAction(() => (this.nextPlanSectionShown = true));
 
-    const records = await FollowRecordDao.loadFRs(customerId);
+    const records = await FollowRecordService.loadFRs(customerId);
     runInAction(() => (this.latestRecord = records[0] ?? null));
   }
 

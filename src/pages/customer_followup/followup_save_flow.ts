@@ -11,12 +11,12 @@ import type { Customer } from '../../data/models/customer';
 import type { FollowPlan } from '../../data/models/follow_plan';
 import type { FollowRecord } from '../../data/models/follow_record';
 import type { FollowRecordListing } from '../../data/models/follow_record_listing';
-import { FollowRecordDao } from '../../db/follow_record_dao';
 import { ReminderScheduleResult, type ReminderCancelResult } from '../../notification/reminder_result';
+import { FollowRecordService } from '../../services/follow_record_service';
 import { FollowReminderService } from '../../services/follow_reminder_service';
 import { FollowupService } from '../../services/followup_service';
 import { ErrorLogger } from '../../util/error_logger';
-import { savedMessage } from '../../widgets/quick_followup_sheet/quick_followup_texts';
+import { savedMessage } from './quick_followup_sheet/quick_followup_texts';
 import { DealCelebrationGate } from './deal_celebration_gate';
 import type { FollowupAddPageLogic } from './followup_add_page_logic';
 
@@ -76,7 +76,7 @@ export async function addFollowRecord(logic: FollowupAddPageLogic): Promise<void
   let latest: FollowRecord | null;
   try {
     // Read afresh: another screen may have recorded a later contact since the page opened.
-    latest = (await FollowRecordDao.loadFRs(customer.id))[0] ?? null;
+    latest = (await FollowRecordService.loadFRs(customer.id))[0] ?? null;
   } catch (error) {
     logError(error);
     void showToast(kSaveFailedMessage);

@@ -3,9 +3,8 @@ import { BasePageController } from '../../common/base_page_controller';
 import type { Customer } from '../../data/models/customer';
 import type { FollowRecord } from '../../data/models/follow_record';
 import type { FollowRecordListing } from '../../data/models/follow_record_listing';
-import { CustomerDao } from '../../db/customer_dao';
-import { FollowRecordDao } from '../../db/follow_record_dao';
-import { FollowRecordListingDao } from '../../db/follow_record_listing_dao';
+import { CustomerService } from '../../services/customer_service';
+import { FollowRecordService } from '../../services/follow_record_service';
 import { ErrorLogger } from '../../util/error_logger';
 import { calendarDateKey, isSameMonth } from '../../widgets/calendar/month_calendar_logic';
 import { ListScrollController } from '../customer/list_scroll_controller';
@@ -68,9 +67,9 @@ export class HistoryRecordPageLogic extends BasePageController {
 
   /** Loads the customers once, finds the earliest record and then loads the current month. */
   async _loadDatas(): Promise<void> {
-    const customers = await CustomerDao.loadAllCustomers();
+    const customers = await CustomerService.loadAllCustomers();
     this.setCustomers(customers);
-    const earliest = await FollowRecordDao.getEarliestFRTime();
+    const earliest = await FollowRecordService.getEarliestFRTime();
     if (earliest !== null) this.setEarliestDate(new Date(earliest));
     await this.onMonthChanged(this.endDate);
   }
@@ -92,10 +91,10 @@ export class HistoryRecordPageLogic extends BasePageController {
 
   /** Loads the records of the date's month with their listings. Failures reach the caller and change nothing. */
   async onMonthChanged(date: Date): Promise<void> {
-    const byDay = await FollowRecordDao.getMonthlyFRsGrouped(date);
+    const byDay = await FollowRecordService.getMonthlyFRsGrouped(date);
     const ids: number[] = [];
     for (const records of byDay.values()) for (const record of records) if (record.id != null) ids.push(record.id);
-    const listings = await FollowRecordListingDao.loadFRLsIn(ids);
+    const listings = await FollowRecordService.loadFRLsIn(ids);
     this.applyMonth(date, byDay, listings);
   }
 

@@ -2,11 +2,11 @@ import { action, makeObservable, observable, observableRef, runInAction } from '
 import { BasePageController } from '../../common/base_page_controller';
 import { UpdateAllDataFromDbEvent } from '../../core/events';
 import { HOME_MODULES, HomeModule, type HomeModel } from '../../data/models/home_model';
-import { CustomerDao } from '../../db/customer_dao';
-import { FollowPlanDao } from '../../db/follow_plan_dao';
 import { HomeSortPolicy } from '../../domain/policies/home_sort_policy';
 import { appNavigator } from '../../router/app_navigator';
-import { kFollowupAddPageRoute, type FollowupAddPageArgs } from '../../widgets/quick_followup_sheet';
+import { CustomerService } from '../../services/customer_service';
+import { FollowPlanService } from '../../services/follow_plan_service';
+import { kFollowupAddPageRoute, type FollowupAddPageArgs } from '../customer_followup/quick_followup_sheet';
 import { openQuickFollowupForPlan, quickRecord, reportHomeError, type QuickFollowupOpener } from './home_quick_record';
 
 export interface HomeMorePageLogicOptions {
@@ -62,7 +62,7 @@ export class HomeMorePageLogic extends BasePageController {
    */
   async loadDatas(): Promise<void> {
     const module = this.module;
-    const sections = await CustomerDao.loadAllHomeSections();
+    const sections = await CustomerService.loadAllHomeSections();
     const items = [...sections.listOf(module)];
     if (module === HomeModule.suggestedFollow) HomeSortPolicy.sortSuggestedFollow(items);
     else if (module === HomeModule.futurePlan) HomeSortPolicy.sortFuturePlan(items);
@@ -84,7 +84,7 @@ export class HomeMorePageLogic extends BasePageController {
    * list was loaded, the page opens for the customer alone.
    */
   async toFollowPage(customerId: number): Promise<void> {
-    const plan = await FollowPlanDao.loadPendingFP(customerId);
+    const plan = await FollowPlanService.loadPendingFP(customerId);
     const args: FollowupAddPageArgs = plan ? { plan, showHeader: true } : { customerId, showHeader: true };
     void appNavigator.toNamed(kFollowupAddPageRoute, args);
   }

@@ -5,10 +5,10 @@ import { BasePageController } from '../../common/base_page_controller';
 import { LocalCache } from '../../common/local_cache';
 import { CustomerAddEvent, FollowupCreatedEvent, UpdateAllDataFromDbEvent } from '../../core/events';
 import type { HomeModel } from '../../data/models/home_model';
-import { CustomerDao } from '../../db/customer_dao';
 import { HomeSortPolicy } from '../../domain/policies/home_sort_policy';
 import { appLifecycle, type AppLifecycleService, type AppLifecycleState } from '../../platform/app_lifecycle/app_lifecycle';
 import { Get } from '../../router/instance_registry';
+import { CustomerService } from '../../services/customer_service';
 import { TabbarPageLogic, TabIndex } from '../tabbar/tabbar_page_logic';
 import { hasMinuteRelativeText, nextMinuteTick, sortPendingTasks, sortTodayMissionList } from './home_list_order';
 import { openQuickFollowupForPlan, quickRecord, reportHomeError, type QuickFollowupOpener } from './home_quick_record';
@@ -131,7 +131,7 @@ export class HomePageLogic extends BasePageController {
    */
   async reloadData(): Promise<void> {
     const generation = ++this.reloadGeneration;
-    const sections = await CustomerDao.loadAllHomeSections();
+    const sections = await CustomerService.loadAllHomeSections();
     const today = [...sections.todayAction];
     const pending = [...sections.pendingTasks];
     const suggested = [...sections.suggestedFollow];
@@ -141,8 +141,8 @@ export class HomePageLogic extends BasePageController {
     HomeSortPolicy.sortSuggestedFollow(suggested);
     HomeSortPolicy.sortFuturePlan(future);
     const [customerCount, demoCount] = await Promise.all([
-      CustomerDao.getCustomerCount(),
-      CustomerDao.getActiveDemoCustomerCount(),
+      CustomerService.getCustomerCount(),
+      CustomerService.getActiveDemoCustomerCount(),
     ]);
     if (generation !== this.reloadGeneration) return;
     // A closed controller would otherwise arm a timer that nobody cancels.

@@ -1,7 +1,7 @@
 import type { Customer } from '../../data/models/customer';
-import { CustomerDao } from '../../db/customer_dao';
+import { CustomerService } from '../../services/customer_service';
 import { ErrorLogger } from '../../util/error_logger';
-import { showQuickFollowupSheet } from '../../widgets/quick_followup_sheet';
+import { showQuickFollowupSheet } from '../customer_followup/quick_followup_sheet';
 
 /** Opens the quick follow-up sheet for a stored customer; tests hand in their own. */
 export type QuickFollowupOpener = (customer: Customer) => void;
@@ -19,7 +19,7 @@ export const openQuickFollowupForPlan: QuickFollowupOpener = (customer) => {
  * has since been deleted or moved to the recycle bin opens nothing.
  */
 export async function quickRecord(customerId: number, open: QuickFollowupOpener): Promise<void> {
-  const customer = await CustomerDao.searchCustomerById(customerId);
+  const customer = await CustomerService.searchCustomerById(customerId);
   if (customer) open(customer);
 }
 

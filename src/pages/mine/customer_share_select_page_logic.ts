@@ -1,9 +1,9 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { BasePageController } from '../../common/base_page_controller';
 import type { Customer } from '../../data/models/customer';
-import { CustomerDao } from '../../db/customer_dao';
 import { appNavigator } from '../../router/app_navigator';
 import { preselectedCustomerIds } from '../../router/route_args';
+import { CustomerService } from '../../services/customer_service';
 import { ErrorLogger } from '../../util/error_logger';
 
 /** What the picker needs of the page navigator: closing itself with an answer. */
@@ -52,7 +52,7 @@ export class CustomerShareSelectPageLogic extends BasePageController {
   /** Loads the customers once; a failure leaves the list empty and is logged. */
   async load(): Promise<void> {
     try {
-      const customers = await CustomerDao.loadAllCustomers();
+      const customers = await CustomerService.loadAllCustomers();
       if (!this.isClosed) this._setCustomers(customers);
     } catch (error) {
       ErrorLogger.log(error, error instanceof Error ? (error.stack ?? null) : null);

@@ -3,7 +3,7 @@ import { AppTextStyle } from '../../widgets/kit/text_style';
 import { kDangerColor, toCssColor, withAlpha } from '../../widgets/kit/theme_color';
 import { eventBus } from '../../core/events/event_bus';
 import { UpdateAllDataFromDbEvent } from '../../core/events/events';
-import { CustomerDao } from '../../db/customer_dao';
+import { RecycleBinService } from '../../services/recycle_bin_service';
 
 const danger = toCssColor(kDangerColor);
 const dangerTint = toCssColor(withAlpha(kDangerColor, 26));
@@ -22,7 +22,7 @@ export function RecycleBinBadge() {
     // read leaves the badge as it was; its rejection goes unhandled on purpose,
     // so that the app's handler of uncaught errors logs it.
     const load = async () => {
-      const next = await CustomerDao.loadDeletedCustomerCount();
+      const next = await RecycleBinService.loadDeletedCustomerCount();
       if (shown) setCount((held) => (held === next ? held : next));
     };
     void load();

@@ -5,11 +5,10 @@ import type { CustomerStatus } from '../../core/enums/customer_status';
 import type { Customer } from '../../data/models/customer';
 import type { FollowRecord } from '../../data/models/follow_record';
 import type { FollowRecordListing } from '../../data/models/follow_record_listing';
-import { CustomerDao } from '../../db/customer_dao';
-import { FollowRecordDao } from '../../db/follow_record_dao';
-import { FollowRecordListingDao } from '../../db/follow_record_listing_dao';
+import { CustomerService } from '../../services/customer_service';
 import { formatDate } from '../../services/excel_export_columns';
 import { ExcelService } from '../../services/excel_service';
+import { FollowRecordService } from '../../services/follow_record_service';
 import { ReportExportCounts } from '../../services/report_export_counts';
 import { ErrorLogger } from '../../util/error_logger';
 
@@ -195,7 +194,7 @@ export class ReportExportPageLogic extends BasePageController {
   // ---- loading -----------------------------------------------------------------
 
   private async setWholePeriod(): Promise<void> {
-    const earliest = await FollowRecordDao.getEarliestFRTime();
+    const earliest = await FollowRecordService.getEarliestFRTime();
     this._setPeriod(earliest ?? this.todayMidnight, this.todayEnd);
   }
 
@@ -223,15 +222,15 @@ export class ReportExportPageLogic extends BasePageController {
       return;
     }
     if (this.segment === 0) {
-      const customers = await CustomerDao.loadCustomersByStatus(statuses);
+      const customers = await CustomerService.loadCustomersByStatus(statuses);
       if (current()) this._applySelection(statuses, customers, [], new Map(), new Map());
       return;
     }
-    const records = await FollowRecordDao.loadFRsWithCondition(this.start, this.end, statuses);
+    const records = await FollowRecordService.loadFRsWithCondition(this.start, this.end, statuses);
     const ids = records.flatMap((r) => (r.id == null ? [] : [r.id]));
     const [listings, customers] = await Promise.all([
-      FollowRecordListingDao.loadFRLsIn(ids),
-      CustomerDao.loadCustomersIn([...new Set(records.map((r) => r.customerId))]),
+      FollowRecordService.loadFRLsIn(ids),
+      CustomerService.loadCustomersIn([...new Set(records.map((r) => r.customerId))]),
     ]);
     if (!current()) return;
     const byId = new Map<number, Customer>();

@@ -2,10 +2,10 @@ import { action, makeObservable, observable, observableRef, reaction, type IReac
 import { BasePageController } from '../../common/base_page_controller';
 import type { Customer } from '../../data/models/customer';
 import type { FollowRecord } from '../../data/models/follow_record';
-import { CustomerDao } from '../../db/customer_dao';
-import { FollowRecordDao } from '../../db/follow_record_dao';
 import { afterNextFrame } from '../../router/after_next_frame';
 import { appNavigator } from '../../router/app_navigator';
+import { CustomerService } from '../../services/customer_service';
+import { FollowRecordService } from '../../services/follow_record_service';
 import { ErrorLogger } from '../../util/error_logger';
 import { FocusHandle, TextEditingController } from '../../widgets/text_field/text_editing_controller';
 
@@ -100,8 +100,8 @@ export class GlobalSearchPageLogic extends BasePageController {
 
   private async search(keyword: string, generation: number): Promise<void> {
     const [direct, records] = await Promise.all([
-      CustomerDao.searchCustomerByNameOrPhone(keyword),
-      FollowRecordDao.searchFR(keyword),
+      CustomerService.searchCustomerByNameOrPhone(keyword),
+      FollowRecordService.searchFR(keyword),
     ]);
     if (this.isStale(generation)) return;
 
@@ -113,7 +113,7 @@ export class GlobalSearchPageLogic extends BasePageController {
 
     let owners: Customer[] = [];
     if (matched.size > 0) {
-      owners = await CustomerDao.loadCustomersIn([...matched.keys()]);
+      owners = await CustomerService.loadCustomersIn([...matched.keys()]);
       // The store gives no order; the owners follow their newest matching record, newest first.
       const rank = new Map([...matched.keys()].map((id, index) => [id, index]));
       owners.sort((a, b) => (rank.get(a.id!) ?? 0) - (rank.get(b.id!) ?? 0));
@@ -130,7 +130,7 @@ export class GlobalSearchPageLogic extends BasePageController {
     const withoutMatch = merged.filter((c) => !matched.has(c.id!)).map((c) => c.id!);
     // A customer found in the records may since have gone to the recycle bin; its record goes with it.
     for (const id of [...matched.keys()]) if (!seen.has(id)) matched.delete(id);
-    const latest = withoutMatch.length > 0 ? await FollowRecordDao.loadLatestFRsByCustomerIds(withoutMatch) : new Map<number, FollowRecord>();
+    const latest = withoutMatch.length > 0 ? await FollowRecordService.loadLatestFRsByCustomerIds(withoutMatch) : new Map<number, FollowRecord>();
     if (this.isStale(generation)) return;
     this.publish(merged, matched, latest);
   }

@@ -8,8 +8,8 @@ import { FollowPlanPhase } from '../../../core/enums/follow_plan_phase';
 import { OptionRegistry } from '../../../core/enums/option_registry';
 import { TagScope } from '../../../core/enums/tag_scope';
 import { CustomOptionsChangedEvent, eventBus, UpdateAllDataFromDbEvent } from '../../../core/events';
-import { OptionsDao } from '../../../db/options_dao';
 import { FollowReminderService } from '../../../services/follow_reminder_service';
+import { OptionService } from '../../../services/option_service';
 import { CustomDialog } from '../../../widgets/custom_dialog';
 import { ReminderFeedbackDialog } from '../../../widgets/reminder_feedback_dialog';
 import { alwaysOnCodesOf, optionKindOf, presetMembersOf } from './custom_option_rules';
@@ -135,7 +135,7 @@ export class CustomOptionsPageLogic extends BasePageController {
       return false;
     }
     const now = Date.now();
-    await OptionsDao.addOption(
+    await OptionService.addOption(
       new CustomOption({
         category,
         code,
@@ -164,7 +164,7 @@ export class CustomOptionsPageLogic extends BasePageController {
   async renameOption(row: CustomOption, text: string): Promise<void> {
     const label = text.trim();
     if (label === '' || row.id == null) return;
-    await OptionsDao.updateOption(row.id, { label });
+    await OptionService.updateOption(row.id, { label });
     await this.refreshCache();
     void this.loadData();
   }
@@ -175,12 +175,12 @@ export class CustomOptionsPageLogic extends BasePageController {
   async referenceCount(row: CustomOption): Promise<number> {
     switch (row.category) {
       case followPlan.category:
-        return OptionsDao.countPlansByType(row.code);
+        return OptionService.countPlansByType(row.code);
       case leadSource.category:
-        return OptionsDao.countCustomersBySource(row.code);
+        return OptionService.countCustomersBySource(row.code);
       case buyHouseType.category:
       case rentHouseType.category:
-        return OptionsDao.countCustomersByHouseType(row.code);
+        return OptionService.countCustomersByHouseType(row.code);
       default:
         return 0;
     }
@@ -204,7 +204,7 @@ export class CustomOptionsPageLogic extends BasePageController {
 
   async deleteRow(row: CustomOption): Promise<void> {
     if (row.id == null) return;
-    await OptionsDao.deleteOption(row.id);
+    await OptionService.deleteOption(row.id);
     await this.refreshCache();
     this._replaceList(
       row.category,
@@ -228,7 +228,7 @@ export class CustomOptionsPageLogic extends BasePageController {
 
     switch (current.category) {
       case followPlan.category: {
-        const counts = await OptionsDao.countPendingPlans(current.code);
+        const counts = await OptionService.countPendingPlans(current.code);
         if (counts.today + counts.other > 0) {
           const parts: string[] = [];
           if (counts.today > 0) parts.push(`今日待办 ${counts.today} 条`);
@@ -239,7 +239,7 @@ export class CustomOptionsPageLogic extends BasePageController {
         break;
       }
       case leadSource.category: {
-        const count = await OptionsDao.countCustomersBySource(current.code);
+        const count = await OptionService.countCustomersBySource(current.code);
         if (count > 0) {
           askThenRun(`有 ${count} 个客户的来源为此项，关闭后将统一显示为"其他"，开启此项则恢复。`, () => this._setEnabled(current, false));
           return;
@@ -248,7 +248,7 @@ export class CustomOptionsPageLogic extends BasePageController {
       }
       case buyHouseType.category:
       case rentHouseType.category: {
-        const count = await OptionsDao.countCustomersByHouseType(current.code);
+        const count = await OptionService.countCustomersByHouseType(current.code);
         if (count > 0) {
           askThenRun(
             `有 ${count} 个客户正在使用此房源类型。关闭后历史客户仍会显示该类型，新建/编辑客户时不再可选。`,
@@ -269,7 +269,7 @@ export class CustomOptionsPageLogic extends BasePageController {
    * that is no longer pending. The reminder clean-up never throws.
    */
   async disablePlanType(row: CustomOption): Promise<void> {
-    const cancelledIds = await OptionsDao.cancelPendingPlans(row.code);
+    const cancelledIds = await OptionService.cancelPendingPlans(row.code);
     let switched = false;
     try {
       await this._setEnabled(row, false);
@@ -283,7 +283,7 @@ export class CustomOptionsPageLogic extends BasePageController {
 
   async _setEnabled(row: CustomOption, enabled: boolean): Promise<void> {
     if (row.id == null) return;
-    await OptionsDao.updateOption(row.id, { isEnabled: enabled });
+    await OptionService.updateOption(row.id, { isEnabled: enabled });
     await this.refreshCache();
     const list = this._listFor(row.category);
     if (!list.some((r) => r.id === row.id)) return;

@@ -4,9 +4,10 @@ import { kDangerColor } from '../../../widgets/kit/theme_color';
 import { hideToast, showLoading, showToast } from '../../../widgets/kit/toast';
 import { eventBus, UpdateAllDataFromDbEvent } from '../../../core/events';
 import type { Customer } from '../../../data/models/customer';
-import { CustomerDao } from '../../../db/customer_dao';
-import { FollowPlanDao } from '../../../db/follow_plan_dao';
 import { NotificationManager } from '../../../notification/notification_manager';
+import { CustomerService } from '../../../services/customer_service';
+import { FollowPlanService } from '../../../services/follow_plan_service';
+import { RecycleBinService } from '../../../services/recycle_bin_service';
 import { ReminderRestoreService, type ReminderRestoreConfirm } from '../../../services/reminder_restore_service';
 import { ErrorLogger } from '../../../util/error_logger';
 import { confirmImportedPlanReminders } from '../../../widgets/confirm_imported_plan_reminders';
@@ -74,7 +75,7 @@ export class RecycleBinPageLogic extends BasePageController {
   async loadDeletedCustomers(): Promise<void> {
     this._setLoading(true);
     try {
-      this._setCustomers(await CustomerDao.loadDeletedCustomers());
+      this._setCustomers(await RecycleBinService.loadDeletedCustomers());
     } finally {
       this._setLoading(false);
     }
@@ -100,7 +101,7 @@ export class RecycleBinPageLogic extends BasePageController {
 
     const phone = customer.phone.trim();
     if (phone !== '') {
-      const holders = await CustomerDao.loadCustomersByExactPhone(phone);
+      const holders = await CustomerService.loadCustomersByExactPhone(phone);
       if (holders.length > 0) {
         CustomDialog.show('恢复失败', { content: phoneConflictContent(holders.map((c) => c.name)), rightBtnTitle: '知道了' });
         return;
@@ -109,13 +110,13 @@ export class RecycleBinPageLogic extends BasePageController {
 
     this._markRestoring(id, true);
     try {
-      await CustomerDao.restoreCustomer(id);
+      await RecycleBinService.restoreCustomer(id);
       this._setCustomers(this.deletedCustomers.filter((c) => c.id !== id));
       eventBus.fire(new UpdateAllDataFromDbEvent());
 
       let outcome: string;
       try {
-        const plan = await FollowPlanDao.loadPendingFP(id);
+        const plan = await FollowPlanService.loadPendingFP(id);
         const planIds = new Set<number>(plan?.id != null ? [plan.id] : []);
         outcome = (await ReminderRestoreService.restoreFuturePlans(this.confirmReminders, planIds)).message;
       } catch (error) {
@@ -157,13 +158,13 @@ export class RecycleBinPageLogic extends BasePageController {
     try {
       const ids = new Set(listed.map((c) => c.id).filter((id): id is number => id != null));
       planOwners = new Map(
-        (await FollowPlanDao.loadAllFPs())
+        (await FollowPlanService.loadAllFPs())
           .filter((plan) => plan.id != null && ids.has(plan.customerId))
           .map((plan) => [plan.id!, plan.customerId]),
       );
       for (const customer of listed) {
         if (customer.id == null) continue;
-        await CustomerDao.permanentDeleteCustomer(customer.id);
+        await RecycleBinService.permanentDeleteCustomer(customer.id);
         deleted.add(customer.id);
       }
     } catch (error) {

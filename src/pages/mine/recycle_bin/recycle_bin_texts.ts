@@ -1,4 +1,4 @@
-import { RECYCLE_BIN_RETENTION_MS } from '../../../db/customer_recycle_bin';
+import { RECYCLE_BIN_RETENTION_MS } from '../../../services/recycle_bin_service';
 
 const DAY_MS = 86_400_000;
 

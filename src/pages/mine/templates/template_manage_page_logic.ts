@@ -3,7 +3,7 @@ import { BasePageController } from '../../../common/base_page_controller';
 import { kDangerColor } from '../../../widgets/kit/theme_color';
 import { showToast } from '../../../widgets/kit/toast';
 import { FollowTemplate, QUICK_ENTRY_CATEGORY } from '../../../data/models/follow_template';
-import { TemplateDao } from '../../../db/template_dao';
+import { TemplateService } from '../../../services/template_service';
 import { CustomDialog } from '../../../widgets/custom_dialog';
 import { previewContent } from './template_groups';
 import { showTemplateFormDialog, TemplateForm } from './template_form';
@@ -48,7 +48,7 @@ export class TemplateManagePageLogic extends BasePageController {
   async loadData(): Promise<void> {
     this._setLoading(true);
     try {
-      this._setTemplates(await TemplateDao.getTemplates());
+      this._setTemplates(await TemplateService.getTemplates());
     } finally {
       this._setLoading(false);
     }
@@ -80,7 +80,7 @@ export class TemplateManagePageLogic extends BasePageController {
     this.adding = true;
     try {
       const now = Date.now();
-      await TemplateDao.saveTemplate(
+      await TemplateService.saveTemplate(
         new FollowTemplate({
           id: null,
           category: QUICK_ENTRY_CATEGORY,
@@ -121,7 +121,7 @@ export class TemplateManagePageLogic extends BasePageController {
       void showToast(checked.refusal);
       return false;
     }
-    await TemplateDao.saveTemplate(template.copyWith(checked.title, checked.content, form.resultCode || null, Date.now()));
+    await TemplateService.saveTemplate(template.copyWith(checked.title, checked.content, form.resultCode || null, Date.now()));
     await this.loadData();
     void showToast('保存成功');
     return true;
@@ -139,7 +139,7 @@ export class TemplateManagePageLogic extends BasePageController {
 
   async deleteTemplate(template: FollowTemplate): Promise<void> {
     if (template.id == null) return;
-    await TemplateDao.deleteTemplate(template.id);
+    await TemplateService.deleteTemplate(template.id);
     await this.loadData();
     void showToast('已删除');
   }

@@ -1,26 +1,26 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { LocalCache } from '../../common/local_cache';
-import { LocalCacheKeys } from '../../common/local_cache_keys';
-import { showToast } from '../kit/toast';
-import { ActivationTracker } from '../../analytics/activation_tracker';
-import { AnalyticsService } from '../../analytics/analytics_service';
-import { CustomerStatus } from '../../core/enums/customer_status';
-import { FollowResult } from '../../core/enums/follow_result';
-import { eventBus } from '../../core/events/event_bus';
-import { FollowupCreatedEvent, fireCustomerInfoUpdate } from '../../core/events/events';
-import type { Customer } from '../../data/models/customer';
-import type { FollowPlan } from '../../data/models/follow_plan';
-import type { FollowRecord } from '../../data/models/follow_record';
-import type { FollowTemplate } from '../../data/models/follow_template';
-import { FollowPlanDao } from '../../db/follow_plan_dao';
-import { FollowRecordDao } from '../../db/follow_record_dao';
-import { TemplateDao } from '../../db/template_dao';
-import { CustomerStatusCalculator } from '../../domain/policies/customer_status_calculator';
-import type { ReminderCancelResult } from '../../notification/reminder_result';
-import { FollowReminderService } from '../../services/follow_reminder_service';
-import { FollowupService } from '../../services/followup_service';
-import { ErrorLogger } from '../../util/error_logger';
-import { TextEditingController } from '../text_field/text_editing_controller';
+import { LocalCache } from '../../../common/local_cache';
+import { LocalCacheKeys } from '../../../common/local_cache_keys';
+import { FollowPlanService } from '../../../services/follow_plan_service';
+import { FollowRecordService } from '../../../services/follow_record_service';
+import { TemplateService } from '../../../services/template_service';
+import { showToast } from '../../../widgets/kit/toast';
+import { ActivationTracker } from '../../../analytics/activation_tracker';
+import { AnalyticsService } from '../../../analytics/analytics_service';
+import { CustomerStatus } from '../../../core/enums/customer_status';
+import { FollowResult } from '../../../core/enums/follow_result';
+import { eventBus } from '../../../core/events/event_bus';
+import { FollowupCreatedEvent, fireCustomerInfoUpdate } from '../../../core/events/events';
+import type { Customer } from '../../../data/models/customer';
+import type { FollowPlan } from '../../../data/models/follow_plan';
+import type { FollowRecord } from '../../../data/models/follow_record';
+import type { FollowTemplate } from '../../../data/models/follow_template';
+import { CustomerStatusCalculator } from '../../../domain/policies/customer_status_calculator';
+import type { ReminderCancelResult } from '../../../notification/reminder_result';
+import { FollowReminderService } from '../../../services/follow_reminder_service';
+import { FollowupService } from '../../../services/followup_service';
+import { ErrorLogger } from '../../../util/error_logger';
+import { TextEditingController } from '../../../widgets/text_field/text_editing_controller';
 import type { FollowupAddPageArgs } from './followup_add_route';
 import { quickResultOptions, savedMessage } from './quick_followup_texts';
 
@@ -102,8 +102,8 @@ export class QuickFollowupLogic {
     let plan: FollowPlan | null = null;
     try {
       if (customerId != null) {
-        last = (await FollowRecordDao.loadFRs(customerId))[0] ?? null;
-        if (this.loadPendingPlan) plan = await FollowPlanDao.loadPendingFP(customerId);
+        last = (await FollowRecordService.loadFRs(customerId))[0] ?? null;
+        if (this.loadPendingPlan) plan = await FollowPlanService.loadPendingFP(customerId);
       }
     } catch (error) {
       // The sheet still opens: a follow-up can be recorded without the context lines.
@@ -126,7 +126,7 @@ export class QuickFollowupLogic {
     const generation = ++this.pickGeneration;
     let templates: FollowTemplate[];
     try {
-      templates = await TemplateDao.getTemplates(result.code);
+      templates = await TemplateService.getTemplates(result.code);
     } catch (error) {
       logError(error);
       return;

@@ -1,12 +1,12 @@
-import type { ArgbColor } from '../kit/theme_color';
-import { kDangerColor, kWarningColor } from '../kit/theme_color';
-import { CustomerCategory } from '../../core/enums/customer_category';
-import { CustomerDemand } from '../../core/enums/customer_demand';
-import { CustomerStatus } from '../../core/enums/customer_status';
-import { FollowResult } from '../../core/enums/follow_result';
-import { OptionRegistry } from '../../core/enums/option_registry';
-import type { Customer } from '../../data/models/customer';
-import { RenterWording } from '../../data/models/renter_wording';
+import type { ArgbColor } from '../../../widgets/kit/theme_color';
+import { kDangerColor, kWarningColor } from '../../../widgets/kit/theme_color';
+import { CustomerCategory } from '../../../core/enums/customer_category';
+import { CustomerDemand } from '../../../core/enums/customer_demand';
+import { CustomerStatus } from '../../../core/enums/customer_status';
+import { FollowResult } from '../../../core/enums/follow_result';
+import { OptionRegistry } from '../../../core/enums/option_registry';
+import type { Customer } from '../../../data/models/customer';
+import { RenterWording } from '../../../data/models/renter_wording';
 
 const DAY_MS = 86_400_000;
 

@@ -1,5 +1,5 @@
-import type { FollowResult } from '../../core/enums/follow_result';
-import type { FollowPlan } from '../../data/models/follow_plan';
+import type { FollowResult } from '../../../core/enums/follow_result';
+import type { FollowPlan } from '../../../data/models/follow_plan';
 
 /** The full follow-up entry page. */
 export const kFollowupAddPageRoute = '/followup_add_page';
