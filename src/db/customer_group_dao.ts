@@ -3,6 +3,7 @@ import type { DbExecutor, Row, SqlValue } from './db_executor';
 import { executorOf } from './my_database';
 import { inJsonList, jsonList } from './sql_list';
 import { TableType } from './table_type';
+import { graphemeCount } from '../util/grapheme_text';
 
 const MAX_NAME_LENGTH = 20;
 
@@ -28,13 +29,14 @@ export class CustomerGroupDao {
   }
 
   /**
-   * The name as it will be stored: trimmed, not empty and at most 20 characters,
-   * counting a character outside the basic plane once.
+   * The name as it will be stored: trimmed, not empty and at most 20 characters
+   * as a person sees them (a flag or a family emoji counts once), as the name
+   * field counts them.
    */
   static normalizeName(name: string): string {
     const trimmed = name.trim();
     if (trimmed.length === 0) throw new CustomerGroupException(CustomerGroupException.emptyName);
-    if ([...trimmed].length > MAX_NAME_LENGTH) {
+    if (graphemeCount(trimmed) > MAX_NAME_LENGTH) {
       throw new CustomerGroupException(CustomerGroupException.nameTooLong);
     }
     return trimmed;

@@ -1,4 +1,5 @@
 import { BackupException, BackupMessages } from './backup_exception';
+import { graphemeCount } from '../util/grapheme_text';
 import { BACKUP_PREFERENCE_TABLES, isJsonObject, type BackupRow } from './backup_models';
 
 const kMaxGroupNameLength = 20;
@@ -48,7 +49,7 @@ function requireRefs(rows: BackupRow[], table: string, key: string, ids: Readonl
 }
 
 function isValidGroupName(name: unknown): name is string {
-  return typeof name === 'string' && name !== '' && name.trim() === name && [...name].length <= kMaxGroupNameLength;
+  return typeof name === 'string' && name !== '' && name.trim() === name && graphemeCount(name) <= kMaxGroupNameLength;
 }
 
 /**

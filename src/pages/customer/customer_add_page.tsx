@@ -15,10 +15,10 @@ import { CustomContainer } from '../../widgets/custom_container';
 import { CustomSectionHeader } from '../../widgets/custom_section_header';
 import { DatePickerMode, showDatePicker } from '../../widgets/dialogs';
 import { CustomInputSection } from '../../widgets/text_field/custom_input_section';
-import { InputFormatters } from '../../widgets/text_field/input_formatters';
 import { CustomerGroupField } from './groups/customer_group_dialogs';
 import type { CustomerAddPageLogic } from './customer_add_page_logic';
 import { reportError } from './customer_list_page_logic';
+import { kCustomerPhoneFormatters } from './widgets/customer_input_filters';
 
 function Card({ children, testId }: { children: ReactNode; testId?: string }) {
   return (
@@ -141,7 +141,7 @@ export const CustomerAddPage = observer(function CustomerAddPage({ logic }: { lo
             hint="客户手机号码"
             maxLength={11}
             inputType="phone"
-            inputFormatters={[InputFormatters.digitsOnly]}
+            inputFormatters={kCustomerPhoneFormatters}
             controller={logic.phoneController}
             onChanged={(text) => logic.setPhone(text)}
             testId="phone-field"

@@ -7,10 +7,13 @@ import { CustomAppBar } from '../../widgets/custom_app_bar';
 import { CustomContainer } from '../../widgets/custom_container';
 import { CustomDialog } from '../../widgets/custom_dialog';
 import { showInputField } from '../../widgets/dialogs';
+import { NumberInputRules } from '../../util/number_input';
 import { InputFormatters } from '../../widgets/text_field/input_formatters';
 import { parseThresholdInput, type FollowUpThresholdLogic, type ThresholdSetting } from './follow_up_threshold_page_logic';
 
 const kDefaultHint = '输入数值';
+// Whole hours of at most nine digits, so every value typed here can be stored and counted in milliseconds.
+const kHourFormatters = [InputFormatters.number(NumberInputRules.hours)];
 
 /**
  * Asks for a new value in a number dialog. Only a whole number of 0 or more
@@ -25,7 +28,7 @@ function showEditDialog(title: string, current: number, setter: (value: number) 
       if (value !== null && value >= 0) setter(value);
     },
     title,
-    { inputType: 'number', inputFormatters: [InputFormatters.digitsOnly] },
+    { inputType: 'number', inputFormatters: kHourFormatters },
   );
 }
 

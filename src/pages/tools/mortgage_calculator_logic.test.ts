@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalCache } from '../../common/local_cache';
+import { toastState } from '../../widgets/kit/toast';
 import { FakeHttpClient } from '../../platform/http/fake';
 import type { HttpClient, HttpGetOptions, HttpResponse } from '../../platform/http/http';
 import { MemoryPreferences } from '../../platform/preferences/preferences';
 import { parseFiveYearLpr } from './lpr_quote';
-import { MortgageCalculatorKeys, MortgageCalculatorLogic } from './mortgage_calculator_logic';
+import { kMortgageTooLarge, MortgageCalculatorKeys, MortgageCalculatorLogic } from './mortgage_calculator_logic';
+import { formatMoney } from './mortgage_formulas';
 import { LoanType, RepaymentMethod } from './mortgage_types';
 
 const quote = (data: unknown) => FakeHttpClient.text(200, JSON.stringify({ head: { rep_code: '200' }, data }));
@@ -193,6 +195,42 @@ describe('choices and results', () => {
     logic.setYears('');
     logic.calculate();
     expect(logic.result).toBe(shown);
+  });
+
+  it.each([
+    ['an amount of 1e308', { amount: '1e308', rate: '' }],
+    ['an amount too large for its interest', { amount: '9'.repeat(300), rate: '3.95' }],
+  ])('refuses %s with a message instead of Infinity or NaN, keeping the result shown', async (_case, input) => {
+    const logic = await open(new FakeHttpClient());
+    logic.setCommercialAmount('100');
+    logic.setYears('30');
+    for (const method of [RepaymentMethod.equalInstallment, RepaymentMethod.equalPrincipal]) {
+      logic.setMethod(method);
+      logic.calculate();
+      const kept = logic.result;
+      expect(kept).not.toBeNull();
+      toastState.dismiss();
+      logic.setCommercialAmount(input.amount);
+      logic.setCommercialRate(input.rate);
+      logic.calculate();
+      expect(logic.result).toBe(kept);
+      expect(toastState.current?.text).toBe(kMortgageTooLarge);
+      logic.setCommercialAmount('100');
+      logic.setCommercialRate('');
+    }
+  });
+
+  it('writes out the largest figures the page lets a user type', async () => {
+    const logic = await open(new FakeHttpClient());
+    logic.setCommercialAmount('999999999999');
+    logic.setCommercialRate('999999');
+    logic.setYears('99');
+    for (const method of [RepaymentMethod.equalInstallment, RepaymentMethod.equalPrincipal]) {
+      logic.setMethod(method);
+      logic.calculate();
+      const figures = [logic.result!.monthlyPayment, logic.result!.totalInterest, logic.result!.totalRepayment].map(formatMoney);
+      for (const text of figures) expect(text).toMatch(/^¥ \d+\.\d{2}万$/);
+    }
   });
 
   it('offers the schedule only for equal principal', async () => {

@@ -1,9 +1,10 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { LocalCache } from '../../common/local_cache';
+import { showToast } from '../../widgets/kit/toast';
 import { toFixedHalfAway } from '../../data/models/number_text';
 import type { HttpClient } from '../../platform/http/http';
 import { fetchFiveYearLpr } from './lpr_quote';
-import { computeMortgage, isMortgageInputValid } from './mortgage_formulas';
+import { computeMortgage, isMortgageInputValid, isShowableResult } from './mortgage_formulas';
 import { LoanType, RepaymentMethod, type MortgageResult } from './mortgage_types';
 
 /** Settings of the calculator: the last fetched five-year rate and the local day it was fetched. */
@@ -13,6 +14,9 @@ export const MortgageCalculatorKeys = {
   /** "yyyy-MM-dd". */
   cachedLprDate: 'cachedLprDate',
 } as const;
+
+/** Said when the inputs give figures too large to write out. */
+export const kMortgageTooLarge = '数值过大，无法计算';
 
 /** Where the commercial rate shown came from; empty until a rate was filled in. */
 export type LprRateSource = '' | 'cached' | 'live';
@@ -113,10 +117,19 @@ export class MortgageCalculatorLogic {
     }
   }
 
-  /** Computes the result of the current inputs; a missing term or principal changes nothing. */
+  /**
+   * Computes the result of the current inputs; a missing term or principal
+   * changes nothing, and so does a result too large to be written out, which
+   * is said instead.
+   */
   calculate(): void {
     const result = computeMortgage(this);
-    if (result) this.result = result;
+    if (!result) return;
+    if (!isShowableResult(result)) {
+      void showToast(kMortgageTooLarge);
+      return;
+    }
+    this.result = result;
   }
 
   setLoanType(type: LoanType): void {

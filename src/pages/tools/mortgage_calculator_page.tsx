@@ -9,6 +9,7 @@ import { CustomButton } from '../../widgets/custom_button';
 import { CustomContainer } from '../../widgets/custom_container';
 import { DividerHor } from '../../widgets/divider_hor';
 import { CustomTextField } from '../../widgets/text_field/custom_text_field';
+import { InputFormatters } from '../../widgets/text_field/input_formatters';
 import { TextEditingController } from '../../widgets/text_field/text_editing_controller';
 import { useLongPressTooltip } from '../../widgets/use_long_press';
 import type { MortgageCalculatorLogic } from './mortgage_calculator_logic';
@@ -53,6 +54,9 @@ function SegmentedRow<T>({ items, selected, onTap, testId }: { items: readonly S
   );
 }
 
+// Amounts, terms and rates are plain decimals: no sign and no exponent, so "1e308" cannot be typed.
+const kPlainDecimal = [InputFormatters.number({ integerDigits: 12, fractionDigits: 12 })];
+
 /**
  * A text field that shows the controller's text at all times, so a rate
  * filled in by the quote appears in it, and stores every edit at once.
@@ -68,6 +72,7 @@ function BoundField({ value, onChanged, hint, maxLength, trailing, testId }: { v
       hintText={hint}
       maxLength={maxLength}
       inputType="decimal"
+      inputFormatters={kPlainDecimal}
       onChanged={onChanged}
       trailing={trailing}
       height={w(42)}

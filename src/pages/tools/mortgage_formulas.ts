@@ -121,6 +121,25 @@ export function isMortgageInputValid(inputs: Pick<MortgageInputs, 'loanType' | '
   }
 }
 
+/*
+ * The inputs of the page are plain decimals of at most twelve characters, so
+ * every result it can produce is a finite sum well below 10^21 万 yuan, the
+ * point from which JavaScript writes numbers with an exponent. A result
+ * outside that range (from inputs that did not come through the page's
+ * fields) is refused as a whole rather than shown as "Infinity" or "NaN".
+ */
+const kLargestShownYuan = 1e21 * kYuanPerWan;
+
+function isShowable(yuan: number): boolean {
+  return Number.isFinite(yuan) && Math.abs(yuan) < kLargestShownYuan;
+}
+
+/** Whether every figure of the result, the schedule's too, can be written as a money text. */
+export function isShowableResult(result: MortgageResult): boolean {
+  const figures = [result.monthlyPayment, result.totalInterest, result.totalRepayment];
+  return figures.every(isShowable) && (result.details ?? []).every((d) => [d.payment, d.principal, d.interest, d.remaining].every(isShowable));
+}
+
 /** "¥ 1.23万" from ten thousand yuan on, else "¥ 9999.99"; two decimals rounded half away from zero. */
 export function formatMoney(yuan: number): string {
   return yuan >= kYuanPerWan ? `¥ ${toFixedHalfAway(yuan / kYuanPerWan, 2)}万` : `¥ ${toFixedHalfAway(yuan, 2)}`;

@@ -4,7 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useRef, useState, type ChangeEvent, type KeyboardEvent, type ReactNode } from 'react';
 import { AppTextStyle, w } from '../kit/text_style';
 import { cssVarAlpha } from '../kit/theme_color';
-import { applyEdit, type InputFormatter } from './input_formatters';
+import { applyEdit, type EditRange, type InputFormatter } from './input_formatters';
 import { FocusHandle, TextEditingController } from './text_editing_controller';
 import '../widgets.css';
 
@@ -87,20 +87,39 @@ export const CustomTextField = observer(function CustomTextField(props: CustomTe
   const multiline = maxLines > 1;
   const ref = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
   const composing = useRef(false);
+  // The text before an input method began composing: the finished characters
+  // are one edit of it, filtered and limited, and reported once.
+  const beforeComposition = useRef('');
 
   useLayoutEffect(() => {
     focus.attach(ref.current);
     return () => focus.attach(null);
   }, [focus]);
 
+  // The selection just before an edit tells the filters what the edit replaced,
+  // so a paste over a selection is cut to the limit rather than refused.
+  const pendingRange = useRef<{ text: string; range: EditRange } | null>(null);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    const note = () => {
+      const end = element.value.length;
+      pendingRange.current = { text: element.value, range: { start: element.selectionStart ?? end, end: element.selectionEnd ?? end } };
+    };
+    element.addEventListener('beforeinput', note);
+    return () => element.removeEventListener('beforeinput', note);
+  }, [multiline]);
+
   const text = controller.text;
   const hasText = text !== '';
   const hasFocus = focus.hasFocus;
   const showClear = trailing == null && hasText && !readOnly;
 
-  const commit = (next: string, caret: number | null) => {
-    const previous = controller.text;
-    const kept = applyEdit(previous, next, { formatters: inputFormatters, maxLength });
+  const commit = (next: string, caret: number | null, previous: string = controller.text) => {
+    const noted = pendingRange.current;
+    pendingRange.current = null;
+    const range = noted && noted.text === previous ? noted.range : null;
+    const kept = applyEdit(previous, next, { formatters: inputFormatters, maxLength, range });
     controller.setText(kept);
     if (kept !== next && caret !== null) {
       // React puts the kept text back into the box after this handler, which moves
@@ -153,11 +172,12 @@ export const CustomTextField = observer(function CustomTextField(props: CustomTe
     onFocus: () => focus.setHasFocus(true),
     onBlur: () => focus.setHasFocus(false),
     onCompositionStart: () => {
+      if (!composing.current) beforeComposition.current = controller.text;
       composing.current = true;
     },
     onCompositionEnd: (event: { currentTarget: HTMLInputElement | HTMLTextAreaElement }) => {
       composing.current = false;
-      commit(event.currentTarget.value, event.currentTarget.selectionStart);
+      commit(event.currentTarget.value, event.currentTarget.selectionStart, beforeComposition.current);
     },
     style: {
       fontSize: AppTextStyle.fontSizeNormal,

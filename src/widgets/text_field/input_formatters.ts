@@ -1,17 +1,21 @@
+import { capEdit, describeEdit, graphemeCount, type EditRange } from '../../util/grapheme_text';
+import { numberEdit, type NumberInputRule } from '../../util/number_input';
+import { kPhoneInvalidMessage, pastedPhoneDigits, phoneEdit } from '../../util/phone_input';
+
 /**
  * A filter applied to every edit of a field: given the text before and the
  * text the edit would give, it answers the text to keep, which may be the new
  * text changed (characters filtered out) or the old one (the edit refused).
+ * The field passes the range of the old text that the edit replaced when it
+ * knows it (a selection, or the caret).
  */
-export type InputFormatter = (next: string, previous: string) => string;
+export type InputFormatter = (next: string, previous: string, range?: EditRange | null) => string;
 
-/** Counts characters as the user sees them, not UTF-16 units, so an emoji counts once. */
+export type { EditRange };
+
+/** Counts characters as the user sees them, so a flag or a family emoji counts once. */
 export function characterCount(text: string): number {
-  return Array.from(text).length;
-}
-
-function truncateCharacters(text: string, max: number): string {
-  return Array.from(text).slice(0, max).join('');
+  return graphemeCount(text);
 }
 
 export const InputFormatters = {
@@ -43,29 +47,57 @@ export const InputFormatters = {
 
   /** At most `max` characters, as `maxLength` enforces it. */
   lengthLimit(max: number): InputFormatter {
-    return (next, previous) => enforceMaxLength(next, previous, max);
+    return (next, previous, range) => enforceMaxLength(next, previous, max, range);
   },
+
+  /** A number under the rule: digits and one point only, never a sign or an exponent. */
+  number(rule: NumberInputRule): InputFormatter {
+    return (next, previous, range) => numberEdit(previous, next, rule, range);
+  },
+
+  /**
+   * A customer's phone: one digit per key, a pasted number read without its
+   * separators and country code; a paste that is still no phone is refused
+   * and `onRefused` hears the message to show.
+   */
+  phone(onRefused: (message: string) => void, maxDigits?: number): InputFormatter {
+    return (next, previous, range) => {
+      const edit = phoneEdit(previous, next, maxDigits, range);
+      if (edit.refused) onRefused(kPhoneInvalidMessage);
+      return edit.text;
+    };
+  },
+
+  /** A free-form phone text: only a paste that reads as a phone number is reduced to its digits. */
+  pastedPhone: ((next, previous, range) => {
+    const { before, inserted, after } = describeEdit(previous, next, range);
+    if (graphemeCount(inserted) < 2) return next;
+    const digits = pastedPhoneDigits(inserted);
+    return digits === null ? next : before + digits + after;
+  }) as InputFormatter,
 };
 
 /**
- * Typing into a full field is refused (the old text stays, so a character typed
- * in the middle does not push one out at the end); a longer paste into a field
- * with room is cut to the limit.
+ * What an edit leaves under a length limit: the inserted text is cut to the
+ * room left, so typing into a full field changes nothing (a character typed in
+ * the middle does not push one out at the end), and a paste, also one over a
+ * selection, is cut to fit.
  */
-export function enforceMaxLength(next: string, previous: string, max: number): string {
-  if (characterCount(next) <= max) return next;
-  if (characterCount(previous) >= max) return previous;
-  return truncateCharacters(next, max);
+export function enforceMaxLength(next: string, previous: string, max: number, range?: EditRange | null): string {
+  return capEdit(previous, next, max, range);
 }
 
 /** The text an edit leaves: every formatter in order, then the length limit. */
 export function applyEdit(
   previous: string,
   next: string,
-  options: { formatters?: readonly InputFormatter[] | null; maxLength?: number | null } = {},
+  options: { formatters?: readonly InputFormatter[] | null; maxLength?: number | null; range?: EditRange | null } = {},
 ): string {
   let text = next;
-  for (const format of options.formatters ?? []) text = format(text, previous);
-  if (options.maxLength != null && options.maxLength >= 0) text = enforceMaxLength(text, previous, options.maxLength);
+  // The range describes the raw edit; a filter that changed the text leaves
+  // the later ones to find the edit from the texts themselves.
+  for (const format of options.formatters ?? []) text = format(text, previous, text === next ? options.range : null);
+  const range = text === next ? options.range : null;
+  if (options.maxLength != null && options.maxLength >= 0) text = enforceMaxLength(text, previous, options.maxLength, range);
   return text;
 }

@@ -26,6 +26,7 @@ import {
   parseBudgetInput,
   parseMonthlyRentInput,
 } from '../customer_edit_page_texts';
+import { acceptCustomerNumber, customerNumberFormatters, kCustomerPhoneFormatters } from './customer_input_filters';
 import { EditCard, EditChevron, EditChipBlock, EditFieldGroup, EditInputRow, EditRowFrame, EditRowValue } from './edit_field_blocks';
 import { EditMoveInRow } from './edit_move_in_row';
 import { CodeListGroup, HouseLayoutGroup, HouseTypeGroup, PreferenceGroup, PropertyTagGroup, SingleChoiceGroup } from './edit_option_groups';
@@ -90,7 +91,7 @@ export function EditBasicCard({ logic }: Props) {
           displayText={logic.editPhone}
           initialText={logic.editPhone}
           inputType="phone"
-          inputFormatters={[InputFormatters.digitsOnly, InputFormatters.lengthLimit(11)]}
+          inputFormatters={kCustomerPhoneFormatters}
           onConfirmed={(text) => {
             logic.editPhone = text;
             logic.update();
@@ -207,9 +208,11 @@ export function EditBuyCard({ logic }: Props) {
           label="面积(㎡)"
           hint="不低于"
           inputType="number"
+          inputFormatters={customerNumberFormatters('area')}
           displayText={areaInputValue(logic.editAreaMin)}
           initialText={areaInputValue(logic.editAreaMin)}
           onConfirmed={(text) => {
+            if (!acceptCustomerNumber('area', text)) return;
             logic.editAreaMin = parseAreaInput(text);
             logic.update();
           }}
@@ -219,10 +222,12 @@ export function EditBuyCard({ logic }: Props) {
           label="预算(万元)"
           hint="不高于"
           inputType="decimal"
+          inputFormatters={customerNumberFormatters('budget')}
           dialogTitle={CustomerDemandPriceRule.budgetInputTitle(demand)}
           displayText={formatBudgetValue(demand, logic.editBudgetMax)}
           initialText={budgetInputValue(demand, logic.editBudgetMax)}
           onConfirmed={(text) => {
+            if (!acceptCustomerNumber('budget', text)) return;
             logic.editBudgetMax = parseBudgetInput(demand, text);
             logic.update();
           }}
@@ -286,9 +291,11 @@ export function EditRentCard({ logic }: Props) {
           hint="不高于"
           inputType="decimal"
           dialogTitle="月租预算(元)"
+          inputFormatters={customerNumberFormatters('monthlyRent')}
           displayText={formatMonthlyRentValue(logic.editMonthlyRent)}
           initialText={monthlyRentInputValue(logic.editMonthlyRent)}
           onConfirmed={(text) => {
+            if (!acceptCustomerNumber('monthlyRent', text)) return;
             logic.editMonthlyRent = parseMonthlyRentInput(text);
             logic.update();
           }}

@@ -14,6 +14,7 @@ import { CustomInfoEditRow } from '../../../widgets/text_field/custom_info_edit_
 import { InputFormatters } from '../../../widgets/text_field/input_formatters';
 import type { CustomerProfilePageLogic } from '../customer_profile_page_logic';
 import { CustomerGroupField } from '../groups/customer_group_dialogs';
+import { kCustomerPhoneFormatters } from './customer_input_filters';
 import type { ProfileFieldEntry } from './profile_field_entry';
 import { leadSourceEdit, leadSourceExtraHints } from './profile_field_texts';
 import { ProfileSectionCard } from './profile_section_card';
@@ -38,7 +39,7 @@ async function editPhone({ customer, logic }: SectionProps): Promise<void> {
   const id = customer.id;
   const text = await showInputField(customer.phone, '客户电话', null, '电话', {
     inputType: 'phone',
-    inputFormatters: [InputFormatters.digitsOnly, InputFormatters.lengthLimit(11)],
+    inputFormatters: kCustomerPhoneFormatters,
   });
   if (text == null || id == null) return;
   await logic.updateCustomerInfo(id, { phone: text });

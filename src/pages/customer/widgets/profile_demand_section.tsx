@@ -31,6 +31,7 @@ import {
   type DemandEditorProps,
   type PreferenceKind,
 } from './profile_demand_editors';
+import { acceptCustomerNumber, customerNumberFormatters } from './customer_input_filters';
 import { isProfileFieldFilled, type ProfileFieldEntry } from './profile_field_entry';
 import {
   codeLabelText,
@@ -63,16 +64,19 @@ async function editHouseType(props: DemandEditorProps, fromEntry: boolean): Prom
 
 async function editArea(props: DemandEditorProps, fromEntry: boolean): Promise<void> {
   const initial = fromEntry || props.customer.areaMin == null ? '' : String(props.customer.areaMin);
-  const text = await showInputField(initial, '不小于', null, '面积(平米)', { inputType: 'number' });
-  if (text == null) return;
+  const text = await showInputField(initial, '不小于', null, '面积(平米)', { inputType: 'number', inputFormatters: customerNumberFormatters('area') });
+  if (text == null || !acceptCustomerNumber('area', text)) return;
   await saveEdit(props, { areaMin: parseWholeNumber(text) });
 }
 
 async function editBudget(props: DemandEditorProps, fromEntry: boolean): Promise<void> {
   const { customer } = props;
   const initial = fromEntry ? '' : CustomerMethod.budgetInputValue(customer);
-  const text = await showInputField(initial, '不高于', null, CustomerMethod.budgetInputTitle(customer), { inputType: 'decimal' });
-  if (text == null) return;
+  const text = await showInputField(initial, '不高于', null, CustomerMethod.budgetInputTitle(customer), {
+    inputType: 'decimal',
+    inputFormatters: customerNumberFormatters('budget'),
+  });
+  if (text == null || !acceptCustomerNumber('budget', text)) return;
   await saveEdit(props, { budgetMax: CustomerMethod.parseBudgetInput(customer, text) });
 }
 

@@ -30,6 +30,7 @@ import {
   saveEdit,
   type DemandEditorProps,
 } from './profile_demand_editors';
+import { acceptCustomerNumber, customerNumberFormatters } from './customer_input_filters';
 import { isProfileFieldFilled, type ProfileFieldEntry } from './profile_field_entry';
 import {
   hasPropertyTagOfScope,
@@ -77,8 +78,11 @@ async function editHouseTypes(props: DemandEditorProps, fromEntry: boolean): Pro
 async function editMonthlyRent(props: DemandEditorProps, fromEntry: boolean): Promise<void> {
   const rent = props.customer.monthlyRent;
   const initial = fromEntry || rent == null ? '' : monthlyRentText(rent);
-  const text = await showInputField(initial, '不高于', null, '月租预算(元)', { inputType: 'decimal' });
-  if (text == null) return;
+  const text = await showInputField(initial, '不高于', null, '月租预算(元)', {
+    inputType: 'decimal',
+    inputFormatters: customerNumberFormatters('monthlyRent'),
+  });
+  if (text == null || !acceptCustomerNumber('monthlyRent', text)) return;
   await saveEdit(props, { monthlyRent: parseDecimalNumber(text) });
 }
 

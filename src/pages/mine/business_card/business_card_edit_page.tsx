@@ -6,10 +6,14 @@ import { AppTextStyle, bottomSafe, w } from '../../../widgets/kit/text_style';
 import { CustomAppBar } from '../../../widgets/custom_app_bar';
 import { CustomContainer } from '../../../widgets/custom_container';
 import { CustomTextField } from '../../../widgets/text_field/custom_text_field';
+import { InputFormatters } from '../../../widgets/text_field/input_formatters';
 import '../../../widgets/widgets.css';
 import { BusinessCardEditState, type CardImageKind } from './business_card_edit_state';
 import { BusinessCardTexts as T, kNameMaxLength, kPhoneMaxLength, kSloganMaxLength } from './business_card_texts';
 import { useFileImage } from './file_image';
+
+// The card's phone is free text, but a number pasted with blanks or a country code keeps its digits.
+const kPastedPhoneFormatters = [InputFormatters.pastedPhone];
 
 function Section({ label, children }: { label: string; children: ReactNode }) {
   return (
@@ -158,6 +162,7 @@ export const BusinessCardEditPage = observer(function BusinessCardEditPage({ sta
                   hintText={T.phoneHint}
                   maxLength={kPhoneMaxLength}
                   inputType="phone"
+                  inputFormatters={kPastedPhoneFormatters}
                   testId="card-edit-phone"
                 />
               </Section>

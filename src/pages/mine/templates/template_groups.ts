@@ -1,5 +1,6 @@
 import { OptionRegistry } from '../../../core/enums/option_registry';
 import type { FollowTemplate } from '../../../data/models/follow_template';
+import { graphemes } from '../../../util/grapheme_text';
 
 /** The templates of one follow result, titled with the result's label. */
 export interface TemplateGroup {
@@ -11,9 +12,19 @@ export interface TemplateGroup {
 /** The most characters of a template's content shown in the list. */
 export const kPreviewLength = 50;
 
-/** The content itself up to 50 characters (UTF-16 units), else its first 50 and "...". */
+/**
+ * The content itself up to 50 characters (UTF-16 units), else its first 50
+ * and "...". The cut falls before a character that would cross the fiftieth
+ * unit, so an emoji is never shown in halves.
+ */
 export function previewContent(text: string): string {
-  return text.length <= kPreviewLength ? text : `${text.slice(0, kPreviewLength)}...`;
+  if (text.length <= kPreviewLength) return text;
+  let kept = '';
+  for (const part of graphemes(text)) {
+    if (kept.length + part.length > kPreviewLength) break;
+    kept += part;
+  }
+  return `${kept}...`;
 }
 
 /**
