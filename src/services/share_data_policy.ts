@@ -5,7 +5,7 @@ import { optTime, structureError, textList } from './share_entries';
 import { own, type ShareJsonObject } from './share_models';
 
 /** The preference lists a share file carries; property tags and groups stay with the sender. */
-const SHARED_PREFERENCE_KEYS = ['houseOrientations', 'renovationLevels', 'floorPreferences', 'decisionMakers'] as const;
+type SharedPreferenceKey = 'houseOrientations' | 'renovationLevels' | 'floorPreferences' | 'decisionMakers';
 
 /** Columns of the customers row whose values are epoch times. */
 const TIME_COLUMNS: ReadonlySet<string> = new Set([
@@ -144,6 +144,6 @@ function columnValue(entry: ShareJsonObject, column: string, value: unknown): Sq
   return value;
 }
 
-function distinctTexts(entry: ShareJsonObject, key: (typeof SHARED_PREFERENCE_KEYS)[number]): string[] {
+function distinctTexts(entry: ShareJsonObject, key: SharedPreferenceKey): string[] {
   return [...new Set(textList(entry, key))];
 }

@@ -1,7 +1,7 @@
 import { debugLog } from '../../platform/debug_console/debug_console';
 
 /** A class of events; events are plain class instances with no common base. */
-export type EventClass<T extends object> = abstract new (...args: any[]) => T;
+export type EventClass<T extends object> = abstract new (...args: never[]) => T;
 
 export interface EventSubscription {
   /** Stops delivery; events fired but not yet delivered are not delivered either. */

@@ -76,6 +76,8 @@ describe('the worker reading rows through the raw C exports', () => {
       'SELECT 0, -7, 1700000000123, 9007199254740993, 9223372036854775807, -9223372036854775808, 1.5, -2.25e-10, 1e308, NULL',
     );
     expect(read).toEqual([
+      // The literal beyond 2^53 is the point: it must round exactly as the library's own reading does.
+      // eslint-disable-next-line no-loss-of-precision
       0, -7, 1700000000123, 9007199254740992, 9223372036854775807, -9223372036854775808, 1.5, -2.25e-10, 1e308, null,
     ]);
     const doubles = libraryRow('SELECT 9007199254740993 * 1.0, 1.5');

@@ -56,13 +56,13 @@ export class OverlayStack {
 
   push(options: OverlayOptions): OverlayHandle {
     const id = this.nextId++;
-    const stack = this;
+    const isOpen = () => this.entries.some((e) => e.id === id);
     const handle: OverlayHandle = {
       id,
       name: options.name,
-      close: () => stack.close(id),
+      close: () => this.close(id),
       get isOpen() {
-        return stack.entries.some((e) => e.id === id);
+        return isOpen();
       },
     };
     this.entries.push({ ...options, id, handle });

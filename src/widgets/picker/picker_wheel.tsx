@@ -56,6 +56,8 @@ export function PickerWheel(props: PickerWheelProps) {
       observer.disconnect();
       clearTimeout(idleTimer.current);
     };
+    // Placed once: a new initial item comes as a new wheel, never as a change of this one.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const settle = useCallback(() => {

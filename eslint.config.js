@@ -1,0 +1,171 @@
+import js from '@eslint/js';
+import boundaries from 'eslint-plugin-boundaries';
+import reactHooks from 'eslint-plugin-react-hooks';
+import tseslint from 'typescript-eslint';
+
+// The layers of src/, bottom to top. A file belongs to the first entry whose pattern it matches,
+// so the few files that sit in a folder of another layer come first.
+const layers = [
+  // Storage itself sorts rows into the home sections and reads the move-in urgency, so these two
+  // rules (and the integer-setting reader they share) count as storage although they sit beside
+  // the domain's policies.
+  {
+    type: 'storage',
+    pattern: [
+      'src/domain/policies/home_section_policy.ts',
+      'src/domain/policies/move_in_urgency_policy.ts',
+      'src/domain/policies/int_setting.ts',
+    ],
+  },
+  // The deal celebration card is a customer-detail view kept beside the follow-up page that opens it.
+  { type: 'customer-pages', pattern: 'src/pages/customer_followup/deal_celebration_*' },
+
+  { type: 'config', pattern: 'src/config/**' },
+  { type: 'platform', pattern: 'src/platform/**' },
+  // The settings store, the time helpers and the small non-visual shared pieces live in common/.
+  { type: 'storage', pattern: ['src/core/**', 'src/data/**', 'src/db/**', 'src/common/**', 'src/util/**'] },
+  // Follow-up rules and the reminder engine.
+  { type: 'domain', pattern: ['src/domain/**', 'src/notification/**'] },
+  { type: 'services', pattern: ['src/services/**', 'src/application/**'] },
+  { type: 'network', pattern: 'src/network/**' },
+  // The UI foundation: the kit (toasts, overlays, theme, text styles), the shared views and analytics.
+  { type: 'ui', pattern: ['src/widgets/**', 'src/analytics/**'] },
+  // The route table names every page; the rest of the navigator is what pages use to move.
+  { type: 'shell', pattern: ['src/router/page_routes.tsx', 'src/pages/tabbar/**', 'src/pages/upgrade/**', 'src/*'] },
+  { type: 'router', pattern: 'src/router/**' },
+  // Page subsystems: the customer pages, follow-up entry and home, statistics and tools, the
+  // personal area with data exchange, and the theme page.
+  { type: 'customer-pages', pattern: 'src/pages/customer/**' },
+  {
+    type: 'followup-pages',
+    pattern: [
+      'src/pages/customer_followup/**',
+      'src/pages/home/**',
+      'src/pages/search/**',
+      'src/pages/history_record/**',
+      'src/pages/setting/**',
+    ],
+  },
+  { type: 'statistics-pages', pattern: ['src/pages/analysis/**', 'src/pages/report/**', 'src/pages/tools/**'] },
+  { type: 'mine-pages', pattern: 'src/pages/mine/**' },
+  { type: 'theme-pages', pattern: 'src/pages/theme/**' },
+].map((layer) => ({ ...layer, mode: 'full' }));
+
+const pageTypes = ['customer-pages', 'followup-pages', 'statistics-pages', 'mine-pages', 'theme-pages'];
+const below = {
+  config: [],
+  platform: ['config'],
+  storage: ['platform', 'config'],
+  domain: ['storage', 'platform', 'config'],
+  services: ['domain', 'storage', 'platform', 'config'],
+  network: ['storage', 'platform', 'config'],
+  ui: ['services', 'domain', 'storage', 'platform', 'config'],
+  router: ['ui', 'services', 'domain', 'storage', 'platform', 'config'],
+};
+const pageBase = ['router', 'network', 'ui', 'services', 'domain', 'storage', 'platform', 'config'];
+
+// The direct uses between page subsystems that go past route names: the follow-up page opens the
+// deal celebration card, the home list items take the customer header's quality badge colour, the
+// home page switches tabs through the tab shell's controller, the customers tab selects the share
+// page's export tab through that page's controller, and the personal area calls the shell's update
+// check and upgrade prompt.
+const directUses = [
+  {
+    from: 'followup-pages',
+    to: [
+      'src/pages/customer_followup/deal_celebration_*',
+      'src/pages/customer/widgets/quality_badge_color.ts',
+      'src/pages/tabbar/tabbar_page_logic.ts',
+    ],
+  },
+  { from: 'customer-pages', to: ['src/pages/mine/share_page_logic.ts'] },
+  { from: 'mine-pages', to: ['src/pages/upgrade/**'] },
+];
+
+const pendingMoves = [
+  { from: 'src/services/{excel_service,excel_import_service,share_out_service}{,.test}.ts', to: 'src/widgets/kit/{toast,overlay_stack}.ts' },
+  { from: 'src/application/receive_share_manager{,.test}.ts', to: 'src/widgets/kit/{toast,overlay_stack}.ts' },
+  { from: 'src/data/models/home_model.ts', to: 'src/widgets/kit/theme_color.ts' },
+  { from: 'src/pages/**', to: 'src/pages/customer_followup/deal_celebration_share.ts' },
+  {
+    from: 'src/pages/**',
+    to: 'src/pages/customer/{list_scroll_controller.ts,widgets/customer_info_texts.ts,widgets/swipe_action_row.tsx}',
+  },
+];
+
+const policies = [
+  ...Object.entries(below).map(([type, lower]) => ({
+    from: { element: { type } },
+    allow: { to: { element: { types: [type, ...lower] } } },
+  })),
+  ...pageTypes.map((type) => ({
+    from: { element: { type } },
+    allow: { to: { element: { types: [type, ...pageBase] } } },
+  })),
+  // Another subsystem's pages are reached by route name.
+  { from: { element: { types: pageTypes } }, allow: { to: { file: { path: 'src/pages/**/*_routes.ts' } } } },
+  ...directUses.map(({ from, to }) => ({
+    from: { element: { type: from } },
+    allow: { to: { file: { path: to } } },
+  })),
+  { from: { element: { type: 'shell' } }, allow: { to: { element: { types: '*' } } } },
+  // Imports that break the layering and are being moved; each entry goes when its import does.
+  ...pendingMoves.map(({ from, to }) => ({ from: { file: { path: from } }, allow: { to: { file: { path: to } } } })),
+];
+
+export default tseslint.config(
+  {
+    ignores: ['node_modules/', 'dist/', 'dist-e2e/', 'reports/', 'test-results/', 'playwright-report/', 'android/', 'tools/', 'public/'],
+  },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    // The plain JavaScript files are Node scripts; TypeScript checks the names of the rest.
+    files: ['**/*.{js,mjs,cjs}'],
+    languageOptions: {
+      globals: Object.fromEntries(
+        ['console', 'process', 'URL', 'URLSearchParams', 'Buffer', 'setTimeout', 'clearTimeout', 'fetch', 'TextEncoder', 'TextDecoder'].map(
+          (name) => [name, 'readonly'],
+        ),
+      ),
+    },
+  },
+  {
+    rules: {
+      // The compiler checks unused names already; the underscore marks a parameter kept for its position.
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none', ignoreRestSiblings: true },
+      ],
+      // Variables are given an explicit starting value before a try block on purpose, for the reader.
+      'no-useless-assignment': 'off',
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}', 'e2e/harness/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', '**/testing/**', 'src/db/worker/**'],
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      ...reactHooks.configs.flat.recommended.rules,
+      // These rules prepare code for the React compiler, which this app does not use: views are
+      // MobX observers that write to their controller's observable state and read the clock while
+      // rendering, and a few effects measure the DOM before they set state.
+      'react-hooks/immutability': 'off',
+      'react-hooks/refs': 'off',
+      'react-hooks/purity': 'off',
+      'react-hooks/set-state-in-effect': 'off',
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { boundaries },
+    settings: {
+      'import/resolver': { node: { extensions: ['.ts', '.tsx', '.js'] } },
+      'boundaries/elements': layers,
+      'boundaries/legacy-warnings': false,
+    },
+    rules: {
+      'boundaries/dependencies': ['error', { default: 'disallow', policies }],
+    },
+  },
+);
