@@ -19,6 +19,9 @@ const layers = [
   },
   // The deal celebration card is a customer-detail view kept beside the follow-up page that opens it.
   { type: 'customer-pages', pattern: 'src/pages/customer_followup/deal_celebration_*' },
+  // The quick follow-up sheet is a shared component that the customer and home pages open
+  // directly; it lives beside the follow-up page that it leads on to.
+  { type: 'ui', pattern: 'src/pages/customer_followup/quick_followup_sheet/**' },
 
   { type: 'config', pattern: 'src/config/**' },
   { type: 'platform', pattern: 'src/platform/**' },
