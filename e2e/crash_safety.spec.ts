@@ -1,5 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openCustomersTab, openOverview, rowNamed, toast } from './support/app';
+import { writeFileSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
+import { goBack, openCustomersTab, openOverview, rowNamed, toast } from './support/app';
 import { KillableBrowser } from './support/killable_browser';
 import { kStartupTimeout, openConsentScreen, topRoute } from './support/shell';
 
@@ -53,6 +55,31 @@ async function quickAdd(page: Page, name: string, phone: string): Promise<void> 
   await expect(topRoute(page).getByTestId('overview-name')).toHaveText(name);
 }
 
+/** A plain backup file ("TVBAK02" and gzip of the JSON) whose customers carry the given ids. */
+function backupWithCustomers(ids: readonly number[]): Buffer {
+  const at = Date.now() - 86_400_000;
+  const customers = ids.map((id) => ({
+    id, name: `迁入客户${id}`, phone: `1370000${String(id).padStart(4, '0')}`, customer_demand: 'buy', status: 'new_lead',
+    category_level: 'b', created_at: at, updated_at: at,
+  }));
+  const data = { schemaVersion: 2, createdAt: at, appVersion: '', tables: { customers }, preferences: {}, businessCard: {} };
+  return Buffer.concat([Buffer.from('TVBAK02', 'latin1'), gzipSync(Buffer.from(JSON.stringify(data), 'utf8'))]);
+}
+
+async function restoreBackup(page: Page, file: string): Promise<void> {
+  await page.getByRole('tab', { name: '我的' }).click();
+  await page.getByTestId('backup-notice-entry').click();
+  const backup = topRoute(page);
+  await expect(backup).toHaveAttribute('data-route', '/backup_page');
+  await backup.getByTestId('backup-tab-restore').click();
+  const choosing = page.waitForEvent('filechooser');
+  await backup.getByTestId('backup-pick').click();
+  await (await choosing).setFiles(file);
+  await backup.getByTestId('backup-restore').click();
+  await page.getByTestId('custom-dialog').getByTestId('dialog-right').click();
+  await expect(backup.getByTestId('backup-result')).toContainText('数据迁入成功');
+}
+
 test.describe('saves that showed success survive the browser being killed', () => {
   let browser: KillableBrowser;
 
@@ -94,6 +121,28 @@ test.describe('saves that showed success survive the browser being killed', () =
     await expect(after.getByTestId('overview-status')).toHaveText('沟通中');
     expect(await sqlValue(page, "SELECT COUNT(*) FROM follow_records fr JOIN customers c ON c.id = fr.customer_id WHERE c.name = '韩立' AND fr.summary = '约了周六看房'")).toBe(1);
     expect(await sqlValue(page, "SELECT COUNT(*) FROM FollowPlans p JOIN customers c ON c.id = p.customer_id WHERE c.name = '韩立' AND p.status = 'pending'")).toBe(1);
+    await expectSoundDatabase(page);
+  });
+
+  test('a restore over the demo customers, killed a second after it showed success, loses no restored customer to the next quick add', async () => {
+    let page = await agreedProfile(browser);
+    const demoIds = (await page.evaluate(async () =>
+      (await window.__tolvaneDb!.rawQuery('SELECT id FROM customers ORDER BY id')).map((row) => Number(row['id'])),
+    )) as number[];
+    expect(demoIds.length).toBeGreaterThan(0);
+    const file = test.info().outputPath('Tolvane数据迁移_同号.db');
+    writeFileSync(file, backupWithCustomers(demoIds));
+
+    await restoreBackup(page, file);
+    await page.waitForTimeout(1000);
+    page = await browser.restart();
+    await tabShell(page);
+
+    await quickAdd(page, '韩立', '13900001111');
+    expect(await sqlValue(page, "SELECT COUNT(*) FROM customers WHERE name LIKE '迁入客户%'")).toBe(demoIds.length);
+    await goBack(page);
+    await openCustomersTab(page);
+    for (const id of [demoIds[0]!, demoIds.at(-1)!]) await expect(rowNamed(page, `迁入客户${id}`)).toBeVisible();
     await expectSoundDatabase(page);
   });
 });

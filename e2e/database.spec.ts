@@ -12,7 +12,7 @@ test.describe('the database in the browser', () => {
     const tables = await page.evaluate(() =>
       window.__tolvaneDb!.rawQuery("SELECT count(*) AS n FROM sqlite_master WHERE type = 'table'"),
     );
-    expect(tables).toEqual([{ n: 17 }]);
+    expect(tables).toEqual([{ n: 18 }]);
 
     const written = await page.evaluate(async () => {
       const db = window.__tolvaneDb!;

@@ -3,12 +3,14 @@ import { OptionRegistry } from './core/enums/option_registry';
 import { CustomerDao } from './db/customer_dao';
 import { MyDatabase } from './db/my_database';
 import { OptionsDao } from './db/options_dao';
+import { SettingsJournal } from './db/settings_journal';
 import { TemplateDao } from './db/template_dao';
 import { debugLog } from './platform/debug_console/debug_console';
 import { FollowReminderService } from './services/follow_reminder_service';
 
 /**
  * Opens the database (a failure carries the message the start screen shows),
+ * applies the settings of committed changes that a crash kept from the disk,
  * seeds the demo customers once, fills the built-in option lists and property
  * tags that are still empty, loads the custom options and seeds the templates
  * of a newer template version. Each step only fills what is missing, so a
@@ -16,6 +18,8 @@ import { FollowReminderService } from './services/follow_reminder_service';
  */
 export async function prepareStorage(): Promise<void> {
   await MyDatabase.shared.resetDatabase();
+  // Before anything reads a setting that a committed change implies.
+  await SettingsJournal.replay();
   if (!CustomerDao.hasDemoData()) await CustomerDao.seedDemoData();
   await OptionsDao.seedBuiltInOptions();
   await OptionRegistry.loadCustomOptions();

@@ -33,6 +33,8 @@ export const LocalCacheKeys = {
   /** Ids of the demo customers joined by ",". */
   demoCustomerIds: 'demoCustomerIds',
   templateSeedVersion: 'templateSeedVersion',
+  /** Number of the last settings-journal entry whose settings the store holds. */
+  settingsJournalApplied: 'settingsJournalApplied',
   /** JSON state of the backup reminder. */
   backupReminderState: 'backupReminderState',
 

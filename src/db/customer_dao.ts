@@ -145,4 +145,9 @@ export class CustomerDao {
   static clearDemoMarker(): void {
     demo.clearDemoMarker();
   }
+
+  /** Forgets the demo ids in the same transaction as the deletion of their rows (see `forgetDemoCustomers`). */
+  static forgetDemoCustomers(txn?: DbExecutor): Promise<void> {
+    return demo.forgetDemoCustomers(txn);
+  }
 }

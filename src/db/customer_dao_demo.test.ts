@@ -11,6 +11,7 @@ import { FileAssets } from '../platform/assets/node';
 import { CustomerDao } from './customer_dao';
 import { _demoFollowAt, _demoScheduledAt, DEMO_DATA_ASSET } from './customer_dao_demo';
 import { MyDatabase } from './my_database';
+import { diskOf, restartSettingsFrom } from './testing/settings_restart';
 import { databaseOnFile, makeTempFolder } from './testing/test_database';
 import { DAY, makeCustomer, NOW, rowsOf, useCustomerTestDatabase } from './testing/customer_fixtures';
 
@@ -97,6 +98,38 @@ describe('seeding the shipped demo file', () => {
     expect(await tableCounts()).toEqual([1, 0, 0, 0]);
     expect(LocalCache.getString('demoCustomerIds')).toBe('');
     expect(CustomerDao.hasDemoData()).toBe(true);
+    expect(await CustomerDao.getActiveDemoCustomerCount()).toBe(0);
+  });
+});
+
+describe('the demo marker across a crash', () => {
+  it('comes back from the journal when the settings of the seeding never reached the disk, so nothing is seeded twice', async () => {
+    const disk = diskOf(ctx.prefs);
+    await CustomerDao.seedDemoData();
+    const ids = LocalCache.getString('demoCustomerIds');
+
+    await restartSettingsFrom(disk);
+    expect(CustomerDao.hasDemoData()).toBe(true);
+    expect(LocalCache.getString('demoCustomerIds')).toBe(ids);
+    expect(await CustomerDao.getActiveDemoCustomerCount()).toBe(shippedFile.customers.length);
+  });
+
+  it('stays empty after a crash that lost the clearing, so the ids of later customers are never taken for demo ones', async () => {
+    await CustomerDao.seedDemoData();
+    await LocalCache.settled();
+    const disk = diskOf(ctx.prefs);
+    await CustomerDao.clearDemoData();
+
+    await restartSettingsFrom(disk);
+    expect(LocalCache.getString('demoCustomerIds')).toBe('');
+  });
+
+  it('seeds demo customers only into a database without customers, and then only marks it as seeded', async () => {
+    const own = (await CustomerDao.saveCustomer(makeCustomer({ name: '自己的客户' })))!;
+    await CustomerDao.seedDemoData();
+    expect((await rowsOf(ctx.db, 'customers')).map((r) => r['id'])).toEqual([own]);
+    expect(CustomerDao.hasDemoData()).toBe(true);
+    expect(LocalCache.containsKey('demoCustomerIds')).toBe(false);
     expect(await CustomerDao.getActiveDemoCustomerCount()).toBe(0);
   });
 });

@@ -15,6 +15,7 @@ import { permanentDeleteCustomer } from './customer_recycle_bin';
 import type { DbExecutor, Row } from './db_executor';
 import { insertRowsInOrder } from './insert_rows';
 import { executorOf } from './my_database';
+import { SettingsJournal } from './settings_journal';
 import { readInSlices } from './sql_list';
 import { TableType } from './table_type';
 
@@ -37,12 +38,18 @@ export function hasDemoData(): boolean {
  * timed relative to now, and remembers their ids. The file is read through
  * the platform's asset reader (`setAssets` in tests).
  *
- * Every row is written in one transaction, and the two settings are set
- * straight after it has committed: a file or database error leaves neither
- * demo rows nor a marker behind, so the next start seeds cleanly. The marker
- * is deliberately not set before the commit: a rolled-back seeding frees its
- * row ids for reuse, and a marker naming them could later delete real
- * customers through `clearDemoData`.
+ * Every row is written in one transaction, together with a journal entry of
+ * the two settings, which are set in the store straight after the commit: a
+ * file or database error leaves neither demo rows nor a marker behind, so the
+ * next start seeds cleanly, and a crash before the store reached the disk is
+ * repaired at the next start from the journal. The marker is deliberately not
+ * set before the commit: a rolled-back seeding frees its row ids for reuse,
+ * and a marker naming them could later delete real customers through
+ * `clearDemoData`.
+ *
+ * Demo customers go only into a database without any customer: one that
+ * already holds customers (a start whose "hasSeededDemo" never reached the
+ * disk, or data brought in before) is only marked as seeded.
  */
 export async function seedDemoData(txn?: DbExecutor): Promise<void> {
   const file = asObject(JSON.parse(await assets().readText(DEMO_DATA_ASSET)), 'demo_data');
@@ -59,6 +66,11 @@ export async function seedDemoData(txn?: DbExecutor): Promise<void> {
   // trip per row; each row is still checked before anything of its table is
   // written, and a failure anywhere rolls back the whole seeding.
   const ids = await db.transaction(async (t) => {
+    const existing = await t.rawQuery('SELECT EXISTS (SELECT 1 FROM customers) AS found');
+    if (Number(existing[0]?.['found']) === 1) {
+      await SettingsJournal.record(t, [{ settings: [[LocalCacheKeys.hasSeededDemo, 'true']] }]);
+      return null;
+    }
     const ids = await insertNewCustomers(demoCustomers, t);
     // A repeated name maps to the later customer.
     const idByName = new Map<string, number>();
@@ -122,10 +134,18 @@ export async function seedDemoData(txn?: DbExecutor): Promise<void> {
       };
     });
     await insertRowsInOrder(t, TableType.followPlans, planRows);
+    await SettingsJournal.record(t, [{ settings: demoMarkerSettings(ids) }]);
     return ids;
   });
   LocalCache.setValue(LocalCacheKeys.hasSeededDemo, 'true');
-  LocalCache.setValue(LocalCacheKeys.demoCustomerIds, ids.join(','));
+  if (ids !== null) LocalCache.setValue(LocalCacheKeys.demoCustomerIds, ids.join(','));
+}
+
+function demoMarkerSettings(ids: readonly number[]): [string, string][] {
+  return [
+    [LocalCacheKeys.hasSeededDemo, 'true'],
+    [LocalCacheKeys.demoCustomerIds, ids.join(',')],
+  ];
 }
 
 /** How many of the listed demo customers are still outside the recycle bin. */
@@ -147,12 +167,23 @@ export async function clearDemoData(txn?: DbExecutor): Promise<void> {
   const ids = demoCustomerIds();
   if (ids.length === 0) return;
   for (const id of ids) await permanentDeleteCustomer(id, txn);
-  clearDemoMarker();
+  await forgetDemoCustomers(txn);
 }
 
 /** Forgets the demo customers' ids; the demo data is still never seeded again. */
 export function clearDemoMarker(): void {
   LocalCache.setValue(LocalCacheKeys.demoCustomerIds, '');
+}
+
+/**
+ * Forgets the demo customers' ids together with the deletion of their rows:
+ * the empty list is recorded in the journal on the same executor, so a crash
+ * after the commit cannot bring back a list that names ids which restored
+ * customers may carry, and set in the store at once for this run.
+ */
+export async function forgetDemoCustomers(txn?: DbExecutor): Promise<void> {
+  await SettingsJournal.record(executorOf(txn), [{ settings: [[LocalCacheKeys.demoCustomerIds, '']] }]);
+  clearDemoMarker();
 }
 
 /** The ids listed in "demoCustomerIds"; pieces that are not integers are dropped. */

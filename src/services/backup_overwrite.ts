@@ -1,6 +1,7 @@
 import { CustomerDao } from '../db/customer_dao';
 import type { DbExecutor, Row, SqlValue } from '../db/db_executor';
 import { MyDatabase } from '../db/my_database';
+import { SettingsJournal, type JournalEntry, type SettingsChange } from '../db/settings_journal';
 import { TableType } from '../db/table_type';
 import { LocalCache } from '../common/local_cache';
 import { LocalCacheKeys } from '../common/local_cache_keys';
@@ -79,15 +80,20 @@ function toRows(name: string, rows: unknown[], columns: ReadonlySet<string>): Ro
  * the source device. Any failure rolls the transaction back, and the demo
  * marker, a setting outside the transaction, is put back as it was, so a
  * refused file leaves the device exactly as before.
+ *
+ * The settings that the restore brings (and the empty demo list) go into the
+ * settings journal in the same transaction; the answer settles once they have
+ * been applied after the commit, and a crash before they reached the disk is
+ * repaired at the next start.
  */
-export async function overwriteDatabase(tables: BackupTables): Promise<void> {
+export async function overwriteDatabase(tables: BackupTables, settings: SettingsChange = []): Promise<JournalEntry> {
   const demoMarker = LocalCache.getValue(LocalCacheKeys.demoCustomerIds);
   try {
-    await MyDatabase.shared.transaction(async (txn) => {
+    return await MyDatabase.shared.transaction(async (txn) => {
       for (const table of CUSTOMER_SIDE_DELETES) await txn.delete(table);
       // Restored customers keep their source ids, which a stale marker could
       // name: clearing demo data later would then delete real customers.
-      CustomerDao.clearDemoMarker();
+      await CustomerDao.forgetDemoCustomers(txn);
       for (const table of SHARED_DELETES) await txn.delete(table);
 
       for (const name of INSERT_ORDER) {
@@ -99,6 +105,7 @@ export async function overwriteDatabase(tables: BackupTables): Promise<void> {
 
       const broken = await txn.rawQuery('PRAGMA foreign_key_check');
       if (broken.length > 0) throw new BackupException(BackupMessages.foreignKeyViolation);
+      return SettingsJournal.record(txn, settings);
     });
   } catch (error) {
     LocalCache.setValue(LocalCacheKeys.demoCustomerIds, demoMarker);

@@ -3,7 +3,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalCache } from '../common/local_cache';
 import { LocalCacheKeys as K } from '../common/local_cache_keys';
 import { OptionRegistry } from '../core/enums/option_registry';
+import { CustomerDao } from '../db/customer_dao';
 import { TableType } from '../db/table_type';
+import { diskOf, restartSettingsFrom } from '../db/testing/settings_restart';
+import { setAssets } from '../platform/assets/assets';
+import { FileAssets } from '../platform/assets/node';
 import { BackupDataVersion } from './backup_data_version';
 import { BackupException, BackupMessages } from './backup_exception';
 import { BackupFileType, type BackupRow } from './backup_models';
@@ -245,6 +249,38 @@ describe('BackupService export and restore', () => {
     await writeBackupFile(src.files, FILE, payload());
     await BackupService.restoreBackup(FILE, '');
     expect(LocalCache.getString(K.demoCustomerIds)).toBe('');
+  });
+
+  it('brings back, after a crash that lost the settings, the empty demo list, the settings and the card of the restore', async () => {
+    const dev = await device();
+    setAssets(new FileAssets());
+    await CustomerDao.seedDemoData();
+    const demoIds = LocalCache.getString(K.demoCustomerIds)!.split(',').map(Number);
+    await LocalCache.settled();
+    const disk = diskOf(dev.prefs);
+    // The file's customers carry the very ids the demo customers had here.
+    const customers = demoIds.map((id) => ({
+      id, name: `客户${id}`, phone: `1390000${String(id).padStart(4, '0')}`, customer_demand: 'buy', status: 'new_lead',
+      category_level: 'a', created_at: NOW - DAY, updated_at: NOW - DAY,
+    }));
+    await writeBackupFile(dev.files, FILE, payload({
+      preferences: { currentTheme: 'ocean', pendingViewed: 30 },
+      businessCard: { name: '王经纪', phone: '13800001111', slogan: '', hasCustomized: true, avatarBase64: 'AQID', qrBase64: null },
+    }, { customers }));
+    await BackupService.restoreBackup(FILE, '');
+    dev.files.data.delete(`documents/${BUSINESS_CARD_AVATAR_FILE}`);
+
+    await restartSettingsFrom(disk);
+    expect(LocalCache.getString(K.demoCustomerIds)).toBe('');
+    expect(LocalCache.getString(K.currentTheme)).toBe('ocean');
+    expect(LocalCache.getInt(K.pendingViewed)).toBe(30);
+    const card = await BusinessCardProfile.load();
+    expect(card.fields()).toMatchObject({ name: '王经纪', phone: '13800001111', hasCustomized: true });
+    expect(dev.files.data.get(card.avatarPath!)).toEqual(new Uint8Array([1, 2, 3]));
+    // The next real customer clears no demo data: every restored customer stays.
+    expect(await CustomerDao.getActiveDemoCustomerCount()).toBe(0);
+    await CustomerDao.clearDemoData();
+    expect((await CustomerDao.loadAllCustomers()).map((c) => c.id).sort((a, b) => a! - b!)).toEqual(demoIds);
   });
 });
 

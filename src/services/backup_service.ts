@@ -3,6 +3,7 @@ import { LocalCache } from '../common/local_cache';
 import { LocalCacheKeys } from '../common/local_cache_keys';
 import { OptionRegistry } from '../core/enums/option_registry';
 import { MyDatabase } from '../db/my_database';
+import type { SettingsChange, SettingsStep } from '../db/settings_journal';
 import { debugLog } from '../platform/debug_console/debug_console';
 import { files, joinPath } from '../platform/files/files';
 import { BackupException, BackupMessages } from './backup_exception';
@@ -17,7 +18,6 @@ import {
   backupFileTypeOf,
   isPreferenceValue,
   plainMagicBytes,
-  type JsonObject,
 } from './backup_models';
 import { overwriteDatabase } from './backup_overwrite';
 import { validateBackupRelations } from './backup_relations';
@@ -127,19 +127,13 @@ export class BackupService {
     validateBackupRelations(data.tables);
     BusinessCardProfile.validateBackup(data.businessCard);
 
-    await overwriteDatabase(data.tables);
+    const entry = await overwriteDatabase(data.tables, await restoredSettings(data));
     const counts: BackupRestoreCounts = {
       customers: data.tables['customers']?.length ?? 0,
       follows: (data.tables['follow_plans']?.length ?? 0) + (data.tables['follow_records']?.length ?? 0),
     };
-
     try {
-      restorePreferences(data.preferences);
-    } catch (error) {
-      debugLog('BackupService: 偏好/名片恢复失败（非关键）:', error);
-    }
-    try {
-      await BusinessCardProfile.restoreFromBackup(data.businessCard);
+      await entry.applied;
     } catch (error) {
       debugLog('BackupService: 偏好/名片恢复失败（非关键）:', error);
     }
@@ -202,12 +196,24 @@ export class BackupService {
 }
 
 /**
- * Takes only the carried settings, each only with the type it has in the
- * file format; anything else in the file leaves the device's setting alone.
+ * The settings a restore writes, for the settings journal: the carried
+ * preferences, each only with the type it has in the file format (anything
+ * else in the file leaves the device's setting alone), then the business
+ * card. A card whose settings cannot be worked out is left as it is, as a
+ * failure to restore it never fails the restore.
  */
-function restorePreferences(preferences: JsonObject): void {
+async function restoredSettings(data: BackupData): Promise<SettingsChange> {
+  const preferences: [string, string | number | boolean][] = [];
   for (const { key, kind } of BACKUP_PREFERENCE_SPECS) {
-    const value = preferences[key];
-    if (isPreferenceValue(kind, value)) LocalCache.setValue(key, value as string | number | boolean);
+    const value = data.preferences[key];
+    if (isPreferenceValue(kind, value)) preferences.push([key, value as string | number | boolean]);
   }
+  const change: SettingsStep[] = [{ settings: preferences }];
+  try {
+    const card = await BusinessCardProfile.backupRestoreStep(data.businessCard);
+    if (card) change.push(card);
+  } catch (error) {
+    debugLog('BackupService: 偏好/名片恢复失败（非关键）:', error);
+  }
+  return change;
 }

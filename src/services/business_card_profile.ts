@@ -1,6 +1,7 @@
 import { LocalCache } from '../common/local_cache';
 import { LocalCacheKeys as K } from '../common/local_cache_keys';
 import { Base64FormatError, decodeBase64, encodeBase64 } from '../platform/files/base64';
+import { applySettingsChange, type SettingsStep } from '../db/settings_journal';
 import { files, joinPath } from '../platform/files/files';
 
 /** The business card was saved or reset to the default card in its editor. */
@@ -79,12 +80,7 @@ export class BusinessCardProfile {
 
   /** Writes all six settings from this card; a path that is none removes its setting. */
   save(): void {
-    LocalCache.setValue(K.bizCardName, this.name);
-    LocalCache.setValue(K.bizCardPhone, this.phone);
-    LocalCache.setValue(K.bizCardSlogan, this.slogan);
-    LocalCache.setValue(K.bizCardAvatarPath, this.avatarPath);
-    LocalCache.setValue(K.bizCardQrPath, this.qrPath);
-    LocalCache.setValue(K.bizCardCustomized, this.hasCustomized);
+    for (const [key, value] of this.settings()) LocalCache.setValue(key, value);
   }
 
   /** Empties the card; the picture files stay on disk. */
@@ -138,8 +134,8 @@ export class BusinessCardProfile {
    */
   static validateBackup(backup: unknown): void {
     if (!isObject(backup)) return;
-    decodePicture(backup.avatarBase64);
-    decodePicture(backup.qrBase64);
+    pictureText(backup.avatarBase64);
+    pictureText(backup.qrBase64);
   }
 
   /**
@@ -148,19 +144,48 @@ export class BusinessCardProfile {
    * before anything is written, so a bad one changes nothing.
    */
   static async restoreFromBackup(backup: unknown): Promise<void> {
-    if (!isObject(backup) || Object.keys(backup).length === 0) return;
-    const avatar = decodePicture(backup.avatarBase64);
-    const qr = decodePicture(backup.qrBase64);
-    const avatarPath = await writePicture(avatar, BUSINESS_CARD_AVATAR_FILE);
-    const qrPath = await writePicture(qr, BUSINESS_CARD_QR_FILE);
-    new BusinessCardProfile({
+    const step = await BusinessCardProfile.backupRestoreStep(backup);
+    if (step) await applySettingsChange([step]);
+  }
+
+  /**
+   * What restoring a backup object writes, for the settings journal: the
+   * pictures under their fixed names and then the card's six settings; none
+   * for an empty object. Fails with a `Base64FormatError` for a picture that
+   * is not Base64, before anything is written.
+   */
+  static async backupRestoreStep(backup: unknown): Promise<SettingsStep | null> {
+    if (!isObject(backup) || Object.keys(backup).length === 0) return null;
+    const avatar = pictureText(backup.avatarBase64);
+    const qr = pictureText(backup.qrBase64);
+    const backedUpFiles: { path: string; base64: string }[] = [];
+    const pathFor = async (base64: string | null, fileName: string): Promise<string | null> => {
+      if (base64 === null) return null;
+      const path = joinPath(await files().folderPath('documents'), fileName);
+      backedUpFiles.push({ path, base64 });
+      return path;
+    };
+    const card = new BusinessCardProfile({
       name: textOf(backup.name),
       phone: textOf(backup.phone),
       slogan: textOf(backup.slogan),
-      avatarPath,
-      qrPath,
+      avatarPath: await pathFor(avatar, BUSINESS_CARD_AVATAR_FILE),
+      qrPath: await pathFor(qr, BUSINESS_CARD_QR_FILE),
       hasCustomized: backup.hasCustomized === true,
-    }).save();
+    });
+    return { backedUpFiles, settings: card.settings() };
+  }
+
+  /** The six settings of this card, in the order `save` writes them. */
+  settings(): [string, string | boolean | null][] {
+    return [
+      [K.bizCardName, this.name],
+      [K.bizCardPhone, this.phone],
+      [K.bizCardSlogan, this.slogan],
+      [K.bizCardAvatarPath, this.avatarPath],
+      [K.bizCardQrPath, this.qrPath],
+      [K.bizCardCustomized, this.hasCustomized],
+    ];
   }
 }
 
@@ -174,21 +199,12 @@ async function existingFile(path: string | null): Promise<string | null> {
   }
 }
 
-/** The picture's bytes, or null when there is none; anything but a Base64 text fails. */
-function decodePicture(value: unknown): Uint8Array | null {
+/** The picture's Base64 text, or null when there is none; anything but a Base64 text fails. */
+function pictureText(value: unknown): string | null {
   if (value === undefined || value === null || value === '') return null;
   if (typeof value !== 'string') throw new Base64FormatError('The picture is not a Base64 text');
-  return decodeBase64(value);
-}
-
-async function writePicture(bytes: Uint8Array | null, fileName: string): Promise<string | null> {
-  if (bytes === null) return null;
-  const path = joinPath(await files().folderPath('documents'), fileName);
-  await files().writeBytes(path, bytes);
-  // The picture may have changed under the same path, which the settings
-  // alone would not show to the backup reminder.
-  LocalCache.markBackupPreferencesChanged();
-  return path;
+  decodeBase64(value);
+  return value;
 }
 
 function textOf(value: unknown): string {

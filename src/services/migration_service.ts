@@ -1,6 +1,7 @@
 import { LocalCache } from '../common/local_cache';
 import { LocalCacheKeys } from '../common/local_cache_keys';
 import { MyDatabase } from '../db/my_database';
+import { SettingsJournal, type JournalEntry, type SettingsChange } from '../db/settings_journal';
 import { debugLog } from '../platform/debug_console/debug_console';
 import { files } from '../platform/files/files';
 import { BusinessCardProfile } from './business_card_profile';
@@ -64,22 +65,30 @@ export class MiniAppMigrationService {
     const latestPending = latestPendingPlanIds(rows.followPlans);
     const now = Date.now();
 
+    // The settings the file carries are worked out before the transaction and
+    // recorded in it, so they reach the settings even after a crash that
+    // kept the store from the disk.
+    const settings = await MiniAppMigrationService._configSettings(checked.data);
     // Clearing the demo customers forgets their ids in the settings, which no
     // rollback restores; a failed import puts the list back so the demo
     // customers it leaves in place are still known as such.
     const demoIds = LocalCache.getString(LocalCacheKeys.demoCustomerIds);
-    let result: MiniAppMigrationResult;
+    let imported: { result: MiniAppMigrationResult; entry: JournalEntry };
     try {
-      result = await MyDatabase.shared.transaction((txn) =>
-        importMigrationRows(txn, checked.preview.sourceInstallId, rows, latestPending, now),
-      );
+      imported = await MyDatabase.shared.transaction(async (txn) => {
+        const result = await importMigrationRows(txn, checked.preview.sourceInstallId, rows, latestPending, now);
+        return { result, entry: await SettingsJournal.record(txn, settings) };
+      });
     } catch (error) {
       if (LocalCache.getString(LocalCacheKeys.demoCustomerIds) !== demoIds) LocalCache.setValue(LocalCacheKeys.demoCustomerIds, demoIds);
       throw error;
     }
-
-    await MiniAppMigrationService._restoreConfig(checked.data);
-    return result;
+    try {
+      await imported.entry.applied;
+    } catch (error) {
+      debugLog('MiniAppMigrationService: 基础配置恢复失败: ', error);
+    }
+    return imported.result;
   }
 
   /** "crc32:" and 8 lower-case hexadecimal digits over the payload without its checksum. */
@@ -88,29 +97,33 @@ export class MiniAppMigrationService {
   }
 
   /**
-   * The settings the file carries, after the data has been committed: the
-   * follow-up thresholds the agent has not set here, and the agent's name
-   * for an unnamed business card. A failure here leaves the import standing.
+   * The settings the file carries, applied once the data has been committed:
+   * the follow-up thresholds the agent has not set here, and the agent's name
+   * for an unnamed business card. A config that cannot be read brings none,
+   * and the import stands.
    */
-  static async _restoreConfig(data: JsonObject): Promise<void> {
+  static async _configSettings(data: JsonObject): Promise<SettingsChange> {
     try {
       const config = data.get('config');
-      if (config === undefined || config === null) return;
+      if (config === undefined || config === null) return [];
       if (!isJsonObject(config)) throw new Error('config is not an object');
+      const settings: [string, number | string | boolean | null][] = [];
       const thresholds = config.get('follow_thresholds');
       if (isJsonObject(thresholds)) {
         for (const key of kThresholdKeys) {
           const hours = readInt(thresholds.get(key));
-          if (hours !== null && !LocalCache.containsKey(key)) LocalCache.setValue(key, hours);
+          if (hours !== null && !LocalCache.containsKey(key)) settings.push([key, hours]);
         }
       }
       const agentName = readTrimmed(config.get('agent_name'));
       if (agentName !== null) {
         const card = await BusinessCardProfile.load();
-        if (card.name.trim() === '') card.copyWith(agentName).save();
+        if (card.name.trim() === '') settings.push(...card.copyWith(agentName).settings());
       }
+      return [{ settings }];
     } catch (error) {
       debugLog('MiniAppMigrationService: 基础配置恢复失败: ', error);
+      return [];
     }
   }
 }

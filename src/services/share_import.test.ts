@@ -236,9 +236,13 @@ describe('refused files leave the data as it was', () => {
     await dev.files.writeText(FILE, JSON.stringify({ type: 'share', exportedAt: NOW, customers: [customer('甲', '13800000001')] }));
     expect(await ShareService.importShare(FILE)).toMatchObject({ newCustomers: 1 });
   });
+});
 
+describe('a refused import beside demo customers', () => {
   it('rolls back a refused insert, demo customers and their marker included', async () => {
+    // Demo customers are seeded only into an empty database; the agent's own customer comes after them.
     await CustomerDao.seedDemoData();
+    await addCustomer({ name: '原有', phone: '13600000001' });
     const marker = LocalCache.getString(LocalCacheKeys.demoCustomerIds);
     const before = await snapshotTables(dev.db);
     // A customer may have one pending plan only; the second insert is refused by the database.

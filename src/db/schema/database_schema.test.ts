@@ -27,6 +27,7 @@ const expectedTables = [
   'listing_suggestions',
   'miniapp_migration_origins',
   'options',
+  'settings_journal',
   'sqlite_sequence',
 ];
 

@@ -8,6 +8,7 @@ import { FollowTemplateSchema } from './follow_template_schema';
 import { ListingSuggestionSchema } from './listing_suggestion_schema';
 import { MiniAppMigrationOriginSchema } from './miniapp_migration_origin_schema';
 import { OptionSchema } from './option_schema';
+import { SettingsJournalSchema } from './settings_journal_schema';
 import { executeAll, type SchemaExecutor } from './schema_executor';
 
 /**
@@ -53,6 +54,7 @@ export const DatabaseSchema = {
     await CustomerGroupSchema.create(db);
     await DatabaseSchema.ensureCustomerPreferenceTables(db);
     await DatabaseSchema.ensureMiniAppMigrationOriginsTable(db);
+    await DatabaseSchema.ensureSettingsJournalTable(db);
   },
 
   /** The only migration: version 1 had no customer groups. */
@@ -67,10 +69,12 @@ export const DatabaseSchema = {
     await DatabaseSchema.ensureUniquePendingPlanIndex(db);
     await DatabaseSchema.ensureMiniAppMigrationOriginsTable(db);
     await BackupChangeSchema.ensure(db);
+    await DatabaseSchema.ensureSettingsJournalTable(db);
   },
 
   ensureCustomerPreferenceTables: (db: SchemaExecutor) => CustomerPreferenceSchema.ensure(db),
   ensureCustomerDeletedAtIndex: (db: SchemaExecutor) => CustomerSchema.ensureDeletedAtIndex(db),
   ensureUniquePendingPlanIndex: (db: SchemaExecutor) => FollowPlanSchema.ensureUniquePendingPlanIndex(db),
   ensureMiniAppMigrationOriginsTable: (db: SchemaExecutor) => MiniAppMigrationOriginSchema.ensure(db),
+  ensureSettingsJournalTable: (db: SchemaExecutor) => SettingsJournalSchema.ensure(db),
 };

@@ -9,4 +9,5 @@ export { FollowTemplateSchema } from './follow_template_schema';
 export { ListingSuggestionSchema } from './listing_suggestion_schema';
 export { MiniAppMigrationOriginSchema } from './miniapp_migration_origin_schema';
 export { OptionSchema } from './option_schema';
+export { SettingsJournalSchema } from './settings_journal_schema';
 export type { SchemaExecutor } from './schema_executor';
