@@ -89,11 +89,6 @@ const pendingMoves = [
   { from: 'src/services/{excel_service,excel_import_service,share_out_service}{,.test}.ts', to: 'src/widgets/kit/{toast,overlay_stack}.ts' },
   { from: 'src/application/receive_share_manager{,.test}.ts', to: 'src/widgets/kit/{toast,overlay_stack}.ts' },
   { from: 'src/data/models/home_model.ts', to: 'src/widgets/kit/theme_color.ts' },
-  { from: 'src/pages/**', to: 'src/pages/customer_followup/deal_celebration_share.ts' },
-  {
-    from: 'src/pages/**',
-    to: 'src/pages/customer/{list_scroll_controller.ts,widgets/customer_info_texts.ts,widgets/swipe_action_row.tsx}',
-  },
 ];
 
 const policies = [

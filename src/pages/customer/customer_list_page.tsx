@@ -20,7 +20,7 @@ import { CustomerRoutes } from './customer_routes';
 import { showCustomerFilterSheet } from './widgets/customer_filter_sheet';
 import { CustomerInfoWidget } from './widgets/customer_info_widget';
 import { CustomerStatusTabBar } from './widgets/customer_status_tab_bar';
-import { SwipeActionRow, SwipeGroup, type SwipeAction } from './widgets/swipe_action_row';
+import { SwipeActionRow, SwipeGroup, type SwipeAction } from '../../widgets/swipe_action_row';
 
 
 /** The usage events of the list, each with the row's category code where the event carries one. */

@@ -35,7 +35,7 @@ import {
   UNGROUPED_ID,
   type WorkFilterContext,
 } from './customer_filter';
-import { ListScrollController } from './list_scroll_controller';
+import { ListScrollController } from '../../widgets/list_scroll_controller';
 import { showDetailedDeleteDialog, showSimpleDeleteDialog } from './widgets/customer_delete_dialogs';
 
 /** Where errors of work nobody awaits end up: the app's error log. */

@@ -8,7 +8,7 @@ import { BusinessCardProfile } from '../../services/business_card_profile';
 import { ShareCardBrandFooter } from '../../widgets/share_card/share_card_brand_footer';
 import { ShareCardStyle } from '../../widgets/share_card/share_card_style';
 import { buildCelebrationContent, buildCelebrationShareText, type CelebrationContent } from './deal_celebration_content';
-import { shareDealCelebration, type DealCelebrationShareDeps } from './deal_celebration_share';
+import { shareDealCelebration, type DealCelebrationShareDeps } from '../../widgets/share_card/deal_celebration_share';
 import './deal_celebration_sheet.css';
 
 export const kDealCelebrationOverlayName = 'deal_celebration';

@@ -7,7 +7,7 @@ import { CustomerDemand } from '../../core/enums/customer_demand';
 import type { Customer } from '../../data/models/customer';
 import type { FollowRecord } from '../../data/models/follow_record';
 import type { FollowRecordListing } from '../../data/models/follow_record_listing';
-import { categoryCssColor } from '../customer/widgets/customer_info_texts';
+import { categoryCssColor } from '../../widgets/customer_info_texts';
 import { historyNoteText, historyResultLabel } from './history_record_texts';
 
 export interface HistoryRecordItemProps {

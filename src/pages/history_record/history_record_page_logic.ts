@@ -7,7 +7,7 @@ import { CustomerService } from '../../services/customer_service';
 import { FollowRecordService } from '../../services/follow_record_service';
 import { ErrorLogger } from '../../util/error_logger';
 import { calendarDateKey, isSameMonth } from '../../widgets/calendar/month_calendar_logic';
-import { ListScrollController } from '../customer/list_scroll_controller';
+import { ListScrollController } from '../../widgets/list_scroll_controller';
 
 export const kHistoryRecordRoutes = {
   customerOverview: '/customer_overview_page',

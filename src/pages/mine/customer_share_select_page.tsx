@@ -9,7 +9,7 @@ import { CustomAppBar } from '../../widgets/custom_app_bar';
 import { CustomContainer } from '../../widgets/custom_container';
 import { CustomEmptyWidget } from '../../widgets/custom_empty_widget';
 import { CustomTextField } from '../../widgets/text_field/custom_text_field';
-import { categoryCssColor } from '../customer/widgets/customer_info_texts';
+import { categoryCssColor } from '../../widgets/customer_info_texts';
 import type { CustomerShareSelectPageLogic } from './customer_share_select_page_logic';
 import { CheckCircle } from './share_page_parts';
 

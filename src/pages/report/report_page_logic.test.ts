@@ -14,7 +14,7 @@ import { FakeShareSheet } from '../../platform/share/fake';
 import { MemoryPreferences } from '../../platform/preferences/preferences';
 import { appNavigator } from '../../router/app_navigator';
 import { ErrorLogger } from '../../util/error_logger';
-import type { CardCapture } from '../customer_followup/deal_celebration_share';
+import type { CardCapture } from '../../widgets/share_card/deal_celebration_share';
 import { hasWork, ReportPageLogic } from './report_page_logic';
 import { periodLabel } from './report_periods';
 import { activityLine, changeBadgeText, showsChange } from './report_texts';

@@ -7,7 +7,7 @@ import { CustomerDemand } from '../../core/enums/customer_demand';
 import type { Customer } from '../../data/models/customer';
 import { CustomerMethod } from '../../data/models/customer_method';
 import { CustomContainer } from '../../widgets/custom_container';
-import { categoryCssColor, propertyTagChips, statusPillText } from '../customer/widgets/customer_info_texts';
+import { categoryCssColor, propertyTagChips, statusPillText } from '../../widgets/customer_info_texts';
 import { reportSearchError, type GlobalSearchPageLogic } from './global_search_page_logic';
 import { matchedSnippet } from './global_search_text';
 import { HighlightText } from './highlight_text';

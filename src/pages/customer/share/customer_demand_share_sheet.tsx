@@ -15,7 +15,7 @@ import { kAppLogoImage } from '../../../widgets/share_card/share_card_brand_foot
 import { ShareCardStyle } from '../../../widgets/share_card/share_card_style';
 import { CustomTextField } from '../../../widgets/text_field/custom_text_field';
 import { useVisualViewport } from '../../../widgets/use_visual_viewport';
-import { captureWithModernScreenshot } from '../../customer_followup/deal_celebration_share';
+import { captureWithModernScreenshot } from '../../../widgets/share_card/deal_celebration_share';
 import { CustomerRoutes } from '../customer_routes';
 import { CustomerDemandShareCard } from './customer_demand_share_card';
 import { CustomerDemandShareState, platformShareServices, type DemandShareDeps } from './customer_demand_share_logic';

@@ -11,7 +11,7 @@ import { appNavigator } from '../../../router/app_navigator';
 import { CustomContainer } from '../../../widgets/custom_container';
 import { MoveInUrgencyBadge } from '../../../widgets/move_in_urgency_badge';
 import { CustomerRoutes } from '../customer_routes';
-import { categoryCssColor, propertyTagChips, relativeDaysText, statusPillText } from './customer_info_texts';
+import { categoryCssColor, propertyTagChips, relativeDaysText, statusPillText } from '../../../widgets/customer_info_texts';
 
 
 export interface CustomerInfoWidgetProps {

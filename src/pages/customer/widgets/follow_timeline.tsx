@@ -10,7 +10,7 @@ import { TimelineEntry } from './follow_timeline_entry';
 import { followResultText, groupRecordsByDay } from './follow_timeline_texts';
 import { PendingPlanSection } from './pending_plan_card';
 import { showSupplementPlanSheet } from './supplement_plan_sheet';
-import { SwipeGroup } from './swipe_action_row';
+import { SwipeGroup } from '../../../widgets/swipe_action_row';
 
 function FilterToggle({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
   return (

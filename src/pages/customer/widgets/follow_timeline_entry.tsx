@@ -10,7 +10,7 @@ import type { FollowRecord } from '../../../data/models/follow_record';
 import type { FollowRecordListing } from '../../../data/models/follow_record_listing';
 import type { CustomerOverviewPageLogic } from '../customer_overview_page_logic';
 import { followResultText, generatedPlanStatus } from './follow_timeline_texts';
-import { SwipeActionRow, type SwipeAction, type SwipeGroup } from './swipe_action_row';
+import { SwipeActionRow, type SwipeAction, type SwipeGroup } from '../../../widgets/swipe_action_row';
 
 // The dot sits on the rail's centre line; the line of a day runs from below it to the entry's bottom.
 const kRailWidth = 20;

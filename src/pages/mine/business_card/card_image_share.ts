@@ -2,7 +2,7 @@ import { showToast } from '../../../widgets/kit/toast';
 import { files, joinPath, type FileStore } from '../../../platform/files/files';
 import { shareSheet, type ShareSheet } from '../../../platform/share/share';
 import { ErrorLogger } from '../../../util/error_logger';
-import { captureWithModernScreenshot, type CardCapture } from '../../customer_followup/deal_celebration_share';
+import { captureWithModernScreenshot, type CardCapture } from '../../../widgets/share_card/deal_celebration_share';
 
 /** Pixel ratio of the share images: sharp on any phone screen. */
 export const kCardSharePixelRatio = 3;

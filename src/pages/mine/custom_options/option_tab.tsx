@@ -6,7 +6,7 @@ import { cssVarAlpha, kDangerColor, kOnFilledColor, toCssColor } from '../../../
 import type { CustomOption } from '../../../core/enums/custom_option';
 import { CustomOptionsTab } from '../../../core/enums/custom_options_tab';
 import { CustomContainer } from '../../../widgets/custom_container';
-import { SwipeActionRow, SwipeGroup } from '../../customer/widgets/swipe_action_row';
+import { SwipeActionRow, SwipeGroup } from '../../../widgets/swipe_action_row';
 import { displayOrder, optionCountText, optionKindLabel, optionKindOf, planPhaseOf } from './custom_option_rules';
 import type { CustomOptionsPageLogic } from './custom_options_page_logic';
 import './custom_options.css';

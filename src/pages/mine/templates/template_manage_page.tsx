@@ -7,7 +7,7 @@ import { kDangerColor, kOnFilledColor, toCssColor } from '../../../widgets/kit/t
 import type { FollowTemplate } from '../../../data/models/follow_template';
 import { CustomAppBar } from '../../../widgets/custom_app_bar';
 import { CustomContainer } from '../../../widgets/custom_container';
-import { SwipeActionRow, SwipeGroup } from '../../customer/widgets/swipe_action_row';
+import { SwipeActionRow, SwipeGroup } from '../../../widgets/swipe_action_row';
 import { groupTemplates, type TemplateGroup } from './template_groups';
 import type { TemplateManagePageLogic } from './template_manage_page_logic';
 

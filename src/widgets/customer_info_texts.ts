@@ -1,9 +1,9 @@
-import { CustomerCategory } from '../../../core/enums/customer_category';
-import { OptionList } from '../../../core/enums/option_list';
-import { OptionRegistry } from '../../../core/enums/option_registry';
-import type { Customer } from '../../../data/models/customer';
-import { RenterWording } from '../../../data/models/renter_wording';
-import { cssVarAlpha, kDangerColor, kWarningColor, toCssColor, withAlpha } from '../../../widgets/kit/theme_color';
+import { CustomerCategory } from '../core/enums/customer_category';
+import { OptionList } from '../core/enums/option_list';
+import { OptionRegistry } from '../core/enums/option_registry';
+import type { Customer } from '../data/models/customer';
+import { RenterWording } from '../data/models/renter_wording';
+import { cssVarAlpha, kDangerColor, kWarningColor, toCssColor, withAlpha } from './kit/theme_color';
 
 const DAY_MS = 86_400_000;
 /** How many tag chips a row shows before the "+n" chip. */

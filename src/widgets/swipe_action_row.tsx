@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
-import { AppTextStyle } from '../../../widgets/kit/text_style';
-import { kOnFilledColor, toCssColor } from '../../../widgets/kit/theme_color';
+import { AppTextStyle } from './kit/text_style';
+import { kOnFilledColor, toCssColor } from './kit/theme_color';
 
 /** One action behind a row. */
 export interface SwipeAction {

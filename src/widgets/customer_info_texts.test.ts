@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { CustomerDemand } from '../../../core/enums/customer_demand';
-import { CustomerStatus } from '../../../core/enums/customer_status';
-import { makeCustomer } from '../../../db/testing/customer_fixtures';
+import { CustomerDemand } from '../core/enums/customer_demand';
+import { CustomerStatus } from '../core/enums/customer_status';
+import { makeCustomer } from '../db/testing/customer_fixtures';
 import { propertyTagChips, relativeDaysText, statusPillText } from './customer_info_texts';
 
 const HOUR = 3_600_000;

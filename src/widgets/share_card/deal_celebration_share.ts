@@ -1,4 +1,4 @@
-import { showToast } from '../../widgets/kit/toast';
+import { showToast } from '../kit/toast';
 import { decodeBase64 } from '../../platform/files/base64';
 import { files, joinPath, type FileStore } from '../../platform/files/files';
 import { shareSheet, type ShareSheet } from '../../platform/share/share';

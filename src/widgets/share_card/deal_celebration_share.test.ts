@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { toastState } from '../../widgets/kit/toast';
+import { toastState } from '../kit/toast';
 import { setDebugConsole } from '../../platform/debug_console/debug_console';
 import { MemoryDebugConsole } from '../../platform/debug_console/fake';
 import { MemoryFileStore } from '../../platform/files/fake';
