@@ -257,23 +257,8 @@ describe('the stored registry', () => {
 describe('calendar availability', () => {
   it.each<[string, (d: FakeCalendarService) => void, boolean]>([
     ['a writable calendar with access', () => {}, true],
-    [
-      'only read-only calendars and none can be created',
-      (d) => {
-        d.calendars = [{ id: 'ro', isReadOnly: true, isLocal: true }];
-        d.failures.set('createLocalCalendar', 'throw');
-      },
-      false,
-    ],
-    [
-      'only a synced writable calendar and none can be created',
-      (d) => {
-        d.calendars = [{ id: 'work', isReadOnly: false, isLocal: false }];
-        d.failures.set('createLocalCalendar', 'unsuccessful');
-      },
-      false,
-    ],
-    ['only a synced writable calendar, when one can be created', (d) => (d.calendars = [{ id: 'work', isReadOnly: false }]), true],
+    ['only read-only calendars, the app’s own still to be made', (d) => (d.calendars = [{ id: 'ro', isReadOnly: true, isLocal: true }]), true],
+    ['only a synced writable calendar, the app’s own still to be made', (d) => (d.calendars = [{ id: 'work', isReadOnly: false }]), true],
     [
       'a calendar of the app’s name that is not reported local',
       (d) => (d.calendars = [{ id: 'odd', name: LOCAL_CALENDAR_NAME, isReadOnly: false }]),
@@ -281,9 +266,11 @@ describe('calendar availability', () => {
     ],
     ['no access', (d) => (d.permissionGranted = false), false],
     ['a failing calendar list', (d) => d.failures.set('retrieveCalendars', 'throw'), false],
-  ])('decides whether the calendar is usable with %s', async (_name, setUp, usable) => {
+  ])('decides whether the calendar is usable with %s, and creates nothing', async (_name, setUp, usable) => {
     setUp(device);
     expect(await manager().canUseCalendar()).toBe(usable);
+    expect(device.createdCalendars).toEqual([]);
+    expect(device.written).toEqual([]);
   });
 
   it('asks the device for access and reports the grant', async () => {

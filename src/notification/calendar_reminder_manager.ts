@@ -116,12 +116,15 @@ export class CalendarReminderManager {
   }
 
   /**
-   * Access granted, a complete calendar list and a writable calendar on the
-   * device (created here when there is none yet); any error gives false.
+   * Access granted, a complete calendar list, and a writable calendar on the
+   * device or the app's own still to be made; any error gives false. Only a
+   * check: the app's calendar is created by the first reminder written to it,
+   * never by asking whether one could be.
    */
   async canUseCalendar(): Promise<boolean> {
     try {
-      return (await this._localTarget(await this._calendars())) != null;
+      const calendars = await this._calendars();
+      return localCalendar(calendars) != null || canCreateLocalCalendar(calendars);
     } catch {
       return false;
     }
@@ -200,11 +203,9 @@ export class CalendarReminderManager {
 
   /** The first writable calendar on the device, or the app's own, created when missing; null when none can be had. */
   private async _localTarget(calendars: readonly DeviceCalendar[]): Promise<DeviceCalendar | null> {
-    const local = calendars.find((c) => isWritable(c) && isLocal(c));
+    const local = localCalendar(calendars);
     if (local) return local;
-    // A calendar of our name that the platform does not report as local is
-    // never created a second time: each schedule would add another one.
-    if (calendars.some((c) => c.name === LOCAL_CALENDAR_NAME)) return null;
+    if (!canCreateLocalCalendar(calendars)) return null;
     const created = await this._read(
       () => this.calendar().createLocalCalendar(LOCAL_CALENDAR_NAME),
       '本机日历创建失败，请稍后重试',
@@ -260,6 +261,18 @@ function isWritable(calendar: DeviceCalendar): boolean {
 
 function isLocal(calendar: DeviceCalendar): boolean {
   return calendar.isLocal === true;
+}
+
+function localCalendar(calendars: readonly DeviceCalendar[]): DeviceCalendar | undefined {
+  return calendars.find((c) => isWritable(c) && isLocal(c));
+}
+
+/**
+ * A calendar of the app's name that the platform does not report as local is
+ * never created a second time: each schedule would add another one.
+ */
+function canCreateLocalCalendar(calendars: readonly DeviceCalendar[]): boolean {
+  return !calendars.some((c) => c.name === LOCAL_CALENDAR_NAME);
 }
 
 function nonEmptyText(value: unknown): string | undefined {

@@ -134,6 +134,22 @@ describe('reminder permissions', () => {
     expect(await h.engine.hasPermission()).toBe(allowed);
   });
 
+  it('only checks: the app’s calendar is made by the first reminder written to it, and only once', async () => {
+    h.calendar.calendars = [{ id: 'work', name: '工作', isReadOnly: false, isLocal: false }];
+    h.calendar.grantOnRequest = true;
+    expect(await h.engine.ensurePermission()).toBe(true);
+    expect(await h.engine.hasPermission()).toBe(true);
+    await h.engine.openReminderSettings(ReminderScheduleStatus.permissionDenied);
+    expect(h.calendar.createdCalendars).toEqual([]);
+
+    for (const planId of [5, 15]) {
+      await h.engine.scheduleFollow('张三 · 回访', NOW + 7_200_000, planId, 'follow:7', '张三 · 回访');
+    }
+    expect(h.calendar.createdCalendars).toHaveLength(1);
+    expect(new Set(h.calendar.allEvents().map((e) => e.calendarId))).toEqual(new Set(['created-1']));
+    expect(h.calendar.events.get('work')).toBeUndefined();
+  });
+
   it('is satisfied by a calendar grant without asking for notifications', async () => {
     h.notes.notificationsEnabled = false;
     h.calendar.grantOnRequest = true;
