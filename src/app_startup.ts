@@ -4,7 +4,7 @@ import { LocalCache } from './common/local_cache';
 import { ShellKeys } from './config/shell_keys';
 import { NotificationManager } from './notification/notification_manager';
 import { ThemeManager } from './widgets/kit/theme/theme_manager';
-import { installWebPlatform } from './platform/install_web_platform';
+import { installPlatform } from './platform/install_web_platform';
 import { orientationLock } from './platform/orientation/orientation';
 import { packageInfoSource, type PackageInfo } from './platform/package_info/package_info';
 import { Get } from './router/instance_registry';
@@ -15,7 +15,7 @@ import { Get } from './router/instance_registry';
  */
 export async function runStartupSequence(): Promise<PackageInfo> {
   // 1. The toolkit and the device services; portrait only.
-  installWebPlatform();
+  await installPlatform();
   setupIonicReact();
   await orientationLock().lockPortrait();
 

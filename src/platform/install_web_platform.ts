@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { WebDebugConsole } from './debug_console/web';
 import { setDebugConsole } from './debug_console/debug_console';
 import { CapacitorFileStore } from './files/web';
@@ -14,4 +15,15 @@ export function installWebPlatform(): void {
   setDebugConsole(new WebDebugConsole());
   setPreferences(new CapacitorPreferences());
   setFiles(new CapacitorFileStore());
+}
+
+/**
+ * Installs the device services of the platform the app runs on: the
+ * browser's, and over them Android's inside the Android app.
+ */
+export async function installPlatform(): Promise<void> {
+  installWebPlatform();
+  if (!Capacitor.isNativePlatform()) return;
+  const { installNativePlatform } = await import('./install_native_platform');
+  installNativePlatform();
 }

@@ -5,6 +5,7 @@ import { getAppVer } from '../../common/global_func';
 import { showToast } from '../../widgets/kit/toast';
 import { getFeedbackConfig } from '../../network/update_check';
 import { clipboard as systemClipboard, type Clipboard } from '../../platform/clipboard/clipboard';
+import { deviceInfo, type DeviceDetails } from '../../platform/device_info/device_info';
 import { urlLauncher as systemUrlLauncher, type UrlLauncher } from '../../platform/url_launcher/url_launcher';
 import { ErrorLogger } from '../../util/error_logger';
 import { FeedbackConfig } from '../../util/upgrade_info';
@@ -34,11 +35,7 @@ export const kFeedbackContentMaxLength = 1000;
 export const kFeedbackContactMaxLength = 50;
 
 /** What the body says about the phone. */
-export interface DeviceDescription {
-  readonly brand: string;
-  readonly model: string;
-  readonly androidRelease: string;
-}
+export type DeviceDescription = DeviceDetails;
 
 export interface FeedbackDeps {
   loadConfig(): Promise<FeedbackConfig>;
@@ -60,7 +57,7 @@ const defaultDeps: FeedbackDeps = {
   loadConfig: getFeedbackConfig,
   appVersion: getAppVer,
   channelName: () => currentChannel().name,
-  readDevice: async () => null,
+  readDevice: () => deviceInfo().read(),
   urlLauncher: systemUrlLauncher,
   clipboard: systemClipboard,
   toast: (message) => void showToast(message),

@@ -1,20 +1,24 @@
 import { registerPlugin } from '@capacitor/core';
 import { ContactPickerUnavailableError, type ContactPicker, type PickedContact } from './contacts';
 
-interface ContactPickerPlugin {
-  /** Answers the chosen contact, or an empty object when the user cancelled. */
+/** The app's own plugin in the Android project that opens the system contact chooser. */
+export interface ContactPickerPlugin {
+  /** Answers the chosen contact's name and phone, or `cancelled` when the user left the chooser. */
   pickContact(): Promise<{ name?: unknown; phone?: unknown; cancelled?: boolean } | null | undefined>;
 }
 
-// The Android app ships a small plugin of its own for the system contact chooser
-// (the "com.kq.tolvane/contact_picker" bridge); the browser build never loads it.
-const plugin = registerPlugin<ContactPickerPlugin>('ContactPicker');
-
+/**
+ * Android's contact chooser, opened on the list of phone numbers so that the
+ * user picks one number of one contact. The browser build never loads the
+ * plugin.
+ */
 export class NativeContactPicker implements ContactPicker {
+  constructor(private readonly plugin: ContactPickerPlugin = registerPlugin<ContactPickerPlugin>('ContactPicker')) {}
+
   async pickContact(): Promise<PickedContact | null> {
     let answer: Awaited<ReturnType<ContactPickerPlugin['pickContact']>>;
     try {
-      answer = await plugin.pickContact();
+      answer = await this.plugin.pickContact();
     } catch (error) {
       if ((error as { code?: unknown })?.code === 'UNIMPLEMENTED') throw new ContactPickerUnavailableError();
       throw error;

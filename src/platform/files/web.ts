@@ -4,8 +4,21 @@ import { decodeBase64, encodeBase64 } from './base64';
 import type { FileStore } from './files';
 import { FileNotFoundError, FOLDER_PATHS, splitAppPath, type AppFolder } from './paths';
 
-const DIRECTORIES: Readonly<Record<AppFolder, Directory>> = {
+type FolderDirectories = Readonly<Record<AppFolder, Directory>>;
+
+/** In the browser the folders are stores in IndexedDB, kept under these names. */
+const BROWSER_DIRECTORIES: FolderDirectories = {
   documents: Directory.Documents,
+  temporary: Directory.Cache,
+};
+
+/**
+ * On Android "Documents" is the phone's shared documents folder, which other
+ * apps read and which outlives the app; the app's own files belong in its
+ * private data folder.
+ */
+const ANDROID_DIRECTORIES: FolderDirectories = {
+  documents: Directory.Data,
   temporary: Directory.Cache,
 };
 
@@ -19,6 +32,10 @@ const decoder = new TextDecoder();
  * way on both platforms and in which appends keep binary content intact.
  */
 export class CapacitorFileStore implements FileStore {
+  constructor(
+    private readonly directories: FolderDirectories = Capacitor.isNativePlatform() ? ANDROID_DIRECTORIES : BROWSER_DIRECTORIES,
+  ) {}
+
   async folderPath(folder: AppFolder): Promise<string> {
     return FOLDER_PATHS[folder];
   }
@@ -36,7 +53,7 @@ export class CapacitorFileStore implements FileStore {
   }
 
   async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
-    await Filesystem.writeFile({ ...where(path), data: encodeBase64(bytes), recursive: true });
+    await Filesystem.writeFile({ ...this.where(path), data: encodeBase64(bytes), recursive: true });
   }
 
   async appendText(path: string, text: string): Promise<void> {
@@ -44,7 +61,7 @@ export class CapacitorFileStore implements FileStore {
   }
 
   async appendBytes(path: string, bytes: Uint8Array): Promise<void> {
-    await Filesystem.appendFile({ ...where(path), data: encodeBase64(bytes) });
+    await Filesystem.appendFile({ ...this.where(path), data: encodeBase64(bytes) });
   }
 
   async size(path: string): Promise<number | null> {
@@ -62,7 +79,7 @@ export class CapacitorFileStore implements FileStore {
 
   async delete(path: string): Promise<void> {
     try {
-      await Filesystem.deleteFile(where(path));
+      await Filesystem.deleteFile(this.where(path));
     } catch (error) {
       // Deleting a file that is already gone is what the caller wanted.
       if (await this.exists(path)) throw error;
@@ -71,7 +88,7 @@ export class CapacitorFileStore implements FileStore {
 
   async list(folderPath: string): Promise<string[]> {
     try {
-      const { files } = await Filesystem.readdir(where(folderPath));
+      const { files } = await Filesystem.readdir(this.where(folderPath));
       return files.filter((f) => f.type === 'file').map((f) => f.name).sort();
     } catch {
       return [];
@@ -79,13 +96,13 @@ export class CapacitorFileStore implements FileStore {
   }
 
   async uri(path: string): Promise<string> {
-    return (await Filesystem.getUri(where(path))).uri;
+    return (await Filesystem.getUri(this.where(path))).uri;
   }
 
   private async readBase64(path: string): Promise<string> {
     let data: string | Blob;
     try {
-      ({ data } = await Filesystem.readFile(where(path)));
+      ({ data } = await Filesystem.readFile(this.where(path)));
     } catch (error) {
       if (!(await this.exists(path))) throw new FileNotFoundError(path);
       throw error;
@@ -95,17 +112,17 @@ export class CapacitorFileStore implements FileStore {
 
   private async stat(path: string) {
     try {
-      const stat = await Filesystem.stat(where(path));
+      const stat = await Filesystem.stat(this.where(path));
       return stat.type === 'file' ? stat : null;
     } catch {
       return null;
     }
   }
-}
 
-function where(path: string): { path: string; directory: Directory } {
-  const { folder, rest } = splitAppPath(path);
-  return { path: rest, directory: DIRECTORIES[folder] };
+  private where(path: string): { path: string; directory: Directory } {
+    const { folder, rest } = splitAppPath(path);
+    return { path: rest, directory: this.directories[folder] };
+  }
 }
 
 function base64ByteLength(text: string): number {
