@@ -1,12 +1,9 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 
-// The wasm SQLite build runs in a dedicated worker and needs the OPFS APIs, which
-// browsers only expose to cross-origin isolated pages.
-const isolationHeaders = {
-  'Cross-Origin-Opener-Policy': 'same-origin',
-  'Cross-Origin-Embedder-Policy': 'require-corp',
-};
+// No cross-origin isolation headers: the database's pool VFS (opfs-sahpool) needs
+// no shared memory, and Android's WebView serves the app without such headers, so
+// nothing may depend on them in the browser either.
 
 // The browser tests' component harness is built only when the test script asks
 // for it, so it never ships in the app's own build.
@@ -18,7 +15,6 @@ export default defineConfig({
   plugins: [react()],
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
-  server: { headers: isolationHeaders },
-  preview: { headers: isolationHeaders, port: 4173, strictPort: true },
+  preview: { port: 4173, strictPort: true },
   build: { target: 'es2022', chunkSizeWarningLimit: 4096, ...harnessInput },
 });

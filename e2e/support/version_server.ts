@@ -30,7 +30,7 @@ export async function startVersionServer(initial: object | string | { status: nu
   const server: Server = createServer((req: IncomingMessage, res: ServerResponse) => {
     const path = new URL(req.url ?? '/', 'http://127.0.0.1').pathname;
     requests.push(path);
-    // The app page is cross-origin isolated: a cross-origin fetch needs CORS, an iframe needs CORP.
+    // The app's fetch of the document is a cross-origin read, which needs CORS.
     res.setHeader('Access-Control-Allow-Origin', '*');
     res.setHeader('Cross-Origin-Resource-Policy', 'cross-origin');
     if (path === '/config/version_control.json') {

@@ -1,4 +1,5 @@
 import { configValue } from './config_env';
+import { testHostOverride } from './shell_config';
 
 /**
  * The public service that quotes the loan prime rates; the mortgage calculator
@@ -15,7 +16,15 @@ export const kLprQuoteUserAgent = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like 
 /** How long the calculator waits for the quote before it keeps the rate it has. */
 export const kLprQuoteTimeoutMs = 10_000;
 
+/** The localStorage key of a test build's quote-host override (see `testHostOverride`). */
+export const kTestLprHostOverrideKey = 'tolvane.test.lprHost';
+
+/** The host the quote is fetched from; a browser-test build may point it at a local server. */
+export function lprQuoteHost(): string {
+  return testHostOverride(kTestLprHostOverrideKey) ?? kLprQuoteHost;
+}
+
 /** The full address of the quote. */
-export function lprQuoteUrl(host: string = kLprQuoteHost): string {
+export function lprQuoteUrl(host: string = lprQuoteHost()): string {
   return host.replace(/\/+$/, '') + kLprQuotePath;
 }

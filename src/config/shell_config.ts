@@ -20,15 +20,18 @@ export const kAllowTestOverrides = configValue('VITE_ALLOW_TEST_OVERRIDES', '') 
 /** The localStorage key of a test build's web-host override. */
 export const kTestWebHostOverrideKey = 'tolvane.test.webHost';
 
+/** A browser-test build's host override stored under `key`; null in every other build or without one. */
+export function testHostOverride(key: string): string | null {
+  if (!kAllowTestOverrides || typeof localStorage === 'undefined') return null;
+  try {
+    return localStorage.getItem(key) || null;
+  } catch {
+    // Storage may be unavailable (privacy mode); the build setting applies.
+    return null;
+  }
+}
+
 /** The host the version-control document is fetched from. */
 export function versionControlHost(): string {
-  if (kAllowTestOverrides && typeof localStorage !== 'undefined') {
-    try {
-      const override = localStorage.getItem(kTestWebHostOverrideKey);
-      if (override) return override;
-    } catch {
-      // Storage may be unavailable (privacy mode); the build setting applies.
-    }
-  }
-  return kProductWebHost;
+  return testHostOverride(kTestWebHostOverrideKey) ?? kProductWebHost;
 }
