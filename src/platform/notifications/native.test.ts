@@ -1,10 +1,26 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FOLLOW_CHANNEL } from '../../notification/reminder_identity';
 import { NativeLocalNotifications } from './native';
-import { EXACT_ALARMS_NOT_PERMITTED, type NotificationRequest, type NotificationTapResponse } from './notifications';
+import {
+  EXACT_ALARMS_NOT_PERMITTED,
+  type NotificationChannelSpec,
+  type NotificationRequest,
+  type NotificationTapResponse,
+} from './notifications';
 import { NotificationsPluginDouble } from './testing/notifications_plugin_double';
 
 const NOW = new Date('2025-03-10T09:00:00+08:00').getTime();
+
+const FOLLOW_CHANNEL: NotificationChannelSpec = {
+  id: 'follow_channel',
+  name: '跟进提醒',
+  description: '客户跟进日程通知',
+  importance: 'max',
+  showBadge: true,
+  sound: true,
+  vibration: true,
+  lights: false,
+  audioUsage: 'notification',
+};
 
 let plugin: NotificationsPluginDouble;
 let service: NativeLocalNotifications;

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ContactPickerChannel } from '../../common/contact_picker_channel';
-import { setContactPicker, type ContactPicker } from './contacts';
-import { FakeContactPicker } from './fake';
-import { NativeContactPicker } from './native';
-import { WebContactPicker } from './web';
+import { ContactPickerChannel } from './contact_picker_channel';
+import { setContactPicker, type ContactPicker } from '../platform/contacts/contacts';
+import { FakeContactPicker } from '../platform/contacts/fake';
+import { NativeContactPicker } from '../platform/contacts/native';
+import { WebContactPicker } from '../platform/contacts/web';
 
 /**
  * `ContactPickerChannel.pickContact` over each contact chooser: the

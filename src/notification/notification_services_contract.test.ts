@@ -1,16 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NotificationManager } from '../../notification/notification_manager';
-import { followPayload } from '../../notification/reminder_identity';
-import { ReminderScheduleResult } from '../../notification/reminder_result';
-import { FakeCalendarService } from '../calendar/fake';
-import { FakePermissions } from '../permissions/fake';
-import { MemoryPreferences } from '../preferences/preferences';
-import { FakeTimeZone } from '../timezone/fake';
-import { FakeLocalNotifications } from './fake';
-import { NativeLocalNotifications } from './native';
-import type { LocalNotificationService } from './notifications';
-import { NotificationsPluginDouble } from './testing/notifications_plugin_double';
-import { WebLocalNotifications } from './web';
+import { NotificationManager } from './notification_manager';
+import { followPayload } from './reminder_identity';
+import { ReminderScheduleResult } from './reminder_result';
+import { FakeCalendarService } from '../platform/calendar/fake';
+import { FakePermissions } from '../platform/permissions/fake';
+import { MemoryPreferences } from '../platform/preferences/preferences';
+import { FakeTimeZone } from '../platform/timezone/fake';
+import { FakeLocalNotifications } from '../platform/notifications/fake';
+import { NativeLocalNotifications } from '../platform/notifications/native';
+import type { LocalNotificationService } from '../platform/notifications/notifications';
+import { NotificationsPluginDouble } from '../platform/notifications/testing/notifications_plugin_double';
+import { WebLocalNotifications } from '../platform/notifications/web';
 
 /**
  * The notification services seen through the reminder engine, with the

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { CalendarReminderManager, LOCAL_CALENDAR_NAME } from '../../notification/calendar_reminder_manager';
-import { MemoryPreferences } from '../preferences/preferences';
-import type { CalendarService } from './calendar';
-import { FakeCalendarService } from './fake';
-import { NativeCalendar } from './native';
-import { CalendarPluginsDouble } from './testing/calendar_plugins_double';
-import { WebCalendar } from './web';
+import { CalendarReminderManager, LOCAL_CALENDAR_NAME } from './calendar_reminder_manager';
+import { MemoryPreferences } from '../platform/preferences/preferences';
+import type { CalendarService } from '../platform/calendar/calendar';
+import { FakeCalendarService } from '../platform/calendar/fake';
+import { NativeCalendar } from '../platform/calendar/native';
+import { CalendarPluginsDouble } from '../platform/calendar/testing/calendar_plugins_double';
+import { WebCalendar } from '../platform/calendar/web';
 
 /**
  * The device calendars seen through the reminder engine's calendar side: the
