@@ -88,7 +88,6 @@ const directUses = [
 const pendingMoves = [
   { from: 'src/services/{excel_service,excel_import_service,share_out_service}{,.test}.ts', to: 'src/widgets/kit/{toast,overlay_stack}.ts' },
   { from: 'src/application/receive_share_manager{,.test}.ts', to: 'src/widgets/kit/{toast,overlay_stack}.ts' },
-  { from: 'src/data/models/home_model.ts', to: 'src/widgets/kit/theme_color.ts' },
 ];
 
 const policies = [

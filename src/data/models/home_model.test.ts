@@ -6,7 +6,6 @@ import { FollowPlanPriority } from '../../core/enums/follow_plan_priority';
 import { FollowPlanType } from '../../core/enums/follow_plan_type';
 import {
   followPlanPriorityFor,
-  followPlanPriorityLabelColor,
   HomeModel,
   HomeSections,
   HomeModule,
@@ -49,14 +48,6 @@ describe('plan priority', () => {
     const row = model();
     expect(row.priority).toBeNull();
     expect(row.untilPlan).toBeNull();
-  });
-
-  it('colours the labels by priority, planned plans in the theme colour passed at the call', () => {
-    expect(followPlanPriorityLabelColor(FollowPlanPriority.overdue, 0xff111111)).toBe(0xffa64f4f);
-    expect(followPlanPriorityLabelColor(FollowPlanPriority.needFollow, 0xff111111)).toBe(0xff7a5d28);
-    expect(followPlanPriorityLabelColor(FollowPlanPriority.upcoming, 0xff111111)).toBe(0xff7a5d28);
-    expect(followPlanPriorityLabelColor(FollowPlanPriority.planned, 0xff111111)).toBe(0xff111111);
-    expect(followPlanPriorityLabelColor(FollowPlanPriority.planned, 0xff222222)).toBe(0xff222222);
   });
 });
 

@@ -1,5 +1,4 @@
 import { IntExtensions } from '../../common/extension_int';
-import { kDangerColor, kWarningColor, type ArgbColor } from '../../widgets/kit/theme_color';
 import type { BaseOption } from '../../core/enums/base_option';
 import { CustomerCategory } from '../../core/enums/customer_category';
 import { CustomerDemand } from '../../core/enums/customer_demand';
@@ -45,23 +44,6 @@ export function followPlanPriorityFor(untilPlanMs: number): FollowPlanPriority {
   if (untilPlanMs < 0) return FollowPlanPriority.needFollow;
   if (untilPlanMs > UPCOMING_WINDOW_MS) return FollowPlanPriority.planned;
   return FollowPlanPriority.upcoming;
-}
-
-/**
- * The label colour of a plan priority. Planned plans use the current theme's
- * secondary text colour, which the caller passes at each call so that a
- * theme switch shows at once; the other colours are the same in every theme.
- */
-export function followPlanPriorityLabelColor(priority: FollowPlanPriority, secondaryTextColor: ArgbColor): ArgbColor {
-  switch (priority) {
-    case FollowPlanPriority.overdue:
-      return kDangerColor;
-    case FollowPlanPriority.needFollow:
-    case FollowPlanPriority.upcoming:
-      return kWarningColor;
-    default:
-      return secondaryTextColor;
-  }
 }
 
 /** Whole days as a caption shows them: a plain number below 100, "99+" from there on. */

@@ -2,11 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { kDangerColor, kWarningColor } from '../../../widgets/kit/theme_color';
 import { CustomerDemand } from '../../../core/enums/customer_demand';
 import { CustomerStatus } from '../../../core/enums/customer_status';
+import { FollowPlanPriority } from '../../../core/enums/follow_plan_priority';
 import { FollowPlanType } from '../../../core/enums/follow_plan_type';
 import { HomeModel, type HomeModelInit } from '../../../data/models/home_model';
 import { ThemeManager } from '../../../widgets/kit/theme/theme_manager';
 import { DAY, HOUR, MINUTE, NOW, TODAY0 } from '../testing/home_fixtures';
 import {
+  followPlanPriorityLabelColor,
   futureTrailingText,
   pendingNameLine,
   planNameLine,
@@ -65,5 +67,13 @@ describe('the home row texts', () => {
     expect(futureTrailingText(row({ scheduledAt: TODAY0 + DAY + 9 * HOUR }))).toBe('明天 09:00');
     expect(futureTrailingText(row({ scheduledAt: TODAY0 + 2 * DAY + 18 * HOUR + 5 * MINUTE }))).toBe('后天 18:05');
     expect(futureTrailingText(row({ scheduledAt: TODAY0 + 3 * DAY + HOUR }))).toBe('3 天后');
+  });
+
+  it('colours the labels by priority, planned plans in the theme colour passed at the call', () => {
+    expect(followPlanPriorityLabelColor(FollowPlanPriority.overdue, 0xff111111)).toBe(0xffa64f4f);
+    expect(followPlanPriorityLabelColor(FollowPlanPriority.needFollow, 0xff111111)).toBe(0xff7a5d28);
+    expect(followPlanPriorityLabelColor(FollowPlanPriority.upcoming, 0xff111111)).toBe(0xff7a5d28);
+    expect(followPlanPriorityLabelColor(FollowPlanPriority.planned, 0xff111111)).toBe(0xff111111);
+    expect(followPlanPriorityLabelColor(FollowPlanPriority.planned, 0xff222222)).toBe(0xff222222);
   });
 });

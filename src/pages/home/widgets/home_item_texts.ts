@@ -1,7 +1,7 @@
 import { IntExtensions } from '../../../common/extension_int';
-import type { ArgbColor } from '../../../widgets/kit/theme_color';
-import type { FollowPlanPriority } from '../../../core/enums/follow_plan_priority';
-import { followPlanPriorityLabelColor, type HomeModel } from '../../../data/models/home_model';
+import { kDangerColor, kWarningColor, type ArgbColor } from '../../../widgets/kit/theme_color';
+import { FollowPlanPriority } from '../../../core/enums/follow_plan_priority';
+import type { HomeModel } from '../../../data/models/home_model';
 import { RenterWording } from '../../../data/models/renter_wording';
 import { ThemeManager } from '../../../widgets/kit/theme/theme_manager';
 
@@ -35,6 +35,23 @@ export function todayTrailingText(row: HomeModel): string {
 /** A future plan's day: "明天 10:00", "后天 18:00", "3 天后". */
 export function futureTrailingText(row: HomeModel): string {
   return row.scheduledAt === null ? '' : IntExtensions.timeFormat4(row.scheduledAt);
+}
+
+/**
+ * The label colour of a plan priority. Planned plans use the current theme's
+ * secondary text colour, which the caller passes at each call so that a
+ * theme switch shows at once; the other colours are the same in every theme.
+ */
+export function followPlanPriorityLabelColor(priority: FollowPlanPriority, secondaryTextColor: ArgbColor): ArgbColor {
+  switch (priority) {
+    case FollowPlanPriority.overdue:
+      return kDangerColor;
+    case FollowPlanPriority.needFollow:
+    case FollowPlanPriority.upcoming:
+      return kWarningColor;
+    default:
+      return secondaryTextColor;
+  }
 }
 
 /**
