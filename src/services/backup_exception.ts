@@ -4,6 +4,13 @@ export const BackupMessages = {
   tooManyAttempts: '密码错误次数过多，请确认密码后再试',
   wrongPassword: (remaining: number) => `密码错误（还剩 ${remaining} 次机会）`,
   corruptEncrypted: '文件损坏或格式不正确',
+  /** A file whose rows do not fit the tables they are meant for. */
+  corruptFile: '文件损坏或格式不正确',
+  tooLargeFile: (megabytes: number) => `迁移文件过大（超过 ${megabytes} MB），无法迁入`,
+  tooLargeData: (megabytes: number) => `迁移文件过大（解压后超过 ${megabytes} MB），无法迁入`,
+  /** Authenticated bytes that do not decompress: the writer was broken, not the user's file. */
+  brokenEncryptedData: '迁移文件数据损坏，无法解压，请重新导出迁移文件后再试',
+  brokenCardPicture: '迁移文件中的名片图片已损坏，请重新导出迁移文件后再试',
   notBackup: '文件格式不正确',
   notDecompressible: '迁移文件数据损坏，无法解压',
   notUtf8: '迁移文件编码格式不正确',
@@ -20,8 +27,20 @@ export const BackupMessages = {
  * device's data is touched, and that one rolls its transaction back.
  */
 export class BackupException extends Error {
-  constructor(message: string) {
+  /**
+   * @param detail what exactly was wrong, for the error log; the user sees
+   *   only the message.
+   */
+  constructor(
+    message: string,
+    readonly detail: string | null = null,
+  ) {
     super(message);
     this.name = 'BackupException';
   }
+}
+
+/** The refusal of a file whose rows are broken; the detail names the row or value. */
+export function corruptBackup(detail: string): BackupException {
+  return new BackupException(BackupMessages.corruptFile, detail);
 }

@@ -1,22 +1,42 @@
-import { BackupException, BackupMessages } from './backup_exception';
-import { graphemeCount } from '../util/grapheme_text';
+import { BackupException, BackupMessages, corruptBackup } from './backup_exception';
 import { BACKUP_PREFERENCE_TABLES, isJsonObject, type BackupRow } from './backup_models';
+import { graphemeCount } from '../util/grapheme_text';
 
 const kMaxGroupNameLength = 20;
 
+/** The tables whose rows are looked at, in the order `validateBackupRelations` goes through them. */
+const CHECKED_TABLES: readonly string[] = [
+  'customers',
+  'follow_records',
+  'follow_plans',
+  'follow_record_listings',
+  ...BACKUP_PREFERENCE_TABLES,
+  'customer_groups',
+  'customer_group_members',
+];
+const CHECKED = new Set(CHECKED_TABLES);
+
+/** The tables whose rows need an integer "id" of their own, unique within the table. */
+const ID_TABLES = new Set(['customers', 'follow_records', 'follow_plans', 'follow_record_listings', 'customer_groups']);
+
+/** Each reference a row may hold, and the table whose ids it names. */
+const REFERENCES: Readonly<Record<string, readonly (readonly [key: string, target: string])[]>> = {
+  follow_records: [
+    ['customer_id', 'customers'],
+    ['source_plan_id', 'follow_plans'],
+    ['generated_plan_id', 'follow_plans'],
+  ],
+  follow_plans: [
+    ['customer_id', 'customers'],
+    ['origin_follow_id', 'follow_records'],
+    ['executed_follow_id', 'follow_records'],
+  ],
+  follow_record_listings: [['follow_id', 'follow_records']],
+  ...Object.fromEntries(BACKUP_PREFERENCE_TABLES.map((table) => [table, [['customer_id', 'customers']] as const])),
+};
+
 function refuse(): never {
   throw new BackupException(BackupMessages.brokenRelations);
-}
-
-/** The rows of a member: none when it is absent or null. A row that is not an object is no relation error but a broken file. */
-function rowsOf(tables: Record<string, unknown>, name: string): BackupRow[] {
-  const rows = tables[name];
-  if (rows === undefined || rows === null) return [];
-  if (!Array.isArray(rows)) throw new TypeError(`迁移文件的 ${name} 不是数组`);
-  return rows.map((row) => {
-    if (!isJsonObject(row)) throw new TypeError(`迁移文件的 ${name} 中有一行不是对象`);
-    return row;
-  });
 }
 
 /**
@@ -27,25 +47,7 @@ function optInt(row: BackupRow, key: string, table: string): number | null {
   const value = row[key];
   if (value === undefined || value === null) return null;
   if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
-  throw new TypeError(`迁移文件的 ${table}.${key} 不是整数`);
-}
-
-/** The ids of a table, each present and unique. */
-function uniqueIds(rows: BackupRow[], table: string): Set<number> {
-  const ids = new Set<number>();
-  for (const row of rows) {
-    const id = optInt(row, 'id', table);
-    if (id === null || ids.has(id)) refuse();
-    ids.add(id);
-  }
-  return ids;
-}
-
-function requireRefs(rows: BackupRow[], table: string, key: string, ids: ReadonlySet<number>): void {
-  for (const row of rows) {
-    const ref = optInt(row, key, table);
-    if (ref !== null && !ids.has(ref)) refuse();
-  }
+  throw corruptBackup(`迁移文件的 ${table}.${key} 不是整数`);
 }
 
 function isValidGroupName(name: unknown): name is string {
@@ -55,49 +57,84 @@ function isValidGroupName(name: unknown): name is string {
 /**
  * Checks that the file's rows refer only to rows the file carries, before
  * anything is deleted: otherwise a restore would fail half-way through its
- * inserts or, worse, leave records pointing nowhere. Fails with
- * `BackupException` ("迁移文件中的数据关联不完整，无法迁入").
+ * inserts or, worse, leave records pointing nowhere. The rows are handed
+ * over one at a time, as a reader takes them out of the file, and only the
+ * ids and references are kept; `finish` checks the references once every
+ * row has been seen. Fails with `BackupException`: "迁移文件中的数据关联不完整，
+ * 无法迁入" for a broken relation, "文件损坏或格式不正确" for a row that is
+ * no object or an id that is no integer.
  */
-export function validateBackupRelations(tables: Record<string, unknown>): void {
-  const customers = rowsOf(tables, 'customers');
-  const records = rowsOf(tables, 'follow_records');
-  const plans = rowsOf(tables, 'follow_plans');
-  const listings = rowsOf(tables, 'follow_record_listings');
+export class BackupRelationChecker {
+  private readonly ids = new Map<string, Set<number>>([...ID_TABLES].map((table) => [table, new Set<number>()]));
+  /** References waiting for `finish`, by the table they name. */
+  private readonly pending = new Map<string, number[]>();
+  private readonly groupNames = new Set<string>();
+  private readonly memberPairs = new Set<string>();
+  private readonly members: [customerId: number, groupId: number][] = [];
 
-  const customerIds = uniqueIds(customers, 'customers');
-  const recordIds = uniqueIds(records, 'follow_records');
-  const planIds = uniqueIds(plans, 'follow_plans');
-  uniqueIds(listings, 'follow_record_listings');
-
-  requireRefs(records, 'follow_records', 'customer_id', customerIds);
-  requireRefs(plans, 'follow_plans', 'customer_id', customerIds);
-  requireRefs(listings, 'follow_record_listings', 'follow_id', recordIds);
-  requireRefs(records, 'follow_records', 'source_plan_id', planIds);
-  requireRefs(records, 'follow_records', 'generated_plan_id', planIds);
-  requireRefs(plans, 'follow_plans', 'origin_follow_id', recordIds);
-  requireRefs(plans, 'follow_plans', 'executed_follow_id', recordIds);
-  for (const table of BACKUP_PREFERENCE_TABLES) {
-    requireRefs(rowsOf(tables, table), table, 'customer_id', customerIds);
+  row(table: string, value: unknown): void {
+    if (!CHECKED.has(table)) return;
+    if (!isJsonObject(value)) throw corruptBackup(`迁移文件的 ${table} 中有一行不是对象`);
+    const row = value as BackupRow;
+    if (ID_TABLES.has(table)) {
+      const id = optInt(row, 'id', table);
+      const ids = this.ids.get(table)!;
+      if (id === null || ids.has(id)) refuse();
+      ids.add(id);
+    }
+    for (const [key, target] of REFERENCES[table] ?? []) {
+      const ref = optInt(row, key, table);
+      if (ref === null) continue;
+      let refs = this.pending.get(target);
+      if (!refs) this.pending.set(target, (refs = []));
+      refs.push(ref);
+    }
+    if (table === 'customer_groups') this.group(row);
+    if (table === 'customer_group_members') this.member(row);
   }
 
-  const groups = rowsOf(tables, 'customer_groups');
-  const groupIds = uniqueIds(groups, 'customer_groups');
-  const names = new Set<string>();
-  for (const group of groups) {
-    if (optInt(group, 'id', 'customer_groups')! <= 0) refuse();
-    const name = group['name'];
-    if (!isValidGroupName(name) || names.has(name)) refuse();
-    names.add(name);
+  private group(row: BackupRow): void {
+    if (optInt(row, 'id', 'customer_groups')! <= 0) refuse();
+    const name = row['name'];
+    if (!isValidGroupName(name) || this.groupNames.has(name)) refuse();
+    this.groupNames.add(name);
   }
 
-  const pairs = new Set<string>();
-  for (const member of rowsOf(tables, 'customer_group_members')) {
-    const customerId = optInt(member, 'customer_id', 'customer_group_members');
-    const groupId = optInt(member, 'group_id', 'customer_group_members');
+  private member(row: BackupRow): void {
+    const customerId = optInt(row, 'customer_id', 'customer_group_members');
+    const groupId = optInt(row, 'group_id', 'customer_group_members');
     if (customerId === null || groupId === null) refuse();
-    if (!customerIds.has(customerId) || !groupIds.has(groupId)) refuse();
     const pair = `${customerId}:${groupId}`;
-    if (pairs.has(pair)) refuse();
-    pairs.add(pair);
+    if (this.memberPairs.has(pair)) refuse();
+    this.memberPairs.add(pair);
+    this.members.push([customerId, groupId]);
   }
+
+  /** Checks every reference against the ids of the whole file. */
+  finish(): void {
+    for (const [target, refs] of this.pending) {
+      const ids = this.ids.get(target)!;
+      for (const ref of refs) if (!ids.has(ref)) refuse();
+    }
+    const customers = this.ids.get('customers')!;
+    const groups = this.ids.get('customer_groups')!;
+    for (const [customerId, groupId] of this.members) {
+      if (!customers.has(customerId) || !groups.has(groupId)) refuse();
+    }
+  }
+}
+
+/** The rows of a member: none when it is absent or null; anything but an array is a broken file. */
+function rowsOf(tables: Record<string, unknown>, name: string): unknown[] {
+  const rows = tables[name];
+  if (rows === undefined || rows === null) return [];
+  if (!Array.isArray(rows)) throw corruptBackup(`迁移文件的 ${name} 不是数组`);
+  return rows;
+}
+
+/** Refuses a file whose rows, all in memory, refer to rows it does not carry (see `BackupRelationChecker`). */
+export function validateBackupRelations(tables: Record<string, unknown>): void {
+  const checker = new BackupRelationChecker();
+  for (const table of CHECKED_TABLES) for (const row of rowsOf(tables, table)) checker.row(table, row);
+  checker.finish();
 }

@@ -374,22 +374,37 @@ describe('BackupService refusals', () => {
     expect((await src.db.rawQuery('SELECT name FROM customer_groups'))[0]!['name']).toBe('𠀋'.repeat(20));
   });
 
-  it('rolls the whole overwrite back when a row breaks the schema, and puts the demo marker back', async () => {
+  it('refuses a row that breaks the schema before anything is deleted, and keeps the demo marker', async () => {
     await expectRefused(
       (dev) => writeBackupFile(dev.files, FILE, payload({}, { customers: [customer(1)], follow_record_listings: [{ id: 1, follow_id: null, listing_name: 'x', created_at: NOW }] })),
-      /NOT NULL/,
+      BackupMessages.corruptFile,
     );
     expect(LocalCache.getString(K.demoCustomerIds)).toBe('5');
   });
 
-  it('refuses a member that is not a column and a row that is not an object, as broken files', async () => {
-    await expectRefused((dev) => writeBackupFile(dev.files, FILE, payload({}, { options: [{ id: 1, 'code) VALUES (1); DROP TABLE customers; --': 'x' }] })), /未知的列/);
-    await expectRefused((dev) => writeBackupFile(dev.files, FILE, payload({}, { options: [42] })), /不是对象/);
-    await expectRefused((dev) => writeBackupFile(dev.files, FILE, payload({}, { customers: [{ ...customer(1), id: '1' }] })), /不是整数/);
+  it('rolls the whole overwrite back when the database fails half-way, and puts the demo marker back', async () => {
+    await expectRefused(async (dev) => {
+      // The first table is already written when the listings are refused.
+      await dev.db.execute(
+        "CREATE TRIGGER refuse_listings BEFORE INSERT ON follow_record_listings BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END",
+      );
+      await writeBackupFile(dev.files, FILE, payload({}, {
+        customers: [customer(1)],
+        follow_records: [{ id: 1, customer_id: 1, result_type: 'maintain', follow_at: NOW, created_at: NOW }],
+        follow_record_listings: [{ id: 1, follow_id: 1, listing_name: 'x', created_at: NOW }],
+      }));
+    }, 'disk I/O error');
+    expect(LocalCache.getString(K.demoCustomerIds)).toBe('5');
+  });
+
+  it('refuses a member that is not a column, a row that is not an object and an id that is text, as broken files', async () => {
+    await expectRefused((dev) => writeBackupFile(dev.files, FILE, payload({}, { options: [{ id: 1, 'code) VALUES (1); DROP TABLE customers; --': 'x' }] })), BackupMessages.corruptFile);
+    await expectRefused((dev) => writeBackupFile(dev.files, FILE, payload({}, { options: [42] })), BackupMessages.corruptFile);
+    await expectRefused((dev) => writeBackupFile(dev.files, FILE, payload({}, { customers: [{ ...customer(1), id: '1' }] })), BackupMessages.corruptFile);
   });
 
   it('refuses a card picture that is not Base64', async () => {
-    await expectRefused((dev) => writeBackupFile(dev.files, FILE, payload({ businessCard: { name: 'x', avatarBase64: '***' } })), /Base64/);
+    await expectRefused((dev) => writeBackupFile(dev.files, FILE, payload({ businessCard: { name: 'x', avatarBase64: '***' } })), BackupMessages.brokenCardPicture);
   });
 
   it('counts password attempts per file: four remaining, then one, then locked even for the right password', async () => {

@@ -1,17 +1,18 @@
-import { gunzipSync, gzipSync } from 'fflate';
 import { LocalCache } from '../common/local_cache';
 import { LocalCacheKeys } from '../common/local_cache_keys';
 import { OptionRegistry } from '../core/enums/option_registry';
 import { MyDatabase } from '../db/my_database';
-import type { SettingsChange, SettingsStep } from '../db/settings_journal';
+import type { JournalEntry, SettingsChange, SettingsStep } from '../db/settings_journal';
 import { debugLog } from '../platform/debug_console/debug_console';
 import { files, joinPath } from '../platform/files/files';
+import { kMaxBackupFileBytes, kMaxBackupInflatedBytes, megabytes } from '../config/import_limits';
+import { ErrorLogger } from '../util/error_logger';
+import { backupCodec } from './backup_codec';
 import { BackupException, BackupMessages } from './backup_exception';
 import type { BackupExportResult } from './backup_export_result';
 import {
   BACKUP_PREFERENCE_SPECS,
   BACKUP_SCHEMA_VERSION,
-  BackupData,
   BackupFileType,
   MAGIC_LENGTH,
   OLDEST_READABLE_SCHEMA_VERSION,
@@ -21,6 +22,8 @@ import {
 } from './backup_models';
 import { overwriteDatabase } from './backup_overwrite';
 import { validateBackupRelations } from './backup_relations';
+import type { BackupInspection, BackupPayloadHeader, BackupRefusal } from './backup_payload_reader';
+import { describeRestoreSchema } from './backup_restore_schema';
 import { readBackupSnapshot } from './backup_snapshot';
 import { BusinessCardProfile } from './business_card_profile';
 import { CryptoUtil } from './crypto_service';
@@ -36,8 +39,6 @@ export const MAX_PASSWORD_ATTEMPTS = 5;
 export type BackupRestoreCounts = { customers: number; follows: number };
 /** What a backup of now would carry for the pages: active customers and their records. */
 export type BackupTableCounts = { customers: number; follows: number };
-
-const utf8 = new TextEncoder();
 
 function concat(a: Uint8Array, b: Uint8Array): Uint8Array {
   const out = new Uint8Array(a.length + b.length);
@@ -81,18 +82,21 @@ export class BackupService {
   static async exportBackupSnapshot(password: string): Promise<BackupExportResult> {
     const preferenceVersion = LocalCache.getNotNullInt(LocalCacheKeys.backupPreferenceVersion);
     await LocalCache.flushBackupPreferences();
-    const { data, version } = await MyDatabase.shared.transaction((txn) => readBackupSnapshot(txn, preferenceVersion));
-
-    const gzip = gzipSync(utf8.encode(JSON.stringify(data.toJson())), { level: 6 });
+    const codec = backupCodec();
+    const snapshot = await MyDatabase.shared.transaction((txn) => readBackupSnapshot(txn, preferenceVersion, (start) => codec.encode(start)));
+    // The compression finishes outside the transaction, so the database is free again meanwhile.
+    const gzip = await snapshot.encoding.finish(snapshot.preferences, snapshot.businessCard);
     const content = password !== '' ? await CryptoUtil.encryptBytes(gzip, password) : concat(plainMagicBytes(), gzip);
     const path = joinPath(await files().folderPath('temporary'), ExportFileNamer.build(BACKUP_FILE_EXTENSION, BACKUP_FILE_PREFIX));
     await files().writeBytes(path, content);
-    return { path, createdAt: data.createdAt, version };
+    return { path, createdAt: snapshot.createdAt, version: snapshot.version };
   }
 
-  /** The kind of a file by its first seven bytes; any error reads as invalid. */
+  /** The kind of a file by its first seven bytes; any error, and a file too large to restore, reads as invalid. */
   static async detectBackupType(path: string): Promise<BackupFileType> {
     try {
+      const size = await files().size(path);
+      if (size === null || size > kMaxBackupFileBytes) return BackupFileType.invalid;
       return backupFileTypeOf(await files().readBytes(path));
     } catch {
       return BackupFileType.invalid;
@@ -100,37 +104,37 @@ export class BackupService {
   }
 
   /**
-   * Overwrites all data from a backup file. Every check (kind, password,
-   * decompression, text, JSON, schema version, relations, card pictures)
-   * runs before the database is touched; the overwrite itself is one
-   * transaction. The settings and the card are restored afterwards and their
+   * Overwrites all data from a backup file. Every check (size, kind,
+   * password, decompression within its budget, text, JSON, schema version,
+   * relations, card pictures, every value against its column) runs before
+   * the database is touched; the overwrite itself is one transaction. The
+   * payload is read twice, straight out of the inflater, and never held
+   * whole. The settings and the card are restored afterwards and their
    * failure does not undo the restore.
    */
   static async restoreBackup(path: string, password: string): Promise<BackupRestoreCounts> {
-    const content = await files().readBytes(path);
-    const payload = await BackupService.payloadOf(path, content, password);
-
-    let text: string;
+    const content = await readBoundedFile(path);
+    const { gzip, encrypted } = await BackupService.payloadOf(path, content, password);
+    const schema = await describeRestoreSchema(MyDatabase.shared);
+    const job = await backupCodec().open(gzip, { maxInflatedBytes: kMaxBackupInflatedBytes, schema });
+    let data: BackupPayloadHeader;
+    let entry: JournalEntry;
     try {
-      text = new TextDecoder('utf-8', { fatal: true }).decode(payload);
-    } catch {
-      throw new BackupException(BackupMessages.notUtf8);
+      data = checkedPayload(job.inspection, encrypted);
+      try {
+        BusinessCardProfile.validateBackup(data.businessCard);
+      } catch (error) {
+        ErrorLogger.log(error);
+        throw new Error(BackupMessages.brokenCardPicture);
+      }
+      if (job.inspection.ok && job.inspection.valueProblem) throw refused(job.inspection.valueProblem);
+      entry = await overwriteDatabase(job.rowBatches(), await restoredSettings(data));
+    } finally {
+      job.close();
     }
-    let data: BackupData;
-    try {
-      data = BackupData.fromJson(JSON.parse(text));
-    } catch {
-      throw new BackupException(BackupMessages.notParsable);
-    }
-    if (data.schemaVersion > BACKUP_SCHEMA_VERSION) throw new BackupException(BackupMessages.newerSchema(data.schemaVersion));
-    if (data.schemaVersion < OLDEST_READABLE_SCHEMA_VERSION) throw new BackupException(BackupMessages.badSchema(data.schemaVersion));
-    validateBackupRelations(data.tables);
-    BusinessCardProfile.validateBackup(data.businessCard);
-
-    const entry = await overwriteDatabase(data.tables, await restoredSettings(data));
     const counts: BackupRestoreCounts = {
-      customers: data.tables['customers']?.length ?? 0,
-      follows: (data.tables['follow_plans']?.length ?? 0) + (data.tables['follow_records']?.length ?? 0),
+      customers: data.counts['customers'] ?? 0,
+      follows: (data.counts['follow_plans'] ?? 0) + (data.counts['follow_records'] ?? 0),
     };
     try {
       await entry.applied;
@@ -162,8 +166,8 @@ export class BackupService {
     validateBackupRelations(tables);
   }
 
-  /** The gzip payload's decompressed bytes, after the kind and password checks. */
-  private static async payloadOf(path: string, content: Uint8Array, password: string): Promise<Uint8Array> {
+  /** The gzip bytes of the payload, after the kind and password checks. */
+  private static async payloadOf(path: string, content: Uint8Array, password: string): Promise<{ gzip: Uint8Array; encrypted: boolean }> {
     switch (backupFileTypeOf(content)) {
       case BackupFileType.encrypted: {
         if (password === '') throw new BackupException(BackupMessages.passwordRequired);
@@ -179,20 +183,61 @@ export class BackupService {
           if (remaining <= 0) throw new BackupException(BackupMessages.tooManyAttempts);
           throw new BackupException(wrongPassword ? BackupMessages.wrongPassword(remaining) : BackupMessages.corruptEncrypted);
         }
-        // Authenticated bytes that do not decompress come from a broken writer,
-        // not from the user: that failure is passed on as it is.
-        return gunzipSync(bytes);
+        return { gzip: bytes, encrypted: true };
       }
       case BackupFileType.plain:
-        try {
-          return gunzipSync(content.subarray(MAGIC_LENGTH));
-        } catch {
-          throw new BackupException(BackupMessages.notDecompressible);
-        }
+        return { gzip: content.subarray(MAGIC_LENGTH), encrypted: false };
       case BackupFileType.invalid:
         throw new BackupException(BackupMessages.notBackup);
     }
   }
+}
+
+/** The whole file, refused unread when it is larger than any backup this app restores. */
+async function readBoundedFile(path: string): Promise<Uint8Array> {
+  const tooLarge = () => new BackupException(BackupMessages.tooLargeFile(megabytes(kMaxBackupFileBytes)));
+  const size = await files().size(path);
+  if (size !== null && size > kMaxBackupFileBytes) throw tooLarge();
+  const content = await files().readBytes(path);
+  if (content.length > kMaxBackupFileBytes) throw tooLarge();
+  return content;
+}
+
+/** A refusal that came back from the payload's reader, with its detail written to the error log. */
+function refused({ message, detail }: BackupRefusal): BackupException {
+  if (detail !== null) ErrorLogger.log(`${message}: ${detail}`);
+  return new BackupException(message, detail);
+}
+
+/**
+ * The payload's members once the first reading passed, or the refusal in the
+ * order the restore checks: decompression, text, JSON and members, schema
+ * version, relations.
+ */
+function checkedPayload(inspection: BackupInspection, encrypted: boolean): BackupPayloadHeader {
+  if (!inspection.ok) {
+    switch (inspection.failure) {
+      case 'tooLarge':
+        throw new BackupException(BackupMessages.tooLargeData(megabytes(kMaxBackupInflatedBytes)));
+      case 'notDecompressible':
+        // Authenticated bytes that do not decompress come from a broken writer,
+        // not from the user: that failure is passed on as another error.
+        if (encrypted) {
+          ErrorLogger.log(inspection.detail);
+          throw new Error(BackupMessages.brokenEncryptedData);
+        }
+        throw new BackupException(BackupMessages.notDecompressible);
+      case 'notUtf8':
+        throw new BackupException(BackupMessages.notUtf8);
+      case 'notParsable':
+        throw refused({ message: BackupMessages.notParsable, detail: inspection.detail });
+    }
+  }
+  const { header } = inspection;
+  if (header.schemaVersion > BACKUP_SCHEMA_VERSION) throw new BackupException(BackupMessages.newerSchema(header.schemaVersion));
+  if (header.schemaVersion < OLDEST_READABLE_SCHEMA_VERSION) throw new BackupException(BackupMessages.badSchema(header.schemaVersion));
+  if (inspection.relationProblem) throw refused(inspection.relationProblem);
+  return header;
 }
 
 /**
@@ -202,7 +247,7 @@ export class BackupService {
  * card. A card whose settings cannot be worked out is left as it is, as a
  * failure to restore it never fails the restore.
  */
-async function restoredSettings(data: BackupData): Promise<SettingsChange> {
+async function restoredSettings(data: Pick<BackupPayloadHeader, 'preferences' | 'businessCard'>): Promise<SettingsChange> {
   const preferences: [string, string | number | boolean][] = [];
   for (const { key, kind } of BACKUP_PREFERENCE_SPECS) {
     const value = data.preferences[key];

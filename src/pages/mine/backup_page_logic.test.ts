@@ -288,7 +288,10 @@ describe('BackupPageLogic picking and restoring', () => {
     expect(toast()).toBe('迁移文件来自更新版本的 App (v9)，请更新 App 后再试');
     await writeBackupFile(dev.files, PICKED, payload({}, { options: [{ nonsense: 1 }] }));
     await logic.doRestoreBackup();
-    expect(toast()).toMatch(/^恢复失败: /);
+    expect(toast()).toBe('文件损坏或格式不正确');
+    await writeBackupFile(dev.files, PICKED, payload({ businessCard: { name: '周', avatarBase64: '***' } }));
+    await logic.doRestoreBackup();
+    expect(toast()).toBe('恢复失败: 迁移文件中的名片图片已损坏，请重新导出迁移文件后再试');
     expect(logic.pickedPath).toBe(PICKED);
     expect(overlayStack.isEmpty).toBe(true);
   });

@@ -10,7 +10,8 @@ import { documentPicker, type DocumentPicker } from '../../platform/document_pic
 import { files } from '../../platform/files/files';
 import { shareForOutcome, type ShareOutcome } from '../../platform/share/share';
 import { appNavigator } from '../../router/app_navigator';
-import { BackupException } from '../../services/backup_exception';
+import { kMaxBackupFileBytes, megabytes } from '../../config/import_limits';
+import { BackupException, BackupMessages } from '../../services/backup_exception';
 import type { BackupExportResult } from '../../services/backup_export_result';
 import { BackupFileType } from '../../services/backup_models';
 import { BackupReminderService } from '../../services/backup_reminder_service';
@@ -18,6 +19,7 @@ import { BackupService, type BackupRestoreCounts, type BackupTableCounts } from 
 import { CustomerGroupService } from '../../services/customer_group_service';
 import { ReminderRestoreService } from '../../services/reminder_restore_service';
 import { ErrorLogger } from '../../util/error_logger';
+import { failureText } from '../../util/failure_text';
 import { CustomDialog } from '../../widgets/custom_dialog';
 import { confirmImportedPlanReminders } from '../../widgets/confirm_imported_plan_reminders';
 import { resolveNullWhenClosed } from '../../widgets/dialogs/dialog_result';
@@ -62,8 +64,10 @@ const defaultDeps: BackupPageDeps = {
   closePage: () => appNavigator.back(),
 };
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+/** A failure without a message of the app's own, as the user reads it; the original goes to the error log. */
+function reported(error: unknown): string {
+  ErrorLogger.log(error, error instanceof Error ? error.stack : undefined);
+  return failureText(error);
 }
 
 /** Information on the picked file: its size and path. */
@@ -221,6 +225,12 @@ export class BackupPageLogic extends BasePageController {
   }
 
   async _selectBackupFile(path: string): Promise<void> {
+    // A file beyond any backup is not read at all, and said to be too large rather than of the wrong kind.
+    const length = await files().size(path);
+    if (length !== null && length > kMaxBackupFileBytes) {
+      void showToast(BackupMessages.tooLargeFile(megabytes(kMaxBackupFileBytes)));
+      return;
+    }
     const type = await BackupService.detectBackupType(path);
     if (type === BackupFileType.invalid) {
       void showToast(T.notBackupFile);
@@ -300,7 +310,7 @@ export class BackupPageLogic extends BasePageController {
       }
     } catch (error) {
       hideToast();
-      void showToast(T.exportFailed + messageOf(error));
+      void showToast(T.exportFailed + reported(error));
     } finally {
       // The file holds all data, perhaps unencrypted: it never outlives its share.
       if (exported) await files().delete(exported.path).catch(() => undefined);
@@ -337,7 +347,7 @@ export class BackupPageLogic extends BasePageController {
       counts = await BackupService.restoreBackup(path, password);
     } catch (error) {
       hideToast();
-      void showToast(error instanceof BackupException ? error.message : T.restoreFailed + messageOf(error));
+      void showToast(error instanceof BackupException ? error.message : T.restoreFailed + reported(error));
       return;
     }
     hideToast();

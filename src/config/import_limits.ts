@@ -1,0 +1,35 @@
+import { configNumber } from './config_env';
+
+/*
+ * Bounds on files that come from outside (backups, share files, migration
+ * files, workbooks). They come from other phones, chat apps and e-mail, so a
+ * file is measured before it is believed: one far beyond any real export is
+ * refused before it can exhaust the app's memory. Every limit sits well above
+ * what a real agent's data reaches (10,000 customers with 10 follow-ups each
+ * make a backup of about 4 MB that inflates to about 45 MB).
+ */
+
+const MB = 1024 * 1024;
+
+/** The largest backup file that is read at all. */
+export const kMaxBackupFileBytes = configNumber('VITE_MAX_BACKUP_FILE_MB', 64) * MB;
+/** The most a backup's payload may inflate to; counted while inflating. */
+export const kMaxBackupInflatedBytes = configNumber('VITE_MAX_BACKUP_INFLATED_MB', 256) * MB;
+/** The largest share file that is read at all. */
+export const kMaxShareFileBytes = configNumber('VITE_MAX_SHARE_FILE_MB', 64) * MB;
+/** The largest migration file of the mini-program that is read at all. */
+export const kMaxMigrationFileBytes = configNumber('VITE_MAX_MIGRATION_FILE_MB', 32) * MB;
+
+/** The largest workbook file that is opened. */
+export const kMaxWorkbookFileBytes = configNumber('VITE_MAX_WORKBOOK_FILE_MB', 20) * MB;
+/** The most all entries of a workbook may inflate to together; counted while inflating. */
+export const kMaxWorkbookInflatedBytes = configNumber('VITE_MAX_WORKBOOK_INFLATED_MB', 100) * MB;
+/** The most rows one sheet may span, header included. */
+export const kMaxWorkbookRows = configNumber('VITE_MAX_WORKBOOK_ROWS', 50_000);
+/** The most columns one sheet may span: the template's 12 and room for notes beside them. */
+export const kMaxWorkbookColumns = configNumber('VITE_MAX_WORKBOOK_COLUMNS', 64);
+
+/** The size of a byte count in whole megabytes, for messages that name a limit. */
+export function megabytes(bytes: number): number {
+  return Math.round(bytes / MB);
+}

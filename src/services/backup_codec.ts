@@ -1,0 +1,194 @@
+import {
+  backupRowBatches,
+  inspectBackupPayload,
+  type BackupInspection,
+  type BackupPayloadOptions,
+  type BackupRowBatch,
+} from './backup_payload_reader';
+import { BackupPayloadWriter, type BackupPayloadStart } from './backup_payload_writer';
+import type { BackupCodecReply, BackupCodecRequest } from './backup_codec_protocol';
+
+/*
+ * The heavy part of a backup, kept away from the screen: building and
+ * compressing the payload's JSON on export, inflating and reading it on
+ * restore. In the browser it runs in a module worker, so the loading
+ * overlay keeps moving while ten thousand customers are written or read;
+ * in Node, where tests and benchmarks run, the same code runs inline.
+ */
+
+/** Rows handed to the database per insert of a restore. */
+export const kRestoreBatchRows = 2_000;
+
+/** A payload opened for a restore: what its first reading found, then its rows. */
+export interface BackupPayloadJob {
+  readonly inspection: BackupInspection;
+  /** The rows for the overwrite, batch by batch; only for a payload whose inspection passed. */
+  rowBatches(): AsyncIterable<BackupRowBatch>;
+  /** Lets the payload go; the job answers nothing afterwards. */
+  close(): void;
+}
+
+/** A payload being written for an export, table by table. */
+export interface BackupPayloadEncoding {
+  beginTable(name: string): void;
+  rows(rows: readonly unknown[]): void;
+  /** Ends the payload and answers its gzip bytes. */
+  finish(preferences: unknown, businessCard: unknown): Promise<Uint8Array>;
+  /** Drops a payload that will not be finished. */
+  abort(): void;
+}
+
+export interface BackupCodec {
+  open(gzip: Uint8Array, options: BackupPayloadOptions): Promise<BackupPayloadJob>;
+  encode(start: BackupPayloadStart): BackupPayloadEncoding;
+}
+
+/** The codec on the calling thread. */
+export class InlineBackupCodec implements BackupCodec {
+  async open(gzip: Uint8Array, options: BackupPayloadOptions): Promise<BackupPayloadJob> {
+    const inspection = inspectBackupPayload(gzip, options);
+    return {
+      inspection,
+      async *rowBatches() {
+        if (!inspection.ok) return;
+        yield* backupRowBatches(gzip, { ...options, counts: inspection.header.counts, batchRows: kRestoreBatchRows });
+      },
+      close() {},
+    };
+  }
+
+  encode(start: BackupPayloadStart): BackupPayloadEncoding {
+    let writer: BackupPayloadWriter | null = new BackupPayloadWriter(start);
+    const open = (): BackupPayloadWriter => {
+      if (!writer) throw new Error('the backup payload is no longer open');
+      return writer;
+    };
+    return {
+      beginTable: (name) => open().beginTable(name),
+      rows: (rows) => open().rows(rows),
+      finish: async (preferences, businessCard) => {
+        const bytes = open().finish(preferences, businessCard);
+        writer = null;
+        return bytes;
+      },
+      abort: () => {
+        writer = null;
+      },
+    };
+  }
+}
+
+/** What the client needs of a worker; the browser's `Worker` has it. */
+export interface CodecWorkerPort {
+  postMessage(message: BackupCodecRequest, transfer?: Transferable[]): void;
+  addEventListener(type: 'message', listener: (event: MessageEvent<BackupCodecReply>) => void): void;
+  addEventListener(type: 'error', listener: (event: Event) => void): void;
+}
+
+type Waiter = { resolve(reply: BackupCodecReply): void; reject(error: Error): void };
+
+/** The codec in a worker: every call becomes a message, answered by job and sequence number. */
+export class WorkerBackupCodec implements BackupCodec {
+  private nextJob = 1;
+  private nextRequest = 1;
+  private readonly waiting = new Map<number, Waiter>();
+  private broken: Error | null = null;
+
+  constructor(private readonly port: CodecWorkerPort) {
+    port.addEventListener('message', (event) => {
+      const waiter = this.waiting.get(event.data.request);
+      if (!waiter) return;
+      this.waiting.delete(event.data.request);
+      if (event.data.op === 'error') waiter.reject(new Error(event.data.message));
+      else waiter.resolve(event.data);
+    });
+    port.addEventListener('error', () => {
+      this.broken = new Error('备份处理线程意外停止');
+      for (const waiter of this.waiting.values()) waiter.reject(this.broken);
+      this.waiting.clear();
+    });
+  }
+
+  private send(message: BackupCodecRequest, transfer: Transferable[] = []): void {
+    if (this.broken) throw this.broken;
+    this.port.postMessage(message, transfer);
+  }
+
+  private ask(build: (request: number) => BackupCodecRequest, transfer: Transferable[] = []): Promise<BackupCodecReply> {
+    const request = this.nextRequest++;
+    const reply = new Promise<BackupCodecReply>((resolve, reject) => this.waiting.set(request, { resolve, reject }));
+    this.send(build(request), transfer);
+    return reply;
+  }
+
+  async open(gzip: Uint8Array, options: BackupPayloadOptions): Promise<BackupPayloadJob> {
+    const job = this.nextJob++;
+    // The worker takes the bytes over; the caller keeps its own copy of the file.
+    const bytes = gzip.slice();
+    const reply = await this.ask((request) => ({ op: 'open', request, job, gzip: bytes, options }), [bytes.buffer]);
+    if (reply.op !== 'opened') throw new Error('unexpected reply from the backup worker');
+    const codec = this;
+    const inspection = reply.inspection;
+    return {
+      inspection,
+      async *rowBatches() {
+        if (!inspection.ok) return;
+        const next = () => codec.ask((request) => ({ op: 'next', request, job, batchRows: kRestoreBatchRows }));
+        let pending = next();
+        try {
+          for (;;) {
+            const answer = await pending;
+            if (answer.op !== 'batch') return;
+            // The worker reads the next batch while this one is written.
+            pending = next();
+            yield answer.batch;
+          }
+        } finally {
+          pending.catch(() => undefined);
+        }
+      },
+      close() {
+        if (!codec.broken) codec.send({ op: 'close', request: 0, job });
+      },
+    };
+  }
+
+  encode(start: BackupPayloadStart): BackupPayloadEncoding {
+    const job = this.nextJob++;
+    this.send({ op: 'encode', request: 0, job, start });
+    return {
+      beginTable: (name) => this.send({ op: 'table', request: 0, job, name }),
+      rows: (rows) => this.send({ op: 'rows', request: 0, job, rows }),
+      finish: async (preferences, businessCard) => {
+        const reply = await this.ask((request) => ({ op: 'finish', request, job, preferences, businessCard }));
+        if (reply.op !== 'encoded') throw new Error('unexpected reply from the backup worker');
+        return reply.bytes;
+      },
+      abort: () => {
+        if (!this.broken) this.send({ op: 'close', request: 0, job });
+      },
+    };
+  }
+}
+
+let shared: BackupCodec | null = null;
+
+function startWorker(): BackupCodec | null {
+  if (typeof Worker === 'undefined' || typeof window === 'undefined') return null;
+  try {
+    const worker = new Worker(new URL('./backup_codec_worker.ts', import.meta.url), { type: 'module' });
+    return new WorkerBackupCodec(worker as unknown as CodecWorkerPort);
+  } catch {
+    return null;
+  }
+}
+
+/** The codec of this process: a worker in the browser, inline elsewhere. */
+export function backupCodec(): BackupCodec {
+  shared ??= startWorker() ?? new InlineBackupCodec();
+  return shared;
+}
+
+export function setBackupCodecForTesting(codec: BackupCodec | null): void {
+  shared = codec;
+}

@@ -1,0 +1,98 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LocalCache } from '../common/local_cache';
+import { OptionRegistry } from '../core/enums/option_registry';
+import { BackupMessages } from './backup_exception';
+import { BackupService } from './backup_service';
+import { CryptoUtil } from './crypto_service';
+import { fillDevice, makeDevice, payload, writeBackupFile, type TestDevice } from './testing/backup_fixtures';
+import { databaseDump, loadEveryCustomer } from './testing/database_dump';
+import { gzipBomb } from './testing/hostile_files';
+
+const NOW = new Date(2024, 4, 15, 10, 0, 0, 0).getTime();
+const FILE = 'temporary/picked/hostile.db';
+
+let dev: TestDevice;
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(NOW);
+  BackupService.resetPasswordAttempts();
+  OptionRegistry.resetForTesting();
+  dev = await makeDevice();
+  await fillDevice(dev, NOW);
+});
+afterEach(async () => {
+  await LocalCache.settled();
+  await dev.test.close();
+  LocalCache.resetForTest();
+  vi.useRealTimers();
+});
+
+/** Restores the file and checks the refusal, an unchanged database and that every customer still loads. */
+async function expectRefused(message: string, password = ''): Promise<void> {
+  const before = await databaseDump(dev.db);
+  const customers = await loadEveryCustomer();
+  await expect(BackupService.restoreBackup(FILE, password)).rejects.toThrow(message);
+  expect(await databaseDump(dev.db)).toEqual(before);
+  expect(await loadEveryCustomer()).toBe(customers);
+}
+
+const plainMagic = new TextEncoder().encode('TVBAK02');
+
+describe('backup files a hostile sender would craft', () => {
+  it('refuses a 1 MB plain backup that inflates to 1 GiB as too large', async () => {
+    const bomb = await gzipBomb(1024);
+    expect(bomb.length).toBeLessThan(1_100_000);
+    await dev.files.writeBytes(FILE, new Uint8Array([...plainMagic, ...bomb]));
+    await expectRefused(BackupMessages.tooLargeData(256));
+  });
+
+  it('refuses the same payload encrypted under the password it was given as too large', async () => {
+    await dev.files.writeBytes(FILE, await CryptoUtil.encryptBytes(await gzipBomb(1024), 'pass1234'));
+    await expectRefused(BackupMessages.tooLargeData(256), 'pass1234');
+  });
+
+  it('refuses a file larger than any backup before reading it', async () => {
+    await dev.files.writeBytes(FILE, new Uint8Array(64 * 1024 * 1024 + 1));
+    await expectRefused(BackupMessages.tooLargeFile(64));
+  });
+
+  const customer = (id: number, extra: Record<string, unknown> = {}) => ({
+    id, name: `客户${id}`, phone: '', customer_demand: 'buy', status: 'new_lead', category_level: 'a', created_at: NOW, updated_at: NOW, ...extra,
+  });
+  const plan = (id: number, customerId: number) => ({
+    id, customer_id: customerId, plan_type: 'recall', remark: '', status: 'pending', scheduled_at: NOW, updated_at: NOW, created_at: NOW,
+  });
+  const option = (id: number, code: string) => ({ id, category: 'lead_source', code, label: code, sort_order: 0, is_enabled: 1, created_at: NOW, updated_at: NOW });
+  const badValues: [string, Record<string, unknown>][] = [
+    ['a text in an integer column ("area_min": "lots")', { customers: [customer(1, { area_min: 'lots' })] }],
+    ['a number too large for an integer', { customers: [customer(1, { budget_max: 1e308 })] }],
+    ['a fraction in an integer column', { customers: [customer(1, { created_at: 1.5 })] }],
+    ['a number in a text column', { customers: [customer(1, { name: 42 })] }],
+    ['a truth value in a text column', { customers: [customer(1, { region: true })] }],
+    ['an object as a value', { customers: [customer(1, { region: { nested: [1] } })] }],
+    ['a required column left out', { customers: [{ id: 1, phone: '', customer_demand: 'buy', created_at: NOW, updated_at: NOW }] }],
+    ['a required column given as null', { customers: [customer(1, { phone: null })] }],
+    ['a customer status that is no status', { customers: [customer(1, { status: 'vip' })] }],
+    ['a demand that is neither buying nor renting', { customers: [customer(1, { customer_demand: 'lease' })] }],
+    ['a plan status that is no status', { customers: [customer(1)], follow_plans: [{ ...plan(1, 1), status: 'later' }] }],
+    ['two pending plans of one customer', { customers: [customer(1)], follow_plans: [plan(1, 1), plan(2, 1)] }],
+    ['two options with one code', { options: [option(1, 'wechat'), option(2, 'wechat')] }],
+    ['two templates with one id', { follow_templates: [1, 1].map((id) => ({ id, category: 'c', title: 't', content: 'x', created_at: NOW, updated_at: NOW })) }],
+    ['a preference row twice', { customers: [customer(1)], customer_property_tags: [{ customer_id: 1, code: 'quiet' }, { customer_id: 1, code: 'quiet' }] }],
+  ];
+  it.each(badValues)('refuses %s before anything is deleted', async (_name, tables) => {
+    await writeBackupFile(dev.files, FILE, payload({}, tables));
+    await expectRefused(BackupMessages.corruptFile);
+  });
+
+  it('restores a file whose values all fit, with truth values stored as 1 and 0', async () => {
+    await writeBackupFile(dev.files, FILE, payload({}, {
+      customers: [customer(1, { area_min: 90, monthly_rent: 3500.5 })],
+      options: [{ ...option(1, 'wechat'), is_enabled: false }],
+    }));
+    await expect(BackupService.restoreBackup(FILE, '')).resolves.toEqual({ customers: 1, follows: 0 });
+    expect(await dev.db.rawQuery('SELECT area_min, monthly_rent FROM customers')).toEqual([{ area_min: 90, monthly_rent: 3500.5 }]);
+    expect(await dev.db.rawQuery('SELECT is_enabled FROM options')).toEqual([{ is_enabled: 0 }]);
+    expect(await loadEveryCustomer()).toBe(1);
+  });
+});

@@ -1,0 +1,32 @@
+import { DB_CLOSED } from '../db/database_errors';
+
+/*
+ * What the user reads about a failure that carries no message of the app's
+ * own: the storage engine's constraint messages, a library's English errors,
+ * running out of memory or space. Each becomes a Chinese sentence that says
+ * what happened and what to do; the caller writes the original to the error
+ * log, where it helps whoever looks into it later.
+ */
+
+const kHan = /\p{Script=Han}/u;
+
+const kPatterns: readonly (readonly [RegExp, string])[] = [
+  [/constraint failed|SQLITE_CONSTRAINT/i, '数据不符合数据库的要求，本次操作已取消，现有数据没有改变'],
+  [/disk is full|SQLITE_FULL|quota/i, '手机存储空间不足，本次操作已取消，现有数据没有改变，请清理空间后重试'],
+  [
+    /out of memory|allocation failed|Invalid (array|string|typed array) length|string longer than|Maximum call stack/i,
+    '文件过大，超出了手机能读取的范围，请换用较小的文件',
+  ],
+  [/Base64/i, '文件中的图片数据已损坏，请重新导出文件后再试'],
+];
+
+const kUnexpected = '出现意外错误，现有数据没有改变，请稍后重试';
+
+/** The failure as a Chinese sentence: a message that is already Chinese stays as it is. */
+export function failureText(error: unknown): string {
+  if (error === DB_CLOSED) return DB_CLOSED;
+  const message = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
+  for (const [pattern, text] of kPatterns) if (pattern.test(message)) return text;
+  if (kHan.test(message)) return message;
+  return kUnexpected;
+}
