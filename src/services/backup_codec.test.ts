@@ -35,7 +35,7 @@ function workerPair(): { port: CodecWorkerPort; requests: BackupCodecRequest[] }
   return { port, requests };
 }
 
-let devices: TestDevice[] = [];
+const devices: TestDevice[] = [];
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(NOW);

@@ -127,30 +127,31 @@ export class WorkerBackupCodec implements BackupCodec {
     const bytes = gzip.slice();
     const reply = await this.ask((request) => ({ op: 'open', request, job, gzip: bytes, options }), [bytes.buffer]);
     if (reply.op !== 'opened') throw new Error('unexpected reply from the backup worker');
-    const codec = this;
     const inspection = reply.inspection;
     return {
       inspection,
-      async *rowBatches() {
-        if (!inspection.ok) return;
-        const next = () => codec.ask((request) => ({ op: 'next', request, job, batchRows: kRestoreBatchRows }));
-        let pending = next();
-        try {
-          for (;;) {
-            const answer = await pending;
-            if (answer.op !== 'batch') return;
-            // The worker reads the next batch while this one is written.
-            pending = next();
-            yield answer.batch;
-          }
-        } finally {
-          pending.catch(() => undefined);
-        }
-      },
-      close() {
-        if (!codec.broken) codec.send({ op: 'close', request: 0, job });
+      rowBatches: () => this.rowBatches(job, inspection),
+      close: () => {
+        if (!this.broken) this.send({ op: 'close', request: 0, job });
       },
     };
+  }
+
+  private async *rowBatches(job: number, inspection: BackupInspection): AsyncGenerator<BackupRowBatch> {
+    if (!inspection.ok) return;
+    const next = () => this.ask((request) => ({ op: 'next', request, job, batchRows: kRestoreBatchRows }));
+    let pending = next();
+    try {
+      for (;;) {
+        const answer = await pending;
+        if (answer.op !== 'batch') return;
+        // The worker reads the next batch while this one is written.
+        pending = next();
+        yield answer.batch;
+      }
+    } finally {
+      pending.catch(() => undefined);
+    }
   }
 
   encode(start: BackupPayloadStart): BackupPayloadEncoding {

@@ -6,7 +6,7 @@ import { BackupService } from './backup_service';
 import { CryptoUtil } from './crypto_service';
 import { fillDevice, makeDevice, payload, writeBackupFile, type TestDevice } from './testing/backup_fixtures';
 import { databaseDump, loadEveryCustomer } from './testing/database_dump';
-import { gzipBomb } from './testing/hostile_files';
+import { gzipBomb } from '../util/testing/hostile_files';
 
 const NOW = new Date(2024, 4, 15, 10, 0, 0, 0).getTime();
 const FILE = 'temporary/picked/hostile.db';

@@ -125,7 +125,7 @@ export class BackupService {
         BusinessCardProfile.validateBackup(data.businessCard);
       } catch (error) {
         ErrorLogger.log(error);
-        throw new Error(BackupMessages.brokenCardPicture);
+        throw new Error(BackupMessages.brokenCardPicture, { cause: error });
       }
       if (job.inspection.ok && job.inspection.valueProblem) throw refused(job.inspection.valueProblem);
       entry = await overwriteDatabase(job.rowBatches(), await restoredSettings(data));

@@ -1,7 +1,7 @@
 import { gzipSync } from 'fflate';
 import { crc32 as zlibCrc32 } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { gzipBomb } from '../services/testing/hostile_files';
+import { gzipBomb } from './testing/hostile_files';
 import { gunzipWithBudget, GzipFormatError, InflateBudgetError } from './bounded_gunzip';
 import { Crc32 } from './crc32';
 
