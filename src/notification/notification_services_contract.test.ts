@@ -180,3 +180,33 @@ describe.each(launchingDevices)('a notification tap on the %s service', (_name, 
     expect(opened).toEqual([['/customer_overview_page', 7]]);
   });
 });
+
+describe('the Android notification service under the engine', () => {
+  it('posts on the follow-up channel, made at the highest importance with vibration and without lights', async () => {
+    const plugin = new NotificationsPluginDouble();
+    const engine = engineOver(new NativeLocalNotifications(plugin));
+    await schedule(engine, 120);
+    expect(plugin.channels.get('follow_channel')).toEqual({
+      id: 'follow_channel',
+      name: '跟进提醒',
+      description: '客户跟进日程通知',
+      importance: 5,
+      vibration: true,
+      lights: false,
+      visibility: 1,
+    });
+    expect([...plugin.scheduled.values()].map((n) => [n.id, n.channelId, n.schedule?.at, n.schedule?.allowWhileIdle])).toEqual([
+      [42, 'follow_channel', new Date(NOW + 120 * MINUTE), true],
+      [1_000_042, 'follow_channel', new Date(NOW + 90 * MINUTE), true],
+    ]);
+  });
+
+  it('takes a reminder that has already rung out of the shade when its plan is cancelled', async () => {
+    const plugin = new NotificationsPluginDouble();
+    const engine = engineOver(new NativeLocalNotifications(plugin));
+    await schedule(engine, 120);
+    plugin.fire(1_000_042);
+    expect(await engine.cancelFollow(42)).toMatchObject({ ok: true });
+    expect([plugin.scheduled.size, plugin.shown.size]).toEqual([0, 0]);
+  });
+});

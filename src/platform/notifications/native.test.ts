@@ -1,45 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NativeLocalNotifications } from './native';
-import {
-  EXACT_ALARMS_NOT_PERMITTED,
-  type NotificationChannelSpec,
-  type NotificationRequest,
-  type NotificationTapResponse,
-} from './notifications';
+import { EXACT_ALARMS_NOT_PERMITTED, type NotificationTapResponse } from './notifications';
+import { notificationRequest } from './testing/notification_request';
 import { NotificationsPluginDouble } from './testing/notifications_plugin_double';
 
 const NOW = new Date('2025-03-10T09:00:00+08:00').getTime();
-
-const FOLLOW_CHANNEL: NotificationChannelSpec = {
-  id: 'follow_channel',
-  name: '跟进提醒',
-  description: '客户跟进日程通知',
-  importance: 'max',
-  showBadge: true,
-  sound: true,
-  vibration: true,
-  lights: false,
-  audioUsage: 'notification',
-};
+const request = (id: number, minutesAhead: number) => notificationRequest(id, NOW + minutesAhead * 60_000);
 
 let plugin: NotificationsPluginDouble;
 let service: NativeLocalNotifications;
-
-const request = (id: number, minutesAhead: number): NotificationRequest => ({
-  id,
-  title: '跟进提醒',
-  body: '张三 · 预约看房',
-  payload: '{"type":"follow","planId":42,"customerId":7,"generation":0}',
-  at: { epochMs: NOW + minutesAhead * 60_000, zone: 'Asia/Shanghai' },
-  channelId: FOLLOW_CHANNEL.id,
-  importance: 'max',
-  priority: 'high',
-  autoCancel: true,
-  showWhen: true,
-  ongoing: false,
-  silent: false,
-  exactWhileIdle: true,
-});
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
@@ -53,28 +22,14 @@ afterEach(() => {
 });
 
 describe('notifications on Android', () => {
-  it('creates the follow-up channel at the highest importance, with vibration and without lights', async () => {
-    await service.createChannel(FOLLOW_CHANNEL);
-    expect(plugin.channels.get('follow_channel')).toEqual({
-      id: 'follow_channel',
-      name: '跟进提醒',
-      description: '客户跟进日程通知',
-      importance: 5,
-      vibration: true,
-      lights: false,
-      visibility: 1,
-    });
-    expect(await service.listChannels()).toEqual([{ id: 'follow_channel', importance: 'max' }]);
-  });
-
   it('schedules an exact alarm that fires while the phone idles, on the channel, carrying the payload', async () => {
     await service.schedule(request(42, 120));
     expect(plugin.scheduled.get(42)).toMatchObject({
       id: 42,
       title: '跟进提醒',
-      body: '张三 · 预约看房',
+      body: '正文 42',
       channelId: 'follow_channel',
-      extra: { payload: request(42, 120).payload },
+      extra: { payload: '{"planId":42}' },
       schedule: { at: new Date(NOW + 120 * 60_000), allowWhileIdle: true },
       isExactNotification: true,
       isExactMandatory: true,

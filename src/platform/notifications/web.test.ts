@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { NotificationRequest, NotificationTapResponse } from './notifications';
+import type { NotificationTapResponse } from './notifications';
+import { notificationRequest } from './testing/notification_request';
 import { WebLocalNotifications } from './web';
 
 const NOW = new Date('2025-03-10T09:00:00+08:00').getTime();
@@ -24,23 +25,7 @@ class StubNotification {
   }
 }
 
-function request(id: number, at: number): NotificationRequest {
-  return {
-    id,
-    title: '跟进提醒',
-    body: `正文 ${id}`,
-    payload: `{"planId":${id}}`,
-    at: { epochMs: at, zone: 'Asia/Shanghai' },
-    channelId: 'follow_channel',
-    importance: 'max',
-    priority: 'high',
-    autoCancel: true,
-    showWhen: true,
-    ongoing: false,
-    silent: false,
-    exactWhileIdle: true,
-  };
-}
+const request = notificationRequest;
 
 let storage: Map<string, string>;
 let taps: NotificationTapResponse[];

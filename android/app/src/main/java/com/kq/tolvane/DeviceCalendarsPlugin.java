@@ -1,6 +1,7 @@
 package com.kq.tolvane;
 
 import android.database.Cursor;
+import android.net.Uri;
 import android.provider.CalendarContract;
 import com.getcapacitor.JSArray;
 import com.getcapacitor.JSObject;
@@ -38,28 +39,16 @@ public class DeviceCalendarsPlugin extends Plugin {
 
     @PluginMethod
     public void listCalendars(PluginCall call) {
-        JSArray calendars = new JSArray();
-        try (Cursor cursor = getContext().getContentResolver().query(CalendarContract.Calendars.CONTENT_URI, CALENDAR_COLUMNS, null, null, null)) {
-            if (cursor == null) {
-                call.reject("The calendar provider gave no answer");
-                return;
-            }
-            while (cursor.moveToNext()) {
-                JSObject calendar = new JSObject();
-                calendar.put("id", Long.toString(cursor.getLong(0)));
-                calendar.put("name", cursor.getString(1));
-                calendar.put("accountName", cursor.getString(2));
-                calendar.put("accountType", cursor.getString(3));
-                if (!cursor.isNull(4)) calendar.put("accessLevel", cursor.getInt(4));
-                calendars.put(calendar);
-            }
-        } catch (SecurityException e) {
-            call.reject("Calendar access is not granted", "PERMISSION_DENIED", e);
-            return;
-        } catch (RuntimeException e) {
-            call.reject("The calendars could not be read", e);
-            return;
-        }
+        JSArray calendars = query(call, CalendarContract.Calendars.CONTENT_URI, CALENDAR_COLUMNS, null, null, (cursor) -> {
+            JSObject calendar = new JSObject();
+            calendar.put("id", Long.toString(cursor.getLong(0)));
+            calendar.put("name", cursor.getString(1));
+            calendar.put("accountName", cursor.getString(2));
+            calendar.put("accountType", cursor.getString(3));
+            if (!cursor.isNull(4)) calendar.put("accessLevel", cursor.getInt(4));
+            return calendar;
+        });
+        if (calendars == null) return;
         JSObject result = new JSObject();
         result.put("calendars", calendars);
         call.resolve(result);
@@ -98,33 +87,41 @@ public class DeviceCalendarsPlugin extends Plugin {
                 CalendarContract.Events.CALENDAR_ID + " = ? AND " +
                 CalendarContract.Events.DELETED + " = 0 AND " +
                 CalendarContract.Events._ID + " IN (" + placeholders + ")";
-            try (
-                Cursor cursor = getContext()
-                    .getContentResolver()
-                    .query(CalendarContract.Events.CONTENT_URI, EVENT_COLUMNS, selection, arguments.toArray(new String[0]), null)
-            ) {
-                if (cursor == null) {
-                    call.reject("The calendar provider gave no answer");
-                    return;
-                }
-                while (cursor.moveToNext()) {
-                    JSObject event = new JSObject();
-                    event.put("id", Long.toString(cursor.getLong(0)));
-                    event.put("calendarId", Long.toString(cursor.getLong(1)));
-                    event.put("title", cursor.getString(2));
-                    events.put(event);
-                }
-            } catch (SecurityException e) {
-                call.reject("Calendar access is not granted", "PERMISSION_DENIED", e);
-                return;
-            } catch (RuntimeException e) {
-                call.reject("The events could not be read", e);
-                return;
-            }
+            events = query(call, CalendarContract.Events.CONTENT_URI, EVENT_COLUMNS, selection, arguments.toArray(new String[0]), (cursor) -> {
+                JSObject event = new JSObject();
+                event.put("id", Long.toString(cursor.getLong(0)));
+                event.put("calendarId", Long.toString(cursor.getLong(1)));
+                event.put("title", cursor.getString(2));
+                return event;
+            });
+            if (events == null) return;
         }
         JSObject result = new JSObject();
         result.put("events", events);
         call.resolve(result);
+    }
+
+    private interface RowReader {
+        JSObject read(Cursor cursor);
+    }
+
+    /** The rows of a query of the calendar provider; null once the call has been rejected because the provider refused. */
+    private JSArray query(PluginCall call, Uri uri, String[] columns, String selection, String[] arguments, RowReader reader) {
+        JSArray rows = new JSArray();
+        try (Cursor cursor = getContext().getContentResolver().query(uri, columns, selection, arguments, null)) {
+            if (cursor == null) {
+                call.reject("The calendar provider gave no answer");
+                return null;
+            }
+            while (cursor.moveToNext()) rows.put(reader.read(cursor));
+        } catch (SecurityException e) {
+            call.reject("Calendar access is not granted", "PERMISSION_DENIED", e);
+            return null;
+        } catch (RuntimeException e) {
+            call.reject("The calendar provider could not be read", e);
+            return null;
+        }
+        return rows;
     }
 
     private static boolean isRowId(String text) {
