@@ -85,11 +85,6 @@ const directUses = [
   { from: 'mine-pages', to: ['src/pages/upgrade/**'] },
 ];
 
-const pendingMoves = [
-  { from: 'src/services/{excel_service,excel_import_service,share_out_service}{,.test}.ts', to: 'src/widgets/kit/{toast,overlay_stack}.ts' },
-  { from: 'src/application/receive_share_manager{,.test}.ts', to: 'src/widgets/kit/{toast,overlay_stack}.ts' },
-];
-
 const policies = [
   ...Object.entries(below).map(([type, lower]) => ({
     from: { element: { type } },
@@ -106,8 +101,6 @@ const policies = [
     allow: { to: { file: { path: to } } },
   })),
   { from: { element: { type: 'shell' } }, allow: { to: { element: { types: '*' } } } },
-  // Imports that break the layering and are being moved; each entry goes when its import does.
-  ...pendingMoves.map(({ from, to }) => ({ from: { file: { path: from } }, allow: { to: { file: { path: to } } } })),
 ];
 
 export default tseslint.config(

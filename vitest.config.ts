@@ -8,6 +8,8 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
     environment: 'node',
+    // Services report through the UI kit's toasts in tests as in the app; their own tests record instead.
+    setupFiles: ['src/unit_test_setup.ts'],
     pool: 'forks',
     testTimeout: 20000,
   },

@@ -7,6 +7,7 @@ import { MyApp, MyAppState } from './my_app';
 import { setBrowserExitHandler } from './platform/app_exit/app_exit';
 import { appNavigator } from './router/app_navigator';
 import { handleSystemBack } from './router/system_back';
+import { installServiceFeedbackShell } from './service_feedback_shell';
 import { ExitedScreen, SplashScreen, StartupFailureScreen } from './startup_screens';
 
 declare global {
@@ -22,6 +23,7 @@ declare global {
 }
 
 installGuardedZone();
+installServiceFeedbackShell();
 window.__tolvaneDb = MyDatabase.shared;
 window.__tolvaneShell = { navigator: appNavigator, systemBack: handleSystemBack };
 

@@ -1,8 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalCache } from '../common/local_cache';
 import { LocalCacheKeys } from '../common/local_cache_keys';
-import { overlayStack } from '../widgets/kit/overlay_stack';
-import { toastState } from '../widgets/kit/toast';
 import { eventBus, type EventSubscription } from '../core/events/event_bus';
 import { UpdateAllDataFromDbEvent } from '../core/events/events';
 import { OptionRegistry } from '../core/enums/option_registry';
@@ -21,6 +19,7 @@ import { ShareData } from '../services/share_models';
 import { kTemplateHeader, ScriptedImportUi, workbookBytes, type FixtureSheet } from '../services/testing/excel_fixtures';
 import { migrationPayload, migrationText, sampleData } from '../services/testing/migration_fixtures';
 import { installReminderFakes } from '../services/testing/reminder_fakes';
+import { RecordingFeedback } from '../services/testing/recording_feedback';
 import { ErrorLogger } from '../util/error_logger';
 import { ReceiveShareManager } from './receive_share_manager';
 import { kPendingRestorePathKey, ReceiveShareTexts as T } from './receive_share_texts';
@@ -90,6 +89,7 @@ let store: MemoryFileStore;
 let channel: FakeIncomingFiles;
 let ui: ScriptedUi;
 let importUi: ScriptedImportUi;
+let feedback: RecordingFeedback;
 let toasts: string[];
 let reloads: number;
 let subscription: EventSubscription;
@@ -103,8 +103,8 @@ beforeEach(async () => {
   ui = new ScriptedUi();
   importUi = new ScriptedImportUi({ askImport: true });
   setImportUi(importUi);
-  toasts = [];
-  vi.spyOn(toastState, 'show').mockImplementation((text: string) => void toasts.push(text));
+  feedback = new RecordingFeedback().install();
+  toasts = feedback.toasts;
   reloads = 0;
   subscription = eventBus.on(UpdateAllDataFromDbEvent, () => void reloads++);
   await OptionsDao.seedBuiltInOptions();
@@ -116,7 +116,7 @@ beforeEach(async () => {
 afterEach(() => {
   subscription.cancel();
   vi.restoreAllMocks();
-  overlayStack.popWhile(() => true);
+  feedback.uninstall();
   setIncomingFiles(null);
 });
 
@@ -264,7 +264,7 @@ describe('a migration file', () => {
     await handOver('migration.db', migrationText(sampleData(NOW)));
     expect(toasts).toEqual(['迁入失败: disk full']);
     expect(await customerNames()).toEqual([]);
-    expect(overlayStack.top).toBeNull();
+    expect(feedback.loadingShown).toBe(false);
   });
 });
 

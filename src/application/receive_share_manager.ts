@@ -1,6 +1,5 @@
 import { LocalCache } from '../common/local_cache';
 import { LocalCacheKeys } from '../common/local_cache_keys';
-import { hideToast, showLoading, showToast } from '../widgets/kit/toast';
 import { eventBus } from '../core/events/event_bus';
 import { UpdateAllDataFromDbEvent } from '../core/events/events';
 import { files } from '../platform/files/files';
@@ -11,6 +10,7 @@ import { ExcelService } from '../services/excel_service';
 import { importedAnything, kMigrationFileType, MiniAppMigrationException, type MiniAppMigrationPreview } from '../services/migration_models';
 import { MiniAppMigrationService } from '../services/migration_service';
 import { ReminderRestoreService } from '../services/reminder_restore_service';
+import { serviceFeedback } from '../services/service_feedback';
 import { ShareService } from '../services/share_service';
 import { isJsonObject, own, SHARE_FILE_TYPE, ShareData } from '../services/share_models';
 import { ErrorLogger } from '../util/error_logger';
@@ -120,14 +120,14 @@ export class ReceiveShareManager {
       if (extension === 'db') await ReceiveShareManager._handleDbFile(path);
       else if (extension === 'xlsx') await ReceiveShareManager._handleWorkbook(path);
       else {
-        void showToast(T.unsupported);
+        serviceFeedback.showToast(T.unsupported);
         return;
       }
     } catch (error) {
       // Every expected failure is reported where it happens; this keeps an
       // unexpected one from escaping the listener unseen.
       ErrorLogger.log(error, error instanceof Error ? error.stack : undefined);
-      void showToast(T.importFailed(failureText(error)));
+      serviceFeedback.showToast(T.importFailed(failureText(error)));
     }
     ReceiveShareManager._pending = [];
   }
@@ -157,7 +157,7 @@ export class ReceiveShareManager {
         }
       }
     } catch (error) {
-      void showToast(T.importFailed(failureText(error)));
+      serviceFeedback.showToast(T.importFailed(failureText(error)));
       return;
     }
     if (parsed.isBackup) ReceiveShareManager._handleEncryptedBackup(path);
@@ -188,7 +188,7 @@ export class ReceiveShareManager {
    */
   static _handleEncryptedBackup(path: string): void {
     if (!ReceiveShareManager._agreed()) {
-      void showToast(T.consentMigration);
+      serviceFeedback.showToast(T.consentMigration);
       return;
     }
     const ui = ReceiveShareManager.ui;
@@ -219,16 +219,16 @@ export class ReceiveShareManager {
     try {
       json = JSON.parse(text);
     } catch {
-      void showToast(T.shareCorrupt);
+      serviceFeedback.showToast(T.shareCorrupt);
       return null;
     }
     if (!isJsonObject(json) || own(json, 'type') !== SHARE_FILE_TYPE) {
-      void showToast(T.unknownFormat);
+      serviceFeedback.showToast(T.unknownFormat);
       return null;
     }
     const data = ShareData.fromJson(json);
     if (data.totalCount === 0) {
-      void showToast(T.shareEmpty);
+      serviceFeedback.showToast(T.shareEmpty);
       return null;
     }
     return data;
@@ -240,29 +240,29 @@ export class ReceiveShareManager {
     const confirmed = await ui.ask(T.migrationTitle, migrationDialogContent(preview), T.migrationCancel, T.migrationConfirm);
     if (!confirmed) return;
     if (!ReceiveShareManager._agreed()) {
-      void showToast(T.consentMigration);
+      serviceFeedback.showToast(T.consentMigration);
       return;
     }
-    void showLoading();
+    serviceFeedback.showLoading();
     let result;
     try {
       result = await MiniAppMigrationService.importFile(path);
     } catch (error) {
-      hideToast();
-      if (error instanceof MiniAppMigrationException) void showToast(error.message);
+      serviceFeedback.hideLoading();
+      if (error instanceof MiniAppMigrationException) serviceFeedback.showToast(error.message);
       else {
         ErrorLogger.log(error, error instanceof Error ? error.stack : undefined);
-        void showToast(T.migrationFailed(failureText(error)));
+        serviceFeedback.showToast(T.migrationFailed(failureText(error)));
       }
       return;
     }
-    hideToast();
+    serviceFeedback.hideLoading();
     if (!importedAnything(result)) {
-      void showToast(result.skippedCustomers >= 1 ? T.alreadyImported : T.nothingToImport);
+      serviceFeedback.showToast(result.skippedCustomers >= 1 ? T.alreadyImported : T.nothingToImport);
       return;
     }
     const restore = await ReceiveShareManager._afterImport(result.newPlanIds);
-    void showToast(migrationSuccessText(result, restore));
+    serviceFeedback.showToast(migrationSuccessText(result, restore));
   }
 
   /** The share question; as with a migration, consent is checked on confirmation. */
@@ -271,18 +271,18 @@ export class ReceiveShareManager {
     const confirmed = await ui.ask(T.shareTitle, shareDialogContent(data), T.shareCancel, T.shareConfirm);
     if (!confirmed) return;
     if (!ReceiveShareManager._agreed()) {
-      void showToast(T.consentShare);
+      serviceFeedback.showToast(T.consentShare);
       return;
     }
     let result;
     try {
       result = await ShareService.importShare(path);
     } catch (error) {
-      void showToast(T.importFailed(failureText(error)));
+      serviceFeedback.showToast(T.importFailed(failureText(error)));
       return;
     }
     const restore = await ReceiveShareManager._afterImport(result.newPlanIds);
-    void showToast(shareSuccessText(result, restore));
+    serviceFeedback.showToast(shareSuccessText(result, restore));
   }
 
   /**
@@ -331,14 +331,14 @@ export class ReceiveShareManager {
     const rows = await ExcelService.readExcelToMapList(path);
     if (!rows) return;
     if (rows.length === 0) {
-      void showToast(T.sheetWithoutRows);
+      serviceFeedback.showToast(T.sheetWithoutRows);
       return;
     }
     const [header, ...customers] = rows;
     const first = header![0] ?? '';
     const second = header![1] ?? '';
     if (typeof first !== 'string' || typeof second !== 'string' || `${first}${second}` !== T.templateHeader) {
-      void showToast(T.notTemplate);
+      serviceFeedback.showToast(T.notTemplate);
       return;
     }
     await CustomerImportManager.saveCustomers(customers);

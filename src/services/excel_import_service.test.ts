@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LocalCache } from '../common/local_cache';
-import { toastState } from '../widgets/kit/toast';
 import { CustomerCategory } from '../core/enums/customer_category';
 import { CustomerDemand } from '../core/enums/customer_demand';
 import { CustomerStatus } from '../core/enums/customer_status';
@@ -16,16 +15,18 @@ import { setFiles } from '../platform/files/files';
 import { CustomerImportManager, ImportManager, kCustomerImportOperations } from './excel_import_service';
 import { ExcelService } from './excel_service';
 import { kTemplateHeader, ScriptedImportUi, workbookBytes, type FixtureCell, type FixtureSheet } from './testing/excel_fixtures';
+import { RecordingFeedback } from './testing/recording_feedback';
 
 const ctx = useCustomerTestDatabase();
 let store: MemoryFileStore;
 let reloads: number;
 let stopListening: () => void;
+let feedback: RecordingFeedback;
 
 beforeEach(() => {
   store = new MemoryFileStore();
   setFiles(store);
-  toastState.dismiss();
+  feedback = new RecordingFeedback().install();
   reloads = 0;
   const subscription = eventBus.on(UpdateAllDataFromDbEvent, () => {
     reloads++;
@@ -35,10 +36,10 @@ beforeEach(() => {
 
 afterEach(() => {
   stopListening();
-  toastState.dismiss();
+  feedback.uninstall();
 });
 
-const toast = () => toastState.current?.text ?? null;
+const toast = () => feedback.lastToast;
 /** Events are delivered a moment after they are fired. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 

@@ -1,4 +1,3 @@
-import { showToast } from '../widgets/kit/toast';
 import { CustomerDemand } from '../core/enums/customer_demand';
 import { eventBus, UpdateAllDataFromDbEvent } from '../core/events';
 import { Customer } from '../data/models/customer';
@@ -6,6 +5,7 @@ import type { ExcelRow } from '../data/models/excel_cells';
 import { CustomerDao } from '../db/customer_dao';
 import { ErrorLogger } from '../util/error_logger';
 import type { ExcelSheetRow } from './excel_workbook';
+import { serviceFeedback } from './service_feedback';
 
 /** The sheets of the two-sheet customer workbook. */
 export const kPurchaseSheetName = '求购客户';
@@ -119,7 +119,7 @@ export interface ImportOperations<T> {
 }
 
 function refuse(message: string): ImportOutcome {
-  void showToast(message);
+  serviceFeedback.showToast(message);
   return { kind: 'refused', message };
 }
 
@@ -176,7 +176,7 @@ export class ImportManager {
     } catch (error) {
       ErrorLogger.log(error);
       const message = ImportTexts.saveFailed(failureText(error));
-      void showToast(message);
+      serviceFeedback.showToast(message);
       // The demo customers may be gone already; every list reloads so that none shows them.
       eventBus.fire(new UpdateAllDataFromDbEvent());
       return { kind: 'failed', message };
@@ -219,7 +219,7 @@ export class ImportManager {
     eventBus.fire(new UpdateAllDataFromDbEvent());
     if (items.length === 0) return refuse(ImportTexts.nothingSaved);
     ui.customersImported(items.length);
-    void showToast(ImportTexts.saved(items.length));
+    serviceFeedback.showToast(ImportTexts.saved(items.length));
     return { kind: 'saved', count: items.length };
   }
 }

@@ -1,7 +1,5 @@
 import readXlsxFile from 'read-excel-file/universal';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { overlayStack } from '../widgets/kit/overlay_stack';
-import { isLoadingShown, toastState } from '../widgets/kit/toast';
 import { CustomerCategory } from '../core/enums/customer_category';
 import { CustomerDemand } from '../core/enums/customer_demand';
 import { CustomerStatus } from '../core/enums/customer_status';
@@ -23,10 +21,12 @@ import { FakeShareSheet } from '../platform/share/fake';
 import { setShareSheet } from '../platform/share/share';
 import { ExcelService } from './excel_service';
 import { workbookBytes, workbookParts } from './testing/excel_fixtures';
+import { RecordingFeedback } from './testing/recording_feedback';
 
 const NOW = new Date(2024, 4, 1, 9, 30, 15).getTime();
 let store: MemoryFileStore;
 let sheet: FakeShareSheet;
+let feedback: RecordingFeedback;
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
@@ -35,17 +35,15 @@ beforeEach(() => {
   setFiles(store);
   sheet = new FakeShareSheet();
   setShareSheet(sheet);
-  toastState.dismiss();
-  overlayStack.clear();
+  feedback = new RecordingFeedback().install();
 });
 
 afterEach(() => {
   vi.useRealTimers();
-  toastState.dismiss();
-  overlayStack.clear();
+  feedback.uninstall();
 });
 
-const toast = () => toastState.current?.text ?? null;
+const toast = () => feedback.lastToast;
 
 function customer(overrides: Partial<CustomerInit> = {}): Customer {
   return new Customer({
@@ -253,8 +251,7 @@ describe('exporting "客户列表"', () => {
     store.failWrites = true;
     await ExcelService.saveCustomersToExcel([customer()]);
     expect(toast()).toMatch(/^导出失败: /);
-    expect(isLoadingShown()).toBe(false);
-    expect(overlayStack.isEmpty).toBe(true);
+    expect(feedback.loadingShown).toBe(false);
     expect(sheet.requests).toEqual([]);
   });
 });

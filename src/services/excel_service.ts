@@ -1,4 +1,3 @@
-import { hideToast, showLoading, showToast } from '../widgets/kit/toast';
 import type { Customer } from '../data/models/customer';
 import type { FollowRecord } from '../data/models/follow_record';
 import type { FollowRecordListing } from '../data/models/follow_record_listing';
@@ -13,6 +12,7 @@ import {
 } from './excel_export_columns';
 import { decodeWorkbook, encodeWorkbook, type ExcelOutCell, type ExcelSheet, type ExcelSheetRow } from './excel_workbook';
 import { ExportFileNamer } from './export_file_namer';
+import { serviceFeedback } from './service_feedback';
 import { ShareOutManager } from './share_out_service';
 
 export type { ExcelSheetRow, ExcelValue } from './excel_workbook';
@@ -64,12 +64,12 @@ export class ExcelService {
   private static async readSheets(path: string): Promise<ExcelSheet[] | null> {
     try {
       if (!(await files().exists(path))) {
-        void showToast('文件不存在');
+        serviceFeedback.showToast('文件不存在');
         return null;
       }
       return await decodeWorkbook(await files().readBytes(path));
     } catch (error) {
-      void showToast(failureText(error));
+      serviceFeedback.showToast(failureText(error));
       return null;
     }
   }
@@ -128,14 +128,14 @@ export class ExcelService {
     records: readonly T[],
     prefix: string,
   ): Promise<void> {
-    void showLoading();
+    serviceFeedback.showLoading();
     try {
       const bytes = await ExcelService.buildWorkbook(columns, sheetName, records);
       await ExcelService._saveAndShareFile(bytes, prefix);
     } catch (error) {
-      void showToast(`导出失败: ${failureText(error)}`);
+      serviceFeedback.showToast(`导出失败: ${failureText(error)}`);
     } finally {
-      hideToast();
+      serviceFeedback.hideLoading();
     }
   }
 
@@ -144,7 +144,7 @@ export class ExcelService {
     const folder = await files().folderPath('documents');
     const path = joinPath(folder, ExportFileNamer.build('xlsx', prefix));
     await files().writeBytes(path, bytes);
-    hideToast();
+    serviceFeedback.hideLoading();
     await ShareOutManager.shareXFile(path);
     return path;
   }

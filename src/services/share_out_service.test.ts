@@ -1,26 +1,29 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { toastState } from '../widgets/kit/toast';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryFileStore } from '../platform/files/fake';
 import { setFiles } from '../platform/files/files';
 import { FakeShareSheet } from '../platform/share/fake';
 import { setShareSheet } from '../platform/share/share';
 import { ShareOutManager } from './share_out_service';
+import { RecordingFeedback } from './testing/recording_feedback';
 
 let store: MemoryFileStore;
 let sheet: FakeShareSheet;
+let feedback: RecordingFeedback;
 
 beforeEach(() => {
   store = new MemoryFileStore();
   setFiles(store);
   sheet = new FakeShareSheet();
   setShareSheet(sheet);
-  toastState.dismiss();
+  feedback = new RecordingFeedback().install();
 });
+
+afterEach(() => feedback.uninstall());
 
 describe('handing an exported file to the share sheet', () => {
   it('shows only "文件不存在" and opens no sheet for a path without a file', async () => {
     await ShareOutManager.shareXFile('documents/none.xlsx');
-    expect(toastState.current?.text).toBe('文件不存在');
+    expect(feedback.lastToast).toBe('文件不存在');
     expect(sheet.requests).toEqual([]);
   });
 
@@ -28,7 +31,7 @@ describe('handing an exported file to the share sheet', () => {
     await store.writeText('documents/a.xlsx', 'x');
     await ShareOutManager.shareXFile('documents/a.xlsx');
     expect(sheet.requests).toEqual([{ files: ['documents/a.xlsx'], title: '导出文件' }]);
-    expect(toastState.current?.text).toBe('导出成功');
+    expect(feedback.lastToast).toBe('导出成功');
     expect(await store.exists('documents/a.xlsx')).toBe(true);
   });
 
@@ -39,13 +42,13 @@ describe('handing an exported file to the share sheet', () => {
     await store.writeText('documents/a.xlsx', 'x');
     sheet.outcome = outcome;
     await ShareOutManager.shareXFile('documents/a.xlsx');
-    expect(toastState.current?.text).toBe(message);
+    expect(feedback.lastToast).toBe(message);
   });
 
   it('says "导出失败" when the sheet cannot be offered', async () => {
     await store.writeText('documents/a.xlsx', 'x');
     sheet.failWith = new Error('refused');
     await ShareOutManager.shareXFile('documents/a.xlsx');
-    expect(toastState.current?.text).toBe('导出失败');
+    expect(feedback.lastToast).toBe('导出失败');
   });
 });

@@ -1,7 +1,7 @@
-import { showToast } from '../widgets/kit/toast';
 import { files } from '../platform/files/files';
 import { shareForOutcome } from '../platform/share/share';
 import { ErrorLogger } from '../util/error_logger';
+import { serviceFeedback } from './service_feedback';
 
 export const ShareOutTexts = {
   missing: '文件不存在',
@@ -22,17 +22,17 @@ export class ShareOutManager {
   static async shareXFile(path: string): Promise<void> {
     try {
       if (!(await files().exists(path))) {
-        void showToast(ShareOutTexts.missing);
+        serviceFeedback.showToast(ShareOutTexts.missing);
         return;
       }
       const outcome = await shareForOutcome({ files: [path], title: ShareOutTexts.subject });
       // "unavailable" means the file was handed over (a browser downloads it)
       // but the platform cannot tell what the user did next; the export itself
       // worked, and the file stays in the documents folder either way.
-      void showToast(outcome === 'dismissed' ? ShareOutTexts.dismissed : ShareOutTexts.shared);
+      serviceFeedback.showToast(outcome === 'dismissed' ? ShareOutTexts.dismissed : ShareOutTexts.shared);
     } catch (error) {
       ErrorLogger.log(error);
-      void showToast(ShareOutTexts.failed);
+      serviceFeedback.showToast(ShareOutTexts.failed);
     }
   }
 }

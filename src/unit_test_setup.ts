@@ -1,0 +1,3 @@
+import { installServiceFeedbackShell } from './service_feedback_shell';
+
+installServiceFeedbackShell();
