@@ -9,6 +9,7 @@ import { ShellKeys } from './config/shell_keys';
 import type { AppTheme } from './widgets/kit/theme/app_theme';
 import { appExit } from './platform/app_exit/app_exit';
 import { appNavigator } from './router/app_navigator';
+import type { PlainRouteName } from './router/route_map';
 import { kTabbarRouteName } from './router/route_observer';
 import { CustomButton } from './widgets/custom_button';
 
@@ -157,6 +158,6 @@ export function LaunchScreen({ theme }: { theme: AppTheme }) {
 }
 
 /** Opens a policy page by route name above the consent screen. */
-LaunchScreen.showWebview = (routeName: string): void => {
+LaunchScreen.showWebview = (routeName: PlainRouteName): void => {
   void appNavigator.toNamed(routeName);
 };

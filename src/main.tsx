@@ -5,7 +5,7 @@ import { overlayStack } from './widgets/kit/overlay_stack';
 import { MyDatabase } from './db/my_database';
 import { MyApp, MyAppState } from './my_app';
 import { setBrowserExitHandler } from './platform/app_exit/app_exit';
-import { appNavigator } from './router/app_navigator';
+import { untypedNavigator } from './router/app_navigator';
 import { handleSystemBack } from './router/system_back';
 import { installServiceFeedbackShell } from './service_feedback_shell';
 import { ExitedScreen, SplashScreen, StartupFailureScreen } from './startup_screens';
@@ -18,14 +18,14 @@ declare global {
      */
     __tolvaneDb?: MyDatabase;
     /** Test and diagnostic hook: the page navigator and the system back action. */
-    __tolvaneShell?: { navigator: typeof appNavigator; systemBack: () => Promise<void> };
+    __tolvaneShell?: { navigator: typeof untypedNavigator; systemBack: () => Promise<void> };
   }
 }
 
 installGuardedZone();
 installServiceFeedbackShell();
 window.__tolvaneDb = MyDatabase.shared;
-window.__tolvaneShell = { navigator: appNavigator, systemBack: handleSystemBack };
+window.__tolvaneShell = { navigator: untypedNavigator, systemBack: handleSystemBack };
 
 const root = createRoot(document.getElementById('root')!);
 root.render(<SplashScreen />);

@@ -16,7 +16,7 @@ import { appLifecycle, type AppLifecycleState } from './platform/app_lifecycle/a
 import type { PackageInfo } from './platform/package_info/package_info';
 import { receiveShareShellUi } from './receive_share_shell';
 import { afterNextFrame } from './router/after_next_frame';
-import { appNavigator } from './router/app_navigator';
+import { appNavigator, untypedNavigator } from './router/app_navigator';
 import { NavigatorView } from './router/navigator_view';
 import { PageRoutes } from './router/page_routes';
 import { kTabbarRouteName } from './router/route_observer';
@@ -41,7 +41,7 @@ export class MyAppState {
   build(): void {
     appNavigator.configure(PageRoutes.routes, PageRoutes.fallback, [PageRoutes.routeObserver]);
     setNavigationBridge({ canPop: () => appNavigator.canPop(), back: () => void appNavigator.maybePop() });
-    setDialogPageOpener({ toNamed: (name, args) => appNavigator.toNamed(name, args) });
+    setDialogPageOpener({ toNamed: (name, args) => untypedNavigator.toNamed(name, args) });
     const reminders = NotificationManager.instance;
     reminders.setTapRouteOpener((route, customerId) => appNavigator.toNamed(route, customerId));
     reminders.setTapLookup({

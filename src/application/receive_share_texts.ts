@@ -10,6 +10,8 @@ export const ReceiveShareRoutes = {
   backup: '/backup_page',
 } as const;
 
+export type ReceiveShareRoute = (typeof ReceiveShareRoutes)[keyof typeof ReceiveShareRoutes];
+
 /** The user-facing texts of the routing of incoming files. */
 export const ReceiveShareTexts = {
   unsupported: '仅支持导入 xlsx / db 文件',

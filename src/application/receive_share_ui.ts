@@ -1,4 +1,5 @@
 import type { ReminderRestoreConfirm } from '../services/reminder_restore_service';
+import type { ReceiveShareRoute } from './receive_share_texts';
 
 /**
  * What the routing of incoming files needs of the screen: its dialogs and
@@ -18,9 +19,9 @@ export interface ReceiveShareUi {
   /** Whether the tab shell lies under the current page. */
   hasRouteHistory(): boolean;
   /** Closes pages from the top until the named route is on top. */
-  popUntil(routeName: string): void;
+  popUntil(routeName: ReceiveShareRoute): void;
   /** Opens the named route on top. */
-  toNamed(routeName: string): void;
+  toNamed(routeName: ReceiveShareRoute): void;
   /** Opens the named route and removes every other. */
-  offAllNamed(routeName: string): void;
+  offAllNamed(routeName: ReceiveShareRoute): void;
 }

@@ -24,7 +24,7 @@ export interface ReminderTapLookup {
 }
 
 /** Opens a named route; the tab shell installs the navigator's. */
-export type ReminderRouteOpener = (route: string, argument: number) => unknown;
+export type ReminderRouteOpener = (route: typeof CUSTOMER_OVERVIEW_ROUTE, argument: number) => unknown;
 
 /**
  * Taps on reminder notifications. A tap is remembered until the tab shell is

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, expectTypeOf, it } from 'vitest';
 import { AppNavigator, type RouteObserver } from './app_navigator';
 import { Get } from './instance_registry';
 import type { PageRoute, RouteDefinition } from './page_route';
@@ -32,7 +32,7 @@ function recordingObserver(log: string[]): RouteObserver {
 
 function setUp() {
   const log: string[] = [];
-  const nav = new AppNavigator();
+  const nav = new AppNavigator<Record<string, unknown>, Record<string, unknown>>();
   nav.configure([page('/a_page'), page('/b_page', true), page('/c_page')], page('/'), [recordingObserver(log)]);
   return { nav, log };
 }
@@ -122,5 +122,29 @@ describe('AppNavigator', () => {
     allow = true;
     expect(await nav.maybePop()).toBe(true);
     expect(nav.current?.name).toBe('/a_page');
+  });
+});
+
+describe('the route map', () => {
+  // These lines are checked when the project is type-checked: each marked call must not compile.
+  it('holds every navigation to the argument and the result of its route', async () => {
+    const nav = new AppNavigator();
+    nav.configure([page('/customer_overview_page'), page('/customer_profile_page'), page('/customer_edit_page'), page('/report_page')], page('/'));
+
+    void nav.toNamed('/customer_overview_page', 7);
+    void nav.toNamed('/customer_overview_page', { customerId: 7, followRecordId: 3 });
+    void nav.toNamed('/report_page');
+    // @ts-expect-error the overview needs the customer it shows
+    void nav.toNamed('/customer_overview_page');
+    // @ts-expect-error the profile takes the customer id as a number
+    void nav.toNamed('/customer_profile_page', '7');
+    // @ts-expect-error a name the route table does not hold
+    void nav.toNamed('/nowhere_page');
+
+    const saved = nav.toNamed('/customer_edit_page', 7);
+    expectTypeOf(saved).resolves.toEqualTypeOf<boolean | undefined>();
+    nav.back(true);
+    await expect(saved).resolves.toBe(true);
+    expect(nav.stack[1]?.args).toEqual({ customerId: 7, followRecordId: 3 });
   });
 });

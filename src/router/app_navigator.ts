@@ -1,4 +1,5 @@
 import { PageRoute, type RouteDefinition } from './page_route';
+import type { ArgsListOf, ResultOf, RouteArgsMap, RouteResultMap } from './route_map';
 
 /** Told of every change of the page stack, in the order the changes happen. */
 export interface RouteObserver {
@@ -13,9 +14,10 @@ type Listener = () => void;
 /**
  * The app's one page navigator. Pages open each other by route name with an
  * in-memory argument and may wait for a result; pages below the top stay
- * mounted, so their state and scroll positions survive.
+ * mounted, so their state and scroll positions survive. `M` maps each route
+ * name to its argument and `R` to its result, so every navigation is checked.
  */
-export class AppNavigator {
+export class AppNavigator<M extends object = RouteArgsMap, R extends object = RouteResultMap> {
   private routes = new Map<string, RouteDefinition>();
   private fallback: RouteDefinition | null = null;
   private _stack: PageRoute[] = [];
@@ -39,7 +41,7 @@ export class AppNavigator {
     return this._stack[this._stack.length - 1] ?? null;
   }
 
-  hasRoute(name: string): boolean {
+  hasRoute(name: keyof M & string): boolean {
     return this.routes.has(name);
   }
 
@@ -47,14 +49,12 @@ export class AppNavigator {
     return this._stack.length > 1;
   }
 
-  /** Opens a page; the promise completes with what the page hands to `back` (undefined otherwise). */
-  toNamed<R = unknown>(name: string, args?: unknown): Promise<R | undefined> {
-    const route = this.build(name, args);
-    const previous = this.current;
-    this._stack.push(route);
-    this.changed();
-    for (const o of this.observers) o.didPush(route, previous);
-    return route.result as Promise<R | undefined>;
+  /**
+   * Opens a page with the argument its route takes (see `RouteArgsMap`); the
+   * promise completes with what the page hands to `back` (undefined otherwise).
+   */
+  toNamed<N extends keyof M & string>(name: N, ...[args]: ArgsListOf<M, N>): Promise<ResultOf<R, N> | undefined> {
+    return this.pushRoute(this.build(name, args)) as Promise<ResultOf<R, N> | undefined>;
   }
 
   /**
@@ -62,14 +62,10 @@ export class AppNavigator {
    * definition (a page pushed directly rather than by name); the definition's
    * name labels the route for observers. Otherwise as `toNamed`.
    */
-  push<R = unknown>(definition: RouteDefinition, args?: unknown): Promise<R | undefined> {
+  push<T = unknown>(definition: RouteDefinition, args?: unknown): Promise<T | undefined> {
     const route = new PageRoute(definition.name, args, definition);
     route.node = definition.build({ args, route });
-    const previous = this.current;
-    this._stack.push(route);
-    this.changed();
-    for (const o of this.observers) o.didPush(route, previous);
-    return route.result as Promise<R | undefined>;
+    return this.pushRoute(route) as Promise<T | undefined>;
   }
 
   /** Closes the top page with a result. The first page is never closed this way. */
@@ -96,34 +92,34 @@ export class AppNavigator {
   }
 
   /** Replaces the top page with a new one. */
-  offNamed<R = unknown>(name: string, args?: unknown, result?: unknown): Promise<R | undefined> {
+  offNamed<N extends keyof M & string>(name: N, ...[args]: ArgsListOf<M, N>): Promise<ResultOf<R, N> | undefined> {
     const old = this.current;
     const route = this.build(name, args);
-    if (!old) return this.toNamed(name, args);
+    if (!old) return this.pushRoute(route) as Promise<ResultOf<R, N> | undefined>;
     this._stack[this._stack.length - 1] = route;
-    this.leave(old, result);
+    this.leave(old, undefined);
     for (const o of this.observers) o.didReplace(route, old);
-    return route.result as Promise<R | undefined>;
+    return route.result as Promise<ResultOf<R, N> | undefined>;
   }
 
   /** Opens a page and removes the pages below it until the predicate holds (none holds: all of them). */
-  offNamedUntil<R = unknown>(name: string, predicate: (route: PageRoute) => boolean, args?: unknown): Promise<R | undefined> {
-    const route = this.build(name, args);
-    const previous = this.current;
-    this._stack.push(route);
-    this.changed();
-    for (const o of this.observers) o.didPush(route, previous);
+  offNamedUntil<N extends keyof M & string>(
+    name: N,
+    predicate: (route: PageRoute) => boolean,
+    ...[args]: ArgsListOf<M, N>
+  ): Promise<ResultOf<R, N> | undefined> {
+    const result = this.pushRoute(this.build(name, args));
     for (let i = this._stack.length - 2; i >= 0; i--) {
       const candidate = this._stack[i];
       if (predicate(candidate)) break;
       this.removeRoute(candidate);
     }
-    return route.result as Promise<R | undefined>;
+    return result as Promise<ResultOf<R, N> | undefined>;
   }
 
   /** Clears the stack and opens one page. */
-  offAllNamed<R = unknown>(name: string, args?: unknown): Promise<R | undefined> {
-    return this.offNamedUntil<R>(name, () => false, args);
+  offAllNamed<N extends keyof M & string>(name: N, ...args: ArgsListOf<M, N>): Promise<ResultOf<R, N> | undefined> {
+    return this.offNamedUntil(name, () => false, ...args);
   }
 
   /** Takes a page out of the stack wherever it stands. */
@@ -150,6 +146,14 @@ export class AppNavigator {
     for (const r of this._stack.splice(0)) r.finish(undefined);
     this.leaving = [];
     this.changed();
+  }
+
+  private pushRoute(route: PageRoute): Promise<unknown> {
+    const previous = this.current;
+    this._stack.push(route);
+    this.changed();
+    for (const o of this.observers) o.didPush(route, previous);
+    return route.result;
   }
 
   private build(name: string, args: unknown): PageRoute {
@@ -188,3 +192,11 @@ function prefersReducedMotion(): boolean {
 }
 
 export const appNavigator = new AppNavigator();
+
+/**
+ * The same navigator for route names that arrive as text: the page links of
+ * the dialogs, which sit below the router, and the browser tests driving the
+ * app. Their arguments go unchecked, and a name the table does not hold shows
+ * the fallback page, as with any navigation.
+ */
+export const untypedNavigator = appNavigator as unknown as AppNavigator<Record<string, unknown>, Record<string, unknown>>;

@@ -60,27 +60,32 @@ import { appNavigator } from './app_navigator';
 import type { ControllerType } from './instance_registry';
 import type { RouteDefinition } from './page_route';
 import { customOptionsTabArg, preselectedCustomerIds } from './route_args';
+import type { RouteArgs, RouteName } from './route_map';
 import { PageRouteObserver } from './route_observer';
 
 /** A page without a controller of its own. */
-export function page(name: string, build: (args: unknown) => ReactNode): RouteDefinition {
-  return { name, build: ({ args }) => build(args) };
+export function page<N extends RouteName>(name: N, build: (args: RouteArgs<N>) => ReactNode): RouteDefinition {
+  return { name, build: ({ args }) => build(args as RouteArgs<N>) };
 }
 
 /**
  * A page with a controller: the controller is created when the route is built,
  * registered under its type, handed to the page and deleted (closed) when the
  * page leaves the stack. Two live pages of one type each get their own.
+ *
+ * The argument reaches the controller with the type `RouteArgsMap` gives the
+ * route: the navigator checked it against the same map when the page was
+ * opened by name.
  */
-export function controlled<T extends object>(
-  name: string,
+export function controlled<N extends RouteName, T extends object>(
+  name: N,
   type: ControllerType<T>,
-  create: (args: unknown) => T,
-  view: (logic: T, args: unknown) => ReactNode,
+  create: (args: RouteArgs<N>) => T,
+  view: (logic: T, args: RouteArgs<N>) => ReactNode,
 ): RouteDefinition {
   return {
     name,
-    build: ({ args, route }) => view(route.register(type, create(args)), args),
+    build: ({ args, route }) => view(route.register(type, create(args as RouteArgs<N>)), args as RouteArgs<N>),
   };
 }
 

@@ -9,7 +9,7 @@ const page = (name: string): RouteDefinition => ({ name, build: () => null });
 function setUp() {
   const reports: string[] = [];
   const observer = new PageRouteObserver((action, from, to) => reports.push(`${action} ${from ?? 'none'} -> ${to ?? 'none'}`));
-  const nav = new AppNavigator();
+  const nav = new AppNavigator<Record<string, unknown>, Record<string, unknown>>();
   nav.configure(['/tabbar_page', '/a_page', '/b_page', '/c_page'].map(page), page('/'), [observer]);
   const names = () => observer.stack.map((r) => r.name);
   return { nav, observer, reports, names };

@@ -10,27 +10,12 @@ import type { ChannelConversion, ChannelEfficiency } from '../../data/models/ana
 import type { AnalysisPageData } from '../../data/models/analysis_page_data';
 import type { CustomerTrendItem } from '../../data/models/analysis_trend';
 import { appNavigator } from '../../router/app_navigator';
+import type { DealCustomerListArgs, ReportPageArgs } from '../../router/route_map';
 import { StatisticsService } from '../../services/statistics_service';
 import { AnalysisRoutes, demandScopeWord } from './analysis_routes';
 
 /** The stored demand filter for all demands. */
 const kAllDemands = 'all';
-
-/** The route argument of the work report opened for a trend bar. */
-export interface ReportPageArgs {
-  startMs: number;
-  isWeekly: boolean;
-  demandCode: string | null;
-}
-
-/** What opens the dealt-customers list: the page finds its rows by these keys. */
-export interface DealCustomerListArgs {
-  title: string;
-  demandCode?: string | null;
-  sourceCode?: string;
-  startMs?: number;
-  endMs?: number;
-}
 
 /** The demand filter stored under "defaultAnalysisType": "all" is all demands, anything unknown is purchasers. */
 export function demandFromSetting(stored: string | null): CustomerDemand | null {

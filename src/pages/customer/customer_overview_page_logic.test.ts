@@ -35,7 +35,8 @@ import { appNavigator } from '../../router/app_navigator';
 import { installReminderFakes, pendingNotificationIds } from '../../services/testing/reminder_fakes';
 import type { ReminderHarness } from '../../notification/reminder_test_harness';
 import { showMultiLineInputField } from '../../widgets/dialogs';
-import { CustomerOverviewPageLogic, DayGroupFormat, parseOverviewArgs } from './customer_overview_page_logic';
+import { CustomerOverviewPageLogic, DayGroupFormat, overviewTarget } from './customer_overview_page_logic';
+import type { CustomerOverviewArgs } from '../../router/route_map';
 import { addCustomer, settle, until } from '../testing/page_test_support';
 import { confirmDialogs } from '../../widgets/testing/dialog_fakes';
 
@@ -75,7 +76,7 @@ async function addRecords(customerId: number, count: number): Promise<number[]> 
   return ids;
 }
 
-async function open(args: unknown): Promise<CustomerOverviewPageLogic> {
+async function open(args: CustomerOverviewArgs): Promise<CustomerOverviewPageLogic> {
   const logic = new CustomerOverviewPageLogic(args);
   opened.push(logic);
   logic.onInit();
@@ -85,15 +86,17 @@ async function open(args: unknown): Promise<CustomerOverviewPageLogic> {
 
 describe('opening the overview', () => {
   it('takes the customer id alone or inside a map, and shows nothing for an argument without one', async () => {
-    expect(parseOverviewArgs(42)).toEqual({ customerId: 42, followRecordId: null });
-    expect(parseOverviewArgs({ customerId: 42 })).toEqual({ customerId: 42, followRecordId: null });
-    expect(parseOverviewArgs(new Map([['customerId', 42], ['followRecordId', 7]]))).toEqual({ customerId: 42, followRecordId: 7 });
-    expect(parseOverviewArgs('42')).toEqual({ customerId: null, followRecordId: null });
-    expect(parseOverviewArgs({ customerId: 4.5 })).toEqual({ customerId: null, followRecordId: null });
+    expect(overviewTarget(42)).toEqual({ customerId: 42, followRecordId: null });
+    expect(overviewTarget({ customerId: 42 })).toEqual({ customerId: 42, followRecordId: null });
+    expect(overviewTarget({ customerId: 42, followRecordId: 7 })).toEqual({ customerId: 42, followRecordId: 7 });
+    // @ts-expect-error the route takes the id as a number, never as its text
+    expect(overviewTarget('42')).toEqual({ customerId: null, followRecordId: null });
+    expect(overviewTarget({ customerId: 4.5 })).toEqual({ customerId: null, followRecordId: null });
 
     const id = await addCustomer({ name: '王五' });
     expect((await open(id)).customer?.name).toBe('王五');
     expect((await open({ customerId: id })).customer?.name).toBe('王五');
+    // @ts-expect-error an argument must name its customer
     const broken = await open({ followRecordId: 3 });
     expect(broken.customer).toBeNull();
     expect(() => broken.customerId).toThrow();

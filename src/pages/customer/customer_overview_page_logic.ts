@@ -27,6 +27,7 @@ import { readIntSetting } from '../../domain/policies/int_setting';
 import { ReminderCancelResult } from '../../notification/reminder_result';
 import { urlLauncher } from '../../platform/url_launcher/url_launcher';
 import { appNavigator } from '../../router/app_navigator';
+import { kFollowupAddPageRoute, type CustomerOverviewArgs, type FollowupAddPageArgs } from '../../router/route_map';
 import { CustomerService } from '../../services/customer_service';
 import { FollowPlanService } from '../../services/follow_plan_service';
 import { FollowRecordService } from '../../services/follow_record_service';
@@ -35,7 +36,6 @@ import { FollowupService } from '../../services/followup_service';
 import { ErrorLogger } from '../../util/error_logger';
 import { CustomDialog } from '../../widgets/custom_dialog';
 import { showMultiLineInputField } from '../../widgets/dialogs';
-import { kFollowupAddPageRoute, type FollowupAddPageArgs } from '../customer_followup/quick_followup_sheet/followup_add_route';
 import { ReminderFeedbackDialog } from '../../widgets/reminder_feedback_dialog';
 import { showDealCelebrationSheet } from '../customer_followup/deal_celebration_sheet';
 import { hasProfileText, profileCompleteness, profileMissingFields } from './customer_overview_profile';
@@ -62,16 +62,11 @@ export class DayGroupFormat {
   }
 }
 
-/** The two forms of the route argument: a customer id, or a map with "customerId" and an optional "followRecordId". */
-export function parseOverviewArgs(args: unknown): { customerId: number | null; followRecordId: number | null } {
-  const asId = (value: unknown) => (typeof value === 'number' && Number.isInteger(value) ? value : null);
-  if (asId(args) != null) return { customerId: args as number, followRecordId: null };
-  const read = (key: string): unknown => {
-    if (args instanceof Map) return args.get(key);
-    if (args != null && typeof args === 'object') return (args as Record<string, unknown>)[key];
-    return undefined;
-  };
-  return { customerId: asId(read('customerId')), followRecordId: asId(read('followRecordId')) };
+/** The customer and the record to scroll to that the route argument names; an id that is no whole number names nothing. */
+export function overviewTarget(args: CustomerOverviewArgs): { customerId: number | null; followRecordId: number | null } {
+  const target = typeof args === 'number' ? { customerId: args } : args;
+  const id = (value: number | null | undefined): number | null => (value != null && Number.isInteger(value) ? value : null);
+  return { customerId: id(target?.customerId), followRecordId: id(target?.followRecordId) };
 }
 
 /** The texts of the confirmation that precedes deleting a record. */
@@ -160,7 +155,7 @@ export class CustomerOverviewPageLogic extends BasePageController {
   /** The first load failed; the page offers to try again instead of spinning for ever. */
   firstLoadFailed = false;
 
-  constructor(private readonly routeArgs: unknown) {
+  constructor(private readonly routeArgs: CustomerOverviewArgs) {
     super();
     makeObservable<CustomerOverviewPageLogic, '_publishLoad' | '_publishPage' | '_refreshRecordInRx' | '_removeRecordLocally'>(this, {
       customer: observableRef,
@@ -191,7 +186,7 @@ export class CustomerOverviewPageLogic extends BasePageController {
 
   override onInit(): void {
     super.onInit();
-    const { customerId, followRecordId } = parseOverviewArgs(this.routeArgs);
+    const { customerId, followRecordId } = overviewTarget(this.routeArgs);
     this.followRecordId = followRecordId;
     if (customerId == null) {
       // An argument that names no customer shows the failure text instead of a spinner.

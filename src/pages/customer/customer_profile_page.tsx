@@ -19,7 +19,7 @@ export const kCustomerEditPageRoute = '/customer_edit_page';
 export async function openFullEdit(logic: CustomerProfilePageLogic): Promise<void> {
   const id = logic.customer?.id;
   if (id == null) return;
-  const saved = await appNavigator.toNamed<boolean>(kCustomerEditPageRoute, id);
+  const saved = await appNavigator.toNamed(kCustomerEditPageRoute, id);
   if (saved === true && !logic.isClosed) await logic.reloadCustomer();
 }
 

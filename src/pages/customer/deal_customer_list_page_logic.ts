@@ -9,19 +9,6 @@ import { reportError } from './customer_list_page_logic';
 /** The heading when the opener names none. */
 export const kDealCustomerListDefaultTitle = '成交客户';
 
-/** What the statistics and report pages hand to the list; every key is optional. */
-export interface DealCustomerListArgs {
-  title?: string;
-  /** "rent" or "buy"; any other code means no demand filter. */
-  demandCode?: string;
-  /** A lead-source code; "other" also finds customers without a source. */
-  sourceCode?: string;
-  /** Earliest deal time, epoch ms, included. */
-  startMs?: number;
-  /** End of the range, epoch ms, excluded. */
-  endMs?: number;
-}
-
 function textOf(map: Record<string, unknown>, key: string): string | null {
   const value = map[key];
   return typeof value === 'string' ? value : null;

@@ -22,6 +22,7 @@ import { CustomerStatusCalculator } from '../../domain/policies/customer_status_
 import { NotificationManager } from '../../notification/notification_manager';
 import { ReminderScheduleStatus } from '../../notification/reminder_result';
 import { afterNextFrame } from '../../router/after_next_frame';
+import type { FollowupAddPageArgs } from '../../router/route_map';
 import { CustomerService } from '../../services/customer_service';
 import { FollowPlanService } from '../../services/follow_plan_service';
 import { FollowRecordService } from '../../services/follow_record_service';
@@ -30,7 +31,6 @@ import { TemplateService } from '../../services/template_service';
 import { ErrorLogger } from '../../util/error_logger';
 import { CustomDialog } from '../../widgets/custom_dialog';
 import { TextEditingController } from '../../widgets/text_field/text_editing_controller';
-import { readFollowupAddArgs, type FollowupAddRouteArgs } from './followup_add_args';
 import { adjustedPlanTime, followTimeLabel, parseDealNumber } from './followup_add_texts';
 import { addFollowRecord, type FollowupAddPageEffects } from './followup_save_flow';
 import { defaultFollowupAddPageEffects } from './widgets/followup_page_effects';
@@ -101,15 +101,13 @@ export class FollowupAddPageLogic extends BasePageController {
   /** Completes when the reminder permission check of `onInit` has ended. */
   notificationChecked: Promise<void> = Promise.resolve();
 
-  private readonly routeArgs: FollowupAddRouteArgs;
   private pageCloser: (() => void) | null = null;
 
   constructor(
-    args: unknown,
+    private readonly routeArgs: FollowupAddPageArgs,
     readonly effects: FollowupAddPageEffects = defaultFollowupAddPageEffects,
   ) {
     super();
-    this.routeArgs = readFollowupAddArgs(args);
     const now = Date.now();
     this.followTime = now;
     this.planTime = now;
@@ -396,13 +394,13 @@ export class FollowupAddPageLogic extends BasePageController {
   private async _loadData(): Promise<void> {
     const args = this.routeArgs;
     runInAction(() => {
-      this.headerShown = args.showHeader;
+      this.headerShown = args.showHeader ?? true;
       if (args.plan) {
         this.planToExecute = args.plan;
         this.executing = true;
       }
     });
-    const customerId = args.plan ? args.plan.customerId : args.customerId;
+    const customerId = args.plan ? args.plan.customerId : (args.customerId ?? null);
     if (customerId == null) return;
 
     let customer: Customer | null = null;
@@ -420,7 +418,8 @@ export class FollowupAddPageLogic extends BasePageController {
     const pending = await FollowPlanService.loadPendingFP(customerId);
     runInAction(() => (this.pendingPlan = pending));
     this._applyQuickPrefill(args);
-    if (args.openNextPlan) runInAction(() => (this.nextPlanSectionShown = true));
+    // The "quickMode" flag is read by no one: the page has one layout.
+    if (args.openNextPlan === true) runInAction(() => (this.nextPlanSectionShown = true));
 
     const records = await FollowRecordService.loadFRs(customerId);
     runInAction(() => (this.latestRecord = records[0] ?? null));
@@ -454,7 +453,7 @@ export class FollowupAddPageLogic extends BasePageController {
     this.listings = [];
   }
 
-  private _applyQuickPrefill(args: FollowupAddRouteArgs): void {
+  private _applyQuickPrefill(args: FollowupAddPageArgs): void {
     const result = args.prefillResult;
     if (result != null && !this.isClosedCustomer && this.resultsOffered.includes(result)) this.selectedResult = result;
     const summary = args.prefillSummary;

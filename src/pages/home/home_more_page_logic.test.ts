@@ -5,7 +5,7 @@ import { HomeModule } from '../../data/models/home_model';
 import { FollowPlanDao } from '../../db/follow_plan_dao';
 import { MyDatabase } from '../../db/my_database';
 import { appNavigator } from '../../router/app_navigator';
-import type { FollowupAddPageArgs } from '../customer_followup/quick_followup_sheet';
+import type { FollowupAddPageArgs } from '../../router/route_map';
 import { HomeMorePageLogic } from './home_more_page_logic';
 import { addHomeCustomer, DAY, HOUR, NOW, settle, TODAY0, useHomeTestDatabase } from './testing/home_fixtures';
 

@@ -6,7 +6,7 @@ import { HomeSortPolicy } from '../../domain/policies/home_sort_policy';
 import { appNavigator } from '../../router/app_navigator';
 import { CustomerService } from '../../services/customer_service';
 import { FollowPlanService } from '../../services/follow_plan_service';
-import { kFollowupAddPageRoute, type FollowupAddPageArgs } from '../customer_followup/quick_followup_sheet';
+import { kFollowupAddPageRoute, type FollowupAddPageArgs } from '../../router/route_map';
 import { openQuickFollowupForPlan, quickRecord, reportHomeError, type QuickFollowupOpener } from './home_quick_record';
 
 export interface HomeMorePageLogicOptions {

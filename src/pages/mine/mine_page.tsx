@@ -15,6 +15,7 @@ import type { ReactNode } from 'react';
 import { AppTextStyle, bottomSafe, w } from '../../widgets/kit/text_style';
 import { cssVarAlpha } from '../../widgets/kit/theme_color';
 import { appNavigator } from '../../router/app_navigator';
+import type { PlainRouteName } from '../../router/route_map';
 import { BackupReminderNotice } from '../../widgets/backup_reminder_notice';
 import { CustomAppBar } from '../../widgets/custom_app_bar';
 import { CustomContainer } from '../../widgets/custom_container';
@@ -39,7 +40,7 @@ export const MineRoutes = {
 interface MineAction {
   readonly icon: string;
   readonly title: string;
-  readonly route: string;
+  readonly route: PlainRouteName;
 }
 
 interface DataTool extends MineAction {
@@ -62,7 +63,7 @@ const kDataTools: readonly DataTool[] = [
   { icon: trashOutline, title: '回收站', subtitle: '保留30天', route: MineRoutes.recycleBin, badge: <RecycleBinBadge /> },
 ];
 
-const open = (route: string) => () => void appNavigator.toNamed(route);
+const open = (route: PlainRouteName) => () => void appNavigator.toNamed(route);
 
 function SectionTitle({ title }: { title: string }) {
   return (

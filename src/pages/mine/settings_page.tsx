@@ -23,6 +23,7 @@ import { AppTextStyle, bottomSafe, w } from '../../widgets/kit/text_style';
 import { kDangerColor, toCssColor } from '../../widgets/kit/theme_color';
 import { appNavigator } from '../../router/app_navigator';
 import { Get } from '../../router/instance_registry';
+import type { PlainRouteName } from '../../router/route_map';
 import { CustomAppBar } from '../../widgets/custom_app_bar';
 import { CustomContainer, defaultCardDecoration } from '../../widgets/custom_container';
 import '../../widgets/widgets.css';
@@ -138,7 +139,7 @@ const VersionValue = observer(function VersionValue({ logic }: { logic: MinePage
   return <ValueText text={logic?.appVersion ?? ''} />;
 });
 
-const open = (route: string) => () => void appNavigator.toNamed(route);
+const open = (route: PlainRouteName) => () => void appNavigator.toNamed(route);
 
 /**
  * The settings page: preferences, two data tools, the information pages and

@@ -28,7 +28,7 @@ export class SharePageTab {
 
 /** What the controller needs of the page navigator: opening the customer picker and waiting for its answer. */
 export interface ShareNavigator {
-  toNamed<R = unknown>(name: string, args?: unknown): Promise<R | undefined>;
+  toNamed(name: typeof ShareRoutes.customerSelect, args: ReadonlySet<number>): Promise<unknown>;
 }
 
 export interface SharePageLogicOptions {
@@ -143,7 +143,7 @@ export class SharePageLogic extends BasePageController {
 
   /** Opens the picker with the current selection; only a confirmed answer replaces it. */
   async openCustomerSelectPage(): Promise<void> {
-    const answer = await this.navigator.toNamed<unknown>(ShareRoutes.customerSelect, new Set(this.selectedCustomerIds));
+    const answer = await this.navigator.toNamed(ShareRoutes.customerSelect, new Set(this.selectedCustomerIds));
     if (answer instanceof Set && !this.isClosed) {
       this._setSelection([...answer].filter((id): id is number => Number.isInteger(id)));
     }

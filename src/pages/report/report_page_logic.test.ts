@@ -18,6 +18,7 @@ import type { CardCapture } from '../../widgets/share_card/deal_celebration_shar
 import { hasWork, ReportPageLogic } from './report_page_logic';
 import { periodLabel } from './report_periods';
 import { activityLine, changeBadgeText, showsChange } from './report_texts';
+import type { ReportPageArgs } from '../../router/route_map';
 
 const at = (y: number, m: number, d: number, h = 0): number => new Date(y, m - 1, d, h).getTime();
 /** Thursday 12 June 2025, 10:00: the week of Monday 9 June, the month of 1 June. */
@@ -45,7 +46,7 @@ async function loaded(report: ReportPageLogic): Promise<void> {
   await MyDatabase.shared.rawQuery('SELECT 1');
 }
 
-async function openReport(args: unknown, capture?: CardCapture): Promise<ReportPageLogic> {
+async function openReport(args: ReportPageArgs | undefined, capture?: CardCapture): Promise<ReportPageLogic> {
   logic = new ReportPageLogic(args, { share: { capture, fileStore: () => store, sheet: () => sheet } });
   logic.onInit();
   await loaded(logic);
@@ -142,6 +143,7 @@ describe('the shown period', () => {
     const report = await openReport({ isWeekly: true });
     expect(report.startMs).toBe(at(2025, 6, 9));
     expect(report.canGoNext).toBe(false);
+    // @ts-expect-error the route takes a map of the period, never a text
     expect((await openReport('garbage')).startMs).toBe(at(2025, 6, 9));
   });
 

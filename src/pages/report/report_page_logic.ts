@@ -6,8 +6,8 @@ import { OptionList } from '../../core/enums/option_list';
 import { OptionRegistry } from '../../core/enums/option_registry';
 import { ReportData } from '../../data/models/report_data';
 import { appNavigator } from '../../router/app_navigator';
+import type { DealCustomerListArgs, ReportPageArgs } from '../../router/route_map';
 import { StatisticsService } from '../../services/statistics_service';
-import type { DealCustomerListArgs } from '../analysis/analysis_page_logic';
 import { AnalysisRoutes } from '../analysis/analysis_routes';
 import { currentPeriodStart, nextPeriodStart, periodLabel, previousPeriodStart } from './report_periods';
 import { shareReportCard, type ReportShareDeps } from './report_share';
@@ -34,22 +34,6 @@ export function emptyReport(): ReportData {
     executedPlanChange: null,
     dealChange: null,
   });
-}
-
-interface ReportArgs {
-  startMs: number | null;
-  isWeekly: boolean;
-  demandCode: string | null;
-}
-
-function readArgs(args: unknown): ReportArgs {
-  const map = args != null && typeof args === 'object' ? (args as Record<string, unknown>) : {};
-  const start = map['startMs'];
-  return {
-    startMs: typeof start === 'number' && Number.isFinite(start) ? start : null,
-    isWeekly: map['isWeekly'] !== false,
-    demandCode: typeof map['demandCode'] === 'string' ? map['demandCode'] : null,
-  };
 }
 
 /** Whether the period holds any work: follow-ups, new customers or completed plans. */
@@ -82,7 +66,7 @@ export class ReportPageLogic extends BasePageController {
   private readonly shareDeps: ReportShareDeps | undefined;
 
   constructor(
-    private readonly args: unknown,
+    private readonly args: ReportPageArgs | undefined,
     options: ReportPageLogicOptions = {},
   ) {
     super();
@@ -92,11 +76,11 @@ export class ReportPageLogic extends BasePageController {
 
   override onInit(): void {
     super.onInit();
-    const args = readArgs(this.args);
-    this.isWeekly = args.isWeekly;
+    const args = this.args;
+    this.isWeekly = args?.isWeekly !== false;
     // A missing start would show the report of 1970; the current period is what a caller without one means.
-    this.startMs = args.startMs ?? this._nowStart;
-    this.demand = OptionList.fromCode(OptionRegistry.customerDemands, args.demandCode);
+    this.startMs = args?.startMs ?? this._nowStart;
+    this.demand = OptionList.fromCode(OptionRegistry.customerDemands, args?.demandCode ?? null);
     void this._loadReport();
   }
 

@@ -1,6 +1,7 @@
 import { overlayStack, type OverlayHandle } from '../../widgets/kit/overlay_stack';
 import { AppTextStyle, w } from '../../widgets/kit/text_style';
 import { appNavigator } from '../../router/app_navigator';
+import type { PlainRouteName } from '../../router/route_map';
 import { CustomButton } from '../../widgets/custom_button';
 
 export const kAgreementReagreeOverlayName = 'agreement_reagree';
@@ -28,7 +29,7 @@ export function showAgreementReagreeDialog(actions: AgreementReagreeActions): vo
   const open = () => {
     handle = overlayStack.push({ name: kAgreementReagreeOverlayName, barrierDismissible: false, render: () => <Content /> });
   };
-  const readPage = async (route: string) => {
+  const readPage = async (route: PlainRouteName) => {
     handle?.close();
     await appNavigator.toNamed(route);
     if (!finished) open();
@@ -40,7 +41,7 @@ export function showAgreementReagreeDialog(actions: AgreementReagreeActions): vo
     action();
   };
 
-  const link = (title: string, route: string) => (
+  const link = (title: string, route: PlainRouteName) => (
     <a role="link" tabIndex={0} onClick={() => void readPage(route)} style={{ color: 'var(--tv-brand)', fontWeight: 700, cursor: 'pointer' }}>
       {title}
     </a>

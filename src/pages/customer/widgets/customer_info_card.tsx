@@ -10,7 +10,7 @@ import { CustomButton } from '../../../widgets/custom_button';
 import { CustomContainer } from '../../../widgets/custom_container';
 import { MoveInUrgencyBadge } from '../../../widgets/move_in_urgency_badge';
 import { showQuickFollowupSheet } from '../../customer_followup/quick_followup_sheet';
-import { kFollowupAddPageRoute, type FollowupAddPageArgs } from '../../customer_followup/quick_followup_sheet/followup_add_route';
+import { kFollowupAddPageRoute, type FollowupAddPageArgs } from '../../../router/route_map';
 import { CustomerRoutes } from '../customer_routes';
 import type { CustomerOverviewPageLogic } from '../customer_overview_page_logic';
 import {

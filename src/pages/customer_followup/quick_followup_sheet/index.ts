@@ -1,4 +1,3 @@
-export { kFollowupAddPageRoute, type FollowupAddPageArgs } from './followup_add_route';
 export { showFollowTemplateSheet, templatePreview } from './follow_template_sheet';
 export { QuickFollowupLogic, kQuickSummaryMaxLength, type QuickFollowupHost } from './quick_followup_logic';
 export { QuickFollowupSheet, showQuickFollowupSheet } from './quick_followup_sheet';

@@ -9,6 +9,7 @@ import { CustomerDao } from '../../../db/customer_dao';
 import { makeCustomer } from '../../../db/testing/customer_fixtures';
 import { DAY, NOW, useFollowTestDatabase, type FollowTestContext } from '../../../db/testing/follow_fixtures';
 import type { ReminderHarness } from '../../../notification/reminder_test_harness';
+import type { FollowupAddPageArgs } from '../../../router/route_map';
 import { installReminderFakes } from '../../../services/testing/reminder_fakes';
 import { FollowupAddPageLogic } from '../followup_add_page_logic';
 import { RecordingEffects } from './recording_effects';
@@ -20,7 +21,7 @@ export interface FollowupPageHarness {
   /** What the pages of the running test asked their host to do. */
   readonly effects: RecordingEffects;
   /** Opens the follow-up entry page with its route argument and waits until it has loaded. */
-  openPage(args: unknown): Promise<FollowupAddPageLogic>;
+  openPage(args: FollowupAddPageArgs): Promise<FollowupAddPageLogic>;
 }
 
 /**
@@ -54,7 +55,7 @@ export function useFollowupPageHarness(): FollowupPageHarness {
     get effects() {
       return effects;
     },
-    async openPage(args: unknown): Promise<FollowupAddPageLogic> {
+    async openPage(args: FollowupAddPageArgs): Promise<FollowupAddPageLogic> {
       const logic = new FollowupAddPageLogic(args, effects);
       open.push(logic);
       logic.onInit();

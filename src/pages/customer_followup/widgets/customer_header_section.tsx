@@ -34,7 +34,9 @@ export const CustomerHeaderSection = observer(function CustomerHeaderSection({ l
           type="button"
           className="tv-reset-button tv-pressable"
           data-testid="followup-profile-link"
-          onClick={() => void appNavigator.toNamed(CustomerRoutes.profile, customer.id)}
+          onClick={() => {
+            if (customer.id != null) void appNavigator.toNamed(CustomerRoutes.profile, customer.id);
+          }}
           style={{ fontSize: AppTextStyle.fontSizeSmall, color: 'var(--tv-brand)', fontWeight: 600, flexShrink: 0 }}
         >
           查看完整档案
