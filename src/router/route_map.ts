@@ -1,35 +1,14 @@
 import type { CustomOptionsTab } from '../core/enums/custom_options_tab';
-import type { FollowResult } from '../core/enums/follow_result';
-import type { FollowPlan } from '../data/models/follow_plan';
 import type { HomeModule } from '../data/models/home_model';
+import type { FollowupAddPageArgs } from '../pages/customer_followup/quick_followup_sheet/followup_add_route';
 
-/** The full follow-up entry page. */
-export const kFollowupAddPageRoute = '/followup_add_page';
+export { kFollowupAddPageRoute, type FollowupAddPageArgs } from '../pages/customer_followup/quick_followup_sheet/followup_add_route';
 
 /**
  * The argument of the customer overview: the customer's id, or the id with a
  * follow record to scroll to (the global search opens a record that way).
  */
 export type CustomerOverviewArgs = number | { customerId: number; followRecordId?: number | null };
-
-/**
- * The argument of the full follow-up entry page. Either `plan` (the pending plan
- * to carry out; its customer is the page's) or `customerId` names the customer.
- */
-export interface FollowupAddPageArgs {
-  /** The customer header is shown; true when absent. */
-  showHeader?: boolean;
-  /** Titled "快捷录入" without the header; false when absent. */
-  quickMode?: boolean;
-  plan?: FollowPlan;
-  customerId?: number | null;
-  /** Taken as the picked result when the page offers it. */
-  prefillResult?: FollowResult | null;
-  /** Taken, trimmed, as the summary when not blank. */
-  prefillSummary?: string;
-  /** The next-plan section starts open (not in quick mode). */
-  openNextPlan?: boolean;
-}
 
 /** The argument of the dealt-customers list: its title and the filters of the count it explains. */
 export interface DealCustomerListArgs {

@@ -18,7 +18,7 @@ import { NotificationManager } from '../../../notification/notification_manager'
 import type { ReminderHarness } from '../../../notification/reminder_test_harness';
 import type { ReminderCancelResult } from '../../../notification/reminder_result';
 import { installReminderFakes, pendingNotificationIds } from '../../../services/testing/reminder_fakes';
-import type { FollowupAddPageArgs } from '../../../router/route_map';
+import type { FollowupAddPageArgs } from './followup_add_route';
 import { QuickFollowupLogic, type QuickFollowupHost } from './quick_followup_logic';
 import { followAgeText, quickResultOptions, resultLabelFor } from './quick_followup_texts';
 import { collectFollowEvents } from '../../../core/events/testing/follow_events';

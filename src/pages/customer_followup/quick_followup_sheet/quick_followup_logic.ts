@@ -21,7 +21,7 @@ import { FollowReminderService } from '../../../services/follow_reminder_service
 import { FollowupService } from '../../../services/followup_service';
 import { ErrorLogger } from '../../../util/error_logger';
 import { TextEditingController } from '../../../widgets/text_field/text_editing_controller';
-import type { FollowupAddPageArgs } from '../../../router/route_map';
+import type { FollowupAddPageArgs } from './followup_add_route';
 import { quickResultOptions, savedMessage } from './quick_followup_texts';
 
 export const kQuickSummaryMaxLength = 300;

@@ -18,7 +18,7 @@ import { CustomMultilineInputSection } from '../../../widgets/text_field/custom_
 import { InputFormatters } from '../../../widgets/text_field/input_formatters';
 import { FollowResultChips, StatusPreviewLine } from './follow_result_parts';
 import { showFollowTemplateSheet } from './follow_template_sheet';
-import { kFollowupAddPageRoute } from '../../../router/route_map';
+import { kFollowupAddPageRoute } from './followup_add_route';
 import { QuickFollowupLogic, kQuickSummaryMaxLength, type QuickFollowupHost } from './quick_followup_logic';
 import { categoryColor, followAgeText, resultLabelFor, statusLabelFor, statusPreviewText } from './quick_followup_texts';
 import './quick_followup_sheet.css';
