@@ -21,6 +21,11 @@ import { migrationPayload, migrationText, sampleData } from '../services/testing
 import { installReminderFakes } from '../services/testing/reminder_fakes';
 import { RecordingFeedback } from '../services/testing/recording_feedback';
 import { ErrorLogger } from '../util/error_logger';
+import { deflateBomb } from '../util/testing/hostile_files';
+import { replaceZipParts } from '../util/testing/zip_archive';
+import { TableType } from '../db/table_type';
+import { WorkbookMessages } from '../services/excel_workbook_check';
+import { databaseDump, loadEveryCustomer } from '../services/testing/database_dump';
 import { ReceiveShareManager } from './receive_share_manager';
 import { kPendingRestorePathKey, ReceiveShareTexts as T } from './receive_share_texts';
 import type { ReceiveShareUi } from './receive_share_ui';
@@ -346,6 +351,40 @@ describe('a workbook', () => {
     await handOverWorkbook([{ name: 'Sheet1', rows: [['姓名', '电话'], templateRow] }]);
     expect(toasts).toEqual([T.notTemplate]);
     expect(importUi.dialogs()).toEqual([]);
+  });
+
+  /** A workbook whose first sheet's XML is replaced, as a hostile sender would write it. */
+  async function withSheet(rows: string, dimension = 'A1'): Promise<Uint8Array> {
+    const valid = await workbookBytes([{ name: 'Sheet1', rows: [kTemplateHeader, templateRow] }]);
+    const xml =
+      '<?xml version="1.0" encoding="UTF-8"?><worksheet xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main">' +
+      `<dimension ref="${dimension}"/><sheetData>${rows}</sheetData></worksheet>`;
+    return replaceZipParts(valid, [{ name: 'xl/worksheets/sheet1.xml', data: new TextEncoder().encode(xml) }]);
+  }
+  const cellAt = (ref: string, row: number) => `<row r="${row}"><c r="${ref}" t="inlineStr"><is><t>x</t></is></c></row>`;
+  const inflatingSheet = async (declaredSize: number) =>
+    replaceZipParts(await workbookBytes([{ name: 'Sheet1', rows: [kTemplateHeader] }]), [
+      { name: 'xl/worksheets/sheet1.xml', deflated: await deflateBomb(1024), declaredSize, crc: 0 },
+    ]);
+
+  const hostile: [string, () => Promise<Uint8Array>, string][] = [
+    ['a 1.5 KB file whose one cell sits at XFD1048576', () => withSheet(cellAt('XFD1048576', 1048576), 'XFD1048576'), WorkbookMessages.tooManyRows(50_000)],
+    ['a cell at A1048576 alone', () => withSheet(cellAt('A1048576', 1048576)), WorkbookMessages.tooManyRows(50_000)],
+    ['a cell in column BM of the first row', () => withSheet(cellAt('BM1', 1)), WorkbookMessages.tooManyColumns(64)],
+    ['a dimension that claims the whole grid', () => withSheet(cellAt('A1', 1), 'A1:XFD1048576'), WorkbookMessages.tooManyRows(50_000)],
+    ['a sheet that inflates to 1 GiB and says so', () => inflatingSheet(1 << 30), WorkbookMessages.tooLargeData(100)],
+    ['a sheet that inflates to 1 GiB but declares 1 KB', () => inflatingSheet(1024), WorkbookMessages.tooLargeData(100)],
+    ['a file of 21 MB', async () => new Uint8Array(21 * 1024 * 1024), WorkbookMessages.tooLargeFile(20)],
+    ['rows out of order, which the spreadsheet reader refuses in English', () => withSheet(cellAt('A2', 2) + cellAt('A1', 1)), WorkbookMessages.unreadable],
+  ];
+  it.each(hostile)('refuses %s once, with its message, and changes nothing', async (_name, bytes, message) => {
+    await ctx.db.insertData(TableType.customers, makeCustomer({ name: '原有客户' }).toDb());
+    const before = await databaseDump(ctx.db);
+    await handOver('客户导入模板.xlsx', await bytes());
+    expect(toasts).toEqual([message]);
+    expect(importUi.dialogs()).toEqual([]);
+    expect(await databaseDump(ctx.db)).toEqual(before);
+    expect(await loadEveryCustomer()).toBe(1);
   });
 });
 

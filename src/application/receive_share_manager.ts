@@ -324,7 +324,9 @@ export class ReceiveShareManager {
    */
   private static async _handleWorkbook(path: string): Promise<void> {
     const sheets = await ExcelService.readExcelAllSheets(path);
-    if (sheets && sheets.size > 0 && (sheets.has(kPurchaseSheetName) || sheets.has(kRentSheetName))) {
+    // The reader has already told the user why the file cannot be read; reading it again would only say so twice.
+    if (!sheets) return;
+    if (sheets.size > 0 && (sheets.has(kPurchaseSheetName) || sheets.has(kRentSheetName))) {
       await CustomerImportManager.saveCustomersMultiSheet(sheets);
       return;
     }

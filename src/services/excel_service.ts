@@ -2,6 +2,8 @@ import type { Customer } from '../data/models/customer';
 import type { FollowRecord } from '../data/models/follow_record';
 import type { FollowRecordListing } from '../data/models/follow_record_listing';
 import { files, joinPath } from '../platform/files/files';
+import { ErrorLogger } from '../util/error_logger';
+import { failureText } from '../util/failure_text';
 import {
   kCustomerColumns,
   kFollowRecordColumns,
@@ -11,6 +13,7 @@ import {
   type FollowExportItem,
 } from './excel_export_columns';
 import { decodeWorkbook, encodeWorkbook, type ExcelOutCell, type ExcelSheet, type ExcelSheetRow } from './excel_workbook';
+import { checkWorkbookArchive, checkWorkbookSize, WorkbookMessages, WorkbookRefusal } from './excel_workbook_check';
 import { ExportFileNamer } from './export_file_namer';
 import { serviceFeedback } from './service_feedback';
 import { ShareOutManager } from './share_out_service';
@@ -24,9 +27,10 @@ export const kFollowRecordExportName = '跟进记录';
 const kHeaderFill = '#E0E0E0';
 const kColumnWidth = 20;
 
-function failureText(error: unknown): string {
-  if (error instanceof Error) return error.message || error.name;
-  return String(error);
+/** A failure as the user reads it; the original goes to the error log. */
+function reported(error: unknown, otherwise?: string): string {
+  ErrorLogger.log(error, error instanceof Error ? error.stack : undefined);
+  return failureText(error, otherwise);
 }
 
 function exportCell(value: ExportValue, numeric: boolean, wrap: boolean): ExcelOutCell {
@@ -63,13 +67,18 @@ export class ExcelService {
 
   private static async readSheets(path: string): Promise<ExcelSheet[] | null> {
     try {
-      if (!(await files().exists(path))) {
+      const size = await files().size(path);
+      if (size === null) {
         serviceFeedback.showToast('文件不存在');
         return null;
       }
-      return await decodeWorkbook(await files().readBytes(path));
+      // The archive is measured before the spreadsheet reader builds anything from it.
+      checkWorkbookSize(size);
+      const bytes = await files().readBytes(path);
+      checkWorkbookArchive(bytes);
+      return await decodeWorkbook(bytes);
     } catch (error) {
-      serviceFeedback.showToast(failureText(error));
+      serviceFeedback.showToast(error instanceof WorkbookRefusal ? error.message : reported(error, WorkbookMessages.unreadable));
       return null;
     }
   }
@@ -133,7 +142,7 @@ export class ExcelService {
       const bytes = await ExcelService.buildWorkbook(columns, sheetName, records);
       await ExcelService._saveAndShareFile(bytes, prefix);
     } catch (error) {
-      serviceFeedback.showToast(`导出失败: ${failureText(error)}`);
+      serviceFeedback.showToast(`导出失败: ${reported(error)}`);
     } finally {
       serviceFeedback.hideLoading();
     }

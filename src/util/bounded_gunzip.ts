@@ -19,6 +19,11 @@ export class GzipFormatError extends Error {
 
 /** Compressed bytes pushed at a time: at most about a thousand times as much comes out of one push. */
 const kSliceBytes = 4 * 1024;
+
+/** An error of the inflater itself (it numbers its errors), as opposed to one thrown by a handler of its output. */
+export function isFlateError(error: unknown): error is Error {
+  return error instanceof Error && typeof (error as { code?: unknown }).code === 'number';
+}
 const kHeaderAndTrailerBytes = 18;
 
 function readUint32LE(bytes: Uint8Array, at: number): number {
@@ -70,8 +75,8 @@ export class BoundedGunzip {
     try {
       this.gunzip.push(this.input.subarray(this.offset, end), final);
     } catch (error) {
-      if (error instanceof InflateBudgetError) throw error;
-      throw new GzipFormatError(error instanceof Error ? error.message : String(error));
+      if (!isFlateError(error)) throw error;
+      throw new GzipFormatError(error.message);
     }
     this.offset = end;
     if (!final) return true;

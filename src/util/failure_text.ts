@@ -22,11 +22,15 @@ const kPatterns: readonly (readonly [RegExp, string])[] = [
 
 const kUnexpected = '出现意外错误，现有数据没有改变，请稍后重试';
 
-/** The failure as a Chinese sentence: a message that is already Chinese stays as it is. */
-export function failureText(error: unknown): string {
+/**
+ * The failure as a Chinese sentence: a message that is already Chinese stays
+ * as it is; any other one becomes `otherwise` (by default: an unexpected
+ * error, nothing changed, try again later).
+ */
+export function failureText(error: unknown, otherwise: string = kUnexpected): string {
   if (error === DB_CLOSED) return DB_CLOSED;
   const message = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
   for (const [pattern, text] of kPatterns) if (pattern.test(message)) return text;
   if (kHan.test(message)) return message;
-  return kUnexpected;
+  return otherwise;
 }
