@@ -7,6 +7,7 @@ import { SettingsJournal } from './db/settings_journal';
 import { TemplateDao } from './db/template_dao';
 import { debugLog } from './platform/debug_console/debug_console';
 import { FollowReminderService } from './services/follow_reminder_service';
+import { ReminderReset } from './services/reminder_reset';
 
 /**
  * Opens the database (a failure carries the message the start screen shows),
@@ -20,6 +21,7 @@ export async function prepareStorage(): Promise<void> {
   await MyDatabase.shared.resetDatabase();
   // Before anything reads a setting that a committed change implies.
   await SettingsJournal.replay();
+  ReminderReset.finishOwedCleanup();
   if (!CustomerDao.hasDemoData()) await CustomerDao.seedDemoData();
   await OptionsDao.seedBuiltInOptions();
   await OptionRegistry.loadCustomOptions();

@@ -35,6 +35,8 @@ export const LocalCacheKeys = {
   templateSeedVersion: 'templateSeedVersion',
   /** Number of the last settings-journal entry whose settings the store holds. */
   settingsJournalApplied: 'settingsJournalApplied',
+  /** The reminder payload generation that the last wipe or restore owes the device. */
+  reminderResetGeneration: 'reminderResetGeneration',
   /** JSON state of the backup reminder. */
   backupReminderState: 'backupReminderState',
 

@@ -299,6 +299,74 @@ describe('cancelling everything', () => {
   });
 });
 
+/** Preferences whose writes of some keys fail while the test wants them to. */
+class PickyPreferences extends MemoryPreferences {
+  readonly refused = new Set<string>();
+  override async set(key: string, value: string): Promise<void> {
+    if (this.refused.has(key)) throw new Error(`cannot write ${key}`);
+    return super.set(key, value);
+  }
+}
+
+describe('a cancel-all whose first save fails', () => {
+  const refused = ReminderScheduleResult.failure('旧提醒尚未清理，完成清理后可重试设置');
+
+  it('reports the cleanup failure, changes nothing, refuses new reminders and starts again on the retry', async () => {
+    await schedule(5, 120);
+    h.prefs.failWrites = true;
+    expect(await h.engine.cancelAllFollow()).toMatchObject({ ok: false, message: '无法保存本机提醒清理状态', pendingCount: 1 });
+    expect(h.notes.pending.size).toBe(2);
+    expect(h.notes.cancelAllCount).toBe(0);
+    expect(await schedule(8, 120)).toEqual(refused);
+    expect(await h.engine.hasScheduledFollow(5)).toBe(false);
+
+    h.prefs.failWrites = false;
+    expect(await h.engine.retryPendingCancellations()).toMatchObject({ ok: true, pendingCount: 0 });
+    expect(h.notes.pending.size).toBe(0);
+    // The retry raised the generation once, from where it stood before the failure.
+    expect(h.stored(PAYLOAD_GENERATION_KEY)).toBe(1);
+    expect(h.stored(PENDING_CANCEL_ALL_KEY)).toBe(false);
+    expect(await schedule(8, 120)).toBe(ReminderScheduleResult.scheduledAsNotification);
+    expect(h.notes.scheduled.at(-1)!.payload).toBe('{"type":"follow","planId":8,"customerId":7,"generation":1}');
+  });
+
+  it('puts back the keys that did reach the store', async () => {
+    const picky = new PickyPreferences();
+    const engine = new NotificationManager({
+      log: () => {},
+      preferences: () => picky,
+      calendar: () => h.calendar,
+      notifications: () => h.notes,
+      permissions: () => h.perms,
+      timeZone: () => h.zone,
+    });
+    picky.data.set(PAYLOAD_GENERATION_KEY, '3');
+    picky.refused.add(PENDING_CANCEL_ALL_KEY);
+    expect((await engine.cancelAllFollow()).ok).toBe(false);
+    expect(picky.data.get(PAYLOAD_GENERATION_KEY)).toBe('3');
+    expect(picky.data.has(PENDING_CANCEL_ALL_KEY)).toBe(false);
+  });
+
+  it('is finished after a restart by the start that knows the generation the data change owes, and never repeated', async () => {
+    await schedule(5, 120);
+    const owed = await h.engine.nextPayloadGeneration();
+    h.prefs.failWrites = true;
+    expect((await h.engine.cancelAllFollow()).ok).toBe(false);
+    h.prefs.failWrites = false;
+
+    const relaunched = h.restart();
+    expect(await relaunched.cancelAllFollowUnlessSince(owed)).toMatchObject({ ok: true, pendingCount: 0 });
+    expect(h.notes.pending.size).toBe(0);
+    expect(h.stored(PAYLOAD_GENERATION_KEY)).toBe(owed);
+    expect(await schedule(8, 120, relaunched)).toBe(ReminderScheduleResult.scheduledAsNotification);
+
+    // The next start owes nothing more: the reminder set since stays.
+    const again = h.restart();
+    expect(await again.cancelAllFollowUnlessSince(owed)).toBe(ReminderCancelResult.success);
+    expect([...h.notes.pending.keys()]).toContain(8);
+  });
+});
+
 /** Preferences that cannot be read at all, as a broken store. */
 class UnreadablePreferences extends MemoryPreferences {
   override async get(): Promise<string | null> {

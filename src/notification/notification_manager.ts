@@ -82,6 +82,8 @@ export class NotificationManager {
   private readonly _cleanup: ReminderCleanup;
   private readonly _permissionChecks: ReminderPermissions;
   private _initializing: Promise<void> | null = null;
+  /** A cancel-all was asked for in this run, and its flag and generation could not be saved. */
+  private _cancelAllRequested = false;
   private readonly _log: (error: unknown) => void;
   private readonly _now: () => number;
   private readonly _notifications: () => LocalNotificationService;
@@ -167,25 +169,33 @@ export class NotificationManager {
 
   /** Removes every reminder the engine knows of and every notification of the app. */
   cancelAllFollow(): Promise<ReminderCancelResult> {
+    return this._serial(() => this._cancelAllFollow());
+  }
+
+  /**
+   * Runs a cancel-all unless one that raised the payload generation to at
+   * least `generation` has been recorded already; the data side records
+   * that number with a wipe or a restore, so a start after a crash finishes
+   * a cleanup that never reached this store. Answers the shared success when
+   * nothing was left to do.
+   */
+  cancelAllFollowUnlessSince(generation: number): Promise<ReminderCancelResult> {
     return this._serial(async () => {
       try {
         await this._state.load();
-        // The new generation is stored before any reminder is touched, so a
-        // tap on a notification that survives the cleanup still opens nothing.
-        this._state.payloadGeneration += 1;
-        this._taps.forget();
-        this._state.cancelAllPending = true;
-        await this._state.save();
-        await this._initialize();
-        return await this._cleanup.cancelAll();
       } catch (error) {
         this._log(error);
-        return ReminderCancelResult.of(
-          false,
-          [cleanupDetail(error, '系统提醒初始化失败，请稍后重试')],
-          this._state.pendingCancellations.size + 1,
-        );
       }
+      if (this._state.isLoaded && this._state.payloadGeneration >= generation) return ReminderCancelResult.success;
+      return this._cancelAllFollow();
+    });
+  }
+
+  /** The generation that a cancel-all started now would stamp into new reminders. */
+  nextPayloadGeneration(): Promise<number> {
+    return this._serial(async () => {
+      await this._state.load();
+      return this._state.payloadGeneration + 1;
     });
   }
 
@@ -193,6 +203,8 @@ export class NotificationManager {
   retryPendingCancellations(): Promise<ReminderCancelResult> {
     return this._serial(async () => {
       try {
+        // A cancel-all that could not even be recorded starts again from its first step.
+        if (this._cancelAllRequested) return await this._cancelAllFollow();
         await this._initialize();
         if (this._state.cancelAllPending) return await this._cleanup.cancelAll();
         const sentences: string[] = [];
@@ -204,11 +216,7 @@ export class NotificationManager {
         return ReminderCancelResult.of(pending === 0, sentences, pending);
       } catch (error) {
         this._log(error);
-        return ReminderCancelResult.of(
-          false,
-          [cleanupDetail(error, '系统提醒清理失败，请稍后重试')],
-          this._cleanup.pendingCount(),
-        );
+        return ReminderCancelResult.of(false, [cleanupDetail(error, '系统提醒清理失败，请稍后重试')], this._pendingCount());
       }
     });
   }
@@ -218,7 +226,7 @@ export class NotificationManager {
     return this._serial(async () => {
       try {
         await this._initialize();
-        if (this._state.cancelAllPending || this._state.pendingCancellations.has(planId)) return false;
+        if (this._cancelAllUnfinished || this._state.pendingCancellations.has(planId)) return false;
         try {
           if (await this._calendar.hasScheduled(planId)) return true;
         } catch (error) {
@@ -312,6 +320,57 @@ export class NotificationManager {
     this._taps.onTap(response);
   }
 
+  /** A cancel-all is recorded and unfinished, or was asked for and could not be recorded. */
+  private get _cancelAllUnfinished(): boolean {
+    return this._state.cancelAllPending || this._cancelAllRequested;
+  }
+
+  /** Plans awaiting cleanup, plus one for an unfinished cancel-all. */
+  private _pendingCount(): number {
+    return this._state.pendingCancellations.size + (this._cancelAllUnfinished ? 1 : 0);
+  }
+
+  private async _cancelAllFollow(): Promise<ReminderCancelResult> {
+    try {
+      await this._state.load();
+      await this._recordCancelAll();
+      await this._initialize();
+      return await this._cleanup.cancelAll();
+    } catch (error) {
+      this._log(error);
+      return ReminderCancelResult.of(false, [cleanupDetail(error, '系统提醒初始化失败，请稍后重试')], this._pendingCount());
+    }
+  }
+
+  /**
+   * Raises the generation and sets the cancel-all flag, both saved before
+   * any reminder is touched, so a tap on a notification that survives the
+   * cleanup opens nothing. When they cannot be saved, the stored and the
+   * remembered state go back to what they were (a cleanup that only this run
+   * believes in would be undone by a restart, with taps on the old
+   * notifications counting again), the request is kept for this run, which
+   * refuses new reminders and starts the cancel-all again on the next retry,
+   * and the save's error travels on.
+   */
+  private async _recordCancelAll(): Promise<void> {
+    const generation = this._state.payloadGeneration;
+    const pending = this._state.cancelAllPending;
+    this._state.payloadGeneration = generation + 1;
+    this._taps.forget();
+    this._state.cancelAllPending = true;
+    try {
+      await this._state.save();
+    } catch (error) {
+      this._state.payloadGeneration = generation;
+      this._state.cancelAllPending = pending;
+      // Some of the keys may have reached the store; they are put back.
+      await this._saveStateSafely();
+      this._cancelAllRequested = true;
+      throw error;
+    }
+    this._cancelAllRequested = false;
+  }
+
   private async _saveStateSafely(): Promise<void> {
     // State that was never read must not be written: it would overwrite the
     // stored cleanup list, the cancel-all flag and the generation with blanks.
@@ -331,7 +390,7 @@ export class NotificationManager {
     preText: string,
   ): Promise<ReminderScheduleResult> {
     await this._initialize();
-    if (this._state.cancelAllPending) return ReminderScheduleResult.failure('旧提醒尚未清理，完成清理后可重试设置');
+    if (this._cancelAllUnfinished) return ReminderScheduleResult.failure('旧提醒尚未清理，完成清理后可重试设置');
     if (this._state.pendingCancellations.has(planId)) {
       const cleanup = await this._cleanup.cancelFollow(planId);
       if (!cleanup.ok) return ReminderScheduleResult.failure('该计划的旧提醒尚未清理，请稍后重试');

@@ -25,6 +25,7 @@ import { validateBackupRelations } from './backup_relations';
 import type { BackupInspection, BackupPayloadHeader, BackupRefusal } from './backup_payload_reader';
 import { describeRestoreSchema } from './backup_restore_schema';
 import { readBackupSnapshot } from './backup_snapshot';
+import { ReminderReset } from './reminder_reset';
 import { BusinessCardProfile } from './business_card_profile';
 import { CryptoUtil } from './crypto_service';
 import { ExportFileNamer } from './export_file_namer';
@@ -128,7 +129,8 @@ export class BackupService {
         throw new Error(BackupMessages.brokenCardPicture, { cause: error });
       }
       if (job.inspection.ok && job.inspection.valueProblem) throw refused(job.inspection.valueProblem);
-      entry = await overwriteDatabase(job.rowBatches(), await restoredSettings(data));
+      const settings = [ReminderReset.step(await ReminderReset.owedGeneration()), ...(await restoredSettings(data))];
+      entry = await overwriteDatabase(job.rowBatches(), settings);
     } finally {
       job.close();
     }

@@ -6,6 +6,7 @@ import { TableType } from '../db/table_type';
 import { NotificationManager } from '../notification/notification_manager';
 import type { ReminderCancelResult } from '../notification/reminder_result';
 import { CustomerGroupService } from './customer_group_service';
+import { ReminderReset } from './reminder_reset';
 
 /** The wiping of all customer data that the settings page offers. */
 export class DataWipeService {
@@ -25,11 +26,15 @@ export class DataWipeService {
    * The reminder cancel-all is queued on the reminder engine after the commit,
    * so reminders of plans that were just deleted are removed only once their
    * rows are gone; a failed cleanup is answered, the wipe stands regardless.
+   * The wipe's transaction records that it owes the device this cleanup, so
+   * a start after a crash or an unsaved cancel-all runs it then.
    */
   static async clearAllData(): Promise<ReminderCancelResult> {
+    const owed = await ReminderReset.owedGeneration();
     await MyDatabase.shared.transaction(async (txn) => {
       await CustomerDao.clearAllCustomers(txn);
       await txn.delete(TableType.customerGroups);
+      await ReminderReset.record(txn, owed);
     });
     CustomerGroupService.notifyChanged();
     const cancelResult = await NotificationManager.instance.cancelAllFollow();
