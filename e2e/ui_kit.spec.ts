@@ -33,6 +33,26 @@ test.describe('shared views', () => {
     expect(await harnessLog(page)).toEqual(['delete ran with 0 dialog(s) on screen', 'acknowledged']);
   });
 
+  for (const { way, dismissible, close, answer } of [
+    { way: 'its right button', dismissible: false, close: 'right', answer: true },
+    { way: 'its left button', dismissible: false, close: 'left', answer: false },
+    { way: 'a tap outside a dialog that allows one', dismissible: true, close: 'outside', answer: false },
+    { way: 'the app closing it', dismissible: false, close: 'app', answer: false },
+  ] as const) {
+    test(`a confirmation answers ${answer} once it has closed through ${way}`, async ({ page }) => {
+      await openHarness(page);
+      await page.evaluate((d) => (window as unknown as { harness: { askConfirm(d: boolean): void } }).harness.askConfirm(d), dismissible);
+      const dialog = page.getByTestId('custom-dialog');
+      await expect(dialog.getByTestId('dialog-title')).toHaveText('放弃本次修改？');
+      if (close === 'right') await dialog.getByTestId('dialog-right').click();
+      else if (close === 'left') await dialog.getByTestId('dialog-left').click();
+      else if (close === 'outside') await page.mouse.click(10, 10);
+      else await page.evaluate(() => (window as unknown as { harness: { overlayStack: { clear(): void } } }).harness.overlayStack.clear());
+      await expect(dialog).toHaveCount(0);
+      await expect.poll(() => harnessLog(page)).toEqual([`answered ${answer} with 0 dialog(s) on screen`]);
+    });
+  }
+
   test('a dialog that closes itself stays open while its input is incomplete', async ({ page }) => {
     await openHarness(page);
     await page.getByTestId('btn-group').click();

@@ -6,23 +6,12 @@ import { Get } from './router/instance_registry';
 import { PageRoutes } from './router/page_routes';
 import { confirmImportedPlanReminders } from './widgets/confirm_imported_plan_reminders';
 import { CustomDialog } from './widgets/custom_dialog';
-import { resolveNullWhenClosed } from './widgets/dialogs/dialog_result';
 
 /** The shell's dialogs and navigator for the routing of files handed over by other apps. */
 export const receiveShareShellUi: ReceiveShareUi = {
+  // A dialog closed without a button (the app's data wiped under it) counts as cancelled.
   ask: (title, content, leftTitle, rightTitle) =>
-    new Promise<boolean>((resolve) => {
-      const handle = CustomDialog.show(title, {
-        content,
-        contentAlign: 'left',
-        leftBtnTitle: leftTitle,
-        rightBtnTitle: rightTitle,
-        leftAction: () => resolve(false),
-        rightAction: () => resolve(true),
-      });
-      // A dialog closed without a button (the app's data wiped under it) counts as cancelled.
-      resolveNullWhenClosed<boolean>(handle, (answer) => resolve(answer ?? false));
-    }),
+    CustomDialog.confirm(title, { content, contentAlign: 'left', leftBtnTitle: leftTitle, rightBtnTitle: rightTitle }),
   confirmImportedPlanReminders: (count) => confirmImportedPlanReminders(count),
   afterNextFrame,
   discardBackupPageController: () => {

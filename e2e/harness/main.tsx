@@ -48,6 +48,13 @@ function confirmDelete(): void {
   });
 }
 
+/** A confirmation whose choice comes back as a promise; the log tells the answer and what was still on screen. */
+function askConfirm(barrierDismissible: boolean): void {
+  void CustomDialog.confirm('放弃本次修改？', { barrierDismissible }).then((answer) =>
+    log.push(`answered ${answer} with ${openDialogs()} dialog(s) on screen`),
+  );
+}
+
 const groupName = new TextEditingController();
 function askGroupName(): void {
   const handle = CustomDialog.showWidget(
@@ -128,7 +135,7 @@ async function main(): Promise<void> {
   ThemeManager.applyCurrentTheme();
   recordScreenMetrics();
   Object.assign(window, {
-    harness: { log, showToast, showLoading, hideToast, overlayStack, CustomDialog, ThemeManager, overlays: () => overlayStack.entries.map((e) => e.name) },
+    harness: { log, showToast, showLoading, hideToast, overlayStack, CustomDialog, askConfirm, ThemeManager, overlays: () => overlayStack.entries.map((e) => e.name) },
   });
   const view = new URLSearchParams(location.search).get('view') ?? 'kit';
   createRoot(document.getElementById('root')!).render(

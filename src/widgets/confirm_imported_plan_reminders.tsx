@@ -1,5 +1,4 @@
 import { CustomDialog } from './custom_dialog';
-import { resolveNullWhenClosed } from './dialogs/dialog_result';
 
 export interface ImportedPlanReminderQuestion {
   /** The word for how the data arrived: "迁入" for imports, "恢复" for the recycle bin. */
@@ -25,16 +24,11 @@ export function importedPlanReminderContent(count: number, actionLabel: string):
  */
 export function confirmImportedPlanReminders(count: number, options: ImportedPlanReminderQuestion = {}): Promise<boolean> {
   const actionLabel = options.actionLabel ?? '迁入';
-  return new Promise<boolean>((resolve) => {
-    const handle = CustomDialog.show(importedPlanReminderTitle(actionLabel), {
-      content: importedPlanReminderContent(count, actionLabel),
-      contentAlign: 'left',
-      leftBtnTitle: '暂不设置',
-      rightBtnTitle: '设置提醒',
-      leftAction: () => resolve(false),
-      rightAction: () => resolve(true),
-      barrierDismissible: true,
-    });
-    resolveNullWhenClosed<boolean>(handle, (answer) => resolve(answer ?? false));
+  return CustomDialog.confirm(importedPlanReminderTitle(actionLabel), {
+    content: importedPlanReminderContent(count, actionLabel),
+    contentAlign: 'left',
+    leftBtnTitle: '暂不设置',
+    rightBtnTitle: '设置提醒',
+    barrierDismissible: true,
   });
 }

@@ -3,6 +3,7 @@ import { flushSync } from 'react-dom';
 import { overlayStack, type OverlayHandle } from './kit/overlay_stack';
 import { AppTextStyle, screenWidth, w } from './kit/text_style';
 import { cssColorOf, type ArgbColor } from './kit/theme_color';
+import { resolveNullWhenClosed } from './dialogs/dialog_result';
 import { keyboardAwareLayerStyle, useVisualViewport } from './use_visual_viewport';
 import './widgets.css';
 
@@ -25,6 +26,9 @@ export interface CustomDialogShowOptions {
   /** A tap outside the box closes the dialog (no action runs). */
   barrierDismissible?: boolean;
 }
+
+/** The options of `CustomDialog.confirm`: those of `show` without the actions, which the answer replaces. */
+export type CustomDialogConfirmOptions = Omit<CustomDialogShowOptions, 'leftAction' | 'rightAction'>;
 
 export interface CustomDialogWidgetOptions {
   leftBtnTitle?: string | null;
@@ -137,8 +141,9 @@ function KeyboardAwareFrame({ children }: { children: ReactNode }) {
 }
 
 /**
- * The app's modal dialog frame. Both operations open the dialog and return at
- * once; what the user chose reaches the caller only through the actions.
+ * The app's modal dialog frame. `show` and `showWidget` open the dialog and
+ * return at once; what the user chose reaches the caller only through the
+ * actions. `confirm` is `show` whose choice comes back as a promise.
  */
 export class CustomDialog {
   private constructor() {}
@@ -178,6 +183,19 @@ export class CustomDialog {
       ),
     });
     return handle;
+  }
+
+  /**
+   * Asks the question of `show` and completes with the choice once the dialog
+   * has closed: true for the right button, false for the left one and for
+   * every other way the dialog can go (a tap outside when it allows one, the
+   * app closing it under the user).
+   */
+  static confirm(title: string, options: CustomDialogConfirmOptions = {}): Promise<boolean> {
+    return new Promise<boolean>((resolve) => {
+      const handle = CustomDialog.show(title, { ...options, leftAction: () => resolve(false), rightAction: () => resolve(true) });
+      resolveNullWhenClosed<boolean>(handle, (answer) => resolve(answer ?? false));
+    });
   }
 
   /** The same frame and buttons around a body the caller builds; a tap outside never closes it. */

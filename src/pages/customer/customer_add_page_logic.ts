@@ -33,15 +33,7 @@ function openOverviewInstead(customerId: number): void {
 
 /** Asks whether to go on with a phone that another customer's phone contains; true for "确认". */
 export function confirmDuplicatePhone(): Promise<boolean> {
-  return new Promise((resolve) => {
-    CustomDialog.show('手机号已存在，继续录入吗？', {
-      leftBtnTitle: '取消',
-      rightBtnTitle: '确认',
-      barrierDismissible: false,
-      leftAction: () => resolve(false),
-      rightAction: () => resolve(true),
-    });
-  });
+  return CustomDialog.confirm('手机号已存在，继续录入吗？', { leftBtnTitle: '取消', rightBtnTitle: '确认', barrierDismissible: false });
 }
 
 /**

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, observableRef, runInAction, when } from 'mobx';
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { BasePageController } from '../../common/base_page_controller';
 import { LocalCacheKeys } from '../../common/local_cache_keys';
 import { hideToast, showLoading, showToast } from '../../widgets/kit/toast';
@@ -392,16 +392,11 @@ export class CustomerOverviewPageLogic extends BasePageController {
       return;
     }
     const { title, content } = deleteConfirmTexts(record, this.plansById);
-    const confirmed = await new Promise<boolean>((resolve) => {
-      const handle = CustomDialog.show(title, {
-        content,
-        contentAlign: 'start',
-        rightBtnTitle: '删除',
-        rightBtnColor: kDangerColor,
-        leftAction: () => resolve(false),
-        rightAction: () => resolve(true),
-      });
-      whenOverlayCloses(handle, () => resolve(false));
+    const confirmed = await CustomDialog.confirm(title, {
+      content,
+      contentAlign: 'start',
+      rightBtnTitle: '删除',
+      rightBtnColor: kDangerColor,
     });
     if (confirmed) await this._deleteFollowRecord(record);
   }
@@ -483,14 +478,7 @@ export class CustomerOverviewPageLogic extends BasePageController {
   async cancelPlan(): Promise<void> {
     const plan = this.pendingPlan;
     if (plan == null) return;
-    const confirmed = await new Promise<boolean>((resolve) => {
-      const handle = CustomDialog.show('你确定要取消当前计划吗？', {
-        leftBtnTitle: '再想想',
-        leftAction: () => resolve(false),
-        rightAction: () => resolve(true),
-      });
-      whenOverlayCloses(handle, () => resolve(false));
-    });
+    const confirmed = await CustomDialog.confirm('你确定要取消当前计划吗？', { leftBtnTitle: '再想想' });
     if (confirmed) await this._cancelPlan(plan);
   }
 
@@ -609,16 +597,4 @@ export class CustomerOverviewPageLogic extends BasePageController {
     const uri = `tel:${encodeURIComponent(phone).replace(/%2B/gi, '+')}`;
     if (!(await urlLauncher().open(uri))) throw new Error('Dial failed');
   }
-}
-
-/**
- * Runs `onClose` once the dialog has left the overlay stack. A button closes
- * the dialog before it runs its action, so the call waits a microtask: an
- * answer given by the action comes first and `onClose` then changes nothing.
- */
-function whenOverlayCloses(handle: { readonly isOpen: boolean }, onClose: () => void): void {
-  when(
-    () => !handle.isOpen,
-    () => queueMicrotask(onClose),
-  );
 }

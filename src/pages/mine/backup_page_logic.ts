@@ -22,7 +22,6 @@ import { ErrorLogger } from '../../util/error_logger';
 import { failureText } from '../../util/failure_text';
 import { CustomDialog } from '../../widgets/custom_dialog';
 import { confirmImportedPlanReminders } from '../../widgets/confirm_imported_plan_reminders';
-import { resolveNullWhenClosed } from '../../widgets/dialogs/dialog_result';
 import { TextEditingController } from '../../widgets/text_field/text_editing_controller';
 import { kDangerColor } from '../../widgets/kit/theme_color';
 import { BackupPageTab, BackupPageTexts as T, fileSizeLabel, kMinPasswordLength, kPendingRestorePathKey } from './backup_page_texts';
@@ -40,18 +39,13 @@ export interface BackupPageDeps {
 
 /** The overwrite question; a tap outside does not close it. */
 export function confirmRestoreDialog(): Promise<boolean> {
-  return new Promise<boolean>((resolve) => {
-    const handle = CustomDialog.show(T.confirmTitle, {
-      content: T.confirmContent,
-      contentAlign: 'left',
-      leftBtnTitle: T.confirmCancel,
-      rightBtnTitle: T.confirmOk,
-      rightBtnColor: kDangerColor,
-      leftAction: () => resolve(false),
-      rightAction: () => resolve(true),
-      barrierDismissible: false,
-    });
-    resolveNullWhenClosed<boolean>(handle, (answer) => resolve(answer ?? false));
+  return CustomDialog.confirm(T.confirmTitle, {
+    content: T.confirmContent,
+    contentAlign: 'left',
+    leftBtnTitle: T.confirmCancel,
+    rightBtnTitle: T.confirmOk,
+    rightBtnColor: kDangerColor,
+    barrierDismissible: false,
   });
 }
 

@@ -7,7 +7,6 @@ import {
   ImportTexts,
   isImportUiInstalled,
   setImportUi,
-  type ConfirmAgainChoice,
   type ImportItemView,
   type ImportUi,
   type RepeatChoice,
@@ -51,15 +50,7 @@ export const customDialogImportUi: ImportUi = {
   },
 
   askImport(title, content) {
-    return new Promise<boolean>((resolve) => {
-      CustomDialog.show(title, {
-        content,
-        leftBtnTitle: '取消',
-        rightBtnTitle: '导入',
-        leftAction: () => resolve(false),
-        rightAction: () => resolve(true),
-      });
-    });
+    return CustomDialog.confirm(title, { content, leftBtnTitle: '取消', rightBtnTitle: '导入' });
   },
 
   askRepeat(title, note, duplicates) {
@@ -79,16 +70,13 @@ export const customDialogImportUi: ImportUi = {
     });
   },
 
-  confirmAgain(title, content) {
-    return new Promise<ConfirmAgainChoice>((resolve) => {
-      CustomDialog.show(title, {
-        content,
-        leftBtnTitle: ImportTexts.dedupeImport,
-        rightBtnTitle: ImportTexts.confirmRepeatImport,
-        leftAction: () => resolve('dedupe'),
-        rightAction: () => resolve('importAll'),
-      });
+  async confirmAgain(title, content) {
+    const importAll = await CustomDialog.confirm(title, {
+      content,
+      leftBtnTitle: ImportTexts.dedupeImport,
+      rightBtnTitle: ImportTexts.confirmRepeatImport,
     });
+    return importAll ? 'importAll' : 'dedupe';
   },
 
   customersImported() {
