@@ -118,7 +118,7 @@ export const CustomerAddPage = observer(function CustomerAddPage({ logic }: { lo
   return (
     <div data-testid="customer-add-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: 'var(--tv-bg)' }}>
       <CustomAppBar title="新客录入" />
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: w(14), display: 'flex', flexDirection: 'column', gap: w(12) }}>
+      <div className="tv-scroll-column" data-testid="customer-add-scroll" style={{ padding: w(14), gap: w(12) }}>
         <CustomContainer
           padding={w(14)}
           decoration={{ background: cssVarAlpha('--tv-brand', 22), borderRadius: 8, border: `0.5px solid ${cssVarAlpha('--tv-brand', 60)}` }}

@@ -18,6 +18,9 @@ const kBannerEnd = 0xffff8a24;
 const kPriceColor = 0xffd9362b;
 const kFooterText = 0xff806a64;
 const kFooterRule = 0xffeadfd9;
+/** The backdrop and the title's backing: the same in every theme, as the card is. */
+const kCelebrationBackdrop = 'rgb(0 0 0 / 0.82)';
+const kCelebrationTitleBacking = 'rgb(24 18 20)';
 
 export interface DealCelebrationSheetProps {
   /** Its demand and creation time are read. */
@@ -200,7 +203,8 @@ export function DealCelebrationSheet({ customer, dealRecord, listings, onClose, 
       style={{
         position: 'fixed',
         inset: 0,
-        background: 'rgb(0 0 0 / 0.26)',
+        // Dark enough that the white title and "关闭" read against any page below.
+        background: kCelebrationBackdrop,
         overflowY: 'auto',
         paddingTop: 'env(safe-area-inset-top, 0px)',
         paddingBottom: 'env(safe-area-inset-bottom, 0px)',
@@ -208,7 +212,10 @@ export function DealCelebrationSheet({ customer, dealRecord, listings, onClose, 
       }}
     >
       <div style={{ minHeight: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', padding: '20px 0', boxSizing: 'border-box' }}>
-        <div style={{ color: '#fff', fontSize: 20, fontWeight: 700, marginBottom: 14 }}>{content.title}</div>
+        {/* On a backing of its own, so nothing of the page below shows through the title. */}
+        <div data-testid="celebration-title" style={{ color: '#fff', background: kCelebrationTitleBacking, borderRadius: 18, padding: '6px 18px', fontSize: 20, fontWeight: 700, marginBottom: 14 }}>
+          {content.title}
+        </div>
         <div
           ref={cardRef}
           data-testid="celebration-card"
@@ -231,7 +238,7 @@ export function DealCelebrationSheet({ customer, dealRecord, listings, onClose, 
           className="tv-reset-button tv-pressable"
           data-testid="celebration-close"
           onClick={onClose}
-          style={{ marginTop: 10, padding: '10px 24px', color: 'rgb(255 255 255 / 0.72)', fontSize: 15 }}
+          style={{ marginTop: 10, padding: '10px 24px', color: 'rgb(255 255 255 / 0.88)', fontSize: 15 }}
         >
           关闭
         </button>

@@ -127,8 +127,8 @@ const FollowupBody = observer(function FollowupBody({ logic }: { logic: Followup
       <div
         ref={attach}
         data-testid="followup-body"
-        className="tv-fa-body"
-        style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: w(14), display: 'flex', flexDirection: 'column', gap: w(12) }}
+        className="tv-fa-body tv-scroll-column"
+        style={{ padding: w(14), gap: w(12) }}
       >
         <CustomerHeaderSection logic={logic} />
         <PendingPlanSection logic={logic} />

@@ -365,7 +365,8 @@ const MonthPager = observer(function MonthPager(props: {
         }}
       >
         {[...pages].sort((a, b) => a - b).map((page) => (
-          <div key={page} style={{ display: 'contents' }}>
+          // The neighbouring months are laid out for the swipe but stay out of reach until they are in view.
+          <div key={page} style={{ display: 'contents' }} aria-hidden={page !== position.page} inert={page !== position.page}>
             {props.renderPage(page)}
           </div>
         ))}

@@ -149,11 +149,7 @@ function MonthPager({ pages, initialPage, onPageChanged, renderPage, ref }: Mont
   useLayoutEffect(() => {
     const node = el.current;
     if (!node) return;
-    const measure = () => {
-      const w = node.clientWidth;
-      setWidth(w);
-      node.scrollLeft = pageRef.current * w;
-    };
+    const measure = () => setWidth(node.clientWidth);
     measure();
     const observer = new ResizeObserver(measure);
     observer.observe(node);
@@ -162,6 +158,14 @@ function MonthPager({ pages, initialPage, onPageChanged, renderPage, ref }: Mont
       if (animating.current !== null) cancelAnimationFrame(animating.current);
     };
   }, []);
+
+  // The scroll position is set only once the track has been laid out at the new width:
+  // before that the track is narrower than the page's offset, the browser clamps the
+  // position to the first month, and the grid would show another month than the title.
+  useLayoutEffect(() => {
+    const node = el.current;
+    if (node && width > 0) node.scrollLeft = pageRef.current * width;
+  }, [width]);
 
   const show = (p: number) => {
     pageRef.current = p;
@@ -216,7 +220,8 @@ function MonthPager({ pages, initialPage, onPageChanged, renderPage, ref }: Mont
       <div className="tv-cal-pager-track" style={{ width: width * pages }}>
         {width > 0 &&
           shown.map((p) => (
-            <div key={p} className="tv-cal-page" style={{ left: p * width, width }} data-page={p}>
+            // The neighbours are laid out for the swipe but stay out of reach until they are in view.
+            <div key={p} className="tv-cal-page" style={{ left: p * width, width }} data-page={p} aria-hidden={p !== page} inert={p !== page}>
               {renderPage(p)}
             </div>
           ))}

@@ -1,6 +1,6 @@
-import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import { createContext, useContext, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { AppTextStyle } from '../kit/text_style';
-import { wrapLabel } from './chart_text';
+import { measureChartText, wrapLabel } from './chart_text';
 import { kBodyTopInset, kTitleGap, kTitleRowHeight, kTrendChartHeight, kXLabelFontSize, kYAxisFontSize, yOfValue, type YScale } from './trend_chart_scale';
 
 /** Theme colours of the charts, as CSS variables so that a theme switch repaints them. */
@@ -48,11 +48,33 @@ export function YAxisColumn({ width, bodyHeight, chartHeight, scale, baseline, p
   );
 }
 
-/** A bucket label: centred on x, its top at `top`, wrapped at the width, at line height 1. */
+/** The part of the plot canvas in view: from `left`, `width` wide; null before it is measured. */
+interface ScrollWindow {
+  left: number;
+  width: number;
+}
+
+const ScrollWindowContext = createContext<ScrollWindow | null>(null);
+
+/**
+ * A bucket label: centred on x, its top at `top`, wrapped at the width, at line height 1.
+ * A label that the edge of the scroll view would cut is left out until it is scrolled
+ * wholly into view, so the plot never shows a fragment of a date beside the y axis.
+ */
 export function XLabel({ text, x, top, wrapWidth }: { text: string; x: number; top: number; wrapWidth: number }) {
   const lines = wrapLabel(text, wrapWidth, kXLabelFontSize);
+  const view = useContext(ScrollWindowContext);
+  const half = Math.max(0, ...lines.map((line) => measureChartText(line, kXLabelFontSize))) / 2;
+  const whole = view == null || (x - half >= view.left - 0.5 && x + half <= view.left + view.width + 0.5);
   return (
-    <text data-testid="chart-x-label" textAnchor="middle" dominantBaseline="central" style={{ fontSize: kXLabelFontSize, fontWeight: 400, fill: kChartLabelColor }}>
+    <text
+      data-testid="chart-x-label"
+      data-whole={whole}
+      textAnchor="middle"
+      dominantBaseline="central"
+      visibility={whole ? undefined : 'hidden'}
+      style={{ fontSize: kXLabelFontSize, fontWeight: 400, fill: kChartLabelColor }}
+    >
       {lines.map((line, i) => (
         <tspan key={i} x={x} y={top + i * kXLabelFontSize + kXLabelFontSize / 2}>
           {line}
@@ -69,20 +91,35 @@ export function XLabel({ text, x, top, wrapWidth }: { text: string; x: number; t
  */
 export function ChartScroll({ itemCount, children }: { itemCount: number; children: ReactNode }) {
   const ref = useRef<HTMLDivElement>(null);
+  const [view, setView] = useState<ScrollWindow | null>(null);
+  const track = () => {
+    const el = ref.current;
+    if (!el) return;
+    setView((old) => (old && old.left === el.scrollLeft && old.width === el.clientWidth ? old : { left: el.scrollLeft, width: el.clientWidth }));
+  };
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
     const max = el.scrollWidth - el.clientWidth;
     if (max > 0) el.scrollLeft = max;
+    track();
   }, [itemCount]);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const observer = new ResizeObserver(track);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
   return (
     <div
       ref={ref}
       data-testid="chart-scroll"
       className="tv-chart-scroll"
+      onScroll={track}
       style={{ flex: 1, minWidth: 0, overflowX: 'auto', overflowY: 'hidden', overscrollBehaviorX: 'none', scrollbarWidth: 'none' }}
     >
-      {children}
+      <ScrollWindowContext.Provider value={view}>{children}</ScrollWindowContext.Provider>
     </div>
   );
 }

@@ -61,7 +61,8 @@ export function FollowAreaChart({ items, title, margin }: FollowAreaChartProps) 
                 return (
                   <g key={i}>
                     <line x1={x} y1={geometry.baseline} x2={x} y2={geometry.baseline + 5} style={grid} />
-                    <XLabel text={item.label} x={x} top={geometry.baseline + 10} wrapWidth={kLabelWrap} />
+                    {/* The band under the baseline is 8 plus the labels' height, so the labels start 8 below it and end on the canvas edge. */}
+                    <XLabel text={item.label} x={x} top={geometry.baseline + 8} wrapWidth={kLabelWrap} />
                   </g>
                 );
               })}

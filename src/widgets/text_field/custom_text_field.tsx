@@ -4,6 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useRef, useState, type ChangeEvent, type KeyboardEvent, type ReactNode } from 'react';
 import { AppTextStyle, w } from '../kit/text_style';
 import { cssVarAlpha } from '../kit/theme_color';
+import { useFittedHint } from './fitted_hint';
 import { applyEdit, type EditRange, type InputFormatter } from './input_formatters';
 import { FocusHandle, TextEditingController } from './text_editing_controller';
 import '../widgets.css';
@@ -90,6 +91,7 @@ export const CustomTextField = observer(function CustomTextField(props: CustomTe
   // The text before an input method began composing: the finished characters
   // are one edit of it, filtered and limited, and reported once.
   const beforeComposition = useRef('');
+  useFittedHint(ref, hintText, !multiline);
 
   useLayoutEffect(() => {
     focus.attach(ref.current);

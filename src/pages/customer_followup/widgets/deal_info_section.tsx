@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { AppTextStyle } from '../../../widgets/kit/text_style';
+import { AppTextStyle, w } from '../../../widgets/kit/text_style';
 import type { BaseOption } from '../../../core/enums/base_option';
 import { CustomerDemand } from '../../../core/enums/customer_demand';
 import { OptionRegistry } from '../../../core/enums/option_registry';
@@ -13,6 +13,9 @@ import type { FollowupAddPageLogic } from '../followup_add_page_logic';
 import { FollowupAddLimits, kDealNumberPattern } from '../followup_add_texts';
 
 const dealNumberFormatters = [InputFormatters.pattern(kDealNumberPattern)];
+// The address is one line of text: it wraps in its box, so that its long hint and a
+// long address show whole on a narrow screen, but it takes no line breaks.
+const dealAddressFormatters = [InputFormatters.deny(/[\r\n]/)];
 
 function WithUnit({ unit, children }: { unit: string; children: ReactNode }) {
   return (
@@ -35,6 +38,10 @@ export const DealInfoSection = observer(function DealInfoSection({ logic }: { lo
         controller={logic.dealAddressInput}
         hintText={rent ? '租房地址（例如：XX小区2栋1单元1203）' : '成交地址（例如：XX小区2栋1单元1203 / XX村三巷12号）'}
         maxLength={FollowupAddLimits.dealAddress}
+        maxLines={2}
+        height={w(72)}
+        textInputAction="done"
+        inputFormatters={dealAddressFormatters}
         testId="deal-address"
         ariaLabel="成交地址"
       />
