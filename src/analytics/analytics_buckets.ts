@@ -1,18 +1,12 @@
-const kDayMs = 24 * 60 * 60 * 1000;
-
-function localMidnight(ms: number): number {
-  const d = new Date(ms);
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
-}
+import { ExtensionDate } from '../common/extension_date';
 
 /**
  * How far ahead a plan is, in local calendar days from today: "today" (also for
  * past moments), "tomorrow", "this_week" (2 to 7 days) or "later".
  */
 export function scheduledGap(scheduledAt: number, now: number = Date.now()): string {
-  // Two local midnights lie whole days apart; rounding absorbs the 23- and 25-hour
-  // days of a daylight-saving change.
-  const days = Math.round((localMidnight(scheduledAt) - localMidnight(now)) / kDayMs);
+  // Counted on local dates, so the 23- and 25-hour days of a daylight-saving change count as one.
+  const days = ExtensionDate.calendarDaysBetween(now, scheduledAt);
   if (days <= 0) return 'today';
   if (days === 1) return 'tomorrow';
   if (days <= 7) return 'this_week';

@@ -39,13 +39,13 @@ function offeredSourceCodes(): string {
 /** Week starts from four weeks before the current week (or the earliest bucket, if older) to the current week. */
 function weekStarts(now: number, earliest: number | null): number[] {
   const current = ExtensionDate.startOfWeek(now);
-  const lead = new Date(current.getFullYear(), current.getMonth(), current.getDate() - 7 * LEAD_PERIODS);
+  const lead = ExtensionDate.addDays(current, -7 * LEAD_PERIODS);
   let cursor = earliest != null && earliest < lead.getTime() ? new Date(earliest) : lead;
   const starts: number[] = [];
   // Stepped on the local calendar so that every start stays a Monday 00:00, as the bucket keys are.
   while (cursor.getTime() <= current.getTime()) {
     starts.push(cursor.getTime());
-    cursor = new Date(cursor.getFullYear(), cursor.getMonth(), cursor.getDate() + 7);
+    cursor = ExtensionDate.addDays(cursor, 7);
   }
   return starts;
 }
@@ -100,7 +100,7 @@ class PeriodKeyer {
   }
 
   static weeks(): PeriodKeyer {
-    return new PeriodKeyer(ExtensionDate.startOfWeek, (d) => new Date(d.getFullYear(), d.getMonth(), d.getDate() + 7));
+    return new PeriodKeyer(ExtensionDate.startOfWeek, (d) => ExtensionDate.addDays(d, 7));
   }
 
   static months(): PeriodKeyer {

@@ -1,3 +1,4 @@
+import { ExtensionDate } from '../common/extension_date';
 import { LocalCache } from '../common/local_cache';
 import { LocalCacheKeys } from '../common/local_cache_keys';
 import { CustomerCategory } from '../core/enums/customer_category';
@@ -22,7 +23,8 @@ import { TableType } from './table_type';
 /** The demo file inside the app package. */
 export const DEMO_DATA_ASSET = 'assets/demo_data.json';
 
-const DAY = 86_400_000;
+// Demo times are stepped in days of 24 hours from the moment of seeding.
+const DAY = ExtensionDate.dayLength;
 const MINUTE = 60_000;
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
@@ -241,7 +243,7 @@ function buildDemoCustomer(object: JsonObject, now: number): Customer {
  * `days` ago, spread by position, and never later than now for a record of today.
  */
 export function _demoFollowAt(now: number, days: number, j: number): number {
-  const base = localMidnight(now) - days * DAY;
+  const base = ExtensionDate.startOfDayMilliseconds(now) - days * DAY;
   const t = base + (((j * 73) % 600) + 540) * MINUTE;
   if (days === 0 && t > now) return now - ((j % 180) + 5) * MINUTE;
   return t;
@@ -249,7 +251,7 @@ export function _demoFollowAt(now: number, days: number, j: number): number {
 
 /** The day `days` from today at the given hour (now's hour when none), minute 0. */
 export function _demoScheduledAt(now: number, days: number, hour: number | null): number {
-  const day = new Date(localMidnight(now) + days * DAY);
+  const day = new Date(ExtensionDate.startOfDayMilliseconds(now) + days * DAY);
   const h = hour ?? new Date(now).getHours();
   return new Date(day.getFullYear(), day.getMonth(), day.getDate(), h, 0, 0, 0).getTime();
 }
@@ -271,20 +273,13 @@ export function _demoTimestamp(
   const days = object[daysKey];
   if (typeof days !== 'number') return null;
   const v = now + dayStep * Math.trunc(days);
-  if (!endOfDay) return v;
-  const d = new Date(v);
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate(), 23, 59, 59, 999).getTime();
+  return endOfDay ? ExtensionDate.endOfDayMilliseconds(v) : v;
 }
 
 /** The non-empty texts of an array, in order; anything else gives an empty list. */
 export function _demoStringList(value: Json | undefined): string[] {
   if (!Array.isArray(value)) return [];
   return value.filter((item): item is string => typeof item === 'string' && item !== '');
-}
-
-function localMidnight(time: number): number {
-  const d = new Date(time);
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
 }
 
 function isObject(value: Json | undefined): value is JsonObject {

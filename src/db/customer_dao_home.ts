@@ -1,3 +1,4 @@
+import { ExtensionDate } from '../common/extension_date';
 import { HomeModel, HomeSections } from '../data/models/home_model';
 import { HomeSectionPolicy } from '../domain/policies/home_section_policy';
 import { BASE_SQL } from './customer_dao_reads';
@@ -14,10 +15,7 @@ export const HOME_SECTIONS_SQL = `SELECT * FROM (${BASE_SQL}) base ORDER BY base
 
 /** Local midnight of today and of tomorrow, on the calendar rather than by adding 24 hours. */
 export function homeDayBounds(now: number): { today0: number; tomorrow0: number } {
-  const date = new Date(now);
-  const today0 = new Date(date.getFullYear(), date.getMonth(), date.getDate()).getTime();
-  const tomorrow0 = new Date(date.getFullYear(), date.getMonth(), date.getDate() + 1).getTime();
-  return { today0, tomorrow0 };
+  return { today0: ExtensionDate.startOfDayMilliseconds(now), tomorrow0: ExtensionDate.addDays(now, 1).getTime() };
 }
 
 /** The four bound parameters of the home query: today's start and end, the overdue limit and the future limit. */

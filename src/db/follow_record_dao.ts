@@ -1,3 +1,4 @@
+import { ExtensionDate } from '../common/extension_date';
 import type { CustomerStatus } from '../core/enums/customer_status';
 import type { DealStage } from '../core/enums/deal_stage';
 import { FollowResult } from '../core/enums/follow_result';
@@ -233,7 +234,7 @@ export class FollowRecordDao {
    * (year × 10000 + month × 100 + day) in time order, for the history calendar.
    */
   static async getMonthlyFRsGrouped(date: Date, txn?: DbExecutor): Promise<Map<number, FollowRecord[]>> {
-    const start = new Date(date.getFullYear(), date.getMonth(), 1).getTime();
+    const start = ExtensionDate.startOfMonthMilliseconds(date);
     // The Date constructor rolls month 12 over into January of the next year.
     const end = new Date(date.getFullYear(), date.getMonth() + 1, 1).getTime();
     const db = executorOf(txn);

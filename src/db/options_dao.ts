@@ -1,3 +1,4 @@
+import { ExtensionDate } from '../common/extension_date';
 import { CustomOption } from '../core/enums/custom_option';
 import { FollowPlanPhase } from '../core/enums/follow_plan_phase';
 import { FollowPlanType } from '../core/enums/follow_plan_type';
@@ -25,17 +26,10 @@ export interface PendingPlanCounts {
   other: number;
 }
 
-const DAY_MS = 86_400_000;
-
 const PROPERTY_TAG_CATEGORY = 'property_tag';
 
 /** The categories that the start-up seeding fills, in its order. */
 const BUILT_IN_CATEGORIES = ['buy_house_type', 'rent_house_type', 'lead_source', 'follow_plan', PROPERTY_TAG_CATEGORY] as const;
-
-function localMidnight(now: number): number {
-  const date = new Date(now);
-  return new Date(date.getFullYear(), date.getMonth(), date.getDate()).getTime();
-}
 
 function countOf(rows: Row[], key = 'c'): number {
   const value = rows[0]?.[key];
@@ -132,14 +126,16 @@ export class OptionsDao {
   /** Pending plans of that type of active customers, split into today's (local day) and all the rest. */
   static async countPendingPlans(code: string, txn?: DbExecutor): Promise<PendingPlanCounts> {
     const db = executorOf(txn);
-    const start = localMidnight(Date.now());
+    // "Today" is [local midnight, +86400000 ms), as everywhere in the app.
+    const start = ExtensionDate.startOfDayMilliseconds(Date.now());
+    const end = start + ExtensionDate.dayLength;
     const rows = await db.rawQuery(
       `SELECT
           COALESCE(SUM(CASE WHEN p.scheduled_at >= ? AND p.scheduled_at < ? THEN 1 ELSE 0 END), 0) AS today,
           COALESCE(SUM(CASE WHEN p.scheduled_at >= ? AND p.scheduled_at < ? THEN 0 ELSE 1 END), 0) AS other
          FROM FollowPlans p JOIN customers c ON c.id = p.customer_id
         WHERE c.deleted_at IS NULL AND p.plan_type = ? AND p.status = 'pending'`,
-      [start, start + DAY_MS, start, start + DAY_MS, code],
+      [start, end, start, end, code],
     );
     return { today: countOf(rows, 'today'), other: countOf(rows, 'other') };
   }

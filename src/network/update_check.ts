@@ -1,3 +1,4 @@
+import { ExtensionDate } from '../common/extension_date';
 import { LocalCache } from '../common/local_cache';
 import { ShellKeys } from '../config/shell_keys';
 import { debugLog } from '../platform/debug_console/debug_console';
@@ -5,7 +6,6 @@ import { ErrorLogger } from '../util/error_logger';
 import { decodeUpgradeInfo, FeedbackConfig, UpgradeCheckResult, type UpgradeInfo } from '../util/upgrade_info';
 import { HttpTool } from './http_tool';
 
-const kDayMs = 86_400_000;
 /** A kept document older than this many days no longer vouches for the installed version. */
 export const kVersionCacheMaxDays = 7;
 
@@ -55,7 +55,7 @@ export function cachedUpdateInfo(now: number): UpgradeCheckResult | null {
   const cache = readText(ShellKeys.versionCheckCache);
   if (!cache) return null;
   const stamp = readInt(ShellKeys.versionCheckCacheTs) ?? 0;
-  if ((now - stamp) / kDayMs > kVersionCacheMaxDays) return UpgradeCheckResult.cacheExpired;
+  if ((now - stamp) / ExtensionDate.dayLength > kVersionCacheMaxDays) return UpgradeCheckResult.cacheExpired;
   const info = readKept();
   return info ? UpgradeCheckResult.normal(info) : null;
 }

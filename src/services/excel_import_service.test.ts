@@ -208,7 +208,7 @@ describe('importing the two-sheet workbook', () => {
     expect(byName.get('买家甲')!.source?.code).toBe(LeadSource.referral.code);
     // A budget typed as text with a fraction is no whole number, so no budget.
     expect(byName.get('买家乙')).toMatchObject({ budgetMax: null, areaMin: 0 });
-    const juneFirstEnd = new Date(2024, 5, 1, 23, 59, 59, 0).getTime();
+    const juneFirstEnd = new Date(2024, 5, 1, 23, 59, 59, 999).getTime();
     expect(byName.get('租客甲')).toMatchObject({ monthlyRent: 1800, desiredMoveInAt: juneFirstEnd, categoryLevel: CustomerCategory.c });
     expect(byName.get('租客甲')!.houseTypes.map((t) => t.code)).toEqual([RentHouseType.urbanVillage.code]);
     // 45444 is the day serial of 2024-06-01.

@@ -1,3 +1,4 @@
+import { ExtensionDate } from '../common/extension_date';
 import { CustomerCategory } from '../core/enums/customer_category';
 import { OptionList } from '../core/enums/option_list';
 import { OptionRegistry } from '../core/enums/option_registry';
@@ -5,7 +6,6 @@ import type { Customer } from '../data/models/customer';
 import { RenterWording } from '../data/models/renter_wording';
 import { cssVarAlpha, kDangerColor, kWarningColor, toCssColor, withAlpha } from './kit/theme_color';
 
-const DAY_MS = 86_400_000;
 /** How many tag chips a row shows before the "+n" chip. */
 export const kShownTagCount = 3;
 
@@ -15,7 +15,7 @@ export const kShownTagCount = 3;
  * "今天" in the morning. A follow time ahead of the clock reads "今天".
  */
 export function relativeDaysText(followAt: number, now: number): string {
-  const days = Math.max(0, Math.trunc((now - followAt) / DAY_MS));
+  const days = ExtensionDate.elapsedDays(followAt, now);
   if (days === 0) return '今天';
   if (days === 1) return '昨天';
   return `${days}天前`;

@@ -1,3 +1,4 @@
+import { ExtensionDate } from '../../common/extension_date';
 import type { Row, SqlValue } from '../../db/db_executor';
 
 /** The intermediate form of a trend: one list of period rows per granularity, oldest first. */
@@ -30,7 +31,7 @@ function shortDate(date: Date): string {
 /** The chart label of the week starting at the given local Monday: Monday and Sunday on two lines around "~". */
 export function weekLabel(weekStart: number): string {
   const monday = new Date(weekStart);
-  const sunday = new Date(monday.getFullYear(), monday.getMonth(), monday.getDate() + 6);
+  const sunday = ExtensionDate.addDays(monday, 6);
   return `${shortDate(monday)}\n~\n${shortDate(sunday)}`;
 }
 

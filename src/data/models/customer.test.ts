@@ -171,18 +171,19 @@ describe('Customer spreadsheet cells', () => {
     expect(Customer.phoneTrans(cell)).toBe(expected);
   });
 
+  // A date cell ends at the last millisecond of its day, as every deadline of the app does.
   it.each([
     [0, null],
-    [1, new Date(1899, 11, 31, 23, 59, 59).getTime()],
-    [45292, new Date(2024, 0, 1, 23, 59, 59).getTime()],
-    [45292.75, new Date(2024, 0, 1, 23, 59, 59).getTime()],
-    ['2024-05-01', new Date(2024, 4, 1, 23, 59, 59).getTime()],
-    ['2024-05-01T08:30:00Z', new Date(2024, 4, 1, 23, 59, 59).getTime()],
-    ['45292', new Date(2024, 0, 1, 23, 59, 59).getTime()],
+    [1, new Date(1899, 11, 31, 23, 59, 59, 999).getTime()],
+    [45292, new Date(2024, 0, 1, 23, 59, 59, 999).getTime()],
+    [45292.75, new Date(2024, 0, 1, 23, 59, 59, 999).getTime()],
+    ['2024-05-01', new Date(2024, 4, 1, 23, 59, 59, 999).getTime()],
+    ['2024-05-01T08:30:00Z', new Date(2024, 4, 1, 23, 59, 59, 999).getTime()],
+    ['45292', new Date(2024, 0, 1, 23, 59, 59, 999).getTime()],
     ['2024/05/01', null],
     ['2024-02-30', null],
-    [new Date(2024, 4, 1, 10), new Date(2024, 4, 1, 23, 59, 59).getTime()],
-  ] as const)('_excelSerialToMillis(%j)', (cell, expected) => {
+    [new Date(2024, 4, 1, 10), new Date(2024, 4, 1, 23, 59, 59, 999).getTime()],
+  ] as const)('_excelSerialToMillis(%j) is the end of that day', (cell, expected) => {
     expect(Customer._excelSerialToMillis(cell)).toBe(expected);
   });
 });
@@ -234,7 +235,7 @@ describe('Customer spreadsheet rows', () => {
   it('reads a renter\'s per-demand sheet with a monthly rent and a move-in deadline', () => {
     const c = Customer.fromExcelNew(['赵六', '139', '', '公寓', '1房', 3000, 45413, '罗湖', '安静', '自来电', '全款'], CustomerDemand.rent)!;
     expect([c.houseTypes, c.monthlyRent, c.desiredMoveInAt, c.areaMin, c.budgetMax, c.paymentType, c.source]).toEqual([
-      [RentHouseType.apartment], 3000, new Date(2024, 4, 1, 23, 59, 59).getTime(), null, null, null, LeadSource.inbound,
+      [RentHouseType.apartment], 3000, new Date(2024, 4, 1, 23, 59, 59, 999).getTime(), null, null, null, LeadSource.inbound,
     ]);
     expect(Customer.fromExcelNew(['赵六', ''], CustomerDemand.rent)).toBeNull();
   });

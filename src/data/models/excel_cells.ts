@@ -1,3 +1,5 @@
+import { ExtensionDate } from '../../common/extension_date';
+
 /*
  * Conversions of spreadsheet cells for the customer import. A cell arrives as
  * text, a number, a flag, a date, or nothing for an empty cell.
@@ -68,16 +70,14 @@ function parseIsoDate(text: string): { year: number; month: number; day: number 
   return { year, month, day };
 }
 
+/** The last millisecond of a calendar day, as every other deadline of the app ends. */
 function endOfLocalDay(year: number, monthIndex: number, day: number): number {
-  const date = new Date(0);
-  date.setFullYear(year, monthIndex, day);
-  date.setHours(23, 59, 59, 0);
-  return date.getTime();
+  return ExtensionDate.endOfDayMilliseconds(ExtensionDate.localDay(year, monthIndex, day));
 }
 
 /**
- * A date cell as epoch ms at 23:59:59 local time, or none. Numbers are Excel
- * day serials (1 is 31 December 1899); texts are ISO dates or serials.
+ * A date cell as epoch ms at 23:59:59.999 local time, or none. Numbers are
+ * Excel day serials (1 is 31 December 1899); texts are ISO dates or serials.
  */
 export function excelSerialToMillis(cell: ExcelCell): number | null {
   let serial: number | null = null;

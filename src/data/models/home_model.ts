@@ -1,3 +1,4 @@
+import { ExtensionDate } from '../../common/extension_date';
 import { IntExtensions } from '../../common/extension_int';
 import type { BaseOption } from '../../core/enums/base_option';
 import { CustomerCategory } from '../../core/enums/customer_category';
@@ -10,7 +11,6 @@ import type { Row } from '../../db/db_executor';
 import { readInt, readOptInt, readOptText, readText } from './row_values';
 
 const HOUR_MS = 3_600_000;
-const DAY_MS = 86_400_000;
 /** A plan later than this is no longer merely late but overdue. */
 const NEED_FOLLOW_WINDOW_MS = 6 * HOUR_MS;
 /** A plan due within this window is about to happen. */
@@ -48,7 +48,7 @@ export function followPlanPriorityFor(untilPlanMs: number): FollowPlanPriority {
 
 /** Whole days as a caption shows them: a plain number below 100, "99+" from there on. */
 function cappedDays(ms: number): string {
-  const days = Math.trunc(ms / DAY_MS);
+  const days = ExtensionDate.truncatedDays(ms);
   return days >= 100 ? '99+' : String(days);
 }
 
@@ -159,7 +159,7 @@ export class HomeModel {
 
   /** Whether the plan is within 24 hours either side, where its texts change by the minute. */
   needsMinuteRelativeRefresh(now: number = Date.now()): boolean {
-    return this.scheduledAt !== null && Math.abs(this.scheduledAt - now) < DAY_MS;
+    return this.scheduledAt !== null && Math.abs(this.scheduledAt - now) < ExtensionDate.dayLength;
   }
 
   /** The caption of a lagging row: "未跟进", "[超3时]" for an overdue plan, or "2天未跟进" / "5小时未跟进". */
@@ -170,7 +170,7 @@ export class HomeModel {
       return `[${IntExtensions.compactTimeDiff(until)}]`;
     }
     const silence = this.sinceLastFollow ?? 0;
-    if (silence >= DAY_MS) return `${Math.trunc(silence / DAY_MS)}天未跟进`;
+    if (silence >= ExtensionDate.dayLength) return `${ExtensionDate.truncatedDays(silence)}天未跟进`;
     return `${Math.trunc(silence / HOUR_MS)}小时未跟进`;
   }
 

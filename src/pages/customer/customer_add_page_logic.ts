@@ -3,7 +3,6 @@ import { ActivationTracker } from '../../analytics/activation_tracker';
 import { AnalyticsService } from '../../analytics/analytics_service';
 import { BasePageController } from '../../common/base_page_controller';
 import { ContactPickerChannel } from '../../common/contact_picker_channel';
-import { ExtensionDate } from '../../common/extension_date';
 import { LocalCache } from '../../common/local_cache';
 import { showToast } from '../../widgets/kit/toast';
 import { CustomerCategory } from '../../core/enums/customer_category';
@@ -11,6 +10,7 @@ import { CustomerDemand } from '../../core/enums/customer_demand';
 import { CustomerStatus } from '../../core/enums/customer_status';
 import { CustomerAddEvent, CustomerGroupsChangedEvent, eventBus } from '../../core/events';
 import { Customer } from '../../data/models/customer';
+import { MoveInWindow, type MoveInPickerRange } from '../../domain/policies/move_in_window';
 import { appNavigator } from '../../router/app_navigator';
 import { CustomerGroupService } from '../../services/customer_group_service';
 import { CustomerService } from '../../services/customer_service';
@@ -22,7 +22,6 @@ import { CustomerRoutes } from './customer_routes';
 export const kLastCustomerDemandKey = 'last_customer_demand';
 export const kPhoneMinLength = 5;
 export const kPhoneMaxLength = 15;
-const DAY_MS = 86_400_000;
 
 /** What happens after a successful save; the page replaces itself by the new customer's overview. */
 export type CustomerAddedHandler = (customerId: number) => void;
@@ -119,7 +118,7 @@ export class CustomerAddPageLogic extends BasePageController {
   }
 
   setMoveInDate(date: Date): void {
-    this.moveInDeadline = new Date(date.getFullYear(), date.getMonth(), date.getDate(), 23, 59, 59, 999);
+    this.moveInDeadline = new Date(MoveInWindow.deadlineOf(date));
     this.asSoonAsPossibleMarkedAt = null;
   }
 
@@ -153,13 +152,8 @@ export class CustomerAddPageLogic extends BasePageController {
   }
 
   /** The bounds and start of the move-in picker: today to today + 365 days, starting at the deadline or a week ahead. */
-  moveInPickerRange(now: number = Date.now()): { min: Date; max: Date; initial: Date } {
-    const today = ExtensionDate.startOfDay(now).getTime();
-    return {
-      min: new Date(today),
-      max: new Date(today + 365 * DAY_MS),
-      initial: this.moveInDeadline ?? new Date(today + 7 * DAY_MS),
-    };
+  moveInPickerRange(now: number = Date.now()): MoveInPickerRange {
+    return MoveInWindow.pickerRange(this.moveInDeadline?.getTime() ?? null, now);
   }
 
   async pickFromContacts(): Promise<void> {

@@ -12,6 +12,7 @@ import type { PaymentType } from '../../core/enums/payment_type';
 import { CustomerGroupsChangedEvent, CustomOptionsChangedEvent, fireCustomerInfoUpdate } from '../../core/events';
 import type { Customer } from '../../data/models/customer';
 import { MoveInUrgencyPolicy } from '../../domain/policies/move_in_urgency_policy';
+import { MoveInWindow } from '../../domain/policies/move_in_window';
 import { appNavigator } from '../../router/app_navigator';
 import { CustomerGroupService } from '../../services/customer_group_service';
 import { CustomerService } from '../../services/customer_service';
@@ -20,7 +21,6 @@ import { kPhoneMaxLength, kPhoneMinLength } from './customer_add_page_logic';
 import { reportError } from './customer_list_page_logic';
 import { moveInDateText } from './customer_edit_page_texts';
 import { isLayoutFreeHouseType } from './widgets/profile_field_texts';
-import { endOfLocalDay } from './widgets/profile_move_in';
 
 export const kEditNameEmpty = '姓名不能为空';
 export const kEditPhoneInvalid = '手机号有误，请检查';
@@ -273,7 +273,7 @@ export class CustomerEditPageLogic extends BasePageController {
 
   /** A picked day is a deadline through its last millisecond; it replaces the "急需" mark. */
   pickMoveInDate(picked: Date): void {
-    this.editDesiredMoveInAt = endOfLocalDay(picked);
+    this.editDesiredMoveInAt = MoveInWindow.deadlineOf(picked);
     this.editDesiredMoveInMarkedAt = null;
     this.update();
   }

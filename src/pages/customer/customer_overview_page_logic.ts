@@ -1,3 +1,4 @@
+import { ExtensionDate } from '../../common/extension_date';
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { BasePageController } from '../../common/base_page_controller';
 import { LocalCacheKeys } from '../../common/local_cache_keys';
@@ -45,7 +46,6 @@ export const kOverviewPageSize = 30;
 /** At most this many ids go to storage in one query. */
 export const kOverviewIdSlice = 500;
 
-const kDayMs = 86_400_000;
 const kDefaultViewedHours = 48;
 const kDefaultNegotiatingHours = 24;
 const kClosedResultCode = 'closed';
@@ -248,7 +248,7 @@ export class CustomerOverviewPageLogic extends BasePageController {
   get daysSinceCreated(): number {
     const customer = this.customer;
     if (customer == null) return 0;
-    return Math.floor((Date.now() - customer.createdAt) / kDayMs);
+    return ExtensionDate.flooredDays(Date.now() - customer.createdAt);
   }
 
   get remarkText(): string {

@@ -12,7 +12,8 @@ import { FollowRecordDao } from '../../db/follow_record_dao';
 import { DAY, NOW, useCustomerTestDatabase } from '../../db/testing/customer_fixtures';
 import { makeRecord } from '../../db/testing/follow_fixtures';
 import { CustomerProfilePageLogic, kProfileDemandLocked, kProfilePhoneInvalid, kProfilePhoneTaken } from './customer_profile_page_logic';
-import { asSoonAsPossibleEdit, clearMoveInEdit, moveInDateEdit, moveInPickerRange } from './widgets/profile_move_in';
+import { MoveInWindow } from '../../domain/policies/move_in_window';
+import { asSoonAsPossibleEdit, clearMoveInEdit, moveInDateEdit } from './widgets/profile_move_in';
 import { addCustomer, customerRowOf, settle, until } from '../testing/page_test_support';
 
 useCustomerTestDatabase();
@@ -306,12 +307,12 @@ describe('switching the demand', () => {
 describe('the move-in time', () => {
   it('offers today to today + 365 days, starting a week ahead or at the stored date', () => {
     const today = new Date(2024, 4, 15).getTime();
-    const range = moveInPickerRange(null, NOW);
+    const range = MoveInWindow.pickerRange(null, NOW);
     expect(range.min.getTime()).toBe(today);
     expect(range.max.getTime()).toBe(today + 365 * DAY);
     expect(range.initial.getTime()).toBe(today + 7 * DAY);
     const stored = new Date(2024, 3, 1, 23, 59, 59, 999).getTime();
-    expect(moveInPickerRange(stored, NOW).initial.getTime()).toBe(stored);
+    expect(MoveInWindow.pickerRange(stored, NOW).initial.getTime()).toBe(stored);
   });
 
   it('stores a picked date as its last millisecond and clears the mark', async () => {

@@ -2,6 +2,7 @@ import { action, makeObservable, observable, observableRef } from 'mobx';
 import { AnalyticsService } from '../../analytics/analytics_service';
 import { kFirstOpenTimeKey } from '../../analytics/analytics_startup';
 import { BasePageController } from '../../common/base_page_controller';
+import { ExtensionDate } from '../../common/extension_date';
 import { LocalCache } from '../../common/local_cache';
 import { CustomerAddEvent, FollowupCreatedEvent, UpdateAllDataFromDbEvent } from '../../core/events';
 import type { HomeModel } from '../../data/models/home_model';
@@ -13,8 +14,6 @@ import { TabbarPageLogic, TabIndex } from '../tabbar/tabbar_page_logic';
 import { hasMinuteRelativeText, nextMinuteTick, sortPendingTasks, sortTodayMissionList } from './home_list_order';
 import { openQuickFollowupForPlan, quickRecord, reportHomeError, type QuickFollowupOpener } from './home_quick_record';
 import { HomeKeys } from './home_routes';
-
-const DAY_MS = 86_400_000;
 
 type Timer = ReturnType<typeof setTimeout>;
 
@@ -219,7 +218,7 @@ export class HomePageLogic extends BasePageController {
     const now = Date.now();
     const today = localDateText(now);
     if (readSetting(() => LocalCache.getString(HomeKeys.lastDayReturnDate), null) === today) return;
-    const days = Math.trunc((now - firstOpen) / DAY_MS);
+    const days = ExtensionDate.truncatedDays(now - firstOpen);
     // Within the first 24 hours nothing is stored, so the check repeats at the next reload.
     if (days > 0) {
       AnalyticsService.dayReturn(customerCount, days);

@@ -1,3 +1,4 @@
+import { ExtensionDate } from '../../common/extension_date';
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { BasePageController } from '../../common/base_page_controller';
 import { showToast } from '../../widgets/kit/toast';
@@ -32,15 +33,14 @@ export const ReportExportTexts = {
 
 export type QuickRange = (typeof ReportExportTexts.quickRanges)[number];
 
-const kDayMs = 86_400_000;
 /** "最近7天" reaches back six days, so the range counts today and the six days before. */
 const kLast7DaysMs = 518_400_000;
 /** "最近30天" reaches back 29 days. */
 const kLast30DaysMs = 2_505_600_000;
 
-function localMidnight(at: number | Date): number {
-  const d = new Date(at);
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
+/** The last millisecond of an export day: its local midnight plus one day of 24 hours, less one. */
+function exportDayEnd(at: number | Date): number {
+  return ExtensionDate.startOfDayMilliseconds(at) + ExtensionDate.dayLength - 1;
 }
 
 /** The segment named by the route argument: 1 opens the follow records, anything else the customers. */
@@ -111,12 +111,12 @@ export class ReportExportPageLogic extends BasePageController {
 
   get todayMidnight(): number {
     this.nowMs ??= Date.now();
-    return localMidnight(this.nowMs);
+    return ExtensionDate.startOfDayMilliseconds(this.nowMs);
   }
 
   /** 23:59:59.999 of the kept day. */
   get todayEnd(): number {
-    return this.todayMidnight + kDayMs - 1;
+    return exportDayEnd(this.todayMidnight);
   }
 
   /** The moment the pickers may not pass. */
@@ -161,7 +161,7 @@ export class ReportExportPageLogic extends BasePageController {
 
   /** A picked start day: its local midnight, unless that lies after the current end. */
   async startTimeChanged(date: Date | number): Promise<void> {
-    const start = localMidnight(date);
+    const start = ExtensionDate.startOfDayMilliseconds(date);
     if (this.end < start) {
       void showToast(ReportExportTexts.startAfterEnd);
       return;
@@ -172,7 +172,7 @@ export class ReportExportPageLogic extends BasePageController {
 
   /** A picked end day: its last millisecond, unless that lies before the current start. */
   async endTimeChanged(date: Date | number): Promise<void> {
-    const end = localMidnight(date) + kDayMs - 1;
+    const end = exportDayEnd(date);
     if (end < this.start) {
       void showToast(ReportExportTexts.endBeforeStart);
       return;

@@ -1,3 +1,5 @@
+import { ExtensionDate } from '../../common/extension_date';
+
 /*
  * The periods of the work report on the local calendar. Weeks are stepped by
  * exactly seven days of milliseconds, as the report's queries count them;
@@ -10,11 +12,7 @@ const kSixDaysMs = 518_400_000;
 
 /** The start of the current week (Monday 00:00) or month (day 1 00:00), local time. */
 export function currentPeriodStart(isWeekly: boolean, now: number = Date.now()): number {
-  const date = new Date(now);
-  if (!isWeekly) return new Date(date.getFullYear(), date.getMonth(), 1).getTime();
-  // getDay counts Sunday as 0; the report counts Monday 1 to Sunday 7.
-  const weekday = date.getDay() === 0 ? 7 : date.getDay();
-  return new Date(date.getFullYear(), date.getMonth(), date.getDate() - weekday + 1).getTime();
+  return isWeekly ? ExtensionDate.startOfWeekMilliseconds(now) : ExtensionDate.startOfMonthMilliseconds(now);
 }
 
 /** Day 1 00:00 of the month `offset` months from the month of `startMs`. */

@@ -1,3 +1,4 @@
+import { ExtensionDate } from '../../common/extension_date';
 /*
  * The arithmetic of the month calendar: day keys, the pages of a range of
  * months and the 42 days of a month's grid. Months and days are built with
@@ -18,12 +19,12 @@ export function calendarDateKey(date: Date): number {
 
 /** Local midnight of the first day of the date's month. */
 export function firstOfMonth(date: Date): Date {
-  return new Date(date.getFullYear(), date.getMonth(), 1);
+  return ExtensionDate.startOfMonth(date);
 }
 
 /** Local midnight of the date's day. */
 export function midnightOf(date: Date): Date {
-  return new Date(date.getFullYear(), date.getMonth(), date.getDate());
+  return ExtensionDate.startOfDay(date);
 }
 
 export function isSameDay(a: Date, b: Date): boolean {

@@ -1,8 +1,8 @@
+import { ExtensionDate } from '../../common/extension_date';
+
 // Local-calendar arithmetic shared by the wheel pickers and the calendar picker.
 // Every function works on the local clock's year, month and day fields, so that a
 // day is always a calendar day even where a day is not 24 hours long.
-
-const MS_PER_DAY = 86_400_000;
 
 /** Accepts a Date or epoch milliseconds; an invalid value yields an invalid Date. */
 export function toDate(value: Date | number): Date {
@@ -17,7 +17,7 @@ export function isValidDate(value: Date | number | null | undefined): value is D
 
 /** The local midnight of the day that `t` falls on. */
 export function dateOnly(t: Date): Date {
-  return new Date(t.getFullYear(), t.getMonth(), t.getDate());
+  return ExtensionDate.startOfDay(t);
 }
 
 export function isSameDay(a: Date, b: Date): boolean {
@@ -26,14 +26,12 @@ export function isSameDay(a: Date, b: Date): boolean {
 
 /** Calendar days from `from` to `to`; negative when `to` is the earlier day. */
 export function dayDiff(from: Date, to: Date): number {
-  const a = Date.UTC(from.getFullYear(), from.getMonth(), from.getDate());
-  const b = Date.UTC(to.getFullYear(), to.getMonth(), to.getDate());
-  return Math.round((b - a) / MS_PER_DAY);
+  return ExtensionDate.calendarDaysBetween(from, to);
 }
 
 /** The local midnight `n` calendar days after the day of `t`. */
 export function addDays(t: Date, n: number): Date {
-  return new Date(t.getFullYear(), t.getMonth(), t.getDate() + n);
+  return ExtensionDate.addDays(t, n);
 }
 
 export function clampDate(t: Date, min: Date, max: Date): Date {
@@ -62,7 +60,7 @@ export function dayLabel(day: Date, today: Date): string {
 
 /** The first day of the month that `d` falls in. */
 export function monthOnly(d: Date): Date {
-  return new Date(d.getFullYear(), d.getMonth(), 1);
+  return ExtensionDate.startOfMonth(d);
 }
 
 /** The first day of the month `n` months after the month of `month`; years roll over. */

@@ -1,3 +1,4 @@
+import { ExtensionDate } from '../../common/extension_date';
 import type { LayoutProportions } from './base_picker_model';
 import { DateTimePickerModel } from './date_time_picker_model';
 import { isValidDate, toDate } from './picker_dates';
@@ -10,8 +11,8 @@ import { isValidDate, toDate } from './picker_dates';
 export class TimeOfDayPickerModel extends DateTimePickerModel {
   constructor(initial: Date | number, maxDate: Date | number, minDate?: Date | number | null, minuteInterval = 1) {
     const start = isValidDate(initial) ? toDate(initial) : new Date();
-    const dayStart = new Date(start.getFullYear(), start.getMonth(), start.getDate());
-    const dayEnd = new Date(start.getFullYear(), start.getMonth(), start.getDate(), 23, 59, 59, 999);
+    const dayStart = ExtensionDate.startOfDay(start);
+    const dayEnd = ExtensionDate.endOfDay(start);
     const min = isValidDate(minDate) && toDate(minDate).getTime() > dayStart.getTime() ? toDate(minDate) : dayStart;
     const max = isValidDate(maxDate) && toDate(maxDate).getTime() < dayEnd.getTime() ? toDate(maxDate) : dayEnd;
     super(start, max, min, minuteInterval);

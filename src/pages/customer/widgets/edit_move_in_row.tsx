@@ -5,10 +5,10 @@ import { cssVarAlpha } from '../../../widgets/kit/theme_color';
 import { DatePickerMode, showDatePicker } from '../../../widgets/dialogs';
 import type { CustomerEditPageLogic } from '../customer_edit_page_logic';
 import { EditChevron, EditRowFrame, EditRowValue } from './edit_field_blocks';
-import { moveInPickerRange } from './profile_move_in';
+import { MoveInWindow } from '../../../domain/policies/move_in_window';
 
 function pickMoveInDate(logic: CustomerEditPageLogic): void {
-  const range = moveInPickerRange(logic.editDesiredMoveInAt);
+  const range = MoveInWindow.pickerRange(logic.editDesiredMoveInAt);
   void showDatePicker(range.max, (date) => logic.pickMoveInDate(date), {
     mode: DatePickerMode.date,
     useCalendarPicker: true,

@@ -30,6 +30,7 @@ import {
   saveEdit,
   type DemandEditorProps,
 } from './profile_demand_editors';
+import { MoveInWindow } from '../../../domain/policies/move_in_window';
 import { acceptCustomerNumber, customerNumberFormatters } from './customer_input_filters';
 import { isProfileFieldFilled, type ProfileFieldEntry } from './profile_field_entry';
 import {
@@ -46,7 +47,6 @@ import {
   formatMoveInPreference,
   hasMoveInPreference,
   moveInDateEdit,
-  moveInPickerRange,
 } from './profile_move_in';
 import { ProfileSectionCard } from './profile_section_card';
 import '../../../widgets/widgets.css';
@@ -87,7 +87,7 @@ async function editMonthlyRent(props: DemandEditorProps, fromEntry: boolean): Pr
 }
 
 async function pickMoveInDate(props: DemandEditorProps): Promise<void> {
-  const range = moveInPickerRange(props.customer.desiredMoveInAt);
+  const range = MoveInWindow.pickerRange(props.customer.desiredMoveInAt);
   const picked = await showDatePicker(range.max, null, {
     mode: DatePickerMode.date,
     useCalendarPicker: true,

@@ -1,3 +1,4 @@
+import { ExtensionDate } from '../../../common/extension_date';
 import type { ArgbColor } from '../../../widgets/kit/theme_color';
 import { kDangerColor, kWarningColor } from '../../../widgets/kit/theme_color';
 import { CustomerCategory } from '../../../core/enums/customer_category';
@@ -8,13 +9,11 @@ import { OptionRegistry } from '../../../core/enums/option_registry';
 import type { Customer } from '../../../data/models/customer';
 import { RenterWording } from '../../../data/models/renter_wording';
 
-const DAY_MS = 86_400_000;
-
 /** How long ago a follow-up was, in whole 24-hour periods: "今天", "昨天", "3天前". */
 export function followAgeText(followAt: number, now: number): string {
-  const days = Math.floor((now - followAt) / DAY_MS);
-  // A follow time ahead of the clock (the clock was set back) reads as today.
-  if (!(days >= 1)) return '今天';
+  // A follow time ahead of the clock (the clock was set back) counts 0 days: today.
+  const days = ExtensionDate.elapsedDays(followAt, now);
+  if (days === 0) return '今天';
   if (days === 1) return '昨天';
   return `${days}天前`;
 }

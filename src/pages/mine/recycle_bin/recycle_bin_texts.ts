@@ -1,6 +1,5 @@
+import { ExtensionDate } from '../../../common/extension_date';
 import { RECYCLE_BIN_RETENTION_MS } from '../../../services/recycle_bin_service';
-
-const DAY_MS = 86_400_000;
 
 /**
  * Whole days until the start-up purge takes the customer, rounded up, so a
@@ -8,10 +7,10 @@ const DAY_MS = 86_400_000;
  * missing deletion time counts as deleted now.
  */
 export function remainingDays(deletedAt: number | null | undefined, now: number = Date.now()): number {
-  if (deletedAt == null || !Number.isFinite(deletedAt)) return RECYCLE_BIN_RETENTION_MS / DAY_MS;
+  if (deletedAt == null || !Number.isFinite(deletedAt)) return RECYCLE_BIN_RETENTION_MS / ExtensionDate.dayLength;
   const left = deletedAt + RECYCLE_BIN_RETENTION_MS - now;
   if (left <= 0) return 0;
-  return Math.ceil(left / DAY_MS);
+  return Math.ceil(left / ExtensionDate.dayLength);
 }
 
 /** The retention line of a card. */
