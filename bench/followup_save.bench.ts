@@ -1,12 +1,13 @@
 /**
  * Follow-up save benchmark: 1,000 follow-ups saved one after another, each in
  * its own transaction with two listings and a next plan, through
- * FollowupService and MyDatabase; the baseline sends the same statements
- * straight to the driver on the same connection. Runs in Node on
+ * FollowupService and MyDatabase. In headless Chromium (a profile on disk)
+ * through the app's worker, against the bare limit: the very statements of
+ * each save run by the wasm build directly in a worker of its own. In Node on
  * better-sqlite3 (a file on disk and, where there is one, on a memory file
- * system, which shows the cost without the disk's sync on commit) and in
- * headless Chromium through the app's worker. Prints the median and 90th
- * percentile per save and the ratio of the medians; never fails on timings.
+ * system, which shows the cost without the disk's sync on commit), against
+ * the same statements sent straight to the driver. Prints medians and ratios;
+ * never fails on timings.
  *
  *   node --import tsx bench/followup_save.bench.ts
  */
@@ -14,14 +15,13 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { NodeSqliteDriver } from '../src/db/driver/node_driver';
 import { makeTempFolder } from '../src/db/testing/test_database';
-import type {} from './browser/followup_save_page';
+import type { BrowserFollowupSaveTimings } from './browser/followup_save_page';
 import { withBenchPage } from './browser_bench';
 import { isMainModule } from './command_line';
+import { median, printFigures, type Figure } from './figures';
 import { runFollowupSaveWork, type FollowupSaveTimings } from './followup_save_work';
-import { median } from './shared';
 
-/** The per-save figure the app should stay under. */
-const AIM_MS = 5;
+const SAVE = 'one follow-up save (record, 2 listings, suggestions, plan executed, next plan)';
 const MEMORY_FOLDER = '/dev/shm';
 
 function percentile(values: readonly number[], share: number): number {
@@ -29,16 +29,8 @@ function percentile(values: readonly number[], share: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))]!;
 }
 
-export function printFollowupSave(label: string, timings: FollowupSaveTimings): void {
-  const fmt = (ms: number) => `${ms.toFixed(3).padStart(9)} ms`;
-  const ratio = median(timings.service) / median(timings.driver);
-  console.log(`\n${label}: ${timings.service.length} follow-up saves, each with two listings and a next plan`);
-  console.log(`  FollowupService   median ${fmt(median(timings.service))}   p90 ${fmt(percentile(timings.service, 0.9))}`);
-  console.log(
-    `  same statements   median ${fmt(median(timings.driver))}   p90 ${fmt(percentile(timings.driver, 0.9))}` +
-      `   ratio ${ratio.toFixed(2)}×   (aim: under ${AIM_MS} ms per save)`,
-  );
-}
+const requestsNote = (timings: Pick<FollowupSaveTimings, 'requests' | 'service'>) =>
+  `p90 ${percentile(timings.service, 0.9).toFixed(2)} ms, ${median(timings.requests)} requests per save`;
 
 /** Node, better-sqlite3 on a file in the given folder (a temporary one when none is given). */
 export async function runFollowupSaveNode(parent?: string): Promise<FollowupSaveTimings> {
@@ -50,29 +42,44 @@ export async function runFollowupSaveNode(parent?: string): Promise<FollowupSave
   }
 }
 
-/** Headless Chromium, the wasm build in the app's worker on opfs-sahpool. */
-export async function runFollowupSaveBrowser(): Promise<FollowupSaveTimings> {
+/** Headless Chromium, the wasm build in the app's worker on opfs-sahpool, and the bare worker. */
+export async function runFollowupSaveBrowser(): Promise<BrowserFollowupSaveTimings> {
   return withBenchPage(async (page) => {
     await page.waitForFunction(() => typeof window.runFollowupSaveBench === 'function');
     return page.evaluate(() => window.runFollowupSaveBench!());
   });
 }
 
-async function main(): Promise<void> {
-  const runs: [string, () => Promise<FollowupSaveTimings>][] = [
-    ['Node, better-sqlite3, file on disk', () => runFollowupSaveNode()],
-    ['Chromium, wasm in the worker (opfs-sahpool)', runFollowupSaveBrowser],
-  ];
-  if (existsSync(MEMORY_FOLDER)) {
-    runs.splice(1, 0, ['Node, better-sqlite3, file in memory (no disk sync)', () => runFollowupSaveNode(MEMORY_FOLDER)]);
+/** The table lines of the follow-up save, in the browser and in Node; a run that fails is reported and left out. */
+export async function followupSaveFigures(): Promise<Figure[]> {
+  const figures: Figure[] = [];
+  try {
+    const browser = await runFollowupSaveBrowser();
+    figures.push({
+      figure: `${SAVE}, Chromium`,
+      aim: '≤ 1.3× bare, under 5 ms',
+      median: median(browser.service),
+      bare: median(browser.bare),
+      note: requestsNote(browser),
+    });
+  } catch (error) {
+    console.log(`Chromium follow-up save skipped: ${error instanceof Error ? error.message : String(error)}`);
   }
-  for (const [label, run] of runs) {
+  const nodeRuns: [string, string | undefined][] = [['Node, file on disk', undefined]];
+  if (existsSync(MEMORY_FOLDER)) nodeRuns.push(['Node, file in memory', MEMORY_FOLDER]);
+  for (const [label, folder] of nodeRuns) {
     try {
-      printFollowupSave(label, await run());
+      const timings = await runFollowupSaveNode(folder);
+      figures.push({ figure: `${SAVE}, ${label}`, aim: '—', median: median(timings.service), bare: median(timings.driver), note: requestsNote(timings) });
     } catch (error) {
-      console.log(`\n${label}: skipped (${error instanceof Error ? error.message : String(error)})`);
+      console.log(`${label} follow-up save skipped: ${error instanceof Error ? error.message : String(error)}`);
     }
   }
+  return figures;
+}
+
+async function main(): Promise<void> {
+  printFigures('Follow-up save, 1,000 saves (bare: the same statements with no app code; in Chromium a bare wasm worker)', await followupSaveFigures());
 }
 
 if (isMainModule(import.meta.url)) {

@@ -4,11 +4,11 @@ import { FollowResult } from '../src/core/enums/follow_result';
 import type { Customer } from '../src/data/models/customer';
 import { ListingRef } from '../src/data/models/listing_ref';
 import { CustomerDao } from '../src/db/customer_dao';
-import type { Row, RunResult, SqlValue } from '../src/db/db_executor';
-import type { DriverBatchOptions, DriverStatement, SqliteDriver } from '../src/db/driver/sqlite_driver';
+import type { SqliteDriver } from '../src/db/driver/sqlite_driver';
 import { MyDatabase } from '../src/db/my_database';
 import { TableType } from '../src/db/table_type';
 import { FollowupService } from '../src/services/followup_service';
+import { CapturingDriver, replay, type DriverCall } from './driver_calls';
 
 /**
  * The follow-up save benchmark, the same in Node and in the browser: 1,000
@@ -27,74 +27,12 @@ export interface FollowupSaveTimings {
   service: number[];
   /** Per save, the same statements sent to the driver directly, ms. */
   driver: number[];
-}
-
-type DriverCall =
-  | { op: 'run'; sql: string; args: SqlValue[] }
-  | { op: 'all'; sql: string; args: SqlValue[] }
-  | { op: 'cursor'; sql: string; args: SqlValue[]; pageSize: number }
-  | { op: 'batch'; statements: DriverStatement[]; options: DriverBatchOptions };
-
-/** Passes every call through and, while a list is set, writes the call down so it can be sent again. */
-class CapturingDriver implements SqliteDriver {
-  calls: DriverCall[] | null = null;
-
-  constructor(readonly inner: SqliteDriver) {}
-
-  get fileName(): string {
-    return this.inner.fileName;
-  }
-
-  get isOpen(): boolean {
-    return this.inner.isOpen;
-  }
-
-  open(): Promise<void> {
-    return this.inner.open();
-  }
-
-  close(): Promise<void> {
-    return this.inner.close();
-  }
-
-  run(sql: string, args: SqlValue[]): Promise<RunResult> {
-    this.calls?.push({ op: 'run', sql, args: [...args] });
-    return this.inner.run(sql, args);
-  }
-
-  all(sql: string, args: SqlValue[]): Promise<Row[]> {
-    this.calls?.push({ op: 'all', sql, args: [...args] });
-    return this.inner.all(sql, args);
-  }
-
-  cursor(sql: string, args: SqlValue[], onRows: (rows: Row[]) => void, pageSize: number): Promise<void> {
-    this.calls?.push({ op: 'cursor', sql, args: [...args], pageSize });
-    return this.inner.cursor(sql, args, onRows, pageSize);
-  }
-
-  batch(statements: DriverStatement[], options: DriverBatchOptions): Promise<unknown[]> {
-    this.calls?.push({ op: 'batch', statements: statements.map((s) => ({ ...s, args: [...s.args] })), options });
-    return this.inner.batch(statements, options);
-  }
-}
-
-async function replay(driver: SqliteDriver, calls: readonly DriverCall[]): Promise<void> {
-  for (const call of calls) {
-    switch (call.op) {
-      case 'run':
-        await driver.run(call.sql, call.args);
-        break;
-      case 'all':
-        await driver.all(call.sql, call.args);
-        break;
-      case 'cursor':
-        await driver.cursor(call.sql, call.args, () => {}, call.pageSize);
-        break;
-      case 'batch':
-        await driver.batch(call.statements, call.options);
-        break;
-    }
-  }
+  /** Requests to the driver (messages to the database worker in the browser) per save. */
+  requests: number[];
+  /** The calls that set up the data before the first save, for a bare run to start from the same state. */
+  setup: DriverCall[];
+  /** The calls of each save. */
+  saves: DriverCall[][];
 }
 
 /**
@@ -157,8 +95,11 @@ export async function runFollowupSaveWork(driver: SqliteDriver, count = SAVE_COU
   await db.resetDatabase();
   MyDatabase.setSharedForTesting(db);
   try {
+    capturing.calls = [];
     const customerIds = await seedCustomers(db);
     const pending = await resetFollowData(db, customerIds);
+    const setup = capturing.calls;
+    capturing.calls = null;
     const customers = new Map<number, Customer>();
     for (const id of customerIds) customers.set(id, (await CustomerDao.searchCustomerById(id))!);
 
@@ -200,7 +141,7 @@ export async function runFollowupSaveWork(driver: SqliteDriver, count = SAVE_COU
     }
     const [check] = await driver.all('SELECT COUNT(*) AS n FROM follow_record_listings', []);
     if (Number(check?.n) !== count * 2) throw new Error(`the replay left ${String(check?.n)} listings`);
-    return { service, driver: direct };
+    return { service, driver: direct, requests: recorded.map((calls) => calls.length), setup, saves: recorded };
   } finally {
     await db.close();
     MyDatabase.setSharedForTesting(null);

@@ -3,7 +3,8 @@ import { readdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { runBrowserBench } from './browser_bench';
 import { runNodeBench } from './node_bench';
-import { printComparison } from './shared';
+import { median, printFigures, type Figure } from './figures';
+import { ROW_COUNT, RUNS, type Comparison } from './shared';
 
 /**
  * The benchmarks: first the database engine's own (MyDatabase against the
@@ -31,6 +32,22 @@ async function main(): Promise<void> {
     });
     if (result.status !== 0) console.log(`${file} did not finish (${result.error?.message ?? `exit ${result.status}`})`);
   }
+}
+
+/**
+ * Prints the medians of each measurement as a table; the last baseline is the
+ * bare limit (the same work with nothing of the app around it).
+ */
+function printComparison({ label, subject, baselines }: Comparison): void {
+  const bare = baselines[baselines.length - 1];
+  const figures: Figure[] = [];
+  for (const [kind, name] of [['insert', `${ROW_COUNT.toLocaleString('en-US')} inserts in one batch`], ['read', `cursor read of ${ROW_COUNT.toLocaleString('en-US')} rows`]] as const) {
+    figures.push({ figure: `${name}, MyDatabase`, aim: '—', median: median(subject[kind]), bare: bare ? median(bare.timings[kind]) : null });
+    for (const baseline of baselines.slice(0, -1)) {
+      figures.push({ figure: `${name}, ${baseline.label}`, aim: '—', median: median(baseline.timings[kind]), bare: bare ? median(bare.timings[kind]) : null });
+    }
+  }
+  printFigures(`${label} (median of ${RUNS - 1} runs; bare: ${bare?.label ?? 'none'})`, figures);
 }
 
 main()

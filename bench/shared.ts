@@ -40,12 +40,6 @@ export function mapCustomer(row: Row): { id: number; name: string; demand: strin
   };
 }
 
-export function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
 export interface Timings {
   insert: number[];
   read: number[];
@@ -55,19 +49,4 @@ export interface Comparison {
   label: string;
   subject: Timings;
   baselines: { label: string; timings: Timings }[];
-}
-
-/** Prints the medians of each measurement and the ratios of the subject to each baseline. */
-export function printComparison({ label, subject, baselines }: Comparison): void {
-  const fmt = (ms: number) => `${ms.toFixed(1).padStart(8)} ms`;
-  console.log(`\n${label} (${ROW_COUNT} rows, median of ${RUNS - 1} runs)`);
-  console.log(`  MyDatabase         insert ${fmt(median(subject.insert))}   cursor read ${fmt(median(subject.read))}`);
-  for (const baseline of baselines) {
-    const insertRatio = median(subject.insert) / median(baseline.timings.insert);
-    const readRatio = median(subject.read) / median(baseline.timings.read);
-    console.log(
-      `  ${baseline.label.padEnd(18)} insert ${fmt(median(baseline.timings.insert))}   cursor read ${fmt(median(baseline.timings.read))}` +
-        `   ratio insert ${insertRatio.toFixed(2)}×, read ${readRatio.toFixed(2)}×`,
-    );
-  }
 }

@@ -4,6 +4,7 @@ import { WorkerSqliteDriver } from '../../src/db/driver/worker_driver';
 import { MyDatabase } from '../../src/db/my_database';
 import { TableType } from '../../src/db/table_type';
 import { benchRows, mapCustomer, RUNS, type Timings } from '../shared';
+import { askRawWorker } from './raw_client';
 
 export interface BrowserBenchResult {
   myDatabase: Timings;
@@ -64,25 +65,13 @@ async function runBench(): Promise<BrowserBenchResult> {
   }
   await db.close();
 
-  const rawWasm = await runRawWorker(rows, insertSql);
-  return { myDatabase, driver: direct, rawWasm };
+  const reply = await askRawWorker({ kind: 'engine', rows, insertSql, runs: RUNS });
+  if (!('timings' in reply)) throw new Error('the bare worker sent no timings');
+  return { myDatabase, driver: direct, rawWasm: reply.timings };
 }
 
 function check(count: number): void {
   if (count !== 10_000) throw new Error(`read ${count} rows`);
-}
-
-function runRawWorker(rows: ReturnType<typeof benchRows>, insertSql: string): Promise<Timings> {
-  const worker = new Worker(new URL('./raw_worker.ts', import.meta.url), { type: 'module' });
-  return new Promise((resolve, reject) => {
-    worker.onmessage = (event: MessageEvent<{ timings?: Timings; error?: string }>) => {
-      worker.terminate();
-      if (event.data.timings) resolve(event.data.timings);
-      else reject(new Error(event.data.error));
-    };
-    worker.onerror = (event) => reject(new Error(event.message));
-    worker.postMessage({ rows, insertSql, runs: RUNS });
-  });
 }
 
 window.runBench = runBench;

@@ -1,31 +1,32 @@
 /// <reference lib="webworker" />
-import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
-import type { Row, SqlValue } from '../../src/db/db_executor';
-import { DatabaseSchema } from '../../src/db/schema/database_schema';
-import type { SchemaExecutor } from '../../src/db/schema/schema_executor';
+import type { Row } from '../../src/db/db_executor';
+import type { DriverCall } from '../driver_calls';
 import { mapCustomer, type Timings } from '../shared';
+import { RawSqlite } from './raw_sqlite';
 
-/** The baseline: the wasm build used directly inside one worker, timed there, on a pool of its own. */
+/** The bare limit: the wasm build used directly inside this worker, timed here, on a pool of its own. */
+export type RawRequest =
+  | { kind: 'engine'; rows: Row[]; insertSql: string; runs: number }
+  | { kind: 'replay'; setup: DriverCall[]; units: DriverCall[][] };
+
+export type RawResponse = { timings: Timings } | { perUnit: number[] } | { error: string };
+
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 
-scope.onmessage = async (event: MessageEvent<{ rows: Row[]; insertSql: string; runs: number }>) => {
+scope.onmessage = async (event: MessageEvent<RawRequest>) => {
   try {
-    scope.postMessage({ timings: await run(event.data.rows, event.data.insertSql, event.data.runs) });
+    const request = event.data;
+    if (request.kind === 'engine') scope.postMessage({ timings: await engine(request.rows, request.insertSql, request.runs) });
+    else scope.postMessage({ perUnit: await replay(request.setup, request.units) });
   } catch (error) {
     scope.postMessage({ error: error instanceof Error ? error.message : String(error) });
   }
 };
 
-async function run(rows: Row[], insertSql: string, runs: number): Promise<Timings> {
-  const sqlite3 = await sqlite3InitModule();
-  const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'bench-raw', directory: '.bench-raw', clearOnInit: true });
-  const db = new pool.OpfsSAHPoolDb('/raw.db');
-  db.exec('PRAGMA foreign_keys = ON');
-  // The same schema and triggers as the app's file.
-  const schema = schemaExecutor(db);
-  await DatabaseSchema.create(schema);
-  await DatabaseSchema.open(schema);
-
+/** 10,000 inserts in one transaction and a full read, as the engine benchmark does through the app. */
+async function engine(rows: Row[], insertSql: string, runs: number): Promise<Timings> {
+  const raw = await RawSqlite.open('bench-raw-engine', 'raw.db');
+  const { db } = raw;
   const timings: Timings = { insert: [], read: [] };
   const insert = db.prepare(insertSql);
   for (let i = 0; i < runs; i++) {
@@ -48,18 +49,20 @@ async function run(rows: Row[], insertSql: string, runs: number): Promise<Timing
     }
   }
   insert.finalize();
-  db.close();
+  raw.close();
   return timings;
 }
 
-function schemaExecutor(db: Database): SchemaExecutor {
-  return {
-    async execute(sql: string, args: SqlValue[] = []) {
-      db.exec({ sql, bind: args.length ? (args as never) : undefined });
-      return { changes: db.changes(), lastInsertRowid: 0 };
-    },
-    async rawQuery(sql: string, args: SqlValue[] = []) {
-      return db.exec({ sql, bind: args.length ? (args as never) : undefined, rowMode: 'object', returnValue: 'resultRows' }) as Row[];
-    },
-  };
+/** Replays the setup untimed, then each unit of recorded calls (one save, say) timed on its own. */
+async function replay(setup: DriverCall[], units: DriverCall[][]): Promise<number[]> {
+  const raw = await RawSqlite.open('bench-raw-replay', 'replay.db');
+  raw.replay(setup);
+  const perUnit: number[] = [];
+  for (const unit of units) {
+    const start = performance.now();
+    raw.replay(unit);
+    perUnit.push(performance.now() - start);
+  }
+  raw.close();
+  return perUnit;
 }

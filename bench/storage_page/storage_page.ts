@@ -7,7 +7,10 @@ import { MyDatabase } from '../../src/db/my_database';
 import { OptionsDao } from '../../src/db/options_dao';
 import { TemplateDao } from '../../src/db/template_dao';
 import { generateData } from '../../src/db/testing/data_generator';
+import { createAppDriver } from '../../src/db/driver/default_driver';
 import { installWebPlatform } from '../../src/platform/install_web_platform';
+import { askRawWorker } from '../browser/raw_client';
+import { CapturingDriver, type DriverCall } from '../driver_calls';
 import type { ReadName, StartTimings, Step } from './storage_steps';
 
 declare global {
@@ -16,6 +19,7 @@ declare global {
       start(): Promise<StartTimings>;
       seed(customers: number, recordsPerCustomer: number): Promise<number>;
       read(name: ReadName, runs: number): Promise<Step[]>;
+      bare(runs: number): Promise<Record<ReadName, number[]>>;
     };
     /** Present when Chromium runs with --js-flags=--expose-gc. */
     gc?: () => void;
@@ -33,6 +37,13 @@ Worker.prototype.postMessage = function (this: Worker, ...args: Parameters<Worke
   messages++;
   return post.apply(this, args as never);
 } as Worker['postMessage'];
+
+// The app's own driver, with every call written down while a list is set, so
+// the bare worker can run the seed and each read again without the app.
+const capturing = new CapturingDriver(createAppDriver());
+MyDatabase.setSharedForTesting(MyDatabase.forTesting(() => capturing, { log: (line) => console.debug(line) }));
+let seedCalls: DriverCall[] = [];
+const readCalls = {} as Record<ReadName, DriverCall[]>;
 
 async function step(action: () => Promise<unknown>): Promise<Step> {
   const before = messages;
@@ -63,9 +74,15 @@ async function start(): Promise<StartTimings> {
 }
 
 async function seed(customers: number, recordsPerCustomer: number): Promise<number> {
-  await MyDatabase.shared.execute('DELETE FROM customers');
-  const data = await generateData({ customers, recordsPerCustomer, seed: 2024, pendingPlanShare: 0.5 });
-  return data.customerIds.length;
+  capturing.calls = [];
+  try {
+    await MyDatabase.shared.execute('DELETE FROM customers');
+    const data = await generateData({ customers, recordsPerCustomer, seed: 2024, pendingPlanShare: 0.5 });
+    return data.customerIds.length;
+  } finally {
+    seedCalls = capturing.calls;
+    capturing.calls = null;
+  }
 }
 
 let customerIds: number[] = [];
@@ -87,10 +104,28 @@ async function read(name: ReadName, runs: number): Promise<Step[]> {
   const out: Step[] = [];
   for (let run = 0; run <= runs; run++) {
     window.gc?.();
+    if (run === 0) capturing.calls = [];
     const timed = await step(reads[name]);
+    if (run === 0) {
+      readCalls[name] = capturing.calls!;
+      capturing.calls = null;
+    }
     if (run > 0) out.push(timed);
   }
   return out;
 }
 
-window.storageBench = { start, seed, read };
+/** The seed, then each read's statements `runs` times, in a bare worker; the first of each is a warm-up. */
+async function bare(runs: number): Promise<Record<ReadName, number[]>> {
+  const names = Object.keys(readCalls) as ReadName[];
+  const units = names.flatMap((name) => Array.from({ length: runs + 1 }, () => readCalls[name]));
+  const reply = await askRawWorker({ kind: 'replay', setup: seedCalls, units });
+  if (!('perUnit' in reply)) throw new Error('the bare worker sent no timings');
+  const out = {} as Record<ReadName, number[]>;
+  names.forEach((name, i) => {
+    out[name] = reply.perUnit.slice(i * (runs + 1) + 1, (i + 1) * (runs + 1));
+  });
+  return out;
+}
+
+window.storageBench = { start, seed, read, bare };

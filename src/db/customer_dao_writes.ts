@@ -7,10 +7,12 @@ import type { LivingStatus } from '../core/enums/living_status';
 import type { PaymentType } from '../core/enums/payment_type';
 import type { Customer } from '../data/models/customer';
 import { CustomerGroupDao } from './customer_group_dao';
-import { PREFERENCE_TABLES, saveCustomerPreferences } from './customer_preferences';
+import { PREFERENCE_TABLES, saveCustomerPreferencesStep } from './customer_preferences';
+import { DatabaseStateError } from './database_errors';
 import type { DbExecutor, Row, SqlValue } from './db_executor';
 import { insertRowsInOrder } from './insert_rows';
 import { executorOf } from './my_database';
+import { SqlProgram, type ProgramArg, type StepValue } from './program/sql_program';
 import { TableType } from './table_type';
 
 /**
@@ -60,20 +62,29 @@ export interface UpdateCustomerInfoArgs {
 
 /**
  * Inserts one customer with its groups and preference rows in one
- * transaction, so no customer is ever stored without them. The `id` of the
- * customer is ignored; its timestamps and recycle-bin mark are kept.
+ * transaction, so no customer is ever stored without them: one program, one
+ * request to the database worker. The `id` of the customer is ignored; its
+ * timestamps and recycle-bin mark are kept.
  */
 export async function saveCustomer(customer: Customer, txn?: DbExecutor): Promise<number | null> {
-  const db = executorOf(txn);
-  return db.transaction(async (t) => {
-    const id = (await t.insertData(TableType.customers, customer.toDb())) as number;
-    if (customer.groupIds.length > 0) await CustomerGroupDao.setCustomerGroups(id, customer.groupIds, t);
-    for (const [table, field] of PREFERENCE_TABLES) {
-      // A fresh row has no preference rows to delete, so an empty list writes nothing.
-      if (customer[field].length > 0) await saveCustomerPreferences(id, table, customer[field], t);
-    }
-    return id;
+  const program = new SqlProgram();
+  const id = saveCustomerStep(program, customer);
+  return (await executorOf(txn).runProgram(program)).id(id);
+}
+
+/** `saveCustomer` as steps of a program; the step's value is the new customer's id. */
+export function saveCustomerStep(program: SqlProgram, customer: Customer): StepValue {
+  const id = program.insert(TableType.customers, customer.toDb(), {
+    conflict: 'ignore',
+    check: 'inserted',
+    orFail: () => new DatabaseStateError(`${TableType.customers.tableName} 写入失败`),
   });
+  if (customer.groupIds.length > 0) CustomerGroupDao.setCustomerGroupsStep(program, id, customer.groupIds);
+  for (const [table, field] of PREFERENCE_TABLES) {
+    // A fresh row has no preference rows to delete, so an empty list writes nothing.
+    if (customer[field].length > 0) saveCustomerPreferencesStep(program, id, table, customer[field]);
+  }
+  return id;
 }
 
 /**
@@ -119,25 +130,33 @@ export async function saveCustomers(customers: readonly Customer[], txn?: DbExec
   });
 }
 
-/** Changes the given fields of one customer, in or out of the recycle bin. */
+/**
+ * Changes the given fields of one customer, in or out of the recycle bin, in
+ * one transaction: one program, one request to the database worker.
+ */
 export async function updateCustomerInfo(
   customerId: number,
   args: UpdateCustomerInfoArgs = {},
   txn?: DbExecutor,
 ): Promise<void> {
+  const program = new SqlProgram();
+  updateCustomerInfoStep(program, customerId, args);
+  if (program.isEmpty) return;
+  await executorOf(txn).runProgram(program);
+}
+
+/** `updateCustomerInfo` as steps of a program. */
+export function updateCustomerInfoStep(program: SqlProgram, customerId: ProgramArg, args: UpdateCustomerInfoArgs = {}): void {
   const values = updateValues(args);
-  const db = executorOf(txn);
-  await db.transaction(async (t) => {
-    if (Object.keys(values).length > 0) {
-      values['updated_at'] = Date.now();
-      await t.update(TableType.customers, values, 'id = ?', { args: [customerId] });
-    }
-    if (args.groupIds != null) await CustomerGroupDao.setCustomerGroups(customerId, args.groupIds, t);
-    for (const [table, field] of PREFERENCE_TABLES) {
-      const codes = args[field];
-      if (codes != null) await saveCustomerPreferences(customerId, table, codes, t);
-    }
-  });
+  if (Object.keys(values).length > 0) {
+    values['updated_at'] = Date.now();
+    program.update(TableType.customers, values, 'id = ?', [customerId]);
+  }
+  if (args.groupIds != null) CustomerGroupDao.setCustomerGroupsStep(program, customerId, args.groupIds);
+  for (const [table, field] of PREFERENCE_TABLES) {
+    const codes = args[field];
+    if (codes != null) saveCustomerPreferencesStep(program, customerId, table, codes);
+  }
 }
 
 /** The columns that `updateCustomerInfo` writes, in a fixed order. */

@@ -1,6 +1,9 @@
 import { CustomerGroup, CustomerGroupException } from '../data/models/customer_group';
-import type { DbExecutor, Row, SqlValue } from './db_executor';
+import { DatabaseStateError } from './database_errors';
+import type { DbExecutor, SqlValue } from './db_executor';
+import { insertRowsStep } from './insert_rows';
 import { executorOf } from './my_database';
+import { SqlProgram, type ProgramArg } from './program/sql_program';
 import { inJsonList, jsonList } from './sql_list';
 import { TableType } from './table_type';
 import { graphemeCount } from '../util/grapheme_text';
@@ -42,32 +45,35 @@ export class CustomerGroupDao {
     return trimmed;
   }
 
-  /** Creates a group (no id) or renames one; the group's id. */
+  /**
+   * Creates a group (no id) or renames one; the group's id. One program, one
+   * request: the name is checked against the other groups and, for a rename,
+   * the group must still exist, each inside the same transaction as the write.
+   */
   static async saveGroup(name: string, id?: number | null, txn?: DbExecutor): Promise<number> {
     // The name is checked before any database work, so its errors need no rollback.
     const normalized = CustomerGroupDao.normalizeName(name);
-    const db = executorOf(txn);
-    return db.transaction(async (t) => {
-      const sameName = await t.query(TableType.customerGroups, { where: 'name = ?', args: [normalized] });
-      if (sameName.some((row) => row['id'] !== id)) {
-        throw new CustomerGroupException(CustomerGroupException.duplicateName);
-      }
-      const now = Date.now();
-      if (id == null) {
-        const next = await t.rawQuery('SELECT COALESCE(MAX(sort_order), -1) + 1 AS next_order FROM customer_groups');
-        const newId = await t.insertData(TableType.customerGroups, {
-          name: normalized,
-          sort_order: Number(next[0]?.['next_order'] ?? 0),
-          created_at: now,
-          updated_at: now,
-        });
-        return newId as number;
-      }
-      const existing = await t.query(TableType.customerGroups, { where: 'id = ?', args: [id] });
-      if (existing.length === 0) throw new CustomerGroupException(CustomerGroupException.groupDeleted);
-      await t.update(TableType.customerGroups, { name: normalized, updated_at: now }, 'id = ?', { args: [id] });
-      return id;
+    const now = Date.now();
+    const program = new SqlProgram();
+    const duplicate = () => new CustomerGroupException(CustomerGroupException.duplicateName);
+    if (id == null) {
+      program.rows('SELECT id FROM customer_groups WHERE name = ?', [normalized], { check: 'noRow', orFail: duplicate });
+      // A new group goes last in the user's order.
+      const inserted = program.rawInsert(
+        `INSERT OR IGNORE INTO customer_groups (name, sort_order, created_at, updated_at)
+         SELECT ?, COALESCE(MAX(sort_order), -1) + 1, ?, ? FROM customer_groups`,
+        [normalized, now, now],
+        { check: 'inserted', orFail: () => new DatabaseStateError(`${TableType.customerGroups.tableName} 写入失败`) },
+      );
+      return (await executorOf(txn).runProgram(program)).id(inserted)!;
+    }
+    program.rows('SELECT id FROM customer_groups WHERE name = ? AND id <> ?', [normalized, id], { check: 'noRow', orFail: duplicate });
+    program.update(TableType.customerGroups, { name: normalized, updated_at: now }, 'id = ?', [id], {
+      check: 'changed',
+      orFail: () => new CustomerGroupException(CustomerGroupException.groupDeleted),
     });
+    await executorOf(txn).runProgram(program);
+    return id;
   }
 
   /** Deletes the group; its memberships go with it. A group that is already gone is no error. */
@@ -78,30 +84,30 @@ export class CustomerGroupDao {
 
   /** Numbers the given groups 0, 1, 2, … in the given order; groups not listed keep theirs. */
   static async reorder(ids: readonly number[], txn?: DbExecutor): Promise<void> {
-    const db = executorOf(txn);
-    await db.transaction(async (t) => {
-      const now = Date.now();
-      await t.batchUpdate((batch) => {
-        ids.forEach((id, index) => {
-          batch.update(TableType.customerGroups, { sort_order: index, updated_at: now }, 'id = ?', [id]);
-        });
+    const now = Date.now();
+    // One batch: its own transaction, or part of the caller's.
+    await executorOf(txn).batchUpdate((batch) => {
+      ids.forEach((id, index) => {
+        batch.update(TableType.customerGroups, { sort_order: index, updated_at: now }, 'id = ?', [id]);
       });
     });
   }
 
   /** Replaces all memberships of one customer; a group id that names no group fails the foreign key. */
   static async setCustomerGroups(customerId: number, groupIds: readonly number[], txn?: DbExecutor): Promise<void> {
-    const db = executorOf(txn);
-    await db.transaction(async (t) => {
-      await t.delete(TableType.customerGroupMembers, { where: 'customer_id = ?', args: [customerId] });
-      const distinct = [...new Set(groupIds)];
-      if (distinct.length === 0) return;
-      await t.insertDatas(
-        TableType.customerGroupMembers,
-        distinct.map((groupId): Row => ({ customer_id: customerId, group_id: groupId })),
-        { conflict: 'abort' },
-      );
-    });
+    const program = new SqlProgram();
+    CustomerGroupDao.setCustomerGroupsStep(program, customerId, groupIds);
+    await executorOf(txn).runProgram(program);
+  }
+
+  /** `setCustomerGroups` as steps of a program; the customer's id may come from an earlier step. */
+  static setCustomerGroupsStep(program: SqlProgram, customerId: ProgramArg, groupIds: readonly number[]): void {
+    program.delete(TableType.customerGroupMembers, 'customer_id = ?', [customerId]);
+    insertRowsStep(
+      program,
+      TableType.customerGroupMembers,
+      [...new Set(groupIds)].map((groupId) => ({ customer_id: customerId, group_id: groupId })),
+    );
   }
 
   /**
@@ -114,30 +120,27 @@ export class CustomerGroupDao {
     removeIds: Iterable<number>,
     txn?: DbExecutor,
   ): Promise<void> {
-    const adds = [...addIds];
-    const removes = [...removeIds];
-    const db = executorOf(txn);
-    await db.transaction(async (t) => {
-      const group = await t.query(TableType.customerGroups, { where: 'id = ?', args: [groupId] });
-      if (group.length === 0) throw new CustomerGroupException(CustomerGroupException.groupDeleted);
-      await t.batchUpdate((batch) => {
-        for (const customerId of removes) {
-          batch.rawDelete(
-            `DELETE FROM customer_group_members
-              WHERE group_id = ? AND customer_id = ?
-                AND customer_id IN (SELECT id FROM customers WHERE deleted_at IS NULL)`,
-            [groupId, customerId],
-          );
-        }
-        for (const customerId of adds) {
-          batch.rawInsert(
-            `INSERT OR IGNORE INTO customer_group_members (customer_id, group_id)
-             SELECT id, ? FROM customers WHERE id = ? AND deleted_at IS NULL`,
-            [groupId, customerId],
-          );
-        }
-      });
+    const program = new SqlProgram();
+    program.rows('SELECT id FROM customer_groups WHERE id = ?', [groupId], {
+      check: 'row',
+      orFail: () => new CustomerGroupException(CustomerGroupException.groupDeleted),
     });
+    for (const customerId of removeIds) {
+      program.change(
+        `DELETE FROM customer_group_members
+          WHERE group_id = ? AND customer_id = ?
+            AND customer_id IN (SELECT id FROM customers WHERE deleted_at IS NULL)`,
+        [groupId, customerId],
+      );
+    }
+    for (const customerId of addIds) {
+      program.change(
+        `INSERT OR IGNORE INTO customer_group_members (customer_id, group_id)
+         SELECT id, ? FROM customers WHERE id = ? AND deleted_at IS NULL`,
+        [groupId, customerId],
+      );
+    }
+    await executorOf(txn).runProgram(program);
   }
 
   /** Customer id → ascending group ids, for the customers that belong to any group. */

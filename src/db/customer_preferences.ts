@@ -1,7 +1,9 @@
 import type { Customer } from '../data/models/customer';
 import { CustomerGroupDao } from './customer_group_dao';
-import type { DbExecutor, Row, SqlValue } from './db_executor';
+import type { DbExecutor, SqlValue } from './db_executor';
+import { insertRowsStep } from './insert_rows';
 import { executorOf } from './my_database';
+import { SqlProgram, type ProgramArg } from './program/sql_program';
 import { inJsonList, jsonList } from './sql_list';
 import { TableType } from './table_type';
 
@@ -31,14 +33,18 @@ export async function saveCustomerPreferences(
   codes: readonly string[],
   txn?: DbExecutor,
 ): Promise<void> {
-  const db = executorOf(txn);
-  await db.delete(table, { where: 'customer_id = ?', args: [customerId] });
-  if (codes.length === 0) return;
-  await db.insertDatas(
-    table,
-    codes.map((code): Row => ({ customer_id: customerId, code })),
-    { conflict: 'abort' },
-  );
+  const program = new SqlProgram();
+  saveCustomerPreferencesStep(program, customerId, table, codes);
+  await executorOf(txn).runProgram(program);
+}
+
+/**
+ * `saveCustomerPreferences` as steps of a program; the customer's id may come
+ * from an earlier step (the insert of the customer).
+ */
+export function saveCustomerPreferencesStep(program: SqlProgram, customerId: ProgramArg, table: TableType, codes: readonly string[]): void {
+  program.delete(table, 'customer_id = ?', [customerId]);
+  insertRowsStep(program, table, codes.map((code) => ({ customer_id: customerId, code })));
 }
 
 /** Customer id → codes of one preference table, ascending as text. */

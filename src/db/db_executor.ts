@@ -1,3 +1,4 @@
+import type { ProgramResult, SqlProgram } from './program/sql_program';
 import type { TableType } from './table_type';
 
 /** A value that SQLite stores in a column. */
@@ -68,6 +69,14 @@ export interface DbExecutor {
   batchUpdate(fill: (batch: Batch) => void): Promise<void>;
   /** Like batchUpdate, but returns the results in statement order. */
   batch(fill: (batch: Batch) => void): Promise<unknown[]>;
+  /**
+   * Runs a save written as a program in one request to the database worker:
+   * on its own transaction, or on this one inside a transaction. A failing
+   * statement fails it with the engine's error, a failing check with the
+   * step's own error; on its own transaction nothing of it is then kept, and
+   * inside one the caller's transaction rolls back when the error reaches it.
+   */
+  runProgram(program: SqlProgram): Promise<ProgramResult>;
   /** The change counter of backup_change_state as this executor sees it. */
   backupDataVersion(): Promise<number>;
   /** Runs the action in one transaction; inside a transaction the action joins it. */

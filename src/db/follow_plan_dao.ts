@@ -4,6 +4,7 @@ import { FollowPlan } from '../data/models/follow_plan';
 import { activeCustomerCondition } from './customer_dao_reads';
 import type { DbExecutor, Row } from './db_executor';
 import { executorOf } from './my_database';
+import type { ProgramArg, ProgramResult, ProgramRow, SqlProgram, StepValue } from './program/sql_program';
 import { readInSlices } from './sql_list';
 import { TableType } from './table_type';
 
@@ -19,12 +20,21 @@ const ACTIVE = activeCustomerCondition('c');
 const toPlan = (row: Row): FollowPlan => FollowPlan.fromDb(row);
 
 export interface UpdateFPOptions {
-  /** The record that carried the plan out. */
-  executedFollowId?: number | null;
+  /** The record that carried the plan out (in a program, possibly an id an earlier step produces). */
+  executedFollowId?: ProgramArg;
   /** Writes NULL to executed_at, even for an executed status. */
   clearExecutedAt?: boolean;
   /** Writes NULL to executed_follow_id, even when an id is given. */
   clearExecutedFollowId?: boolean;
+}
+
+function updateFPValues(status: FollowPlanStatus, time: number, options: UpdateFPOptions): ProgramRow {
+  const values: ProgramRow = { updated_at: time, status: status.code };
+  if (status === FollowPlanStatus.executed) values.executed_at = time;
+  if (options.clearExecutedAt) values.executed_at = null;
+  if (options.executedFollowId != null) values.executed_follow_id = options.executedFollowId;
+  if (options.clearExecutedFollowId) values.executed_follow_id = null;
+  return values;
 }
 
 export interface LoadAllFPsOptions {
@@ -51,21 +61,31 @@ export class FollowPlanDao {
     return db.insertData(TableType.followPlans, plan.toDb());
   }
 
+  /**
+   * Adds the plan's insert (its id ignored) to a program, with any columns
+   * replaced by values of earlier steps; the step's value is the new id. A
+   * row that is not written (a second pending plan) stops the program with
+   * orFail's error.
+   */
+  static saveFPStep(program: SqlProgram, plan: FollowPlan, orFail: () => unknown, columns: ProgramRow = {}): StepValue {
+    return program.insert(TableType.followPlans, { ...plan.toDb(), ...columns }, { conflict: 'ignore', check: 'inserted', orFail });
+  }
+
   /** Moves the plan to a status at the given time; see `UpdateFPOptions` for the execution columns. */
   static async updateFP(
     planId: number,
     status: FollowPlanStatus,
     time: number,
-    options: UpdateFPOptions = {},
+    options: UpdateFPOptions & { executedFollowId?: number | null } = {},
     txn?: DbExecutor,
   ): Promise<void> {
-    const values: Row = { updated_at: time, status: status.code };
-    if (status === FollowPlanStatus.executed) values.executed_at = time;
-    if (options.clearExecutedAt) values.executed_at = null;
-    if (options.executedFollowId != null) values.executed_follow_id = options.executedFollowId;
-    if (options.clearExecutedFollowId) values.executed_follow_id = null;
     const db = executorOf(txn);
-    await db.update(TableType.followPlans, values, 'id = ?', { args: [planId] });
+    await db.update(TableType.followPlans, updateFPValues(status, time, options) as Row, 'id = ?', { args: [planId] });
+  }
+
+  /** `updateFP` as a step of a program; the plan's id may come from an earlier step (NULL changes nothing). */
+  static updateFPStep(program: SqlProgram, planId: ProgramArg, status: FollowPlanStatus, time: number, options: UpdateFPOptions = {}): void {
+    program.update(TableType.followPlans, updateFPValues(status, time, options), 'id = ?', [planId]);
   }
 
   /** Rewrites a pending plan with the details of a later follow-up; the execution columns stay. */
@@ -116,6 +136,16 @@ export class FollowPlanDao {
   }
 
   // ---- reads ----
+
+  /** Adds the read of the customer's pending plan to a program; read it from the result with `pendingFPOf`. */
+  static loadPendingFPStep(program: SqlProgram, customerId: ProgramArg): StepValue {
+    return program.rows(PENDING_PLAN_SQL, [customerId, FollowPlanStatus.pending.code]);
+  }
+
+  static pendingFPOf(result: ProgramResult, step: StepValue): FollowPlan | null {
+    const [row] = result.rows(step);
+    return row ? toPlan(row) : null;
+  }
 
   static async loadPendingFP(customerId: number, txn?: DbExecutor): Promise<FollowPlan | null> {
     const db = executorOf(txn);

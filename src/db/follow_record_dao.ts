@@ -8,6 +8,7 @@ import { FollowRecord } from '../data/models/follow_record';
 import { activeCustomerCondition } from './customer_dao_reads';
 import type { DbExecutor, Row, SqlValue } from './db_executor';
 import { executorOf } from './my_database';
+import type { ProgramArg, SqlProgram, StepValue } from './program/sql_program';
 import { containsPattern, inJsonList, jsonList, placeholders } from './sql_list';
 import { TableType } from './table_type';
 
@@ -59,6 +60,19 @@ export class FollowRecordDao {
   static async saveFR(record: FollowRecord, txn?: DbExecutor): Promise<number | null> {
     const db = executorOf(txn);
     return db.insertData(TableType.followRecords, record.toDb());
+  }
+
+  /**
+   * Adds the record's insert (its id ignored) to a program; the step's value
+   * is the new id. A row that is not written stops the program with orFail's error.
+   */
+  static saveFRStep(program: SqlProgram, record: FollowRecord, orFail: () => unknown): StepValue {
+    return program.insert(TableType.followRecords, record.toDb(), { conflict: 'ignore', check: 'inserted', orFail });
+  }
+
+  /** Adds the link to the plan the record created to a program; either id may come from an earlier step. */
+  static updateFRStep(program: SqlProgram, generatedPlanId: ProgramArg, recordId: ProgramArg): void {
+    program.update(TableType.followRecords, { generated_plan_id: generatedPlanId }, 'id = ?', [recordId]);
   }
 
   /** Sets both plan links; a null writes NULL. Used by imports that link plans after inserting records. */

@@ -1,6 +1,8 @@
 import { FollowRecordListing } from '../data/models/follow_record_listing';
 import type { DbExecutor } from './db_executor';
+import { DatabaseStateError } from './database_errors';
 import { executorOf } from './my_database';
+import type { ProgramArg, SqlProgram } from './program/sql_program';
 import { readInSlices } from './sql_list';
 import { TableType } from './table_type';
 
@@ -16,6 +18,22 @@ export class FollowRecordListingDao {
       TableType.followRecordListings,
       listings.map((l) => l.toDb()),
     );
+  }
+
+  /**
+   * Adds the listings' inserts to a program, each row written to the given
+   * record (an id that an earlier step may produce). As with `saveFRLs`, a
+   * row that is not written fails the whole save.
+   */
+  static saveFRLsStep(program: SqlProgram, listings: readonly FollowRecordListing[], followId: ProgramArg): void {
+    const table = TableType.followRecordListings;
+    for (const listing of listings) {
+      program.insert(table, { ...listing.toDb(), follow_id: followId }, {
+        conflict: 'ignore',
+        check: 'inserted',
+        orFail: () => new DatabaseStateError(`${table.tableName} 批量写入失败`),
+      });
+    }
   }
 
   /**

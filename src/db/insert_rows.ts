@@ -1,5 +1,6 @@
 import { DatabaseStateError } from './database_errors';
 import type { DbExecutor, Row } from './db_executor';
+import type { ProgramArg, SqlProgram } from './program/sql_program';
 import type { TableType } from './table_type';
 
 /**
@@ -20,5 +21,20 @@ export async function insertRowsInOrder(db: DbExecutor, table: TableType, rows: 
       throw new DatabaseStateError(`${table.tableName} 写入失败`);
     }
     throw error;
+  }
+}
+
+/**
+ * Inserts rows of one table as steps of a program, as `insertDatas` with the
+ * policy abort does: a row that is not written fails the whole save with
+ * "<table> 批量写入失败".
+ */
+export function insertRowsStep(program: SqlProgram, table: TableType, rows: readonly Record<string, ProgramArg>[]): void {
+  for (const row of rows) {
+    program.insert(table, row, {
+      conflict: 'abort',
+      check: 'inserted',
+      orFail: () => new DatabaseStateError(`${table.tableName} 批量写入失败`),
+    });
   }
 }

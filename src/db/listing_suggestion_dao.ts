@@ -2,6 +2,7 @@ import { ListingSuggestion, ListingSuggestionLevel } from '../data/models/listin
 import { ListingNameParser } from '../util/listing_name_parser';
 import type { DbExecutor } from './db_executor';
 import { executorOf } from './my_database';
+import { SqlProgram } from './program/sql_program';
 import { TableType } from './table_type';
 
 /** Only the most recently used names are candidates, so a search costs the same however many names exist. */
@@ -21,6 +22,37 @@ function levelScore(level: ListingSuggestionLevel): number {
   return 30;
 }
 
+const UPSERT_SQL = `INSERT INTO listing_suggestions
+  (name, search_key, level, latest_source_name, hit_count, last_used_at, created_at, updated_at)
+  VALUES (?, ?, ?, ?, 1, ?, ?, ?)
+  ON CONFLICT(name) DO UPDATE SET
+    latest_source_name = excluded.latest_source_name,
+    hit_count = hit_count + 1,
+    last_used_at = MAX(last_used_at, excluded.last_used_at),
+    updated_at = excluded.updated_at`;
+
+/** The suggestion names of the texts, in order: level, name and the text it came from. */
+function suggestionEntries(texts: readonly string[]): [ListingSuggestionLevel, string, string][] {
+  const entries: [ListingSuggestionLevel, string, string][] = [];
+  for (const raw of texts) {
+    const text = (raw ?? '').trim();
+    if (text === '') continue;
+    const parsed = ListingNameParser.parse(text);
+    for (const suggestion of parsed.suggestionNames) {
+      const name = suggestion.trim();
+      if (name === '') continue;
+      const level =
+        name === parsed.community
+          ? ListingSuggestionLevel.community
+          : name === parsed.communityBuilding
+            ? ListingSuggestionLevel.building
+            : ListingSuggestionLevel.unit;
+      entries.push([level, name, text]);
+    }
+  }
+  return entries;
+}
+
 function isSubsequence(needle: string, haystack: string): boolean {
   let i = 0;
   for (let j = 0; j < haystack.length && i < needle.length; j++) {
@@ -34,80 +66,31 @@ export class ListingSuggestionDao {
   private constructor() {}
 
   /**
-   * Remembers every suggestion name of every listing text. The names are
-   * written one after another so two names of one call never race; a caller's
-   * transaction covers them all.
+   * Remembers every suggestion name of every listing text, in one request to
+   * the database worker: one UPSERT per name, in order, so a name named twice
+   * in one call counts twice. A caller's transaction covers them all; without
+   * one they are written together or not at all.
    */
   static async recordListingNames(texts: readonly string[], usedAt?: number | null, txn?: DbExecutor): Promise<void> {
-    const at = usedAt ?? Date.now();
-    const entries: [ListingSuggestionLevel, string, string][] = [];
-    for (const raw of texts) {
-      const text = (raw ?? '').trim();
-      if (text === '') continue;
-      const parsed = ListingNameParser.parse(text);
-      for (const suggestion of parsed.suggestionNames) {
-        const name = suggestion.trim();
-        if (name === '') continue;
-        const level =
-          name === parsed.community
-            ? ListingSuggestionLevel.community
-            : name === parsed.communityBuilding
-              ? ListingSuggestionLevel.building
-              : ListingSuggestionLevel.unit;
-        entries.push([level, name, text]);
-      }
-    }
-    if (entries.length === 0) return;
-    const db = executorOf(txn);
-    // One transaction, so a failure part-way leaves no half-counted set of names.
-    await db.transaction(async (t) => {
-      for (const [level, name, source] of entries) {
-        await ListingSuggestionDao.upsert(level, name, source, at, t);
-      }
-    });
+    const program = new SqlProgram();
+    ListingSuggestionDao.recordListingNamesStep(program, texts, usedAt);
+    if (program.isEmpty) return;
+    await executorOf(txn).runProgram(program);
   }
 
-  private static async upsert(
-    level: ListingSuggestionLevel,
-    name: string,
-    sourceName: string,
-    usedAt: number,
-    db: DbExecutor,
-  ): Promise<void> {
+  /**
+   * Adds the UPSERTs of `recordListingNames` to a program. A new name is
+   * inserted with one hit; a known one counts one more hit, takes the latest
+   * source text and keeps the later of its two use times. Its level and its
+   * search key stay as first written: a name keeps the level under which it
+   * was first remembered.
+   */
+  static recordListingNamesStep(program: SqlProgram, texts: readonly string[], usedAt?: number | null): void {
+    const at = usedAt ?? Date.now();
     const now = Date.now();
-    const rows = await db.query(TableType.listingSuggestions, {
-      columns: ['id', 'hit_count', 'last_used_at'],
-      where: 'name = ?',
-      args: [name],
-      limit: 1,
-    });
-    const row = rows[0];
-    if (!row) {
-      await db.insertData(TableType.listingSuggestions, {
-        name,
-        search_key: ListingNameParser.searchKey(name),
-        level: level.code,
-        latest_source_name: sourceName,
-        hit_count: 1,
-        last_used_at: usedAt,
-        created_at: now,
-        updated_at: now,
-      });
-      return;
+    for (const [level, name, source] of suggestionEntries(texts)) {
+      program.rawInsert(UPSERT_SQL, [name, ListingNameParser.searchKey(name), level.code, source, at, now, now]);
     }
-    // The level and the search key stay as first written: a name keeps the
-    // level under which it was first remembered.
-    await db.update(
-      TableType.listingSuggestions,
-      {
-        latest_source_name: sourceName,
-        hit_count: Number(row.hit_count ?? 0) + 1,
-        last_used_at: Math.max(Number(row.last_used_at ?? 0), usedAt),
-        updated_at: now,
-      },
-      'id = ?',
-      { args: [row.id] },
-    );
   }
 
   /** At most eight remembered names for the typed text, best first. */

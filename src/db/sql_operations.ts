@@ -3,6 +3,7 @@ import { DatabaseStateError } from './database_errors';
 import type { SqliteExecutor } from './driver/sqlite_database';
 import { INSERT_IGNORED, SqliteError } from './driver/sqlite_driver';
 import { isEmptyRow } from './driver/sql_builder';
+import type { ProgramResult, SqlProgram } from './program/sql_program';
 import { BackupChangeSchema } from './schema/backup_change_schema';
 import type { TableType } from './table_type';
 
@@ -106,6 +107,10 @@ export abstract class SqlOperations implements DbExecutor {
 
   batch(fill: (batch: Batch) => void): Promise<unknown[]> {
     return this.run((db) => db.batch(fill));
+  }
+
+  runProgram(program: SqlProgram): Promise<ProgramResult> {
+    return this.run((db) => db.runProgram(program));
   }
 
   backupDataVersion(): Promise<number> {

@@ -193,14 +193,15 @@ describe('saveFollowup: failures roll everything back', () => {
       linkedListings: [new ListingRef('阳光花园 3栋 1203'), new ListingRef('翠湖苑 2栋')],
     });
 
+  // The store gives no id when the row is not written; a trigger that skips
+  // the insert makes it so in the middle of the save's one transaction.
+  const skipInserts = (table: string) =>
+    ctx.db.execute(`CREATE TEMP TRIGGER skip_${table} BEFORE INSERT ON ${table} BEGIN SELECT RAISE(IGNORE); END`);
+
   it('reports "跟进计划保存失败" when the plan insert gives no id and leaves nothing behind', async () => {
     const { customer, p, before } = await prepared();
-    const spy = vi.spyOn(FollowPlanDao, 'saveFP').mockResolvedValueOnce(null);
-    try {
-      await expect(save(customer, p)).rejects.toThrow('跟进计划保存失败');
-    } finally {
-      spy.mockRestore();
-    }
+    await skipInserts('FollowPlans');
+    await expect(save(customer, p)).rejects.toThrow('跟进计划保存失败');
     expect(await snapshot()).toEqual(before);
   });
 
@@ -215,12 +216,8 @@ describe('saveFollowup: failures roll everything back', () => {
 
   it('reports "跟进记录保存失败" when the record insert gives no id', async () => {
     const { customer, p, before } = await prepared();
-    const spy = vi.spyOn(FollowRecordDao, 'saveFR').mockResolvedValueOnce(0);
-    try {
-      await expect(save(customer, p)).rejects.toThrow('跟进记录保存失败');
-    } finally {
-      spy.mockRestore();
-    }
+    await skipInserts('follow_records');
+    await expect(save(customer, p)).rejects.toThrow('跟进记录保存失败');
     expect(await snapshot()).toEqual(before);
   });
 

@@ -18,6 +18,7 @@ import { FollowRecordDao } from '../db/follow_record_dao';
 import { FollowRecordListingDao } from '../db/follow_record_listing_dao';
 import { ListingSuggestionDao } from '../db/listing_suggestion_dao';
 import { executorOf } from '../db/my_database';
+import { SqlProgram } from '../db/program/sql_program';
 import { CustomerStatusCalculator } from '../domain/policies/customer_status_calculator';
 import { FollowPlanSupplementResult } from './follow_plan_supplement_result';
 import { FollowRecordSaveResult } from './follow_record_save_result';
@@ -60,6 +61,11 @@ const NO_DEAL: DealFields = { dealAddress: null, dealArea: null, dealPrice: null
 
 function isRealPlanType(option: BaseOption | null | undefined): option is BaseOption {
   return option != null && option.code !== FollowPlanType.none.code;
+}
+
+/** The listing rows of one record, in the order entered; they are stored at the follow time. */
+function listingsOf(followId: number, names: readonly string[], followAt: number): FollowRecordListing[] {
+  return names.map((listingName) => new FollowRecordListing({ id: null, followId, listingName, createdAt: followAt }));
 }
 
 function requireNewId(id: number | null, message: string): number {
@@ -120,64 +126,71 @@ export class FollowupService {
     const status = CustomerStatusCalculator.calculate(customer.status, result, hasListings);
     const nextPlanType = isRealPlanType(options.nextPlanType) ? options.nextPlanType : null;
 
-    const db = executorOf(txn);
-    return db.transaction(async (t) => {
-      const recordId = requireNewId(await FollowRecordDao.saveFR(record, t), FOLLOW_RECORD_SAVE_FAILED);
+    // The whole save is one program: the worker runs its statements in one
+    // transaction and fills in the new record's and plan's ids itself, so the
+    // save costs one request instead of one per statement.
+    const program = new SqlProgram();
+    const recordId = FollowRecordDao.saveFRStep(program, record, () => new FollowupStateError(FOLLOW_RECORD_SAVE_FAILED));
 
-      const listings = isClosedCustomer
-        ? []
-        : linkedListings.map(
-            (ref) => new FollowRecordListing({ id: null, followId: recordId, listingName: ref.name, createdAt: followAt }),
-          );
-      if (listings.length > 0) {
-        await FollowRecordListingDao.saveFRLs(listings, t);
-        await ListingSuggestionDao.recordListingNames(
-          listings.map((l) => l.listingName),
-          followAt,
-          t,
-        );
-      }
+    const listingNames = isClosedCustomer ? [] : linkedListings.map((ref) => ref.name);
+    if (listingNames.length > 0) {
+      FollowRecordListingDao.saveFRLsStep(program, listingsOf(0, listingNames, followAt), recordId);
+      ListingSuggestionDao.recordListingNamesStep(program, listingNames, followAt);
+    }
 
-      // Executed first, so the pending plan looked up below is always another plan.
-      if (sourcePlanId != null) {
-        await FollowPlanDao.updateFP(sourcePlanId, FollowPlanStatus.executed, now, { executedFollowId: recordId }, t);
-      }
+    // Executed first, so the pending plan looked up below is always another plan.
+    if (sourcePlanId != null) {
+      FollowPlanDao.updateFPStep(program, sourcePlanId, FollowPlanStatus.executed, now, { executedFollowId: recordId });
+    }
 
-      let canceledPlan: FollowPlan | null = null;
-      let newPlan: FollowPlan | null = null;
-      // A deal without a next step ends the pipeline, and a next step replaces
-      // whatever was pending (storage allows one pending plan per customer);
-      // any other contact leaves the pending plan alone.
-      if (nextPlanType != null || result === FollowResult.closed) {
-        canceledPlan = await FollowPlanDao.loadPendingFP(customerId, t);
-        if (canceledPlan?.id != null) {
-          await FollowPlanDao.updateFP(canceledPlan.id, FollowPlanStatus.canceled, now, {}, t);
-        }
-      }
-      if (nextPlanType != null) {
-        const plan = new FollowPlan({
-          id: null,
-          customerId,
-          planType: nextPlanType,
-          originFollowId: recordId,
-          executedFollowId: null,
-          remark: options.nextPlanRemark ?? '',
-          status: FollowPlanStatus.pending,
-          scheduledAt: options.nextPlanTime ?? followAt,
-          executedAt: null,
-          updatedAt: now,
-          createdAt: now,
-        });
-        const planId = requireNewId(await FollowPlanDao.saveFP(plan, t), FOLLOW_PLAN_SAVE_FAILED);
-        newPlan = plan.copyWith({ id: planId });
-        await FollowRecordDao.updateFR(planId, recordId, t);
-      }
+    // A deal without a next step ends the pipeline, and a next step replaces
+    // whatever was pending (storage allows one pending plan per customer);
+    // any other contact leaves the pending plan alone.
+    const pending = nextPlanType != null || result === FollowResult.closed ? FollowPlanDao.loadPendingFPStep(program, customerId) : null;
+    if (pending != null) {
+      FollowPlanDao.updateFPStep(program, pending.get('id'), FollowPlanStatus.canceled, now);
+    }
+    const plan =
+      nextPlanType == null
+        ? null
+        : new FollowPlan({
+            id: null,
+            customerId,
+            planType: nextPlanType,
+            originFollowId: null,
+            executedFollowId: null,
+            remark: options.nextPlanRemark ?? '',
+            status: FollowPlanStatus.pending,
+            scheduledAt: options.nextPlanTime ?? followAt,
+            executedAt: null,
+            updatedAt: now,
+            createdAt: now,
+          });
+    const planId =
+      plan == null
+        ? null
+        : FollowPlanDao.saveFPStep(program, plan, () => new FollowupStateError(FOLLOW_PLAN_SAVE_FAILED), {
+            origin_follow_id: recordId,
+          });
+    if (planId != null) FollowRecordDao.updateFRStep(program, planId, recordId);
 
-      if (status !== customer.status) {
-        await CustomerDao.updateCustomerInfo(customerId, { status }, t);
-      }
-      return new FollowRecordSaveResult(status, record.copyWith({ id: recordId }), listings, newPlan, canceledPlan);
-    });
+    if (status !== customer.status) {
+      CustomerDao.updateCustomerInfoStep(program, customerId, { status });
+    }
+
+    const done = await executorOf(txn).runProgram(program);
+    const newRecordId = requireNewId(done.id(recordId), FOLLOW_RECORD_SAVE_FAILED);
+    const newPlan =
+      plan == null || planId == null
+        ? null
+        : plan.copyWith({ id: requireNewId(done.id(planId), FOLLOW_PLAN_SAVE_FAILED), originFollowId: newRecordId });
+    return new FollowRecordSaveResult(
+      status,
+      record.copyWith({ id: newRecordId }),
+      listingsOf(newRecordId, listingNames, followAt),
+      newPlan,
+      pending == null ? null : FollowPlanDao.pendingFPOf(done, pending),
+    );
   }
 
   /** The stored listing names that match what was typed, best first, for the follow-up form's suggestions. */

@@ -1,10 +1,13 @@
 import Database from 'better-sqlite3';
 import type { Row, RunResult, SqlValue } from '../db_executor';
+import { runProgram, type ProgramEngine } from '../program/program_runner';
+import type { ProgramOutcome, WireProgram } from '../program/sql_program';
 import {
   INSERT_IGNORED,
   SqliteError,
   type DriverBatchOptions,
   type DriverStatement,
+  type ProgramOptions,
   type SqliteDriver,
 } from './sqlite_driver';
 
@@ -74,6 +77,8 @@ export class NodeSqliteDriver implements SqliteDriver {
   async batch(statements: DriverStatement[], options: DriverBatchOptions): Promise<unknown[]> {
     return this.guard(() => {
       const db = this.connection();
+      // The first statements of the caller's transaction: it begins here and stays open.
+      if (options.begin) db.prepare(options.begin).run();
       if (!options.transaction) return this.runStatements(statements, options);
       db.prepare('BEGIN IMMEDIATE').run();
       try {
@@ -86,6 +91,32 @@ export class NodeSqliteDriver implements SqliteDriver {
       }
     });
   }
+
+  async program(program: WireProgram, options: ProgramOptions): Promise<ProgramOutcome> {
+    return this.guard(() => runProgram(this.programEngine, program, options));
+  }
+
+  /** The same program runner as the browser's worker, on this connection. */
+  private readonly programEngine: ProgramEngine = {
+    run: (sql, args) => this.runNow(sql, args),
+    rows: (sql, args) => {
+      const statement = this.prepare(sql);
+      if (!statement.reader) {
+        statement.run(...args);
+        return { columns: [], values: [] };
+      }
+      const columns = statement.columns().map((column) => column.name);
+      const values: SqlValue[] = [];
+      // The statement is cached and shared, so its row mode is put back whatever happens.
+      try {
+        for (const row of statement.raw(true).all(...args) as unknown as SqlValue[][]) values.push(...row);
+      } finally {
+        statement.raw(false);
+      }
+      return { columns, values };
+    },
+    inTransaction: () => this.connection().inTransaction,
+  };
 
   async close(): Promise<void> {
     const db = this.db;

@@ -1,7 +1,8 @@
 import type { Batch, ConflictAlgorithm, QueryOptions, Row, RunResult } from '../db_executor';
+import { ProgramResult, type SqlProgram } from '../program/sql_program';
 import { BatchBuilder } from './sqlite_batch';
 import { buildDelete, buildInsert, buildQuery, buildUpdate } from './sql_builder';
-import { normalizeArgs, type SqliteDriver } from './sqlite_driver';
+import { normalizeArgs, type DriverBatchOptions, type DriverStatement, type ProgramOptions, type SqliteDriver } from './sqlite_driver';
 import { DatabaseOpenError } from './open_error';
 
 /** Rows that a cursor read asks of the driver at a time. */
@@ -20,16 +21,19 @@ export abstract class SqliteExecutor {
   /** True when the statements run inside a transaction that someone else commits. */
   protected abstract get inTransaction(): boolean;
 
-  /** Throws when this executor may no longer run statements. */
-  protected abstract ensureUsable(): void;
+  /**
+   * Throws when this executor may no longer run statements; a transaction
+   * also begins here, at its first statement.
+   */
+  protected abstract ready(): Promise<void> | void;
 
   async execute(sql: string, args?: readonly unknown[]): Promise<RunResult> {
-    this.ensureUsable();
+    await this.ready();
     return this.driver.run(sql, normalizeArgs(args));
   }
 
   async rawQuery(sql: string, args?: readonly unknown[]): Promise<Row[]> {
-    this.ensureUsable();
+    await this.ready();
     return this.driver.all(sql, normalizeArgs(args));
   }
 
@@ -63,7 +67,7 @@ export abstract class SqliteExecutor {
 
   /** Reads the query page by page and maps every row as it arrives. */
   async rawQueryCursor<T>(sql: string, mapper: (row: Row) => T, args?: readonly unknown[]): Promise<T[]> {
-    this.ensureUsable();
+    await this.ready();
     const results: T[] = [];
     await this.driver.cursor(
       sql,
@@ -87,22 +91,56 @@ export abstract class SqliteExecutor {
    * not at all.
    */
   async batch(fill: (batch: Batch) => void, options: { rejectIgnoredInsert?: boolean } = {}): Promise<unknown[]> {
-    this.ensureUsable();
     const builder = new BatchBuilder();
     fill(builder);
-    if (builder.statements.length === 0) return [];
-    return this.driver.batch(builder.statements, {
+    if (builder.statements.length === 0) {
+      await this.ready();
+      return [];
+    }
+    return this.sendBatch(builder.statements, {
       transaction: !this.inTransaction,
       rejectIgnoredInsert: options.rejectIgnoredInsert ?? false,
     });
   }
+
+  protected async sendBatch(statements: DriverStatement[], options: DriverBatchOptions): Promise<unknown[]> {
+    await this.ready();
+    return this.driver.batch(statements, options);
+  }
+
+  /**
+   * Runs the program in one driver call. Outside a transaction it is its own
+   * transaction, so it is written whole or not at all. A step whose check
+   * fails ends the program with that step's error.
+   */
+  async runProgram(program: SqlProgram): Promise<ProgramResult> {
+    await this.ready();
+    if (program.isEmpty) return new ProgramResult([]);
+    return this.sendProgram(program, { transaction: !this.inTransaction });
+  }
+
+  protected async sendProgram(program: SqlProgram, options: ProgramOptions): Promise<ProgramResult> {
+    const outcome = await this.driver.program(program.toWire(), options);
+    if ('failedStep' in outcome) throw program.failureOf(outcome.failedStep);
+    return new ProgramResult(outcome.results);
+  }
 }
 
-/** A transaction of a SqliteDatabase; it runs statements only while it is open. */
+/**
+ * A transaction of a SqliteDatabase; it runs statements only while it is
+ * open. It begins at its first statement rather than when it is made: a
+ * program that comes first carries the BEGIN with it, so a transaction that
+ * reads once and writes once costs no request of its own, and one that runs
+ * no statement costs none at all.
+ */
 export class SqliteTransaction extends SqliteExecutor {
   private _active = true;
+  private beginning: Promise<void> | null = null;
 
-  constructor(driver: SqliteDriver) {
+  constructor(
+    driver: SqliteDriver,
+    private readonly mode: TransactionMode = 'immediate',
+  ) {
     super(driver);
   }
 
@@ -110,12 +148,47 @@ export class SqliteTransaction extends SqliteExecutor {
     return this._active;
   }
 
+  /** True once BEGIN has been sent: only then is there anything to commit or roll back. */
+  get begun(): boolean {
+    return this.beginning !== null;
+  }
+
   protected get inTransaction(): boolean {
     return true;
   }
 
-  protected ensureUsable(): void {
+  protected ready(): Promise<void> {
+    if (!this._active) return Promise.reject(new Error('The transaction has already finished'));
+    this.beginning ??= this.driver.run(`BEGIN ${this.mode.toUpperCase()}`, []).then(() => undefined);
+    return this.beginning;
+  }
+
+  override async runProgram(program: SqlProgram): Promise<ProgramResult> {
+    if (program.isEmpty) return super.runProgram(program);
+    return this.firstOrNext((begin) => this.sendProgram(program, { transaction: false, begin }));
+  }
+
+  protected override sendBatch(statements: DriverStatement[], options: DriverBatchOptions): Promise<unknown[]> {
+    return this.firstOrNext((begin) => this.driver.batch(statements, { ...options, begin }));
+  }
+
+  /**
+   * Sends one request of the transaction. The first one carries the BEGIN
+   * with it; the driver runs requests in the order sent, so a statement
+   * issued meanwhile runs after it.
+   */
+  private async firstOrNext<T>(send: (begin: string | undefined) => Promise<T>): Promise<T> {
     if (!this._active) throw new Error('The transaction has already finished');
+    if (this.beginning !== null) {
+      await this.beginning;
+      return send(undefined);
+    }
+    const sent = send(`BEGIN ${this.mode.toUpperCase()}`);
+    this.beginning = sent.then(
+      () => undefined,
+      () => undefined,
+    );
+    return sent;
   }
 
   /**
@@ -155,20 +228,20 @@ export class SqliteDatabase extends SqliteExecutor {
     return this.current !== null;
   }
 
-  protected ensureUsable(): void {
+  protected ready(): void {
     if (!this.driver.isOpen) throw new Error('The database is not open');
   }
 
   /**
-   * Runs the action inside BEGIN … COMMIT; a failing action rolls back and its
-   * error reaches the caller unchanged. The caller must not run statements on
+   * Runs the action inside BEGIN … COMMIT (BEGIN goes with the action's first
+   * statement); a failing action rolls back and its error reaches the caller
+   * unchanged. The caller must not run statements on
    * the database itself while the action runs (MyDatabase's queue sees to it).
    */
   async transaction<T>(action: (txn: SqliteTransaction) => Promise<T>, mode: TransactionMode = 'immediate'): Promise<T> {
-    this.ensureUsable();
+    this.ready();
     if (this.current) throw new Error('A transaction is already open on this database');
-    await this.driver.run(`BEGIN ${mode.toUpperCase()}`, []);
-    const txn = new SqliteTransaction(this.driver);
+    const txn = new SqliteTransaction(this.driver, mode);
     this.current = txn;
     let result: T;
     try {
@@ -176,11 +249,13 @@ export class SqliteDatabase extends SqliteExecutor {
     } catch (error) {
       txn.finish();
       this.current = null;
-      await this.rollbackQuietly();
+      if (txn.begun) await this.rollbackQuietly();
       throw error;
     }
     txn.finish();
     this.current = null;
+    // An action that ran no statement never began.
+    if (!txn.begun) return result;
     try {
       await this.driver.run('COMMIT', []);
     } catch (error) {

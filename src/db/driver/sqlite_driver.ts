@@ -1,4 +1,5 @@
 import type { Row, RunResult, SqlValue } from '../db_executor';
+import type { ProgramOutcome, WireProgram } from '../program/sql_program';
 
 /**
  * How a statement of a batch reports its outcome: an insert gives the new row
@@ -21,6 +22,18 @@ export interface DriverBatchOptions {
    * row; when the batch has its own transaction, nothing of it is kept.
    */
   rejectIgnoredInsert?: boolean;
+  /** A BEGIN statement to run first and leave open (the batch is the first statement of the caller's transaction). */
+  begin?: string;
+}
+
+export interface ProgramOptions {
+  /** Wrap the program in its own transaction (false when one is open or begins with it). */
+  transaction: boolean;
+  /**
+   * A BEGIN statement to run first and leave open: the program is the first
+   * statement of a transaction that the caller commits or rolls back.
+   */
+  begin?: string;
 }
 
 /**
@@ -45,6 +58,11 @@ export interface SqliteDriver {
   cursor(sql: string, args: SqlValue[], onRows: (rows: Row[]) => void, pageSize: number): Promise<void>;
   /** Runs the statements in order and returns one result per statement. */
   batch(statements: DriverStatement[], options: DriverBatchOptions): Promise<unknown[]>;
+  /**
+   * Runs a program in one call (one message to the database worker), in its
+   * own transaction unless options.transaction is false because one is open.
+   */
+  program(program: WireProgram, options: ProgramOptions): Promise<ProgramOutcome>;
   /** Closes the connection; the driver may be opened again afterwards. */
   close(): Promise<void>;
 }

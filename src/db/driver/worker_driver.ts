@@ -10,7 +10,8 @@ import {
   type WorkerRequestBody,
   type WorkerResponse,
 } from '../worker/worker_protocol';
-import { SqliteError, type DriverBatchOptions, type DriverStatement, type SqliteDriver } from './sqlite_driver';
+import type { ProgramOutcome, WireProgram } from '../program/sql_program';
+import { SqliteError, type DriverBatchOptions, type DriverStatement, type ProgramOptions, type SqliteDriver } from './sqlite_driver';
 
 /** What the driver needs of a worker; tests connect the same protocol in process. */
 export interface WorkerPort {
@@ -106,8 +107,13 @@ export class WorkerSqliteDriver implements SqliteDriver {
       ops,
       transaction: options.transaction,
       rejectIgnoredInsert: options.rejectIgnoredInsert ?? false,
+      ...(options.begin ? { begin: options.begin } : {}),
     })) as unknown[];
     return results.map((result) => (isRowSet(result) ? rowsOf(result) : result));
+  }
+
+  async program(program: WireProgram, options: ProgramOptions): Promise<ProgramOutcome> {
+    return (await this.request({ type: 'program', program, options })) as ProgramOutcome;
   }
 
   private request(body: WorkerRequestBody, onPage?: (page: RowSet) => void): Promise<unknown> {

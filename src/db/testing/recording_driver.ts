@@ -1,5 +1,6 @@
 import type { Row, RunResult, SqlValue } from '../db_executor';
-import type { DriverBatchOptions, DriverStatement, SqliteDriver } from '../driver/sqlite_driver';
+import type { DriverBatchOptions, DriverStatement, ProgramOptions, SqliteDriver } from '../driver/sqlite_driver';
+import type { ProgramOutcome, WireProgram } from '../program/sql_program';
 
 /**
  * Wraps a driver, writes down when each call starts and ends, and lets every
@@ -42,6 +43,10 @@ export class RecordingDriver implements SqliteDriver {
 
   batch(statements: DriverStatement[], options: DriverBatchOptions): Promise<unknown[]> {
     return this.record(`batch of ${statements.length}`, () => this.inner.batch(statements, options));
+  }
+
+  program(program: WireProgram, options: ProgramOptions): Promise<ProgramOutcome> {
+    return this.record(`program of ${program.steps.length}`, () => this.inner.program(program, options));
   }
 
   private async record<T>(label: string, work: () => Promise<T>): Promise<T> {

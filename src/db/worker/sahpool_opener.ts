@@ -17,7 +17,7 @@ const POOL_CAPACITY = 20;
  * handles, which made large sorts slower, not safer. The database file and
  * its rollback journal are unaffected.
  */
-const CONNECTION_PRAGMAS = 'PRAGMA temp_store = MEMORY';
+export const CONNECTION_PRAGMAS = 'PRAGMA temp_store = MEMORY';
 
 /** Held by the tab whose worker owns the database, for the worker's whole life. */
 const TAB_LOCK_NAME = 'tolvane-database';

@@ -1,6 +1,8 @@
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { SqlValue } from '../db_executor';
-import { INSERT_IGNORED } from '../driver/sqlite_driver';
+import { INSERT_IGNORED, type ProgramOptions } from '../driver/sqlite_driver';
+import { runProgram, type ProgramEngine } from '../program/program_runner';
+import type { ProgramOutcome, WireProgram } from '../program/sql_program';
 import { RowReader } from './row_reader';
 import { BATCH_CHANGE, BATCH_INSERT, type BatchOp, type RowSet, type WireError } from './worker_protocol';
 
@@ -62,7 +64,9 @@ export class WasmEngine {
     });
   }
 
-  batch(sqls: string[], ops: BatchOp[], transaction: boolean, rejectIgnoredInsert: boolean): unknown[] {
+  batch(sqls: string[], ops: BatchOp[], transaction: boolean, rejectIgnoredInsert: boolean, begin?: string): unknown[] {
+    // The first statements of the caller's transaction: it begins here and stays open.
+    if (begin) this.runNow(begin, []);
     if (!transaction) return this.runBatch(sqls, ops, rejectIgnoredInsert);
     this.runNow('BEGIN IMMEDIATE', []);
     try {
@@ -80,6 +84,17 @@ export class WasmEngine {
       throw error;
     }
   }
+
+  /** Runs a program's steps with the same runner as the Node driver. */
+  program(program: WireProgram, options: ProgramOptions): ProgramOutcome {
+    return runProgram(this.programEngine, program, options);
+  }
+
+  private readonly programEngine: ProgramEngine = {
+    run: (sql, args) => this.runNow(sql, args),
+    rows: (sql, args) => this.withStatement(sql, args, (statement) => this.readAll(statement)),
+    inTransaction: () => !this.sqlite3.capi.sqlite3_get_autocommit(this.pointer()),
+  };
 
   close(): void {
     for (const statement of this.statements.values()) statement.finalize();

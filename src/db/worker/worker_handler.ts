@@ -61,7 +61,9 @@ export function createWorkerHandler(
         requireEngine().cursor(request.sql, request.args, request.pageSize, (page) => post({ id: request.id, page }));
         return null;
       case 'batch':
-        return requireEngine().batch(request.sqls, request.ops, request.transaction, request.rejectIgnoredInsert);
+        return requireEngine().batch(request.sqls, request.ops, request.transaction, request.rejectIgnoredInsert, request.begin);
+      case 'program':
+        return requireEngine().program(request.program, request.options);
     }
   };
 

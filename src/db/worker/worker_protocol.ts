@@ -1,9 +1,11 @@
 import type { SqlValue } from '../db_executor';
+import type { ProgramOptions } from '../driver/sqlite_driver';
+import type { WireProgram } from '../program/sql_program';
 
 /**
  * The messages between the main thread and the database worker. A statement
- * is one request and one reply; a batch is one request; a cursor is one
- * request answered by pages of rows and a final reply.
+ * is one request and one reply; a batch or a program is one request; a
+ * cursor is one request answered by pages of rows and a final reply.
  */
 
 /** Rows travel as column names plus one flat list of values, which copies far cheaper than objects. */
@@ -27,7 +29,8 @@ export type WorkerRequest =
   | { id: number; type: 'run'; sql: string; args: SqlValue[] }
   | { id: number; type: 'all'; sql: string; args: SqlValue[] }
   | { id: number; type: 'cursor'; sql: string; args: SqlValue[]; pageSize: number }
-  | { id: number; type: 'batch'; sqls: string[]; ops: BatchOp[]; transaction: boolean; rejectIgnoredInsert: boolean };
+  | { id: number; type: 'batch'; sqls: string[]; ops: BatchOp[]; transaction: boolean; rejectIgnoredInsert: boolean; begin?: string }
+  | { id: number; type: 'program'; program: WireProgram; options: ProgramOptions };
 
 /** Distributes Omit over the members of a union, so each request keeps its own fields. */
 type DistributiveOmit<T, K extends keyof T> = T extends unknown ? Omit<T, K> : never;

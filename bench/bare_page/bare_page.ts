@@ -1,0 +1,14 @@
+/**
+ * The bare limit of the app's start: a page that only starts a module
+ * worker, has it load the wasm build and open "database.db" on the
+ * opfs-sahpool VFS as the app's worker does, and then paints one line. No UI
+ * kit, no app code on the main thread.
+ */
+const worker = new Worker(new URL('./bare_worker.ts', import.meta.url), { type: 'module' });
+worker.onmessage = (event: MessageEvent<{ openMs?: number; error?: string }>) => {
+  const line = document.createElement('div');
+  line.dataset.testid = event.data.error ? 'bare-failed' : 'bare-ready';
+  line.textContent = event.data.error ?? `同意并继续 (${event.data.openMs?.toFixed(1)} ms in the worker)`;
+  document.getElementById('root')!.append(line);
+};
+worker.postMessage('open');
