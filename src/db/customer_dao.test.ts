@@ -167,6 +167,35 @@ describe('updateCustomerInfo', () => {
   });
 });
 
+describe('a failure in the middle of a save', () => {
+  /** Every table a customer save writes, for comparing before and after. */
+  async function everything() {
+    const out: Record<string, unknown> = { counter: await ctx.db.backupDataVersion() };
+    for (const table of ['customers', 'customer_group_members', ...PREFERENCE_TABLE_NAMES]) out[table] = await rowsOf(ctx.db, table);
+    return out;
+  }
+  const lists = {
+    houseOrientations: ['south'], renovationLevels: ['fine'], floorPreferences: ['mid'],
+    decisionMakers: ['self'], propertyTags: ['quiet'],
+  };
+
+  it.each([
+    ['inserting a customer', (groupId: number) => CustomerDao.saveCustomer(makeCustomer({ name: '新客户', ...lists, groupIds: [groupId] }))],
+    ['editing every field and list', (groupId: number, id: number) =>
+      CustomerDao.updateCustomerInfo(id, { name: '改过', status: CustomerStatus.viewed, groupIds: [groupId], ...lists })],
+  ] as const)('%s leaves every table as it was', async (_name, save) => {
+    const groupId = await CustomerGroupDao.saveGroup('组');
+    const id = (await CustomerDao.saveCustomer(makeCustomer({ propertyTags: ['old'] })))!;
+    const before = await everything();
+    // The customers row, the memberships and three code lists are written by then.
+    await ctx.db.execute(
+      "CREATE TEMP TRIGGER refuse_makers BEFORE INSERT ON customer_decision_makers BEGIN SELECT RAISE(ABORT, 'disk is tired'); END",
+    );
+    await expect(save(groupId, id)).rejects.toThrow('disk is tired');
+    expect(await everything()).toEqual(before);
+  });
+});
+
 describe('lists', () => {
   it('lists never-followed customers first, newest created first, then by latest follow-up', async () => {
     const save = async (name: string, createdAt: number) =>

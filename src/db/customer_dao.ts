@@ -52,6 +52,10 @@ export class CustomerDao {
   /** `updateCustomerInfo` as steps of a program; the customer's id may come from an earlier step. */
   static readonly updateCustomerInfoStep = writes.updateCustomerInfoStep;
 
+  /** The read of one customer outside the recycle bin, without its lists, as a step of a program. */
+  static readonly searchCustomerRowStep = reads.searchCustomerRowStep;
+  static readonly customerRowOf = reads.customerRowOf;
+
   // ---- reads -------------------------------------------------------------------
 
   static searchCustomerById(id: number, txn?: DbExecutor): Promise<Customer | null> {

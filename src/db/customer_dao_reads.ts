@@ -3,6 +3,7 @@ import { Customer } from '../data/models/customer';
 import { hydratePreferences, hydrateWholeCustomerBase } from './customer_preferences';
 import type { DbExecutor } from './db_executor';
 import { executorOf } from './my_database';
+import type { ProgramArg, ProgramResult, SqlProgram, StepValue } from './program/sql_program';
 import { readInSlices } from './sql_list';
 import { TableType } from './table_type';
 
@@ -47,6 +48,20 @@ export async function searchCustomerById(id: number, txn?: DbExecutor): Promise<
   });
   if (found.length === 0) return null;
   return (await hydratePreferences(found, txn))[0] ?? null;
+}
+
+/**
+ * Adds the read of the customer outside the recycle bin with that id to a
+ * program, without its groups and preference lists (for its name, status and
+ * the like); read it with `customerRowOf`.
+ */
+export function searchCustomerRowStep(program: SqlProgram, id: ProgramArg): StepValue {
+  return program.rows('SELECT * FROM customers WHERE id = ? AND deleted_at IS NULL LIMIT 1', [id]);
+}
+
+export function customerRowOf(result: ProgramResult, step: StepValue): Customer | null {
+  const [row] = result.rows(step);
+  return row ? toCustomer(row) : null;
 }
 
 /** The active customers with these ids, in no particular order. */

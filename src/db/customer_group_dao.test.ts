@@ -131,6 +131,17 @@ describe('memberships', () => {
     expect(await rowsOf(ctx.db, 'customer_group_members')).toEqual([{ customer_id: alive, group_id: g1 }]);
   });
 
+  it('undoes the removals of a membership change when an addition fails after them', async () => {
+    const { alive, binned, g1 } = await twoCustomersAndGroups();
+    await CustomerGroupDao.setCustomerGroups(alive, [g1]);
+    const before = await rowsOf(ctx.db, 'customer_group_members');
+    await ctx.db.execute(
+      "CREATE TEMP TRIGGER refuse_members BEFORE INSERT ON customer_group_members BEGIN SELECT RAISE(ABORT, 'disk is tired'); END",
+    );
+    await expect(CustomerGroupDao.updateMembers(g1, [binned], [alive])).rejects.toThrow('disk is tired');
+    expect(await rowsOf(ctx.db, 'customer_group_members')).toEqual(before);
+  });
+
   it('reads memberships of more customers than one statement may bind', async () => {
     const { alive, g1 } = await twoCustomersAndGroups();
     await CustomerGroupDao.setCustomerGroups(alive, [g1]);

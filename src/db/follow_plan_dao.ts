@@ -83,9 +83,19 @@ export class FollowPlanDao {
     await db.update(TableType.followPlans, updateFPValues(status, time, options) as Row, 'id = ?', { args: [planId] });
   }
 
-  /** `updateFP` as a step of a program; the plan's id may come from an earlier step (NULL changes nothing). */
-  static updateFPStep(program: SqlProgram, planId: ProgramArg, status: FollowPlanStatus, time: number, options: UpdateFPOptions = {}): void {
-    program.update(TableType.followPlans, updateFPValues(status, time, options), 'id = ?', [planId]);
+  /**
+   * `updateFP` as a step of a program; the plan's id may come from an earlier
+   * step (NULL changes nothing). The step's rows are the plan as it is after
+   * the change (read them with `planOf`).
+   */
+  static updateFPStep(
+    program: SqlProgram,
+    planId: ProgramArg,
+    status: FollowPlanStatus,
+    time: number,
+    options: UpdateFPOptions = {},
+  ): StepValue {
+    return program.update(TableType.followPlans, updateFPValues(status, time, options), 'id = ?', [planId], { returning: true });
   }
 
   /** Rewrites a pending plan with the details of a later follow-up; the execution columns stay. */
@@ -135,16 +145,33 @@ export class FollowPlanDao {
     await db.delete(TableType.followPlans, { where: 'id = ?', args: [planId] });
   }
 
+  static deleteFPStep(program: SqlProgram, planId: ProgramArg): void {
+    program.delete(TableType.followPlans, 'id = ?', [planId]);
+  }
+
   // ---- reads ----
 
-  /** Adds the read of the customer's pending plan to a program; read it from the result with `pendingFPOf`. */
+  /** Adds the read of the customer's pending plan to a program; read it from the result with `planOf`. */
   static loadPendingFPStep(program: SqlProgram, customerId: ProgramArg): StepValue {
     return program.rows(PENDING_PLAN_SQL, [customerId, FollowPlanStatus.pending.code]);
   }
 
-  static pendingFPOf(result: ProgramResult, step: StepValue): FollowPlan | null {
+  /** The plan that a read or a change of a program gave, or null when it gave none. */
+  static planOf(result: ProgramResult, step: StepValue): FollowPlan | null {
     const [row] = result.rows(step);
     return row ? toPlan(row) : null;
+  }
+
+  /**
+   * Adds the read of the customer's most recently created plan, whatever its
+   * status, to a program; a plan id to leave out may be given (one that the
+   * same program deletes first).
+   */
+  static loadLatestPlanStep(program: SqlProgram, customerId: ProgramArg, exceptPlanId: ProgramArg = null): StepValue {
+    return program.rows('SELECT * FROM FollowPlans WHERE customer_id = ? AND id IS NOT ? ORDER BY created_at DESC LIMIT 1', [
+      customerId,
+      exceptPlanId,
+    ]);
   }
 
   static async loadPendingFP(customerId: number, txn?: DbExecutor): Promise<FollowPlan | null> {

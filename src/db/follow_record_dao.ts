@@ -8,7 +8,7 @@ import { FollowRecord } from '../data/models/follow_record';
 import { activeCustomerCondition } from './customer_dao_reads';
 import type { DbExecutor, Row, SqlValue } from './db_executor';
 import { executorOf } from './my_database';
-import type { ProgramArg, SqlProgram, StepValue } from './program/sql_program';
+import type { ProgramArg, ProgramResult, SqlProgram, StepValue } from './program/sql_program';
 import { containsPattern, inJsonList, jsonList, placeholders } from './sql_list';
 import { TableType } from './table_type';
 
@@ -73,6 +73,20 @@ export class FollowRecordDao {
   /** Adds the link to the plan the record created to a program; either id may come from an earlier step. */
   static updateFRStep(program: SqlProgram, generatedPlanId: ProgramArg, recordId: ProgramArg): void {
     program.update(TableType.followRecords, { generated_plan_id: generatedPlanId }, 'id = ?', [recordId]);
+  }
+
+  /** Adds the read of all of the customer's records (as `loadFRs`) to a program; read them with `recordsOf`. */
+  static loadFRsStep(program: SqlProgram, customerId: ProgramArg): StepValue {
+    return program.rows('SELECT * FROM follow_records WHERE customer_id = ? ORDER BY follow_at DESC, created_at DESC', [customerId]);
+  }
+
+  /** Adds the deletion of the record (its listings go with it) to a program. */
+  static deleteFRStep(program: SqlProgram, recordId: ProgramArg): void {
+    program.delete(TableType.followRecords, 'id = ?', [recordId]);
+  }
+
+  static recordsOf(result: ProgramResult, step: StepValue): FollowRecord[] {
+    return result.rows(step).map(toRecord);
   }
 
   /** Sets both plan links; a null writes NULL. Used by imports that link plans after inserting records. */

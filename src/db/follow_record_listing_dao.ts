@@ -2,7 +2,7 @@ import { FollowRecordListing } from '../data/models/follow_record_listing';
 import type { DbExecutor } from './db_executor';
 import { DatabaseStateError } from './database_errors';
 import { executorOf } from './my_database';
-import type { ProgramArg, SqlProgram } from './program/sql_program';
+import type { ProgramArg, ProgramResult, SqlProgram, StepValue } from './program/sql_program';
 import { readInSlices } from './sql_list';
 import { TableType } from './table_type';
 
@@ -36,6 +36,19 @@ export class FollowRecordListingDao {
     }
   }
 
+  /** Adds the read of every listing of the customer's records to a program; read them with `byRecordOf`. */
+  static loadFRLsOfCustomerStep(program: SqlProgram, customerId: ProgramArg): StepValue {
+    return program.rows(
+      `SELECT l.* FROM follow_record_listings l JOIN follow_records r ON r.id = l.follow_id WHERE r.customer_id = ?`,
+      [customerId],
+    );
+  }
+
+  /** The listings that a read of a program gave, by record id, each list in the order the rows came. */
+  static byRecordOf(result: ProgramResult, step: StepValue): Map<number, FollowRecordListing[]> {
+    return groupByRecord(result.rows(step).map((row) => FollowRecordListing.fromDb(row)));
+  }
+
   /**
    * The listings of the given records, by record id, each list in the order the
    * rows arrive. Records without listings are absent. Any number of ids: the
@@ -53,11 +66,18 @@ export class FollowRecordListingDao {
         args: slice,
       }),
     );
-    for (const listing of listings) {
-      const list = byRecord.get(listing.followId);
-      if (list) list.push(listing);
-      else byRecord.set(listing.followId, [listing]);
-    }
-    return byRecord;
+    return groupByRecord(listings, byRecord);
   }
+}
+
+function groupByRecord(
+  listings: readonly FollowRecordListing[],
+  byRecord = new Map<number, FollowRecordListing[]>(),
+): Map<number, FollowRecordListing[]> {
+  for (const listing of listings) {
+    const list = byRecord.get(listing.followId);
+    if (list) list.push(listing);
+    else byRecord.set(listing.followId, [listing]);
+  }
+  return byRecord;
 }

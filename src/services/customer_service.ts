@@ -14,6 +14,7 @@ import { FollowPlanDao } from '../db/follow_plan_dao';
 import { FollowRecordDao } from '../db/follow_record_dao';
 import { FollowRecordListingDao } from '../db/follow_record_listing_dao';
 import { MyDatabase } from '../db/my_database';
+import { SqlProgram, type StepValue } from '../db/program/sql_program';
 import { FollowRecordDeletePolicy, SourcePlanDeleteAction } from '../domain/policies/follow_record_delete_policy';
 import type { ReminderCancelResult, ReminderScheduleResult } from '../notification/reminder_result';
 import { FollowReminderService } from './follow_reminder_service';
@@ -102,6 +103,12 @@ export class CustomerService {
    * Answers the new id, or null when the store gave none.
    */
   static async saveCustomerReplacingDemo(customer: Customer): Promise<number | null> {
+    // Once the demo customers are gone (the usual case) the save is the
+    // customer's own program alone: one request to the database worker.
+    if (demoCustomerIds().length === 0) {
+      const id = await CustomerDao.saveCustomer(customer);
+      return id != null && id >= 1 ? id : null;
+    }
     const demoListBefore = LocalCache.getString(LocalCacheKeys.demoCustomerIds);
     let outcome: { id: number | null; demoPlanIds: number[] };
     try {
@@ -146,50 +153,61 @@ export class CustomerService {
     onCancelled: (result: ReminderCancelResult) => void,
     onRestoredReminder?: (result: ReminderScheduleResult) => void,
   ): Promise<CustomerStatus> {
+    // Two programs in one transaction: what the rules need is read first (the
+    // transaction begins with that request), then every write goes in one
+    // more request, and the commit follows.
     const outcome = await MyDatabase.shared.transaction(async (txn): Promise<DeletionOutcome> => {
+      const reads = new SqlProgram();
+      const recordsStep = FollowRecordDao.loadFRsStep(reads, customerId);
+      const listingsStep = FollowRecordListingDao.loadFRLsOfCustomerStep(reads, customerId);
+      // The plan the record carried out is judged against the newest plan left once its own new plan is gone.
+      const latestStep =
+        record.id != null && record.sourcePlanId != null
+          ? FollowPlanDao.loadLatestPlanStep(reads, customerId, record.generatedPlanId)
+          : null;
+      // Only a customer outside the recycle bin is found, so one in the bin keeps its stored status.
+      const customerStep = customerId > 0 ? CustomerDao.searchCustomerRowStep(reads, customerId) : null;
+      const read = await txn.runProgram(reads);
+
+      const writes = new SqlProgram();
       const touched = new Set<number>();
-      let restoredPlanId: number | null = null;
+      let restoredStep: StepValue | null = null;
       // A record that was never stored has nothing to delete and no plans to act on.
       if (record.id != null) {
-        await FollowRecordDao.deleteFR(record.id, txn);
+        FollowRecordDao.deleteFRStep(writes, record.id);
         if (record.generatedPlanId != null) {
           touched.add(record.generatedPlanId);
-          await FollowPlanDao.deleteFP(record.generatedPlanId, txn);
+          FollowPlanDao.deleteFPStep(writes, record.generatedPlanId);
         }
-        const latest = record.sourcePlanId != null ? await FollowPlanDao.loadLatestPlan(customerId, txn) : null;
+        const latest = latestStep == null ? null : FollowPlanDao.planOf(read, latestStep);
         const decision = FollowRecordDeletePolicy.decidePlanCleanup(latest, record);
         if (decision.planId != null) {
           touched.add(decision.planId);
           const now = Date.now();
           if (decision.action === SourcePlanDeleteAction.restorePending) {
-            await FollowPlanDao.updateFP(
-              decision.planId,
-              FollowPlanStatus.pending,
-              now,
-              { clearExecutedAt: true, clearExecutedFollowId: true },
-              txn,
-            );
-            restoredPlanId = decision.planId;
+            restoredStep = FollowPlanDao.updateFPStep(writes, decision.planId, FollowPlanStatus.pending, now, {
+              clearExecutedAt: true,
+              clearExecutedFollowId: true,
+            });
           } else if (decision.action === SourcePlanDeleteAction.cancel) {
-            await FollowPlanDao.updateFP(decision.planId, FollowPlanStatus.canceled, now, {}, txn);
+            FollowPlanDao.updateFPStep(writes, decision.planId, FollowPlanStatus.canceled, now);
           }
         }
       }
 
-      const remaining = await FollowRecordDao.loadFRs(customerId, txn);
-      const recordIds = remaining.filter((r) => r.id != null).map((r) => r.id!);
-      const listings = recordIds.length > 0 ? await FollowRecordListingDao.loadFRLsIn(recordIds, txn) : new Map();
+      const remaining = FollowRecordDao.recordsOf(read, recordsStep).filter((r) => record.id == null || r.id !== record.id);
+      const listings = FollowRecordListingDao.byRecordOf(read, listingsStep);
+      if (record.id != null) listings.delete(record.id);
       const status = FollowRecordDeletePolicy.recalculateStatus(listings, remaining);
-
-      // Only a customer outside the recycle bin is found, so one in the bin keeps its stored status.
-      const customer = customerId > 0 ? await CustomerDao.searchCustomerById(customerId, txn) : null;
+      const customer = customerStep == null ? null : CustomerDao.customerRowOf(read, customerStep);
       if (customer != null && customer.status.code !== status.code) {
-        await CustomerDao.updateCustomerInfo(customerId, { status }, txn);
+        CustomerDao.updateCustomerInfoStep(writes, customerId, { status });
       }
+      const written = await txn.runProgram(writes);
 
       let restored: DeletionOutcome['restored'] = null;
-      if (restoredPlanId != null && customer != null) {
-        const plan = (await FollowPlanDao.loadPlansByIds([restoredPlanId], txn)).get(restoredPlanId);
+      if (restoredStep != null && customer != null) {
+        const plan = FollowPlanDao.planOf(written, restoredStep);
         if (plan != null) restored = { customer, plan };
       }
       return { status, touchedPlanIds: [...touched], restored };

@@ -189,7 +189,7 @@ export class FollowupService {
       record.copyWith({ id: newRecordId }),
       listingsOf(newRecordId, listingNames, followAt),
       newPlan,
-      pending == null ? null : FollowPlanDao.pendingFPOf(done, pending),
+      pending == null ? null : FollowPlanDao.planOf(done, pending),
     );
   }
 

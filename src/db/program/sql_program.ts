@@ -107,10 +107,20 @@ export class SqlProgram {
     return this.add(STEP_INSERT, built.sql, args, options);
   }
 
-  /** One UPDATE of the given columns; the step's value is the change count. */
-  update(table: TableType, values: ProgramRow, where: string, args: readonly ProgramArg[] = [], options: StepOptions = {}): StepValue {
+  /**
+   * One UPDATE of the given columns; the step's value is the change count,
+   * or with `returning` the updated rows as they are now.
+   */
+  update(
+    table: TableType,
+    values: ProgramRow,
+    where: string,
+    args: readonly ProgramArg[] = [],
+    options: StepOptions & { returning?: boolean } = {},
+  ): StepValue {
     const [columns, columnArgs] = presentColumns(values);
     const built = buildUpdate(table.tableName, columns, where, []);
+    if (options.returning) return this.add(STEP_ROWS, `${built.sql} RETURNING *`, [...columnArgs, ...args], options);
     return this.add(STEP_CHANGE, built.sql, [...columnArgs, ...args], options);
   }
 
