@@ -6,12 +6,11 @@ import { ChannelConversion, ChannelEfficiency, TOTAL_CHANNEL_CODE } from '../dat
 import { AnalysisPageData } from '../data/models/analysis_page_data';
 import type { TrendMap } from '../data/models/analysis_trend';
 import type { DbExecutor, Row, SqlValue } from './db_executor';
+import { CHANNEL_EXPR, offeredSourceCodes } from './lead_channel_sql';
 import { executorOf } from './my_database';
 
 /** The follow result of a signed deal. */
 const CLOSED = 'closed';
-/** The channel of customers without an offered lead source. */
-const OTHER_CHANNEL = 'other';
 /** How many periods before the current one a series always shows. */
 const LEAD_PERIODS = 4;
 
@@ -19,19 +18,6 @@ const LEAD_PERIODS = 4;
 function customerFilter(demand: CustomerDemand | null | undefined): { where: string; args: SqlValue[] } {
   if (demand == null) return { where: 'c.deleted_at IS NULL', args: [] };
   return { where: 'c.deleted_at IS NULL AND c.customer_demand = ?', args: [demand.code] };
-}
-
-/**
- * The channel of a customer on alias c: its trimmed source code when that is
- * an offered lead source (bound as one JSON array), else "other". Blank
- * sources and sources the user has since disabled or removed thus land in the
- * one "other" channel, instead of a second row that would also read "其他".
- */
-const CHANNEL_EXPR = `CASE WHEN TRIM(COALESCE(c.source, '')) IN (SELECT value FROM json_each(?))
-       THEN TRIM(c.source) ELSE '${OTHER_CHANNEL}' END`;
-
-function offeredSourceCodes(): string {
-  return JSON.stringify(OptionRegistry.leadSources.map((source) => source.code));
 }
 
 // ---- periods ------------------------------------------------------------------

@@ -1,9 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { CustomerDemand } from '../core/enums/customer_demand';
 import { LeadSource } from '../core/enums/lead_source';
+import { OptionRegistry } from '../core/enums/option_registry';
+import { AnalysisDao } from './analysis_dao';
 import { CustomerDao } from './customer_dao';
 import { DealCustomerDao } from './deal_customer_dao';
 import type { SqlValue } from './db_executor';
+import { OptionsDao } from './options_dao';
 import { TableType } from './table_type';
 import { DAY, makeCustomer, NOW, useCustomerTestDatabase } from './testing/customer_fixtures';
 
@@ -75,5 +78,36 @@ describe('DealCustomerDao.load', () => {
     await closing(id, NOW - DAY, { deal_address: '后记的' });
     const items = await DealCustomerDao.load();
     expect(items.map((i) => i.matchedDealAddress)).toEqual(['后记的']);
+  });
+
+  it('lists exactly the customers each channel row of the statistics counts, for a padded source and a disabled one', async () => {
+    await OptionsDao.seedBuiltInOptions();
+    const beike = (await OptionsDao.getAllOptions('lead_source')).find((row) => row.code === 'beike')!;
+    await OptionsDao.updateOption(beike.id!, { isEnabled: false });
+    await OptionRegistry.loadCustomOptions();
+    try {
+      const dealt = async (name: string, source: string | null) => {
+        const id = (await CustomerDao.saveCustomer(makeCustomer({ name })))!;
+        await ctx.db.execute('UPDATE customers SET source = ? WHERE id = ?', [source, id]);
+        await closing(id, NOW - DAY);
+      };
+      await dealt('微信', 'wechat');
+      await dealt('微信留白', '  wechat ');
+      await dealt('贝壳', 'beike');
+      await dealt('未知来源', 'no_such_source');
+      await dealt('无来源', null);
+
+      const names = async (sourceCode: string) =>
+        (await DealCustomerDao.load({ sourceCode })).map((i) => i.customer.name).sort();
+      expect(await names('wechat')).toEqual(['微信', '微信留白'].sort());
+      expect(await names('other')).toEqual(['贝壳', '未知来源', '无来源'].sort());
+      expect(await names('beike')).toEqual([]);
+      const { channelConversion } = await AnalysisDao.getPageData();
+      for (const row of channelConversion.filter((r) => r.source != null)) {
+        expect(await names(row.source!.code)).toHaveLength(row.dealCustomers);
+      }
+    } finally {
+      OptionRegistry.resetForTesting();
+    }
   });
 });

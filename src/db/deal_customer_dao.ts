@@ -2,6 +2,7 @@ import type { CustomerDemand } from '../core/enums/customer_demand';
 import { Customer } from '../data/models/customer';
 import { hydratePreferences } from './customer_preferences';
 import type { DbExecutor, SqlValue } from './db_executor';
+import { CHANNEL_EXPR, offeredSourceCodes } from './lead_channel_sql';
 import { executorOf } from './my_database';
 
 /** The follow result of a signed deal. */
@@ -24,7 +25,11 @@ export interface DealCustomerFilters {
   demand?: CustomerDemand | null;
   /** Exclusive, epoch ms. */
   end?: number | null;
-  /** A lead-source code; "other" also finds customers without a source. */
+  /**
+   * A lead channel as the statistics count it: an enabled lead source's code
+   * (matched on the trimmed source), or "other" for blank, "other", disabled
+   * and unknown sources.
+   */
   sourceCode?: string | null;
   /** Inclusive, epoch ms. */
   start?: number | null;
@@ -43,13 +48,10 @@ export class DealCustomerDao {
       args.push(filters.demand.code);
     }
     if (filters.sourceCode != null) {
-      if (filters.sourceCode === 'other') {
-        conditions.push("COALESCE(NULLIF(TRIM(c.source), ''), ?) = ?");
-        args.push('other', 'other');
-      } else {
-        conditions.push('c.source = ?');
-        args.push(filters.sourceCode);
-      }
+      // The channel rule of the statistics, so the list holds exactly the
+      // customers its row counts: "other" gathers blank, disabled and unknown sources.
+      conditions.push(`${CHANNEL_EXPR} = ?`);
+      args.push(offeredSourceCodes(), filters.sourceCode);
     }
     if (filters.start != null) {
       conditions.push('fr.follow_at >= ?');
