@@ -1,4 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { LocalCache } from '../common/local_cache';
+import { LocalCacheKeys } from '../common/local_cache_keys';
 import { CustomerStatus } from '../core/enums/customer_status';
 import { DealStage } from '../core/enums/deal_stage';
 import { FollowPlanStatus } from '../core/enums/follow_plan_status';
@@ -88,7 +90,8 @@ describe('deleting the latest record', () => {
     expect(pendingNotificationIds(fakes)).toEqual([]);
   });
 
-  it('gives the restored plan its reminder back when its time is still ahead, and it survives a restart', async () => {
+  it('gives the restored plan its reminder back when its time is still ahead and reminders are on, and it survives a restart', async () => {
+    LocalCache.setValue(LocalCacheKeys.defaultNotiSwitchStatus, true);
     const { customerId, p, q, r2 } = await twoSteps(NOW + 3 * HOUR);
     const cb = callbacks();
     await CustomerService.deleteFollowRecord(customerId, r2, cb.onCancelled, cb.onRestored);
@@ -99,6 +102,24 @@ describe('deleting the latest record', () => {
     const engine = restartReminderEngine();
     expect(await engine.hasScheduledFollow(p)).toBe(true);
     expect(await engine.hasScheduledFollow(q)).toBe(false);
+  });
+
+  it.each([
+    ['unset', undefined],
+    ['off', false],
+  ])('sets no reminder for the restored plan while the reminder default is %s, and says so', async (_name, value) => {
+    if (value !== undefined) LocalCache.setValue(LocalCacheKeys.defaultNotiSwitchStatus, value);
+    const { customerId, r2 } = await twoSteps(NOW + 3 * HOUR);
+    const cb = callbacks();
+    let retry: (() => Promise<ReminderScheduleResult>) | null = null;
+    await CustomerService.deleteFollowRecord(customerId, r2, cb.onCancelled, (result, again) => {
+      cb.onRestored(result);
+      retry = again;
+    });
+    expect(cb.restored).toEqual([ReminderScheduleResult.disabled]);
+    expect(pendingNotificationIds(fakes)).toEqual([]);
+    // The feedback's retry sets the reminder after all.
+    expect(await retry!()).toBe(ReminderScheduleResult.scheduledAsNotification);
   });
 
   it('sets no reminder for a restored plan of a customer in the recycle bin, and keeps its stored status', async () => {

@@ -140,9 +140,11 @@ export class CustomerService {
    * records. After the commit the reminders of every plan it deleted,
    * restored or cancelled are removed and the outcome goes to `onCancelled`.
    *
-   * A source plan set back to pending is due again, so its reminder is put
-   * back when its time is still ahead: a pending plan that never reminds is a
-   * missed follow-up. `onRestoredReminder` receives that outcome.
+   * A source plan set back to pending is due again, so when its time is
+   * still ahead it gets its reminder back if the user's reminder default
+   * ("defaultNotiSwitchStatus") is on, and none when it is off.
+   * `onRestoredReminder` receives that outcome, for the reminder feedback,
+   * with a retry that sets the reminder.
    *
    * A failure inside the transaction rolls everything back and reaches the
    * caller; no reminder is touched and no callback is called.
@@ -151,7 +153,7 @@ export class CustomerService {
     customerId: number,
     record: FollowRecord,
     onCancelled: (result: ReminderCancelResult) => void,
-    onRestoredReminder?: (result: ReminderScheduleResult) => void,
+    onRestoredReminder?: (result: ReminderScheduleResult, retry: () => Promise<ReminderScheduleResult>) => void,
   ): Promise<CustomerStatus> {
     // Two programs in one transaction: what the rules need is read first (the
     // transaction begins with that request), then every write goes in one
@@ -216,8 +218,10 @@ export class CustomerService {
     onCancelled(await FollowReminderService.cancelPlans(outcome.touchedPlanIds));
     const restored = outcome.restored;
     if (restored != null && restored.plan.scheduledAt > Date.now()) {
-      const result = await FollowReminderService.schedulePlan(restored.customer, true, restored.plan);
-      onRestoredReminder?.(result);
+      // The user's reminder default decides, as it does for every plan the follow-up forms save.
+      const enabled = LocalCache.getBool(LocalCacheKeys.defaultNotiSwitchStatus);
+      const result = await FollowReminderService.schedulePlan(restored.customer, enabled, restored.plan);
+      onRestoredReminder?.(result, () => FollowReminderService.schedulePlan(restored.customer, true, restored.plan));
     }
     return outcome.status;
   }

@@ -321,6 +321,24 @@ describe('deleting a follow record', () => {
     expect(pendingNotificationIds(fakes)).not.toContain(planId);
   });
 
+  it.each([
+    ['on', true, '跟进记录已删除 · 已设置系统通知提醒', 2],
+    ['off', false, '跟进记录已删除 · 未开启到时提醒', 0],
+  ])('tells how the reminder of the plan set back to pending went, with reminders %s', async (_name, on, text, notifications) => {
+    LocalCache.setValue('defaultNotiSwitchStatus', on);
+    const id = await addCustomer();
+    const carriedOut = (await FollowPlanDao.saveFP(makePlan(id, { scheduledAt: NOW + 3 * 3_600_000, createdAt: NOW - 2 * DAY })))!;
+    await addRecord(id, NOW - DAY, { sourcePlanId: carriedOut });
+    await FollowPlanDao.updateFP(carriedOut, FollowPlanStatus.executed, NOW - DAY);
+    const logic = await open(id);
+    confirmDialogs();
+
+    await logic.deleteFollowRecord(logic.records[0]);
+    expect((await FollowPlanDao.loadPendingFP(id))?.id).toBe(carriedOut);
+    expect(toastState.current?.text).toBe(text);
+    expect(pendingNotificationIds(fakes)).toHaveLength(notifications);
+  });
+
   it('asks in its own words before deleting a deal record', async () => {
     const id = await addCustomer({ status: CustomerStatus.closed });
     await addRecord(id, NOW - DAY, { resultType: FollowResult.closed, dealPrice: 300 });

@@ -25,7 +25,7 @@ import type { FollowRecordListing } from '../../data/models/follow_record_listin
 import { CustomerDealAdvisor, type CustomerDealAdvice } from '../../domain/advice/customer_deal_advisor';
 import { FollowRecordEditPolicy, kSummaryEditExpired } from '../../domain/policies/follow_record_edit_policy';
 import { readIntSetting } from '../../domain/policies/int_setting';
-import { ReminderCancelResult } from '../../notification/reminder_result';
+import { ReminderCancelResult, ReminderScheduleStatus, type ReminderScheduleResult } from '../../notification/reminder_result';
 import { urlLauncher } from '../../platform/url_launcher/url_launcher';
 import { appNavigator } from '../../router/app_navigator';
 import { kFollowupAddPageRoute, type CustomerOverviewArgs, type FollowupAddPageArgs } from '../../router/route_map';
@@ -38,6 +38,7 @@ import { ErrorLogger } from '../../util/error_logger';
 import { CustomDialog } from '../../widgets/custom_dialog';
 import { showMultiLineInputField } from '../../widgets/dialogs';
 import { ReminderFeedbackDialog } from '../../widgets/reminder_feedback_dialog';
+import type { ReminderRetryAction } from '../../widgets/reminder_feedback_state';
 import { showDealCelebrationSheet } from '../customer_followup/deal_celebration_sheet';
 import { hasProfileText, profileCompleteness, profileMissingFields } from './customer_overview_profile';
 
@@ -403,10 +404,15 @@ export class CustomerOverviewPageLogic extends BasePageController {
 
   async _deleteFollowRecord(record: FollowRecord): Promise<void> {
     void showLoading();
-    let cancelResult: ReminderCancelResult | null = null;
+    const reminders: { cancel?: ReminderCancelResult; restored?: ReminderScheduleResult; retry?: ReminderRetryAction } = {};
     let status: CustomerStatus;
     try {
-      status = await CustomerService.deleteFollowRecord(this.customerId, record, (result) => (cancelResult = result));
+      status = await CustomerService.deleteFollowRecord(
+        this.customerId,
+        record,
+        (result) => (reminders.cancel = result),
+        (result, retry) => Object.assign(reminders, { restored: result, retry }),
+      );
     } catch (error) {
       // The transaction rolled back: nothing changed, so the timeline stays as it is.
       reportError(error);
@@ -416,7 +422,12 @@ export class CustomerOverviewPageLogic extends BasePageController {
     this._removeRecordLocally(record, status);
     eventBus.fire(new UpdateAllDataFromDbEvent());
     hideToast();
-    await ReminderFeedbackDialog.report(cancelResult, '跟进记录已删除');
+    // The plan the record had carried out is due again; how its reminder went is told like any other save's.
+    const restored = reminders.restored ?? null;
+    await ReminderFeedbackDialog.report(reminders.cancel ?? null, '跟进记录已删除', {
+      scheduleResult: restored,
+      retry: restored != null && restored.status !== ReminderScheduleStatus.disabled ? (reminders.retry ?? null) : null,
+    });
   }
 
   private _removeRecordLocally(record: FollowRecord, status: CustomerStatus): void {
