@@ -135,7 +135,7 @@ export const CustomerAddPage = observer(function CustomerAddPage({ logic }: { lo
 
         <Card testId="basic-card">
           <CustomSectionHeader title="基础信息" subtitle="用于客户识别和后续联系" icon={peopleCircleOutline} />
-          <CustomInputSection label="姓名" hint="客户姓名" maxLength={20} controller={logic.nameController} onChanged={(text) => logic.setName(text)} testId="name-field" />
+          <CustomInputSection label="姓名" hint="客户姓名" maxLength={20} controller={logic.nameController} testId="name-field" />
           <CustomInputSection
             label="手机号码"
             hint="客户手机号码"
@@ -143,7 +143,6 @@ export const CustomerAddPage = observer(function CustomerAddPage({ logic }: { lo
             inputType="phone"
             inputFormatters={kCustomerPhoneFormatters}
             controller={logic.phoneController}
-            onChanged={(text) => logic.setPhone(text)}
             testId="phone-field"
             trailing={
               <button

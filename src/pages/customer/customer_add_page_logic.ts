@@ -41,9 +41,8 @@ export function confirmDuplicatePhone(): Promise<boolean> {
  */
 export class CustomerAddPageLogic extends BasePageController {
   selectedGroupIds: readonly number[] = [];
-  name = '';
+  // The fields' controllers hold the name and the phone; the form reads them there.
   readonly nameController = new TextEditingController();
-  phone = '';
   readonly phoneController = new TextEditingController();
   customerDemand: CustomerDemand;
   category: CustomerCategory = CustomerCategory.a;
@@ -62,15 +61,11 @@ export class CustomerAddPageLogic extends BasePageController {
     this.customerDemand = [CustomerDemand.rent, CustomerDemand.buy].find((d) => d.code === stored) ?? CustomerDemand.buy;
     makeObservable<CustomerAddPageLogic, 'setSaving'>(this, {
       selectedGroupIds: observableRef,
-      name: observable,
-      phone: observable,
       customerDemand: observableRef,
       category: observableRef,
       moveInDeadline: observableRef,
       asSoonAsPossibleMarkedAt: observableRef,
       saving: observable,
-      setName: action,
-      setPhone: action,
       setCustomerDemand: action,
       setCategory: action,
       setMoveInDate: action,
@@ -92,12 +87,20 @@ export class CustomerAddPageLogic extends BasePageController {
     this.phoneController.dispose();
   }
 
+  get name(): string {
+    return this.nameController.text;
+  }
+
+  get phone(): string {
+    return this.phoneController.text;
+  }
+
   setName(text: string): void {
-    this.name = text;
+    this.nameController.setText(text);
   }
 
   setPhone(text: string): void {
-    this.phone = text;
+    this.phoneController.setText(text);
   }
 
   setCustomerDemand(demand: CustomerDemand): void {
@@ -160,14 +163,8 @@ export class CustomerAddPageLogic extends BasePageController {
     const contact = await ContactPickerChannel.pickContact();
     if (!contact || this.isClosed) return;
     action(() => {
-      if (contact.name !== '') {
-        this.nameController.setText(contact.name);
-        this.name = contact.name;
-      }
-      if (contact.phone !== '') {
-        this.phoneController.setText(contact.phone);
-        this.phone = contact.phone;
-      }
+      if (contact.name !== '') this.nameController.setText(contact.name);
+      if (contact.phone !== '') this.phoneController.setText(contact.phone);
     })();
   }
 

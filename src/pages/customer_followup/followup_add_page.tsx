@@ -100,7 +100,6 @@ const MainCard = observer(function MainCard({ logic }: { logic: FollowupAddPageL
         hint={closed ? '记录成交后的维护动作 / 客户反馈 / 售后进展' : '客户关注点 / 异议 / 是否有推进'}
         controller={logic.summaryInput}
         inputFormatters={summaryFormatters}
-        onChanged={(text) => logic.setSummary(text)}
         testId="followup-summary"
       />
       <DealInfoSection logic={logic} />

@@ -52,7 +52,9 @@ function logError(error: unknown): void {
 export class FollowupAddPageLogic extends BasePageController {
   /** A save is running; a second tap is dropped. */
   saving = false;
+  // The fields' controllers hold the texts; the page reads them there.
   readonly summaryInput = new TextEditingController();
+  readonly planRemarkInput = new TextEditingController();
   readonly dealAddressInput = new TextEditingController();
   readonly dealAreaInput = new TextEditingController();
   readonly dealPriceInput = new TextEditingController();
@@ -73,7 +75,6 @@ export class FollowupAddPageLogic extends BasePageController {
   computedStatus: CustomerStatus | null = null;
   dealPaymentType: PaymentType | null = null;
   /** The content exactly as typed. */
-  summary = '';
   nextPlanType: BaseOption = FollowPlanType.none;
   nextPlanSectionShown = false;
   hasNextPlan = false;
@@ -81,7 +82,6 @@ export class FollowupAddPageLogic extends BasePageController {
   planTime: number;
   /** The earliest moment the plan-time picker offers. */
   earliestPlanTime: number;
-  planRemark = '';
   customer: Customer | null = null;
   /** The customer's latest follow record when the page loaded. */
   latestRecord: FollowRecord | null = null;
@@ -175,6 +175,7 @@ export class FollowupAddPageLogic extends BasePageController {
 
   override onClose(): void {
     this.summaryInput.dispose();
+    this.planRemarkInput.dispose();
     this.dealAddressInput.dispose();
     this.dealAreaInput.dispose();
     this.dealPriceInput.dispose();
@@ -233,12 +234,20 @@ export class FollowupAddPageLogic extends BasePageController {
     this.planTime = ms;
   }
 
+  get summary(): string {
+    return this.summaryInput.text;
+  }
+
+  get planRemark(): string {
+    return this.planRemarkInput.text;
+  }
+
   setSummary(text: string): void {
-    this.summary = text;
+    this.summaryInput.setText(text);
   }
 
   setPlanRemark(text: string): void {
-    this.planRemark = text;
+    this.planRemarkInput.setText(text);
   }
 
   setDealPaymentType(type: PaymentType): void {
@@ -350,7 +359,6 @@ export class FollowupAddPageLogic extends BasePageController {
   /** The template's text replaces the content; the agent can edit it afterwards. */
   applyTemplate(template: FollowTemplate): void {
     this.summaryInput.setText(template.content);
-    this.summary = template.content;
   }
 
   /** True when the deal fields may be saved; otherwise false after a toast naming the first problem. */
@@ -458,8 +466,7 @@ export class FollowupAddPageLogic extends BasePageController {
     if (result != null && !this.isClosedCustomer && this.resultsOffered.includes(result)) this.selectedResult = result;
     const summary = args.prefillSummary;
     if (summary != null && summary.trim() !== '') {
-      this.summary = summary.trim();
-      this.summaryInput.setText(this.summary);
+      this.summaryInput.setText(summary.trim());
     }
     this._recomputeStatus();
   }

@@ -104,6 +104,7 @@ export function CustomerShareSelectPage({ logic }: { logic: CustomerShareSelectP
         <IonIcon icon={searchOutline} aria-hidden="true" style={{ fontSize: w(18), color: 'var(--tv-text-hint)', flexShrink: 0 }} />
         <div style={{ flex: 1, minWidth: 0 }}>
           <CustomTextField
+            controller={logic.search}
             hintText="搜索姓名/电话"
             maxLines={1}
             textInputAction="search"

@@ -5,6 +5,7 @@ import { appNavigator } from '../../router/app_navigator';
 import { preselectedCustomerIds } from '../../router/route_args';
 import { CustomerService } from '../../services/customer_service';
 import { ErrorLogger } from '../../util/error_logger';
+import { TextEditingController } from '../../widgets/text_field/text_editing_controller';
 
 /** What the picker needs of the page navigator: closing itself with an answer. */
 export interface ShareSelectNavigator {
@@ -20,7 +21,8 @@ export class CustomerShareSelectPageLogic extends BasePageController {
   private allCustomers: readonly Customer[] = [];
   shownCustomers: readonly Customer[] = [];
   readonly selectedIds = observable.set<number>();
-  searchText = '';
+  /** The search field's text. */
+  readonly search = new TextEditingController();
   loaded = false;
 
   private readonly navigator: ShareSelectNavigator;
@@ -32,7 +34,6 @@ export class CustomerShareSelectPageLogic extends BasePageController {
     this.selectedIds.replace(preselectedCustomerIds(args));
     makeObservable<CustomerShareSelectPageLogic, '_setCustomers'>(this, {
       shownCustomers: observableRef,
-      searchText: observable,
       loaded: observable,
       onSearch: action,
       toggleCustomer: action,
@@ -62,8 +63,12 @@ export class CustomerShareSelectPageLogic extends BasePageController {
 
   /** Shows the customers whose name or phone contains the trimmed text, ignoring case; a blank text shows everyone. */
   onSearch(text: string): void {
-    this.searchText = text;
+    this.search.setText(text);
     this.shownCustomers = this.matching();
+  }
+
+  get searchText(): string {
+    return this.search.text;
   }
 
   toggleCustomer(customer: Customer): void {

@@ -3,6 +3,7 @@ import { LocalCache } from '../../common/local_cache';
 import { showToast } from '../../widgets/kit/toast';
 import { toFixedHalfAway } from '../../data/models/number_text';
 import type { HttpClient } from '../../platform/http/http';
+import { TextEditingController } from '../../widgets/text_field/text_editing_controller';
 import { fetchFiveYearLpr } from './lpr_quote';
 import { computeMortgage, isMortgageInputValid, isShowableResult } from './mortgage_formulas';
 import { LoanType, RepaymentMethod, type MortgageResult } from './mortgage_types';
@@ -40,14 +41,15 @@ export interface MortgageCalculatorLogicOptions {
 export class MortgageCalculatorLogic {
   loanType: LoanType = LoanType.commercial;
   method: RepaymentMethod = RepaymentMethod.equalInstallment;
+  // The fields' controllers hold the texts as typed; the calculator reads them there.
   /** In units of ten thousand yuan. */
-  commercialAmount = '';
-  providentAmount = '';
+  readonly commercialAmountInput = new TextEditingController();
+  readonly providentAmountInput = new TextEditingController();
   /** The term in years. */
-  years = '';
+  readonly yearsInput = new TextEditingController();
   /** Annual rates in percent. */
-  commercialRate = '';
-  providentRate = '';
+  readonly commercialRateInput = new TextEditingController();
+  readonly providentRateInput = new TextEditingController();
   result: MortgageResult | null = null;
   showDetails = false;
   isFetchingLpr = false;
@@ -61,11 +63,6 @@ export class MortgageCalculatorLogic {
     makeObservable<MortgageCalculatorLogic, '_loadCachedLpr'>(this, {
       loanType: observableRef,
       method: observableRef,
-      commercialAmount: observable,
-      providentAmount: observable,
-      years: observable,
-      commercialRate: observable,
-      providentRate: observable,
       result: observableRef,
       showDetails: observable,
       isFetchingLpr: observable,
@@ -107,7 +104,7 @@ export class MortgageCalculatorLogic {
       LocalCache.setValue(MortgageCalculatorKeys.cachedLprDate, localDateText(Date.now()));
       if (this.closed) return;
       runInAction(() => {
-        this.commercialRate = toFixedHalfAway(rate, 2);
+        this.commercialRateInput.setText(toFixedHalfAway(rate, 2));
         this.rateSource = 'live';
       });
     } catch {
@@ -148,24 +145,44 @@ export class MortgageCalculatorLogic {
     this.showDetails = !this.showDetails;
   }
 
+  get commercialAmount(): string {
+    return this.commercialAmountInput.text;
+  }
+
+  get providentAmount(): string {
+    return this.providentAmountInput.text;
+  }
+
+  get years(): string {
+    return this.yearsInput.text;
+  }
+
+  get commercialRate(): string {
+    return this.commercialRateInput.text;
+  }
+
+  get providentRate(): string {
+    return this.providentRateInput.text;
+  }
+
   setCommercialAmount(text: string): void {
-    this.commercialAmount = text;
+    this.commercialAmountInput.setText(text);
   }
 
   setProvidentAmount(text: string): void {
-    this.providentAmount = text;
+    this.providentAmountInput.setText(text);
   }
 
   setYears(text: string): void {
-    this.years = text;
+    this.yearsInput.setText(text);
   }
 
   setCommercialRate(text: string): void {
-    this.commercialRate = text;
+    this.commercialRateInput.setText(text);
   }
 
   setProvidentRate(text: string): void {
-    this.providentRate = text;
+    this.providentRateInput.setText(text);
   }
 
   /** Whether "开始计算" may be tapped. */
@@ -181,7 +198,7 @@ export class MortgageCalculatorLogic {
   private _loadCachedLpr(): void {
     const cached = LocalCache.getDouble(MortgageCalculatorKeys.cachedLprRate);
     if (cached == null || !(cached > 0)) return;
-    this.commercialRate = toFixedHalfAway(cached, 2);
+    this.commercialRateInput.setText(toFixedHalfAway(cached, 2));
     this.rateSource = 'cached';
   }
 }

@@ -1,7 +1,7 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { chevronDownOutline, chevronUpOutline, cloudDoneOutline, serverOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { AppTextStyle, bottomSafe, sp, w } from '../../widgets/kit/text_style';
 import { kOnFilledColor, kSuccessColor, toCssColor, withAlpha } from '../../widgets/kit/theme_color';
 import { CustomAppBar } from '../../widgets/custom_app_bar';
@@ -57,15 +57,8 @@ function SegmentedRow<T>({ items, selected, onTap, testId }: { items: readonly S
 // Amounts, terms and rates are plain decimals: no sign and no exponent, so "1e308" cannot be typed.
 const kPlainDecimal = [InputFormatters.number({ integerDigits: 12, fractionDigits: 12 })];
 
-/**
- * A text field that shows the controller's text at all times, so a rate
- * filled in by the quote appears in it, and stores every edit at once.
- */
-function BoundField({ value, onChanged, hint, maxLength, trailing, testId }: { value: string; onChanged: (text: string) => void; hint: string; maxLength: number; trailing?: ReactNode; testId: string }) {
-  const [controller] = useState(() => new TextEditingController(value));
-  useEffect(() => {
-    if (controller.text !== value) controller.setText(value);
-  }, [controller, value]);
+/** A decimal field over one of the calculator's controllers, so a rate filled in by the quote appears in it at once. */
+function BoundField({ controller, hint, maxLength, trailing, testId }: { controller: TextEditingController; hint: string; maxLength: number; trailing?: ReactNode; testId: string }) {
   return (
     <CustomTextField
       controller={controller}
@@ -73,7 +66,6 @@ function BoundField({ value, onChanged, hint, maxLength, trailing, testId }: { v
       maxLength={maxLength}
       inputType="decimal"
       inputFormatters={kPlainDecimal}
-      onChanged={onChanged}
       trailing={trailing}
       height={w(42)}
       testId={testId}
@@ -129,23 +121,22 @@ const InputCard = observer(function InputCard({ logic }: { logic: MortgageCalcul
       />
       {hasCommercial && (
         <InputRow caption="商业贷款" unit="万元">
-          <BoundField testId="mortgage-commercial-amount" value={logic.commercialAmount} onChanged={(t) => logic.setCommercialAmount(t)} hint="如 200" maxLength={12} />
+          <BoundField testId="mortgage-commercial-amount" controller={logic.commercialAmountInput} hint="如 200" maxLength={12} />
         </InputRow>
       )}
       {hasProvident && (
         <InputRow caption="公积金贷款" unit="万元">
-          <BoundField testId="mortgage-provident-amount" value={logic.providentAmount} onChanged={(t) => logic.setProvidentAmount(t)} hint="如 120" maxLength={12} />
+          <BoundField testId="mortgage-provident-amount" controller={logic.providentAmountInput} hint="如 120" maxLength={12} />
         </InputRow>
       )}
       <InputRow caption="贷款年限" unit="年">
-        <BoundField testId="mortgage-years" value={logic.years} onChanged={(t) => logic.setYears(t)} hint="如 30" maxLength={2} />
+        <BoundField testId="mortgage-years" controller={logic.yearsInput} hint="如 30" maxLength={2} />
       </InputRow>
       {hasCommercial && (
         <InputRow caption="商贷利率" unit="%">
           <BoundField
             testId="mortgage-commercial-rate"
-            value={logic.commercialRate}
-            onChanged={(t) => logic.setCommercialRate(t)}
+            controller={logic.commercialRateInput}
             hint={logic.isFetchingLpr ? '获取中...' : '默认 3.95'}
             maxLength={6}
             trailing={<RateTrailing logic={logic} />}
@@ -154,7 +145,7 @@ const InputCard = observer(function InputCard({ logic }: { logic: MortgageCalcul
       )}
       {hasProvident && (
         <InputRow caption="公积金利率" unit="%">
-          <BoundField testId="mortgage-provident-rate" value={logic.providentRate} onChanged={(t) => logic.setProvidentRate(t)} hint="默认 2.85" maxLength={6} />
+          <BoundField testId="mortgage-provident-rate" controller={logic.providentRateInput} hint="默认 2.85" maxLength={6} />
         </InputRow>
       )}
     </CustomContainer>

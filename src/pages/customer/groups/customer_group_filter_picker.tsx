@@ -1,6 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
-import { action, makeObservable, observable, observableRef } from 'mobx';
+import { action, makeObservable, observableRef } from 'mobx';
 import { AppTextStyle } from '../../../widgets/kit/text_style';
 import { cssVarAlpha } from '../../../widgets/kit/theme_color';
 import { CustomButton } from '../../../widgets/custom_button';
@@ -22,11 +21,16 @@ import { GroupCheckBox } from './group_check_box';
 /** The filter sheet's own copy of the chosen ids; nothing is stored until "确定". */
 class GroupFilterState {
   selection: Set<number>;
-  query = '';
+  /** The search field's text; the query is read from it. */
+  readonly search = new TextEditingController();
 
   constructor(readonly entries: readonly CustomerGroupFilterEntry[], current: Iterable<number>) {
     this.selection = new Set(current);
-    makeObservable(this, { selection: observableRef, query: observable, toggle: action, setQuery: action });
+    makeObservable(this, { selection: observableRef, toggle: action });
+  }
+
+  get query(): string {
+    return normalizeGroupQuery(this.search.text);
   }
 
   get shownEntries(): CustomerGroupFilterEntry[] {
@@ -38,7 +42,7 @@ class GroupFilterState {
   }
 
   setQuery(text: string): void {
-    this.query = normalizeGroupQuery(text);
+    this.search.setText(text);
   }
 }
 
@@ -76,7 +80,6 @@ const FilterRow = observer(function FilterRow({ state, entry }: { state: GroupFi
 
 const GroupFilterPicker = observer(function GroupFilterPicker(props: { state: GroupFilterState; onCancel: () => void; onConfirm: (ids: Set<number>) => void }) {
   const { state } = props;
-  const [search] = useState(() => new TextEditingController());
   const shown = state.shownEntries;
   return (
     <CustomerGroupSheet
@@ -89,7 +92,7 @@ const GroupFilterPicker = observer(function GroupFilterPicker(props: { state: Gr
       }
       searchField={
         state.entries.length >= kGroupSearchThreshold ? (
-          <CustomTextField controller={search} hintText="搜索分组名称" maxLines={1} inputType="search" onChanged={(text) => state.setQuery(text)} testId="group-filter-search" />
+          <CustomTextField controller={state.search} hintText="搜索分组名称" maxLines={1} inputType="search" testId="group-filter-search" />
         ) : null
       }
       body={

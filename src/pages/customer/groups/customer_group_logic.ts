@@ -93,7 +93,7 @@ export class GroupPickerLogic {
   /** None until the first load has ended. */
   groups: CustomerGroup[] | null = null;
   loadFailed = false;
-  query = '';
+  /** The search field's text; the query is read from it. */
   readonly search = new TextEditingController();
   private shown = true;
   private generation = 0;
@@ -107,8 +107,6 @@ export class GroupPickerLogic {
       selected: observableRef,
       groups: observableRef,
       loadFailed: observable,
-      query: observable,
-      setQuery: action,
       toggle: action,
       clear: action,
       dispose: action,
@@ -121,6 +119,10 @@ export class GroupPickerLogic {
 
   get showSearch(): boolean {
     return (this.groups?.length ?? 0) >= kGroupSearchThreshold;
+  }
+
+  get query(): string {
+    return normalizeGroupQuery(this.search.text);
   }
 
   get visibleGroups(): CustomerGroup[] {
@@ -158,7 +160,7 @@ export class GroupPickerLogic {
   }
 
   setQuery(text: string): void {
-    this.query = normalizeGroupQuery(text);
+    this.search.setText(text);
   }
 
   toggle(id: number): void {
@@ -178,7 +180,6 @@ export class GroupPickerLogic {
     runInAction(() => {
       this.selected = new Set([...this.selected, id]);
       this.search.clear();
-      this.query = '';
     });
     await this.load();
   }

@@ -106,7 +106,7 @@ const GroupPicker = observer(function GroupPicker(props: { logic: GroupPickerLog
       }
       searchField={
         logic.showSearch ? (
-          <CustomTextField controller={logic.search} hintText="搜索分组名称" maxLines={1} inputType="search" onChanged={(text) => logic.setQuery(text)} testId="group-picker-search" />
+          <CustomTextField controller={logic.search} hintText="搜索分组名称" maxLines={1} inputType="search" testId="group-picker-search" />
         ) : null
       }
       body={<PickerBody logic={logic} />}

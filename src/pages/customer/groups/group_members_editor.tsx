@@ -110,11 +110,11 @@ export const CustomerGroupMembersPage = observer(function CustomerGroupMembersPa
       <div data-testid="members-scroll" onScroll={() => focus.unfocus()} style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <div style={{ padding: `10px ${w(14)}px 6px`, display: 'flex', flexDirection: 'column', gap: 10 }}>
           <CustomTextField
+            controller={state.search}
             focusNode={focus}
             hintText="搜索姓名 / 电话"
             maxLines={1}
             textInputAction="search"
-            onChanged={(text) => state.setQuery(text)}
             onSubmitted={() => focus.unfocus()}
             testId="members-search"
           />

@@ -4,6 +4,7 @@ import type { Customer } from '../../../data/models/customer';
 import { CustomerGroupException, type CustomerGroup } from '../../../data/models/customer_group';
 import { CustomerGroupService } from '../../../services/customer_group_service';
 import { CustomerService } from '../../../services/customer_service';
+import { TextEditingController } from '../../../widgets/text_field/text_editing_controller';
 
 export const kMembersSaveFailed = '保存失败，请重试';
 
@@ -32,8 +33,8 @@ export class GroupMembersEditorState {
   customers: readonly Customer[] | null = null;
   loadedMembers: ReadonlySet<number> = new Set();
   selected: ReadonlySet<number> = new Set();
-  /** Trimmed and lower-cased. */
-  query = '';
+  /** The search field's text; the query is read from it. */
+  readonly search = new TextEditingController();
   membersOnly = false;
   saving = false;
   loadFailed = false;
@@ -50,7 +51,6 @@ export class GroupMembersEditorState {
       customers: observableRef,
       loadedMembers: observableRef,
       selected: observableRef,
-      query: observable,
       membersOnly: observable,
       saving: observable,
       loadFailed: observable,
@@ -62,7 +62,6 @@ export class GroupMembersEditorState {
       shownCustomers: computed,
       shownSelectedCount: computed,
       allShownSelected: computed,
-      setQuery: action,
       setMembersOnly: action,
       toggle: action,
       toggleAllShown: action,
@@ -77,6 +76,7 @@ export class GroupMembersEditorState {
   /** Called when the page leaves the screen. */
   dispose(): void {
     this.shown = false;
+    this.search.dispose();
   }
 
   get isShown(): boolean {
@@ -102,6 +102,11 @@ export class GroupMembersEditorState {
    * keeps loaded members and ticked customers alike, so unticking a member
    * there does not make its row vanish.
    */
+  /** The search, trimmed and lower-cased. */
+  get query(): string {
+    return this.search.text.trim().toLowerCase();
+  }
+
   get shownCustomers(): Customer[] {
     const query = this.query;
     return (this.customers ?? []).filter((customer) => {
@@ -134,7 +139,7 @@ export class GroupMembersEditorState {
   // ---- edits ---------------------------------------------------------------------
 
   setQuery(text: string): void {
-    this.query = text.trim().toLowerCase();
+    this.search.setText(text);
   }
 
   setMembersOnly(value: boolean): void {

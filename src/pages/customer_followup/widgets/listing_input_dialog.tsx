@@ -13,11 +13,6 @@ import { FollowupAddLimits } from '../followup_add_texts';
 import { ListingSuggestionLoader } from './listing_suggestion_loader';
 import './followup_add.css';
 
-/** The typed text, handed from the dialog body to its "确认" button. */
-interface TypedText {
-  text: string;
-}
-
 function levelIcon(level: ListingSuggestionLevel): string {
   if (level === ListingSuggestionLevel.community) return businessOutline;
   if (level === ListingSuggestionLevel.building) return layersOutline;
@@ -51,35 +46,26 @@ function ListingInputDialogBody(props: {
   title: string;
   hint: string;
   logic: FollowupAddPageLogic;
-  typed: TypedText;
+  /** Holds the typed text; the dialog's "确认" reads it there. */
+  input: TextEditingController;
   onPick: (name: string) => void;
 }) {
-  const { title, hint, logic, typed, onPick } = props;
+  const { title, hint, logic, input, onPick } = props;
   const [state] = useState(() => ({
-    input: new TextEditingController(),
     loader: new ListingSuggestionLoader((text) => logic.searchListingSuggestions(text)),
   }));
-  useEffect(
-    () => () => {
-      state.loader.dispose();
-      state.input.dispose();
-    },
-    [state],
-  );
+  useEffect(() => () => state.loader.dispose(), [state]);
   return (
     <div style={{ padding: 14 }} data-testid="listing-dialog">
       {AppTextStyle.normalText(title)}
       <div style={{ marginTop: 14 }}>
         <CustomTextField
-          controller={state.input}
+          controller={input}
           hintText={hint}
           maxLength={FollowupAddLimits.listingName}
           testId="listing-dialog-field"
           ariaLabel={title}
-          onChanged={(text) => {
-            typed.text = text;
-            void state.loader.load(text);
-          }}
+          onChanged={(text) => void state.loader.load(text)}
         />
       </div>
       <SuggestionList loader={state.loader} onPick={onPick} />
@@ -93,14 +79,14 @@ function ListingInputDialogBody(props: {
  * suggestion closes the dialog and is added whatever was typed.
  */
 export function showListingSuggestionInputField(logic: FollowupAddPageLogic, add: (name: string) => void): OverlayHandle {
-  const typed: TypedText = { text: '' };
+  const input = new TextEditingController();
   let handle: OverlayHandle | null = null;
   const body = (
     <ListingInputDialogBody
       title="输入房源"
       hint="小区 - 栋/座 - 单元"
       logic={logic}
-      typed={typed}
+      input={input}
       onPick={(name) => {
         handle?.close();
         add(name);
@@ -110,7 +96,7 @@ export function showListingSuggestionInputField(logic: FollowupAddPageLogic, add
   handle = CustomDialog.showWidget(
     body,
     () => {
-      const name = typed.text.trim();
+      const name = input.text.trim();
       if (name !== '') add(name);
     },
     { leftBtnTitle: '取消', rightBtnTitle: '确认' },

@@ -56,7 +56,7 @@ const PlanDetails = observer(function PlanDetails({ logic }: { logic: FollowupAd
         maxLength={FollowupAddLimits.planRemark}
         testId="followup-plan-remark"
         ariaLabel="备注信息"
-        onChanged={(text) => logic.setPlanRemark(text)}
+        controller={logic.planRemarkInput}
       />
     </div>
   );
