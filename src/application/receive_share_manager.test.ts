@@ -25,6 +25,7 @@ import { deflateBomb } from '../util/testing/hostile_files';
 import { replaceZipParts } from '../util/testing/zip_archive';
 import { TableType } from '../db/table_type';
 import { WorkbookMessages } from '../services/excel_workbook_check';
+import { kMaxWorkbookColumns, kMaxWorkbookFileBytes, kMaxWorkbookInflatedBytes, kMaxWorkbookRows, megabytes } from '../config/import_limits';
 import { databaseDump, loadEveryCustomer } from '../services/testing/database_dump';
 import { ReceiveShareManager } from './receive_share_manager';
 import { kPendingRestorePathKey, ReceiveShareTexts as T } from './receive_share_texts';
@@ -267,7 +268,7 @@ describe('a migration file', () => {
     ui.answers.push(true);
     await ctx.db.execute("CREATE TEMP TRIGGER refuse_records BEFORE INSERT ON follow_records BEGIN SELECT RAISE(ABORT, 'disk full'); END");
     await handOver('migration.db', migrationText(sampleData(NOW)));
-    expect(toasts).toEqual(['迁入失败: disk full']);
+    expect(toasts).toEqual(['迁入失败: 手机存储空间不足，本次操作已取消，现有数据没有改变，请清理空间后重试']);
     expect(await customerNames()).toEqual([]);
     expect(feedback.loadingShown).toBe(false);
   });
@@ -368,13 +369,13 @@ describe('a workbook', () => {
     ]);
 
   const hostile: [string, () => Promise<Uint8Array>, string][] = [
-    ['a 1.5 KB file whose one cell sits at XFD1048576', () => withSheet(cellAt('XFD1048576', 1048576), 'XFD1048576'), WorkbookMessages.tooManyRows(50_000)],
-    ['a cell at A1048576 alone', () => withSheet(cellAt('A1048576', 1048576)), WorkbookMessages.tooManyRows(50_000)],
-    ['a cell in column BM of the first row', () => withSheet(cellAt('BM1', 1)), WorkbookMessages.tooManyColumns(64)],
-    ['a dimension that claims the whole grid', () => withSheet(cellAt('A1', 1), 'A1:XFD1048576'), WorkbookMessages.tooManyRows(50_000)],
-    ['a sheet that inflates to 1 GiB and says so', () => inflatingSheet(1 << 30), WorkbookMessages.tooLargeData(100)],
-    ['a sheet that inflates to 1 GiB but declares 1 KB', () => inflatingSheet(1024), WorkbookMessages.tooLargeData(100)],
-    ['a file of 21 MB', async () => new Uint8Array(21 * 1024 * 1024), WorkbookMessages.tooLargeFile(20)],
+    ['a 1.5 KB file whose one cell sits at XFD1048576', () => withSheet(cellAt('XFD1048576', 1048576), 'XFD1048576'), WorkbookMessages.tooManyRows(kMaxWorkbookRows)],
+    ['a cell at A1048576 alone', () => withSheet(cellAt('A1048576', 1048576)), WorkbookMessages.tooManyRows(kMaxWorkbookRows)],
+    ['a cell in column AH of the first row', () => withSheet(cellAt('AH1', 1)), WorkbookMessages.tooManyColumns(kMaxWorkbookColumns)],
+    ['a dimension that claims the whole grid', () => withSheet(cellAt('A1', 1), 'A1:XFD1048576'), WorkbookMessages.tooManyRows(kMaxWorkbookRows)],
+    ['a sheet that inflates to 1 GiB and says so', () => inflatingSheet(1 << 30), WorkbookMessages.tooLargeData(megabytes(kMaxWorkbookInflatedBytes))],
+    ['a sheet that inflates to 1 GiB but declares 1 KB', () => inflatingSheet(1024), WorkbookMessages.tooLargeData(megabytes(kMaxWorkbookInflatedBytes))],
+    ['a file of 21 MB', async () => new Uint8Array(21 * 1024 * 1024), WorkbookMessages.tooLargeFile(megabytes(kMaxWorkbookFileBytes))],
     ['rows out of order, which the spreadsheet reader refuses in English', () => withSheet(cellAt('A2', 2) + cellAt('A1', 1)), WorkbookMessages.unreadable],
   ];
   it.each(hostile)('refuses %s once, with its message, and changes nothing', async (_name, bytes, message) => {

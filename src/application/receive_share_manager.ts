@@ -7,12 +7,21 @@ import { incomingFiles, type IncomingAttachment, type IncomingPayload } from '..
 import { backupFileTypeOf, BackupFileType } from '../services/backup_models';
 import { CustomerImportManager, kPurchaseSheetName, kRentSheetName } from '../services/excel_import_service';
 import { ExcelService } from '../services/excel_service';
-import { importedAnything, kMigrationFileType, MiniAppMigrationException, type MiniAppMigrationPreview } from '../services/migration_models';
+import {
+  importedAnything,
+  kMigrationFileType,
+  MigrationMessages,
+  MiniAppMigrationException,
+  type MiniAppMigrationPreview,
+} from '../services/migration_models';
 import { MiniAppMigrationService } from '../services/migration_service';
 import { ReminderRestoreService } from '../services/reminder_restore_service';
 import { serviceFeedback } from '../services/service_feedback';
 import { ShareService } from '../services/share_service';
-import { isJsonObject, own, SHARE_FILE_TYPE, ShareData } from '../services/share_models';
+import { scanShareBytes, shareSummaryOf } from '../services/share_file';
+import { MAX_SHARE_FILE_BYTES, SHARE_FILE_TYPE, ShareFormatException, type ShareSummary } from '../services/share_models';
+import { kMaxBackupFileBytes, kMaxMigrationFileBytes, megabytes } from '../config/import_limits';
+import { JsonStreamError, readJsonBytes, StreamedJsonReader } from '../util/streamed_json';
 import { ErrorLogger } from '../util/error_logger';
 import type { ReceiveShareUi } from './receive_share_ui';
 import {
@@ -31,11 +40,23 @@ export interface _ParsedFile {
   /** The file starts with a backup magic. */
   readonly isBackup: boolean;
   readonly path: string;
-  /** The whole file as text; only for a file that is not a backup. */
-  readonly content: string | null;
+  /** The whole file, checked to be UTF-8 text; only for a file that is not a backup. */
+  readonly content: Uint8Array | null;
 }
 
 const kStrictUtf8 = new TextDecoder('utf-8', { fatal: true });
+
+/** The largest .db file that is read at all: the largest backup or share file this app takes. */
+const kMaxIncomingDbBytes = Math.max(kMaxBackupFileBytes, MAX_SHARE_FILE_BYTES);
+
+/** A file refused before it is read. */
+class TooLargeFile extends Error {}
+
+/** A migration file's text; one larger than any the mini-program writes is refused unread. */
+function migrationText(content: Uint8Array): string {
+  if (content.length > kMaxMigrationFileBytes) throw new MiniAppMigrationException(MigrationMessages.tooLarge(megabytes(kMaxMigrationFileBytes)));
+  return kStrictUtf8.decode(content);
+}
 
 /** The text after the last "." of the path, the whole path when it has none. */
 export function extensionOf(path: string): string {
@@ -144,19 +165,20 @@ export class ReceiveShareManager {
 
   private static async _handleDbFile(path: string): Promise<void> {
     let parsed: _ParsedFile;
-    let share: ShareData | null = null;
+    let share: ShareSummary | null = null;
     let preview: MiniAppMigrationPreview | null = null;
     try {
       parsed = await ReceiveShareManager._parseSharedFile(path);
       if (!parsed.isBackup) {
-        const text = parsed.content ?? '';
-        if (ReceiveShareManager._isMiniAppMigration(text)) preview = MiniAppMigrationService.parseContent(text);
+        const content = parsed.content ?? new Uint8Array(0);
+        if (ReceiveShareManager._isMiniAppMigration(content)) preview = MiniAppMigrationService.parseContent(migrationText(content));
         else {
-          share = ReceiveShareManager._validateFileFormat(text);
+          share = ReceiveShareManager._validateFileFormat(content);
           if (!share) return;
         }
       }
     } catch (error) {
+      if (!(error instanceof MiniAppMigrationException || error instanceof ShareFormatException)) ErrorLogger.log(error);
       serviceFeedback.showToast(T.importFailed(failureText(error)));
       return;
     }
@@ -165,20 +187,31 @@ export class ReceiveShareManager {
     else if (share) await ReceiveShareManager._importCustomers(path, share);
   }
 
-  /** Reads the whole file; a backup is told by its magic, anything else must be UTF-8 text. */
+  /**
+   * Reads the whole file, unless it is larger than any file this app takes;
+   * a backup is told by its magic, anything else must be UTF-8 text, which
+   * is checked piece by piece and not kept as text.
+   */
   static async _parseSharedFile(path: string): Promise<_ParsedFile> {
     let bytes: Uint8Array;
     try {
+      const size = await files().size(path);
+      if (size !== null && size > kMaxIncomingDbBytes) throw new TooLargeFile();
       bytes = await files().readBytes(path);
-    } catch {
-      throw new Error(T.unreadable);
+    } catch (error) {
+      if (error instanceof TooLargeFile) throw new Error(T.tooLarge(megabytes(kMaxIncomingDbBytes)), { cause: error });
+      throw new Error(T.unreadable, { cause: error });
     }
     if (backupFileTypeOf(bytes) !== BackupFileType.invalid) return { isBackup: true, path, content: null };
+    if (bytes.length > kMaxIncomingDbBytes) throw new Error(T.tooLarge(megabytes(kMaxIncomingDbBytes)));
+    const utf8 = new TextDecoder('utf-8', { fatal: true });
     try {
-      return { isBackup: false, path, content: kStrictUtf8.decode(bytes) };
-    } catch {
-      throw new Error(T.notUtf8);
+      for (let at = 0; at < bytes.length; at += 64 * 1024) utf8.decode(bytes.subarray(at, at + 64 * 1024), { stream: true });
+      utf8.decode();
+    } catch (error) {
+      throw new Error(T.notUtf8, { cause: error });
     }
+    return { isBackup: false, path, content: bytes };
   }
 
   /**
@@ -200,33 +233,41 @@ export class ReceiveShareManager {
     LocalCache.setValue(kPendingRestorePathKey, path);
   }
 
-  /** A JSON object whose "type" names the migration file; text that is not JSON is none. */
-  static _isMiniAppMigration(text: string): boolean {
+  /**
+   * A JSON object whose "type" names the migration file; text that is not
+   * JSON is none. Only "type" is kept of the file while it is read.
+   */
+  static _isMiniAppMigration(content: Uint8Array): boolean {
+    let type: unknown;
+    const reader = new StreamedJsonReader(
+      { open: () => false, stream: () => false, skip: (path) => path[0] !== 'type' },
+      { member: (_path, value) => void (type = value), element: () => {} },
+    );
     try {
-      const json: unknown = JSON.parse(text);
-      return isJsonObject(json) && own(json, 'type') === kMigrationFileType;
-    } catch {
-      return false;
+      readJsonBytes(reader, content);
+    } catch (error) {
+      if (error instanceof JsonStreamError) return false;
+      throw error;
     }
+    return type === kMigrationFileType;
   }
 
   /**
-   * The share file in the text, or none after telling the user why not.
+   * The share file in the bytes, or none after telling the user why not.
    * Fails with the share format's own message when its members are wrong.
+   * The entries are counted as they are read, never kept.
    */
-  static _validateFileFormat(text: string): ShareData | null {
-    let json: unknown;
-    try {
-      json = JSON.parse(text);
-    } catch {
+  static _validateFileFormat(content: Uint8Array): ShareSummary | null {
+    const scan = scanShareBytes(content);
+    if (!scan.ok && scan.failure !== 'notObject') {
       serviceFeedback.showToast(T.shareCorrupt);
       return null;
     }
-    if (!isJsonObject(json) || own(json, 'type') !== SHARE_FILE_TYPE) {
+    if (!scan.ok || scan.members.get('type') !== SHARE_FILE_TYPE) {
       serviceFeedback.showToast(T.unknownFormat);
       return null;
     }
-    const data = ShareData.fromJson(json);
+    const data = shareSummaryOf(scan);
     if (data.totalCount === 0) {
       serviceFeedback.showToast(T.shareEmpty);
       return null;
@@ -266,7 +307,7 @@ export class ReceiveShareManager {
   }
 
   /** The share question; as with a migration, consent is checked on confirmation. */
-  static async _importCustomers(path: string, data: ShareData): Promise<void> {
+  static async _importCustomers(path: string, data: ShareSummary): Promise<void> {
     const ui = ReceiveShareManager.ui;
     const confirmed = await ui.ask(T.shareTitle, shareDialogContent(data), T.shareCancel, T.shareConfirm);
     if (!confirmed) return;
@@ -278,6 +319,7 @@ export class ReceiveShareManager {
     try {
       result = await ShareService.importShare(path);
     } catch (error) {
+      if (!(error instanceof ShareFormatException)) ErrorLogger.log(error, error instanceof Error ? error.stack : undefined);
       serviceFeedback.showToast(T.importFailed(failureText(error)));
       return;
     }

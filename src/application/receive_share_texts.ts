@@ -1,5 +1,6 @@
 import type { MiniAppMigrationPreview, MiniAppMigrationResult } from '../services/migration_models';
-import type { ShareData, ShareImportResult } from '../services/share_models';
+import type { ShareImportResult, ShareSummary } from '../services/share_models';
+import { failureText as userFailureText } from '../util/failure_text';
 
 /** The setting through which an incoming backup file reaches the backup page. */
 export const kPendingRestorePathKey = 'pending_restore_path';
@@ -23,6 +24,7 @@ export const ReceiveShareTexts = {
   unknownFormat: '无法识别的文件格式',
   shareEmpty: '共享文件中没有数据',
   notUtf8: '文件不是有效的 UTF-8 文本',
+  tooLarge: (megabytes: number) => `文件过大（超过 ${megabytes} MB），无法导入`,
   unreadable: '文件无法读取',
   sheetWithoutRows: '文件读取失败，请按说明在电脑上进行操作',
   notTemplate: '请使用客户导入模板，并保留第一行表头',
@@ -47,9 +49,9 @@ export function migrationDialogContent(preview: MiniAppMigrationPreview): string
   );
 }
 
-export function shareDialogContent(data: ShareData): string {
+export function shareDialogContent(data: ShareSummary): string {
   return (
-    `客户 ${data.customers.length} 人\n跟进记录 ${data.followRecords.length} 条\n跟进计划 ${data.followPlans.length} 个` +
+    `客户 ${data.customerCount} 人\n跟进记录 ${data.recordCount} 条\n跟进计划 ${data.planCount} 个` +
     '\n\n是否将这些数据导入到当前数据库？'
   );
 }
@@ -73,8 +75,7 @@ export function shareSuccessText(result: ShareImportResult, restoreMessage: stri
   return withRestoreMessage(text, restoreMessage);
 }
 
-/** The text of a failure other than a refusal with its own message. */
+/** The text of a failure other than a refusal with its own message: always a Chinese sentence. */
 export function failureText(error: unknown): string {
-  if (error instanceof Error) return error.message || error.name;
-  return String(error);
+  return userFailureText(error);
 }

@@ -23,11 +23,11 @@ export const kMaxMigrationFileBytes = configNumber('VITE_MAX_MIGRATION_FILE_MB',
 /** The largest workbook file that is opened. */
 export const kMaxWorkbookFileBytes = configNumber('VITE_MAX_WORKBOOK_FILE_MB', 20) * MB;
 /** The most all entries of a workbook may inflate to together; counted while inflating. */
-export const kMaxWorkbookInflatedBytes = configNumber('VITE_MAX_WORKBOOK_INFLATED_MB', 100) * MB;
+export const kMaxWorkbookInflatedBytes = configNumber('VITE_MAX_WORKBOOK_INFLATED_MB', 40) * MB;
 /** The most rows one sheet may span, header included. */
-export const kMaxWorkbookRows = configNumber('VITE_MAX_WORKBOOK_ROWS', 50_000);
+export const kMaxWorkbookRows = configNumber('VITE_MAX_WORKBOOK_ROWS', 20_000);
 /** The most columns one sheet may span: the template's 12 and room for notes beside them. */
-export const kMaxWorkbookColumns = configNumber('VITE_MAX_WORKBOOK_COLUMNS', 64);
+export const kMaxWorkbookColumns = configNumber('VITE_MAX_WORKBOOK_COLUMNS', 32);
 
 /** The size of a byte count in whole megabytes, for messages that name a limit. */
 export function megabytes(bytes: number): number {

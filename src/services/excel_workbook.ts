@@ -60,9 +60,13 @@ export async function decodeWorkbook(bytes: Uint8Array): Promise<ExcelSheet[]> {
   const sheets = await readXlsxFile(toArrayBuffer(bytes), { trim: false });
   if (sheets.length === 0) throw new Error('工作簿中没有工作表');
   return sheets.map((sheet) => {
-    const width = sheet.data.reduce((max, row) => Math.max(max, row.length), 0);
+    const data = sheet.data as unknown[][];
+    const width = data.reduce((max, row) => Math.max(max, row.length), 0);
     const rows: ExcelSheetRow[] = [];
-    for (const raw of sheet.data) {
+    for (let index = 0; index < data.length; index++) {
+      const raw = data[index]!;
+      // The reader's row is let go as soon as it is copied, so the sheet is never held twice over.
+      data[index] = [];
       const row: ExcelSheetRow = [];
       for (let column = 0; column < width; column++) row.push(cellValue(raw[column]));
       if (!isBlankRow(row)) rows.push(row);

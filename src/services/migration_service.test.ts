@@ -14,6 +14,7 @@ import { setDebugConsole } from '../platform/debug_console/debug_console';
 import { MemoryDebugConsole } from '../platform/debug_console/fake';
 import { MemoryFileStore } from '../platform/files/fake';
 import { setFiles } from '../platform/files/files';
+import { kMaxMigrationFileBytes, megabytes } from '../config/import_limits';
 import { crc32 } from './migration_checksum';
 import { parseOrderedJson, writeCompactJson } from './migration_json';
 import { MigrationMessages as M, MiniAppMigrationException, MiniAppMigrationService } from './migration_service';
@@ -157,6 +158,11 @@ describe('checking a migration file', () => {
 
   it('refuses a missing file as unreadable', async () => {
     expect(await refusal(() => MiniAppMigrationService.importFile('temporary/incoming/gone.db'))).toBe(M.unreadable);
+  });
+
+  it('refuses a file larger than any the mini-program writes as too large, before reading it', async () => {
+    await store.writeBytes(kMigrationPath, new Uint8Array(kMaxMigrationFileBytes + 1));
+    expect(await refusal(() => MiniAppMigrationService.importFile(kMigrationPath))).toBe(M.tooLarge(megabytes(kMaxMigrationFileBytes)));
   });
 });
 

@@ -1,5 +1,6 @@
 import { LocalCache } from '../common/local_cache';
 import { LocalCacheKeys } from '../common/local_cache_keys';
+import { kMaxMigrationFileBytes, megabytes } from '../config/import_limits';
 import { MyDatabase } from '../db/my_database';
 import { SettingsJournal, type JournalEntry, type SettingsChange } from '../db/settings_journal';
 import { debugLog } from '../platform/debug_console/debug_console';
@@ -54,6 +55,11 @@ export class MiniAppMigrationService {
    * it was.
    */
   static async importFile(path: string): Promise<MiniAppMigrationResult> {
+    const size = await files().size(path);
+    // A file larger than any the mini-program writes is refused unread.
+    if (size !== null && size > kMaxMigrationFileBytes) {
+      throw new MiniAppMigrationException(MigrationMessages.tooLarge(megabytes(kMaxMigrationFileBytes)));
+    }
     let text: string;
     try {
       text = kStrictUtf8.decode(await files().readBytes(path));

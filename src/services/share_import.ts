@@ -19,48 +19,43 @@ import {
   type SharePlanRefs,
   type ShareRecordRefs,
 } from './share_entries';
-import { hasOwn, type ShareData, type ShareImportResult, type ShareJsonObject } from './share_models';
-
-interface CustomerEntry {
-  readonly entry: ShareJsonObject;
-  /** The trimmed phone; "" when the entry has none. */
-  readonly phone: string;
-}
+import { scanShareBytes, shareEntryBatches } from './share_file';
+import { hasOwn, type ShareImportResult, type ShareJsonObject } from './share_models';
 
 interface RecordEntry {
-  readonly entry: ShareJsonObject;
   readonly customerIndex: number;
   readonly refs: ShareRecordRefs;
-  readonly listingNames: readonly string[];
 }
 
 interface PlanEntry {
-  readonly entry: ShareJsonObject;
   readonly customerIndex: number;
   readonly refs: SharePlanRefs;
 }
 
+/** What the first reading keeps of each entry: only what the import needs before it reads the entry again. */
 interface CheckedEntries {
-  readonly customers: readonly CustomerEntry[];
+  /** The trimmed phone of each customer entry; "" when it has none. */
+  readonly phones: readonly string[];
   readonly records: readonly RecordEntry[];
   readonly plans: readonly PlanEntry[];
 }
 
 /**
- * Appends a checked share document to the database. Every entry of the file
- * is read once before the transaction opens, so a file with one malformed
+ * Appends a checked share file to the database. Every entry of the file is
+ * read once before the transaction opens, so a file with one malformed
  * entry is refused while the device's data is still untouched; inside the
- * transaction a failure (a refused insert) rolls everything back, the removal
- * of the demo customers included.
+ * transaction the entries are read again, list by list, and written a few
+ * at a time, so no list is ever held whole. A failure there (a refused
+ * insert) rolls everything back, the removal of the demo customers included.
  */
-export async function importShareData(data: ShareData): Promise<ShareImportResult> {
-  const checked = checkEntries(data);
+export async function importShareFile(bytes: Uint8Array): Promise<ShareImportResult> {
+  const checked = checkEntries(bytes);
   // The demo marker lives in the settings, outside the transaction: a rolled
   // back import brings the demo customers back, so it must bring their marker
   // back too, or they would from then on count as the user's own customers.
   const demoMarker = LocalCache.getString(LocalCacheKeys.demoCustomerIds);
   try {
-    return await MyDatabase.shared.transaction((txn) => appendEntries(checked, txn));
+    return await MyDatabase.shared.transaction((txn) => appendEntries(bytes, checked, txn));
   } catch (error) {
     if (LocalCache.getString(LocalCacheKeys.demoCustomerIds) !== demoMarker) {
       LocalCache.setValue(LocalCacheKeys.demoCustomerIds, demoMarker);
@@ -70,23 +65,25 @@ export async function importShareData(data: ShareData): Promise<ShareImportResul
 }
 
 /** Reads every entry as the import will; fails with the structure message on the first one of the wrong shape. */
-function checkEntries(data: ShareData): CheckedEntries {
-  const customers = data.customers.map((value): CustomerEntry => {
+function checkEntries(bytes: Uint8Array): CheckedEntries {
+  const phones: string[] = [];
+  const records: RecordEntry[] = [];
+  const plans: PlanEntry[] = [];
+  scanShareBytes(bytes, (list, value) => {
     const entry = entryObject(value);
-    ShareDataPolicy.customerFromMap(withTimestamps(entry, sharePhoneOf(entry), 0));
-    return { entry, phone: sharePhoneOf(entry) };
+    if (list === 'customers') {
+      ShareDataPolicy.customerFromMap(withTimestamps(entry, sharePhoneOf(entry), 0));
+      phones.push(sharePhoneOf(entry));
+    } else if (list === 'followRecords') {
+      followRecordFromShareMap(entry, 0, 0);
+      textList(entry, 'listingNames');
+      records.push({ customerIndex: customerIndexOf(entry), refs: recordRefsOf(entry) });
+    } else {
+      followPlanFromShareMap(entry, 0, 0);
+      plans.push({ customerIndex: customerIndexOf(entry), refs: planRefsOf(entry) });
+    }
   });
-  const records = data.followRecords.map((value): RecordEntry => {
-    const entry = entryObject(value);
-    followRecordFromShareMap(entry, 0, 0);
-    return { entry, customerIndex: customerIndexOf(entry), refs: recordRefsOf(entry), listingNames: textList(entry, 'listingNames') };
-  });
-  const plans = data.followPlans.map((value): PlanEntry => {
-    const entry = entryObject(value);
-    followPlanFromShareMap(entry, 0, 0);
-    return { entry, customerIndex: customerIndexOf(entry), refs: planRefsOf(entry) };
-  });
-  return { customers, records, plans };
+  return { phones, records, plans };
 }
 
 /** The entry as it is written: the trimmed phone, and the import time for a missing creation or update time. */
@@ -99,60 +96,69 @@ function withTimestamps(entry: ShareJsonObject, phone: string, now: number): Sha
   };
 }
 
-async function appendEntries(checked: CheckedEntries, txn: DbExecutor): Promise<ShareImportResult> {
+async function appendEntries(bytes: Uint8Array, checked: CheckedEntries, txn: DbExecutor): Promise<ShareImportResult> {
   if ((await CustomerDao.getActiveDemoCustomerCount(txn)) > 0) await CustomerDao.clearDemoData(txn);
 
-  const phones = [...new Set(checked.customers.map((c) => c.phone).filter((phone) => phone !== ''))];
+  const phones = [...new Set(checked.phones.filter((phone) => phone !== ''))];
   const known = new Set((await CustomerDao.loadCustomerInPhones(phones, txn)).map((c) => c.phone));
   const importable = ShareDataPolicy.importableCustomerIndexes(
-    checked.customers.map((c) => c.entry),
+    checked.phones.map((phone) => ({ phone })),
     known,
   );
 
   const customersAt = Date.now();
-  const customers = [...importable].map((index) => {
-    const { entry, phone } = checked.customers[index]!;
-    return ShareDataPolicy.customerFromMap(withTimestamps(entry, phone, customersAt));
-  });
-  await CustomerDao.saveCustomers(customers, txn);
+  let written = 0;
+  for (const batch of shareEntryBatches(bytes, 'customers')) {
+    const customers = batch
+      .filter(({ index }) => importable.has(index))
+      .map(({ entry, index }) => ShareDataPolicy.customerFromMap(withTimestamps(entry as ShareJsonObject, checked.phones[index]!, customersAt)));
+    if (customers.length > 0) await CustomerDao.saveCustomers(customers, txn);
+    written += customers.length;
+  }
 
   const result = {
-    newCustomers: customers.length,
+    newCustomers: written,
     newPlanIds: new Set<number>(),
     newPlans: 0,
     newRecords: 0,
-    skippedCustomers: checked.customers.length - importable.size,
+    skippedCustomers: checked.phones.length - importable.size,
   };
   if (checked.records.length === 0 && checked.plans.length === 0) return result;
 
-  const customerIds = await newCustomerIds(checked.customers, importable, txn);
+  const customerIds = await newCustomerIds(checked.phones, importable, txn);
   const now = Date.now();
 
   const recordIds = new Map<number, number>();
   const insertedRecords: { id: number; customerId: number; refs: ShareRecordRefs }[] = [];
-  const listings: FollowRecordListing[] = [];
-  for (const record of checked.records) {
-    const customerId = customerIds.get(record.customerIndex);
-    if (customerId === undefined) continue;
-    const id = requireId(await FollowRecordDao.saveFR(followRecordFromShareMap(record.entry, customerId, now), txn));
-    if (record.refs.recordRef !== null) recordIds.set(record.refs.recordRef, id);
-    insertedRecords.push({ id, customerId, refs: record.refs });
-    for (const listingName of record.listingNames) {
-      listings.push(new FollowRecordListing({ id: null, followId: id, listingName, createdAt: now }));
+  for (const batch of shareEntryBatches(bytes, 'followRecords')) {
+    const listings: FollowRecordListing[] = [];
+    for (const { entry, index } of batch) {
+      const record = checked.records[index]!;
+      const customerId = customerIds.get(record.customerIndex);
+      if (customerId === undefined) continue;
+      const id = requireId(await FollowRecordDao.saveFR(followRecordFromShareMap(entry as ShareJsonObject, customerId, now), txn));
+      if (record.refs.recordRef !== null) recordIds.set(record.refs.recordRef, id);
+      insertedRecords.push({ id, customerId, refs: record.refs });
+      for (const listingName of textList(entry as ShareJsonObject, 'listingNames')) {
+        listings.push(new FollowRecordListing({ id: null, followId: id, listingName, createdAt: now }));
+      }
     }
+    if (listings.length > 0) await FollowRecordListingDao.saveFRLs(listings, txn);
   }
-  await FollowRecordListingDao.saveFRLs(listings, txn);
   result.newRecords = insertedRecords.length;
 
   const planIds = new Map<number, number>();
   const insertedPlans: { id: number; customerId: number; refs: SharePlanRefs }[] = [];
-  for (const plan of checked.plans) {
-    const customerId = customerIds.get(plan.customerIndex);
-    if (customerId === undefined) continue;
-    const id = requireId(await FollowPlanDao.saveFP(followPlanFromShareMap(plan.entry, customerId, now), txn));
-    if (plan.refs.planRef !== null) planIds.set(plan.refs.planRef, id);
-    insertedPlans.push({ id, customerId, refs: plan.refs });
-    result.newPlanIds.add(id);
+  for (const batch of shareEntryBatches(bytes, 'followPlans')) {
+    for (const { entry, index } of batch) {
+      const plan = checked.plans[index]!;
+      const customerId = customerIds.get(plan.customerIndex);
+      if (customerId === undefined) continue;
+      const id = requireId(await FollowPlanDao.saveFP(followPlanFromShareMap(entry as ShareJsonObject, customerId, now), txn));
+      if (plan.refs.planRef !== null) planIds.set(plan.refs.planRef, id);
+      insertedPlans.push({ id, customerId, refs: plan.refs });
+      result.newPlanIds.add(id);
+    }
   }
   result.newPlans = insertedPlans.length;
 
@@ -184,13 +190,13 @@ async function appendEntries(checked: CheckedEntries, txn: DbExecutor): Promise<
  * id here and its records and plans stay behind.
  */
 async function newCustomerIds(
-  entries: readonly CustomerEntry[],
+  phones: readonly string[],
   importable: ReadonlySet<number>,
   txn: DbExecutor,
 ): Promise<Map<number, number>> {
-  const withPhone = [...importable].filter((index) => entries[index]!.phone !== '');
+  const withPhone = [...importable].filter((index) => phones[index] !== '');
   const loaded = await CustomerDao.loadCustomerInPhones(
-    withPhone.map((index) => entries[index]!.phone),
+    withPhone.map((index) => phones[index]!),
     txn,
   );
   const idByPhone = new Map<string, number>();
@@ -199,7 +205,7 @@ async function newCustomerIds(
   }
   const ids = new Map<number, number>();
   for (const index of withPhone) {
-    const id = idByPhone.get(entries[index]!.phone);
+    const id = idByPhone.get(phones[index]!);
     if (id !== undefined) ids.set(index, id);
   }
   return ids;

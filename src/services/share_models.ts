@@ -1,3 +1,5 @@
+import { kMaxShareFileBytes } from '../config/import_limits';
+
 /** The value of "type" that marks a JSON file as a share file. */
 export const SHARE_FILE_TYPE = 'share';
 /** The document version this app writes and reads. */
@@ -10,11 +12,12 @@ export const SHARE_FILE_EXTENSION = 'db';
  * phones; a file far beyond any real export is refused before it is decoded,
  * so that a stray video picked by mistake cannot exhaust the app's memory.
  */
-export const MAX_SHARE_FILE_BYTES = 64 * 1024 * 1024;
+export const MAX_SHARE_FILE_BYTES = kMaxShareFileBytes;
 
 /** The user-facing texts of the expected ways an import is refused. */
 export const ShareMessages = {
   unreadable: '共享文件损坏或格式不正确，无法解析',
+  tooLarge: (megabytes: number) => `共享文件过大（超过 ${megabytes} MB），无法导入`,
   notShare: '文件格式不正确，请选择正确的共享文件',
   badStructure: '共享文件数据结构损坏，无法导入',
   newerSchema: (version: number) => `共享文件来自更新版本的 App (v${version})，请更新 App 后再试`,
@@ -31,6 +34,18 @@ export class ShareFormatException extends Error {
 
 /** One JSON object as it was read; its members are looked at only by the import. */
 export type ShareJsonObject = Record<string, unknown>;
+
+/** What a preview and the import question show of a share file: its members and how many entries each list holds. */
+export interface ShareSummary {
+  readonly schemaVersion: number;
+  readonly exportedAt: number;
+  readonly appVersion: string;
+  readonly customerCount: number;
+  readonly recordCount: number;
+  readonly planCount: number;
+  /** Entries of all three lists together; 0 means the file carries nothing. */
+  readonly totalCount: number;
+}
 
 export interface ShareDataInit {
   schemaVersion: number;
@@ -50,7 +65,7 @@ export function isJsonObject(value: unknown): value is ShareJsonObject {
  * an element that is not an object is only refused when an import reads it,
  * so a preview can still count it.
  */
-export class ShareData {
+export class ShareData implements ShareSummary {
   readonly schemaVersion: number;
   readonly exportedAt: number;
   readonly appVersion: string;
@@ -65,6 +80,18 @@ export class ShareData {
     this.customers = init.customers;
     this.followRecords = init.followRecords;
     this.followPlans = init.followPlans;
+  }
+
+  get customerCount(): number {
+    return this.customers.length;
+  }
+
+  get recordCount(): number {
+    return this.followRecords.length;
+  }
+
+  get planCount(): number {
+    return this.followPlans.length;
   }
 
   /** Entries of all three lists together; 0 means the file carries nothing. */

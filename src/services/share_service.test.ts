@@ -4,6 +4,7 @@ import { OptionRegistry } from '../core/enums/option_registry';
 import { CustomerDao } from '../db/customer_dao';
 import { rowsOf } from '../db/testing/customer_fixtures';
 import type { TestDevice } from './testing/backup_fixtures';
+import { MAX_SHARE_FILE_BYTES, ShareMessages } from './share_models';
 import { ShareService } from './share_service';
 import { addCustomer, addRecord, DAY, fillShareSource, makeShareDevice, shareView } from './testing/share_fixtures';
 
@@ -155,13 +156,21 @@ describe('importing a share file on a second phone', () => {
     expect(await rowsOf(dst.db, 'customer_group_members')).toEqual([]);
   });
 
+  it('refuses a file over its cap as too large, not as damaged, and previews nothing of it', async () => {
+    const dst = await device();
+    await dst.files.writeBytes(PICKED, new Uint8Array(MAX_SHARE_FILE_BYTES + 1).fill(0x20));
+    await expect(ShareService.importShare(PICKED)).rejects.toThrow(ShareMessages.tooLarge(64));
+    expect(await ShareService.parseShareFile(PICKED)).toBeNull();
+    expect(await CustomerDao.loadAllCustomers()).toEqual([]);
+  });
+
   it('previews a share file and answers none for anything else', async () => {
     const src = await device();
     await fillShareSource(NOW);
     const { path } = await exportBytes(src);
     const preview = await ShareService.parseShareFile(path);
     expect(preview).toMatchObject({ schemaVersion: 1, exportedAt: NOW, appVersion: '' });
-    expect([preview!.customers.length, preview!.followRecords.length, preview!.followPlans.length, preview!.totalCount]).toEqual([2, 3, 3, 8]);
+    expect([preview!.customerCount, preview!.recordCount, preview!.planCount, preview!.totalCount]).toEqual([2, 3, 3, 8]);
 
     await src.files.writeText('temporary/newer.db', JSON.stringify({ type: 'share', schemaVersion: 2, exportedAt: NOW, customers: [{}] }));
     expect((await ShareService.parseShareFile('temporary/newer.db'))?.schemaVersion).toBe(2);

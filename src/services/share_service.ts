@@ -9,11 +9,11 @@ import { files, joinPath } from '../platform/files/files';
 import { ExportFileNamer } from './export_file_namer';
 import { ShareDataPolicy } from './share_data_policy';
 import { followPlanFromShareMap } from './share_entries';
-import { importShareData } from './share_import';
+import { megabytes } from '../config/import_limits';
+import { scanShareBytes, shareSummaryOf } from './share_file';
+import { importShareFile } from './share_import';
 import {
-  isJsonObject,
   MAX_SHARE_FILE_BYTES,
-  own,
   SHARE_FILE_EXTENSION,
   SHARE_FILE_PREFIX,
   SHARE_FILE_TYPE,
@@ -23,6 +23,7 @@ import {
   ShareMessages,
   type ShareImportResult,
   type ShareJsonObject,
+  type ShareSummary,
 } from './share_models';
 
 /**
@@ -82,11 +83,11 @@ export class ShareService {
   }
 
   /** The share file at the path for a preview, or none when it is no share file; never fails. */
-  static async parseShareFile(path: string): Promise<ShareData | null> {
+  static async parseShareFile(path: string): Promise<ShareSummary | null> {
     try {
-      const json = await readShareJson(path);
-      if (own(json, 'type') !== SHARE_FILE_TYPE) return null;
-      return ShareData.fromJson(json);
+      const scan = scanShareBytes(await readShareBytes(path));
+      if (!scan.ok || scan.members.get('type') !== SHARE_FILE_TYPE) return null;
+      return shareSummaryOf(scan);
     } catch {
       return null;
     }
@@ -98,17 +99,20 @@ export class ShareService {
    * with the failure of a database step, after which nothing has changed.
    */
   static async importShare(path: string): Promise<ShareImportResult> {
-    return importShareData(await ShareService.checkShareFile(path));
+    const { bytes } = await ShareService.checkShareFile(path);
+    return importShareFile(bytes);
   }
 
   /** The file read and checked as the import requires, or the format error that refuses it. */
-  static async checkShareFile(path: string): Promise<ShareData> {
-    const json = await readShareJson(path);
-    if (own(json, 'type') !== SHARE_FILE_TYPE) throw new ShareFormatException(ShareMessages.notShare);
-    const data = ShareData.fromJson(json);
-    if (data.schemaVersion > SHARE_SCHEMA_VERSION) throw new ShareFormatException(ShareMessages.newerSchema(data.schemaVersion));
-    if (data.schemaVersion < 1) throw new ShareFormatException(ShareMessages.badSchema(data.schemaVersion));
-    return data;
+  static async checkShareFile(path: string): Promise<{ bytes: Uint8Array; summary: ShareSummary }> {
+    const bytes = await readShareBytes(path);
+    const scan = scanShareBytes(bytes);
+    if (!scan.ok) throw new ShareFormatException(ShareMessages.unreadable);
+    if (scan.members.get('type') !== SHARE_FILE_TYPE) throw new ShareFormatException(ShareMessages.notShare);
+    const summary = shareSummaryOf(scan);
+    if (summary.schemaVersion > SHARE_SCHEMA_VERSION) throw new ShareFormatException(ShareMessages.newerSchema(summary.schemaVersion));
+    if (summary.schemaVersion < 1) throw new ShareFormatException(ShareMessages.badSchema(summary.schemaVersion));
+    return { bytes, summary };
   }
 
   /** The plan to insert for a plan entry of the file, for the customer's new id. */
@@ -117,20 +121,25 @@ export class ShareService {
   }
 }
 
-/** The file as one JSON object: strict UTF-8, size-bounded; anything else is the unreadable-file error. */
-async function readShareJson(path: string): Promise<ShareJsonObject> {
-  let json: unknown;
+/**
+ * The file's bytes, refused unread when it is larger than any share file:
+ * such a file is said to be too large, not damaged. A file that cannot be
+ * read is the unreadable-file error.
+ */
+async function readShareBytes(path: string): Promise<Uint8Array> {
+  const tooLarge = () => new ShareFormatException(ShareMessages.tooLarge(megabytes(MAX_SHARE_FILE_BYTES)));
+  let bytes: Uint8Array;
   try {
     const size = await files().size(path);
-    if (size === null || size > MAX_SHARE_FILE_BYTES) throw new Error('unreadable size');
-    const bytes = await files().readBytes(path);
-    if (bytes.length > MAX_SHARE_FILE_BYTES) throw new Error('unreadable size');
-    json = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
-  } catch {
+    if (size === null) throw new Error('no file');
+    if (size > MAX_SHARE_FILE_BYTES) throw tooLarge();
+    bytes = await files().readBytes(path);
+  } catch (error) {
+    if (error instanceof ShareFormatException) throw error;
     throw new ShareFormatException(ShareMessages.unreadable);
   }
-  if (!isJsonObject(json)) throw new ShareFormatException(ShareMessages.unreadable);
-  return json;
+  if (bytes.length > MAX_SHARE_FILE_BYTES) throw tooLarge();
+  return bytes;
 }
 
 function recordEntry(record: FollowRecord, customerIndex: number, listingNames: string[]): ShareJsonObject {

@@ -12,7 +12,7 @@ const kHan = /\p{Script=Han}/u;
 
 const kPatterns: readonly (readonly [RegExp, string])[] = [
   [/constraint failed|SQLITE_CONSTRAINT/i, '数据不符合数据库的要求，本次操作已取消，现有数据没有改变'],
-  [/disk is full|SQLITE_FULL|quota/i, '手机存储空间不足，本次操作已取消，现有数据没有改变，请清理空间后重试'],
+  [/disk (is )?full|SQLITE_FULL|quota/i, '手机存储空间不足，本次操作已取消，现有数据没有改变，请清理空间后重试'],
   [
     /out of memory|allocation failed|Invalid (array|string|typed array) length|string longer than|Maximum call stack/i,
     '文件过大，超出了手机能读取的范围，请换用较小的文件',

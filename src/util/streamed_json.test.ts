@@ -135,3 +135,21 @@ describe('StreamedJsonReader', () => {
     }).toThrow(expect.objectContaining({ kind: 'valueTooLarge' }));
   });
 });
+
+describe('StreamedJsonReader with skipped values', () => {
+  it('checks skipped members and elements without handing them over', () => {
+    const seen: string[] = [];
+    const skipping = new StreamedJsonReader(
+      { open: () => false, stream: (path) => path[0] === 'list', skip: (path, element) => !element && path[0] !== 'type' && path[0] !== 'list' },
+      { member: (path, value) => seen.push(`${path.join('.')}=${JSON.stringify(value)}`), element: (_path, value) => seen.push(`item ${JSON.stringify(value)}`) },
+    );
+    skipping.push(encode('{"big":{"a":[1,2,3]},"type":"share","list":[1,{"b":2}],"more":"x"}'));
+    skipping.end();
+    expect(seen).toEqual(['type="share"', 'item 1', 'item {"b":2}']);
+    const broken = new StreamedJsonReader({ open: () => false, stream: () => false, skip: () => true }, { member: () => {}, element: () => {} });
+    expect(() => {
+      broken.push(encode('{"big":{"a":[1,2,}}'));
+      broken.end();
+    }).toThrow(JsonStreamError);
+  });
+});

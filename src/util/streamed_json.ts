@@ -20,6 +20,12 @@ export interface StreamedJsonLayout {
   open(path: JsonPath): boolean;
   /** Arrays whose elements are handed over one by one. */
   stream(path: JsonPath): boolean;
+  /**
+   * Members (`element` false) and elements of streamed arrays (`element`
+   * true, with the array's path) that are only checked, never parsed or
+   * handed over: a reading that needs one list of a file skips the others.
+   */
+  skip?(path: JsonPath, element: boolean): boolean;
 }
 
 export interface StreamedJsonSink {
@@ -105,6 +111,12 @@ function isHex(b: number): boolean {
 }
 
 const ESCAPES = new Set([0x22, 0x5c, 0x2f, 0x62, 0x66, 0x6e, 0x72, 0x74]);
+
+/** Hands bytes already in memory to a reader in pieces, so that no single value is decoded with the rest of them. */
+export function readJsonBytes(reader: StreamedJsonReader, bytes: Uint8Array, piece = 64 * 1024): void {
+  for (let at = 0; at < bytes.length; at += piece) reader.push(bytes.subarray(at, at + piece));
+  reader.end();
+}
 
 export class StreamedJsonReader {
   private mode = Mode.Value;
@@ -332,6 +344,7 @@ export class StreamedJsonReader {
     const path = frame.isObject ? [...frame.path, frame.key!] : frame.path;
     if (frame.isObject && b === 0x7b && this.layout.open(path)) return { isObject: true, tracked: true, path, key: null };
     if (frame.isObject && b === 0x5b && this.layout.stream(path)) return { isObject: false, tracked: true, path, key: null };
+    if (this.layout.skip?.(path, !frame.isObject)) return null;
     this.capture = { path, element: !frame.isObject, depth: this.stack.length, parts: [], size: 0, start: i };
     return null;
   }

@@ -156,7 +156,7 @@ describe('picking and importing', () => {
 
     await page.pickShareFile();
     expect(page.importFileName).toBe('Tolvane共享_2024-05-15.db');
-    expect(page.importPreview?.followPlans.length).toBe(2);
+    expect(page.importPreview?.planCount).toBe(2);
 
     await page.pickShareFile();
     expect(toast()).toBe('文件格式不正确，请选择 .db 共享文件');

@@ -8,7 +8,8 @@ import { shareSheet } from '../../platform/share/share';
 import { appNavigator } from '../../router/app_navigator';
 import { BackupService } from '../../services/backup_service';
 import { ReminderRestoreService, type ReminderRestoreConfirm } from '../../services/reminder_restore_service';
-import { ShareFormatException, type ShareData, type ShareImportResult } from '../../services/share_models';
+import { megabytes } from '../../config/import_limits';
+import { MAX_SHARE_FILE_BYTES, ShareFormatException, ShareMessages, type ShareImportResult, type ShareSummary } from '../../services/share_models';
 import { ShareService } from '../../services/share_service';
 import { ErrorLogger } from '../../util/error_logger';
 import { confirmImportedPlanReminders } from '../../widgets/confirm_imported_plan_reminders';
@@ -51,7 +52,7 @@ export class SharePageLogic extends BasePageController {
   /** "customers" and "follows"; empty until loaded. */
   stats: ReadonlyMap<string, number> = new Map();
   importPath: string | null = null;
-  importPreview: ShareData | null = null;
+  importPreview: ShareSummary | null = null;
   /** While set, the page shows the import's outcome instead of the tabs. */
   resultText: string | null = null;
 
@@ -185,6 +186,12 @@ export class SharePageLogic extends BasePageController {
         void showToast(SharePageTexts.unreadableFile);
         return;
       }
+      // A file over the cap is said to be too large, not of the wrong kind, and is not read.
+      const size = await files().size(picked.path);
+      if (size !== null && size > MAX_SHARE_FILE_BYTES) {
+        void showToast(ShareMessages.tooLarge(megabytes(MAX_SHARE_FILE_BYTES)));
+        return;
+      }
       const preview = await ShareService.parseShareFile(picked.path);
       if (!preview) {
         void showToast(SharePageTexts.notShareFile);
@@ -245,7 +252,7 @@ export class SharePageLogic extends BasePageController {
     this.stats = stats;
   }
 
-  private _setPick(path: string | null, preview: ShareData | null): void {
+  private _setPick(path: string | null, preview: ShareSummary | null): void {
     this.importPath = path;
     this.importPreview = preview;
   }

@@ -4,7 +4,7 @@ import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { AppTextStyle, w } from '../../widgets/kit/text_style';
 import { cssVarAlpha, kDangerColor, kOnFilledColor, toCssColor } from '../../widgets/kit/theme_color';
-import type { ShareData } from '../../services/share_models';
+import type { ShareSummary } from '../../services/share_models';
 import type { SharePageLogic } from './share_page_logic';
 import { SharePageTexts as T } from './share_page_texts';
 
@@ -168,11 +168,11 @@ export function InfoBox({ children }: { children: ReactNode }) {
 }
 
 /** What the picked file holds, counted before anything is imported. */
-export function PreviewBox({ preview }: { preview: ShareData }) {
+export function PreviewBox({ preview }: { preview: ShareSummary }) {
   const rows: [string, string, string][] = [
-    ['👤 客户', T.previewCustomers(preview.customers.length), 'share-preview-customers'],
-    ['📝 跟进记录', T.previewRecords(preview.followRecords.length), 'share-preview-records'],
-    ['📅 跟进计划', T.previewPlans(preview.followPlans.length), 'share-preview-plans'],
+    ['👤 客户', T.previewCustomers(preview.customerCount), 'share-preview-customers'],
+    ['📝 跟进记录', T.previewRecords(preview.recordCount), 'share-preview-records'],
+    ['📅 跟进计划', T.previewPlans(preview.planCount), 'share-preview-plans'],
   ];
   return (
     <div data-testid="share-preview" style={{ borderRadius: 8, padding: `${w(10)}px ${w(12)}px`, border: '0.5px solid var(--tv-border)', display: 'flex', flexDirection: 'column', gap: w(6) }}>

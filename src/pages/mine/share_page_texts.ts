@@ -1,4 +1,5 @@
 import type { ShareImportResult } from '../../services/share_models';
+import { failureText as userFailureText } from '../../util/failure_text';
 
 /** The routes the share pages open. */
 export const ShareRoutes = {
@@ -6,10 +7,9 @@ export const ShareRoutes = {
   customerSelect: '/customer_share_select_page',
 } as const;
 
-/** The text of a failure behind "导出失败: " and "导入失败: ": its message, or the value itself. */
+/** The text of a failure behind "导出失败: " and "导入失败: ": its message when it is the app's own, a Chinese sentence otherwise. */
 export function failureText(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  return String(error);
+  return userFailureText(error);
 }
 
 export const SharePageTexts = {
