@@ -184,11 +184,13 @@ describe('the first real customer and the demo customers', () => {
     expect(LocalCache.getString(LocalCacheKeys.demoCustomerIds)).toBe('');
   });
 
-  it('keeps the demo customers and their list when the insert fails', async () => {
+  it('keeps the demo customers and their list when the insert fails, and says so', async () => {
     const { demoIds, planId } = await seedDemo();
     vi.spyOn(CustomerDao, 'saveCustomer').mockRejectedValueOnce(new Error('disk full'));
     fill('真实客户', '13800000000');
-    await expect(form.saveCustomer()).rejects.toThrow('disk full');
+    await form.saveCustomer();
+    expect(toastState.current?.text).toBe('保存失败');
+    expect(added).toEqual([]);
     expect((await customerRows()).map((r) => r.name)).toEqual(['演示一', '演示二']);
     expect(LocalCache.getString(LocalCacheKeys.demoCustomerIds)).toBe(demoIds.join(','));
     expect(pendingNotificationIds(fakes)).toContain(planId);
@@ -203,7 +205,8 @@ describe('the first real customer and the demo customers', () => {
       throw new Error('interrupted');
     });
     fill('真实客户', '13800000000');
-    await expect(form.saveCustomer()).rejects.toThrow('interrupted');
+    await form.saveCustomer();
+    expect(toastState.current?.text).toBe('保存失败');
     expect((await customerRows()).map((r) => r.name)).toEqual(['演示一', '演示二']);
     expect(LocalCache.getString(LocalCacheKeys.demoCustomerIds)).toBe(demoIds.join(','));
   });

@@ -15,6 +15,7 @@ import { appNavigator } from '../../router/app_navigator';
 import { CustomerGroupService } from '../../services/customer_group_service';
 import { CustomerService } from '../../services/customer_service';
 import { CustomDialog } from '../../widgets/custom_dialog';
+import { kSaveFailed, reportSaveFailure } from '../../widgets/save_failure';
 import { TextEditingController } from '../../widgets/text_field/text_editing_controller';
 import { CustomerRoutes } from './customer_routes';
 
@@ -193,7 +194,13 @@ export class CustomerAddPageLogic extends BasePageController {
     }
     this.setSaving(true);
     try {
-      const others = await CustomerService.searchCustomerByPhone(this.phone);
+      let others: Customer[];
+      try {
+        others = await CustomerService.searchCustomerByPhone(this.phone);
+      } catch (error) {
+        reportSaveFailure(error);
+        return;
+      }
       if (others.length > 0 && !(await this.askDuplicate())) return;
       await this._save();
     } finally {
@@ -228,10 +235,21 @@ export class CustomerAddPageLogic extends BasePageController {
     });
   }
 
+  /**
+   * Stores the customer. A store that refuses the insert (a full disk) leaves
+   * everything as it was, demo customers included, and the filled form stays
+   * for another try.
+   */
   private async _save(): Promise<void> {
-    const id = await CustomerService.saveCustomerReplacingDemo(this.buildCustomer());
+    let id: number | null;
+    try {
+      id = await CustomerService.saveCustomerReplacingDemo(this.buildCustomer());
+    } catch (error) {
+      reportSaveFailure(error);
+      return;
+    }
     if (id == null || id < 1) {
-      void showToast('保存失败');
+      void showToast(kSaveFailed);
       return;
     }
     LocalCache.setValue(kLastCustomerDemandKey, this.customerDemand.code);

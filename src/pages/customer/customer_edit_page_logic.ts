@@ -9,7 +9,7 @@ import type { HouseLayout } from '../../core/enums/house_layout';
 import type { LivingStatus } from '../../core/enums/living_status';
 import { OptionRegistry } from '../../core/enums/option_registry';
 import type { PaymentType } from '../../core/enums/payment_type';
-import { CustomerGroupsChangedEvent, CustomOptionsChangedEvent, fireCustomerInfoUpdate } from '../../core/events';
+import { CustomerGroupsChangedEvent, CustomOptionsChangedEvent, eventBus, fireCustomerInfoUpdate, UpdateAllDataFromDbEvent } from '../../core/events';
 import type { Customer } from '../../data/models/customer';
 import { MoveInUrgencyPolicy } from '../../domain/policies/move_in_urgency_policy';
 import { MoveInWindow } from '../../domain/policies/move_in_window';
@@ -17,6 +17,7 @@ import { appNavigator } from '../../router/app_navigator';
 import { CustomerGroupService } from '../../services/customer_group_service';
 import { CustomerService } from '../../services/customer_service';
 import { FollowRecordService } from '../../services/follow_record_service';
+import { reportSaveFailure } from '../../widgets/save_failure';
 import { kPhoneMaxLength, kPhoneMinLength } from './customer_add_page_logic';
 import { reportError } from './customer_list_page_logic';
 import { moveInDateText } from './customer_edit_page_texts';
@@ -293,13 +294,19 @@ export class CustomerEditPageLogic extends BasePageController {
 
   // ---- save and leave ----------------------------------------------------------
 
-  /** Checks, writes every field in one call, publishes the change and closes the page with true. */
+  /**
+   * Checks, writes every field in one call, publishes the change and closes
+   * the page with true. A store that fails the checks' reads or the write
+   * shows "保存失败" and leaves the page as it was, edits included.
+   */
   async save(): Promise<void> {
     const stored = this.customer;
     if (!stored || stored.id == null || this.saving) return;
     this.saving = true;
     try {
       await this._save(stored, stored.id);
+    } catch (error) {
+      reportSaveFailure(error);
     } finally {
       this.saving = false;
     }
@@ -377,8 +384,15 @@ export class CustomerEditPageLogic extends BasePageController {
     });
     hideKeyboard();
     this.allowExit = true;
-    const saved = await CustomerService.searchCustomerById(id);
+    // The write has committed: a failed read-back must not report the save as failed.
+    let saved: Customer | null = null;
+    try {
+      saved = await CustomerService.searchCustomerById(id);
+    } catch (error) {
+      reportError(error);
+    }
     if (saved) fireCustomerInfoUpdate(saved);
+    else eventBus.fire(new UpdateAllDataFromDbEvent());
     void showToast(kEditSaved);
     if (!this.isClosed) this.closePage(true);
   }

@@ -39,6 +39,7 @@ import { CustomDialog } from '../../widgets/custom_dialog';
 import { showMultiLineInputField } from '../../widgets/dialogs';
 import { ReminderFeedbackDialog } from '../../widgets/reminder_feedback_dialog';
 import type { ReminderRetryAction } from '../../widgets/reminder_feedback_state';
+import { reportSaveFailure } from '../../widgets/save_failure';
 import { showDealCelebrationSheet } from '../customer_followup/deal_celebration_sheet';
 import { hasProfileText, profileCompleteness, profileMissingFields } from './customer_overview_profile';
 
@@ -458,7 +459,12 @@ export class CustomerOverviewPageLogic extends BasePageController {
     if (text == null) return;
     // A record without a summary differs from every text, the empty one too.
     if (record.summary != null && text === record.summary) return;
-    await FollowRecordService.updateSummary(recordId, text);
+    try {
+      await FollowRecordService.updateSummary(recordId, text);
+    } catch (error) {
+      reportSaveFailure(error);
+      return;
+    }
     this._refreshRecordInRx(record.copyWith({ summary: text }));
     eventBus.fire(new UpdateAllDataFromDbEvent());
   }
@@ -495,7 +501,13 @@ export class CustomerOverviewPageLogic extends BasePageController {
 
   async _cancelPlan(plan: FollowPlan): Promise<void> {
     if (plan.id == null) return;
-    await FollowPlanService.cancelPlan(plan.id, Date.now());
+    try {
+      await FollowPlanService.cancelPlan(plan.id, Date.now());
+    } catch (error) {
+      // The plan stays pending, and so does its reminder.
+      reportSaveFailure(error);
+      return;
+    }
     runInAction(() => {
       if (this.pendingPlan?.id === plan.id) this.pendingPlan = null;
     });
@@ -550,14 +562,23 @@ export class CustomerOverviewPageLogic extends BasePageController {
 
   // ---- the deal ------------------------------------------------------------------
 
-  async updateDealStage(stage: DealStage, record: FollowRecord): Promise<void> {
-    if (record.id == null) return;
-    await CustomerService.updateDealStage(stage, record.id);
+  // The three deal edits answer whether they stored anything: a sheet that
+  // opened them stays open after a failure, so the entry is not lost.
+
+  async updateDealStage(stage: DealStage, record: FollowRecord): Promise<boolean> {
+    if (record.id == null) return false;
+    try {
+      await CustomerService.updateDealStage(stage, record.id);
+    } catch (error) {
+      reportSaveFailure(error);
+      return false;
+    }
     this._refreshRecordInRx(record.copyWith({ dealStage: stage }));
     const customer = this.customer;
     if (customer != null) fireCustomerInfoUpdate(customer);
     else eventBus.fire(new UpdateAllDataFromDbEvent());
     void showToast('阶段已更新');
+    return true;
   }
 
   async updateDealInfo(
@@ -567,24 +588,36 @@ export class CustomerOverviewPageLogic extends BasePageController {
     record: FollowRecord,
     area: number,
     price: number,
-  ): Promise<void> {
-    if (record.id == null) return;
-    await CustomerService.updateDealInfo(record.id, address, area, price, paymentType, stage);
+  ): Promise<boolean> {
+    if (record.id == null) return false;
+    try {
+      await CustomerService.updateDealInfo(record.id, address, area, price, paymentType, stage);
+    } catch (error) {
+      reportSaveFailure(error);
+      return false;
+    }
     // Built whole rather than copied: a payment type of none empties the stored one.
     this._refreshRecordInRx(
       new FollowRecord({ ...record, dealAddress: address, dealArea: area, dealPrice: price, dealPaymentType: paymentType, dealStage: stage ?? record.dealStage }),
     );
     eventBus.fire(new UpdateAllDataFromDbEvent());
     void showToast('成交信息已更新');
+    return true;
   }
 
-  async updateRentDealInfo(address: string, record: FollowRecord, monthlyRent: number): Promise<void> {
-    if (record.id == null) return;
-    await CustomerService.updateRentDealInfo(record.id, address, monthlyRent);
+  async updateRentDealInfo(address: string, record: FollowRecord, monthlyRent: number): Promise<boolean> {
+    if (record.id == null) return false;
+    try {
+      await CustomerService.updateRentDealInfo(record.id, address, monthlyRent);
+    } catch (error) {
+      reportSaveFailure(error);
+      return false;
+    }
     // A rent deal has no area and no payment type; the stored row has just lost them too.
     this._refreshRecordInRx(new FollowRecord({ ...record, dealAddress: address, dealPrice: monthlyRent, dealArea: null, dealPaymentType: null }));
     eventBus.fire(new UpdateAllDataFromDbEvent());
     void showToast('租赁成交信息已更新');
+    return true;
   }
 
   /** Opens the celebration card any number of times; the one-time gate belongs to the follow-up page. */

@@ -172,12 +172,13 @@ describe('saving one field', () => {
     expect(events.names).toContain('UpdateAllDataFromDbEvent');
   });
 
-  it('keeps the local copy and fires nothing when the write fails', async () => {
+  it('keeps the local copy, fires nothing and says so when the write fails', async () => {
     const id = await addCustomer({ region: '南山' });
     const logic = await openProfile(id);
     vi.spyOn(CustomerDao, 'updateCustomerInfo').mockRejectedValueOnce(new Error('disk full'));
     const events = recordEvents();
-    await expect(logic.updateCustomerInfo(id, { region: '福田' })).rejects.toThrow('disk full');
+    await logic.updateCustomerInfo(id, { region: '福田' });
+    expect(toastState.current?.text).toBe('保存失败');
     await settle();
     events.stop();
     expect(logic.customer?.region).toBe('南山');

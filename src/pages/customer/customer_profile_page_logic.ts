@@ -18,6 +18,7 @@ import type { Customer } from '../../data/models/customer';
 import { CustomerGroupService } from '../../services/customer_group_service';
 import { CustomerService } from '../../services/customer_service';
 import { FollowRecordService } from '../../services/follow_record_service';
+import { reportSaveFailure } from '../../widgets/save_failure';
 
 export const kProfilePhoneInvalid = '手机号有误，请检查';
 export const kProfilePhoneTaken = '该手机号已用于其他客户，无法修改';
@@ -198,10 +199,18 @@ export class CustomerProfilePageLogic extends BasePageController {
 
   /**
    * Saves the given fields of the customer. A failed check shows its toast and
-   * saves nothing; a storage failure is not caught here and reaches the caller
-   * with the local copy unchanged and no event fired.
+   * saves nothing; a storage failure shows "保存失败" with the local copy
+   * unchanged and no event fired.
    */
   async updateCustomerInfo(id: number, args: ProfileUpdateArgs = {}): Promise<void> {
+    try {
+      await this._updateCustomerInfo(id, args);
+    } catch (error) {
+      reportSaveFailure(error);
+    }
+  }
+
+  private async _updateCustomerInfo(id: number, args: ProfileUpdateArgs): Promise<void> {
     let phone: string | undefined;
     if (args.phone != null) {
       phone = args.phone.trim();

@@ -250,19 +250,20 @@ export class RentEditSheetState {
 
 /**
  * Runs the sheet's checks, shows the first failure, else awaits the save and
- * closes the sheet when it is still shown. A failing save is not caught: the
+ * closes the sheet when it is still shown. A save that answers false (it has
+ * told the user why) keeps the sheet open; a failing save is not caught: the
  * sheet stays open and the error goes on to the caller.
  */
 export async function submitChecked<T>(
   checked: Checked<T>,
-  save: (value: T) => Promise<void>,
+  save: (value: T) => Promise<boolean | void>,
   sheet: { isShown(): boolean; close(): void | Promise<void> },
 ): Promise<boolean> {
   if (!checked.ok) {
     void showToast(checked.toast);
     return false;
   }
-  await save(checked.value);
+  if ((await save(checked.value)) === false) return false;
   if (sheet.isShown()) await sheet.close();
   return true;
 }

@@ -28,8 +28,8 @@ import {
 } from './deal_section_logic';
 import './deal_section.css';
 
-/** Stores a purchase record's stage (the overview's `updateDealStage`). */
-export type UpdateDealStage = (stage: DealStage, record: FollowRecord) => Promise<void>;
+/** Stores a purchase record's stage (the overview's `updateDealStage`); false when nothing was stored. */
+export type UpdateDealStage = (stage: DealStage, record: FollowRecord) => Promise<boolean | void>;
 /** Stores a purchase record's details (the overview's `updateDealInfo`), in its argument order. */
 export type UpdateDealInfo = (
   address: string,
@@ -38,9 +38,9 @@ export type UpdateDealInfo = (
   record: FollowRecord,
   area: number,
   price: number,
-) => Promise<void>;
+) => Promise<boolean | void>;
 /** Stores a rent record's details (the overview's `updateRentDealInfo`). */
-export type UpdateRentDealInfo = (address: string, record: FollowRecord, monthlyRent: number) => Promise<void>;
+export type UpdateRentDealInfo = (address: string, record: FollowRecord, monthlyRent: number) => Promise<boolean | void>;
 
 /** A sheet that knows whether it is still on screen, so a late result does not close a sheet opened since. */
 function openSheet(className: string, render: (controls: SheetControls, isShown: () => boolean) => ReactNode, onClosed?: () => void): void {
@@ -64,8 +64,8 @@ function DealStageSheet(props: { record: FollowRecord; customer: Customer | null
   const [start] = useState(() => dealStageSheetStart(props.record, props.customer, props.paymentType));
   const [selected, setSelected] = useState(start.selected);
   const save = async () => {
-    await props.onSave(selected, props.record);
-    if (props.isShown()) await props.controls.close();
+    // A failed save has said so; the sheet stays with the stage picked.
+    if ((await props.onSave(selected, props.record)) !== false && props.isShown()) await props.controls.close();
   };
   return (
     <div className="tv-deal-sheet" data-testid="deal-stage-sheet">

@@ -12,6 +12,7 @@ import { FollowReminderService } from '../../../services/follow_reminder_service
 import { OptionService } from '../../../services/option_service';
 import { CustomDialog } from '../../../widgets/custom_dialog';
 import { ReminderFeedbackDialog } from '../../../widgets/reminder_feedback_dialog';
+import { kDeleteFailed, reportSaveFailure } from '../../../widgets/save_failure';
 import { alwaysOnCodesOf, optionKindOf, presetMembersOf } from './custom_option_rules';
 import { customOptionCode } from './option_code';
 import { showOptionAddDialog, showOptionRenameDialog } from './option_dialogs';
@@ -135,19 +136,23 @@ export class CustomOptionsPageLogic extends BasePageController {
       return false;
     }
     const now = Date.now();
-    await OptionService.addOption(
-      new CustomOption({
-        category,
-        code,
-        label,
-        followPlanPhase: isPlan ? input.phase : null,
-        tagScope: isTag ? input.scope.code : null,
-        sortOrder: list.length,
-        isEnabled: true,
-        createdAt: now,
-        updatedAt: now,
-      }),
-    );
+    const option = new CustomOption({
+      category,
+      code,
+      label,
+      followPlanPhase: isPlan ? input.phase : null,
+      tagScope: isTag ? input.scope.code : null,
+      sortOrder: list.length,
+      isEnabled: true,
+      createdAt: now,
+      updatedAt: now,
+    });
+    try {
+      await OptionService.addOption(option);
+    } catch (error) {
+      reportSaveFailure(error);
+      return false;
+    }
     await this.refreshCache();
     void this.loadData();
     return true;
@@ -164,7 +169,12 @@ export class CustomOptionsPageLogic extends BasePageController {
   async renameOption(row: CustomOption, text: string): Promise<void> {
     const label = text.trim();
     if (label === '' || row.id == null) return;
-    await OptionService.updateOption(row.id, { label });
+    try {
+      await OptionService.updateOption(row.id, { label });
+    } catch (error) {
+      reportSaveFailure(error);
+      return;
+    }
     await this.refreshCache();
     void this.loadData();
   }
@@ -204,7 +214,12 @@ export class CustomOptionsPageLogic extends BasePageController {
 
   async deleteRow(row: CustomOption): Promise<void> {
     if (row.id == null) return;
-    await OptionService.deleteOption(row.id);
+    try {
+      await OptionService.deleteOption(row.id);
+    } catch (error) {
+      reportSaveFailure(error, kDeleteFailed);
+      return;
+    }
     await this.refreshCache();
     this._replaceList(
       row.category,
@@ -214,17 +229,18 @@ export class CustomOptionsPageLogic extends BasePageController {
 
   // ---- switching on and off --------------------------------------------------
 
+  /** Switches the row on, or off after the question its references call for; a failed write says "保存失败". */
   async toggleEnabled(row: CustomOption): Promise<void> {
     const current = this.currentRow(row);
     if (!current.isEnabled) {
-      await this._setEnabled(current, true);
+      await this._saving(() => this._setEnabled(current, true));
       return;
     }
     // The fall-back entries stay on whatever a view asks.
     if (alwaysOnCodesOf(current.category).has(current.code)) return;
     const title = `关闭「${current.label}」`;
     const askThenRun = (content: string, run: () => Promise<void>) =>
-      CustomDialog.show(title, { content, leftBtnTitle: '取消', rightBtnTitle: '确定关闭', rightAction: () => void run() });
+      CustomDialog.show(title, { content, leftBtnTitle: '取消', rightBtnTitle: '确定关闭', rightAction: () => void this._saving(run) });
 
     switch (current.category) {
       case followPlan.category: {
@@ -259,7 +275,16 @@ export class CustomOptionsPageLogic extends BasePageController {
         break;
       }
     }
-    await this._setEnabled(current, false);
+    await this._saving(() => this._setEnabled(current, false));
+  }
+
+  /** Runs a switch the user asked for; a failed write leaves the row as shown and says so. */
+  private async _saving(work: () => Promise<void>): Promise<void> {
+    try {
+      await work();
+    } catch (error) {
+      reportSaveFailure(error);
+    }
   }
 
   /**

@@ -128,14 +128,14 @@ describe('adding a template', () => {
     expect(afterSales.templates.map((t) => t.title)).toEqual(['新的', '手续跟进', '售后回访']);
   });
 
-  it('keeps the dialog open and shows nothing when the save fails', async () => {
+  it('keeps the dialog open and says so when the save fails', async () => {
     const page = await openPage();
     vi.spyOn(TemplateDao, 'saveTemplate').mockRejectedValueOnce(new Error('disk full'));
     const close = vi.fn();
     const form = fill(new TemplateForm(), { title: '标题', content: '内容' });
-    await expect(page.submitAdd(form, close)).rejects.toThrow('disk full');
+    expect(await page.submitAdd(form, close)).toBe(false);
     expect(close).not.toHaveBeenCalled();
-    expect(toastState.current).toBeNull();
+    expect(toastState.current?.text).toBe('保存失败');
     // The next tap is not swallowed by the failed one.
     expect(await page.submitAdd(form, close)).toBe(true);
   });

@@ -4,7 +4,9 @@ import { kDangerColor } from '../../../widgets/kit/theme_color';
 import { showToast } from '../../../widgets/kit/toast';
 import { FollowTemplate, QUICK_ENTRY_CATEGORY } from '../../../data/models/follow_template';
 import { TemplateService } from '../../../services/template_service';
+import { ErrorLogger } from '../../../util/error_logger';
 import { CustomDialog } from '../../../widgets/custom_dialog';
+import { kDeleteFailed, reportSaveFailure } from '../../../widgets/save_failure';
 import { previewContent } from './template_groups';
 import { showTemplateFormDialog, TemplateForm } from './template_form';
 
@@ -54,6 +56,15 @@ export class TemplateManagePageLogic extends BasePageController {
     }
   }
 
+  /** The list after a write that went through; a failed read keeps the list shown and goes to the error log. */
+  private async _reload(): Promise<void> {
+    try {
+      await this.loadData();
+    } catch (error) {
+      ErrorLogger.log(error, error instanceof Error ? (error.stack ?? null) : null);
+    }
+  }
+
   previewContent(text: string): string {
     return previewContent(text);
   }
@@ -69,7 +80,7 @@ export class TemplateManagePageLogic extends BasePageController {
     return form;
   }
 
-  /** True when the template was saved and the dialog closed; a refused input keeps the dialog open. */
+  /** True when the template was saved and the dialog closed; a refused input or a failed write keeps the dialog open. */
   async submitAdd(form: TemplateForm, closeDialog: () => void): Promise<boolean> {
     if (this.adding) return false;
     const checked = checkForm(form);
@@ -77,24 +88,28 @@ export class TemplateManagePageLogic extends BasePageController {
       void showToast(checked.refusal);
       return false;
     }
+    const now = Date.now();
+    const template = new FollowTemplate({
+      id: null,
+      category: QUICK_ENTRY_CATEGORY,
+      resultCode: form.resultCode,
+      title: checked.title,
+      content: checked.content,
+      sortOrder: this.templates.length,
+      isPreset: false,
+      isEnabled: true,
+      createdAt: now,
+      updatedAt: now,
+    });
     this.adding = true;
     try {
-      const now = Date.now();
-      await TemplateService.saveTemplate(
-        new FollowTemplate({
-          id: null,
-          category: QUICK_ENTRY_CATEGORY,
-          resultCode: form.resultCode,
-          title: checked.title,
-          content: checked.content,
-          sortOrder: this.templates.length,
-          isPreset: false,
-          isEnabled: true,
-          createdAt: now,
-          updatedAt: now,
-        }),
-      );
-      await this.loadData();
+      try {
+        await TemplateService.saveTemplate(template);
+      } catch (error) {
+        reportSaveFailure(error);
+        return false;
+      }
+      await this._reload();
     } finally {
       this.adding = false;
     }
@@ -121,8 +136,13 @@ export class TemplateManagePageLogic extends BasePageController {
       void showToast(checked.refusal);
       return false;
     }
-    await TemplateService.saveTemplate(template.copyWith(checked.title, checked.content, form.resultCode || null, Date.now()));
-    await this.loadData();
+    try {
+      await TemplateService.saveTemplate(template.copyWith(checked.title, checked.content, form.resultCode || null, Date.now()));
+    } catch (error) {
+      reportSaveFailure(error);
+      return false;
+    }
+    await this._reload();
     void showToast('保存成功');
     return true;
   }
@@ -139,8 +159,13 @@ export class TemplateManagePageLogic extends BasePageController {
 
   async deleteTemplate(template: FollowTemplate): Promise<void> {
     if (template.id == null) return;
-    await TemplateService.deleteTemplate(template.id);
-    await this.loadData();
+    try {
+      await TemplateService.deleteTemplate(template.id);
+    } catch (error) {
+      reportSaveFailure(error, kDeleteFailed);
+      return;
+    }
+    await this._reload();
     void showToast('已删除');
   }
 
