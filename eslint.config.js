@@ -25,8 +25,10 @@ const layers = [
 
   { type: 'config', pattern: 'src/config/**' },
   { type: 'platform', pattern: 'src/platform/**' },
+  // The database and its data-access classes; pages and the UI foundation reach them only through services.
+  { type: 'database', pattern: 'src/db/**' },
   // The settings store, the time helpers and the small non-visual shared pieces live in common/.
-  { type: 'storage', pattern: ['src/core/**', 'src/data/**', 'src/db/**', 'src/common/**', 'src/util/**'] },
+  { type: 'storage', pattern: ['src/core/**', 'src/data/**', 'src/common/**', 'src/util/**'] },
   // Follow-up rules and the reminder engine.
   { type: 'domain', pattern: ['src/domain/**', 'src/notification/**'] },
   { type: 'services', pattern: ['src/services/**', 'src/application/**'] },
@@ -58,9 +60,10 @@ const pageTypes = ['customer-pages', 'followup-pages', 'statistics-pages', 'mine
 const below = {
   config: [],
   platform: ['config'],
-  storage: ['platform', 'config'],
-  domain: ['storage', 'platform', 'config'],
-  services: ['domain', 'storage', 'platform', 'config'],
+  database: ['storage', 'platform', 'config'],
+  storage: ['database', 'platform', 'config'],
+  domain: ['database', 'storage', 'platform', 'config'],
+  services: ['domain', 'database', 'storage', 'platform', 'config'],
   network: ['storage', 'platform', 'config'],
   ui: ['services', 'domain', 'storage', 'platform', 'config'],
   router: ['ui', 'services', 'domain', 'storage', 'platform', 'config'],
@@ -101,6 +104,11 @@ const policies = [
     allow: { to: { file: { path: to } } },
   })),
   { from: { element: { type: 'shell' } }, allow: { to: { element: { types: '*' } } } },
+  // Tests set up their rows and read them back through the database whatever they test.
+  {
+    from: { file: { path: ['src/**/*.test.{ts,tsx}', 'src/**/testing/**'] } },
+    allow: { to: { element: { type: 'database' } } },
+  },
 ];
 
 export default tseslint.config(
