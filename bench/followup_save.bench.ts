@@ -43,11 +43,36 @@ export async function runFollowupSaveNode(parent?: string): Promise<FollowupSave
 }
 
 /** Headless Chromium, the wasm build in the app's worker on opfs-sahpool, and the bare worker. */
-export async function runFollowupSaveBrowser(): Promise<BrowserFollowupSaveTimings> {
+export async function runFollowupSaveBrowser(count?: number, pragmas: string[] = []): Promise<BrowserFollowupSaveTimings> {
   return withBenchPage(async (page) => {
     await page.waitForFunction(() => typeof window.runFollowupSaveBench === 'function');
-    return page.evaluate(() => window.runFollowupSaveBench!());
+    return page.evaluate(([n, p]) => window.runFollowupSaveBench!(n, p), [count, pragmas] as const);
   });
+}
+
+const JOURNAL_MODES = ['DELETE', 'TRUNCATE', 'PERSIST'] as const;
+const JOURNAL_SAVES = 600;
+const JOURNAL_ROUNDS = 12;
+
+/**
+ * The rollback journal's modes side by side, each with synchronous FULL: the
+ * same recorded saves replayed in a bare worker on one file per mode, the
+ * modes taking turns slice by slice, so the machine's load falls on all
+ * alike. The app keeps the fastest one that stays durable (see
+ * DatabaseSchema.configure); the bare column is the app's own mode.
+ */
+export async function journalFigures(): Promise<Figure[]> {
+  const variants = JOURNAL_MODES.map((mode) => [`PRAGMA journal_mode = ${mode}`, 'PRAGMA synchronous = FULL']);
+  const perVariant = await withBenchPage(async (page) => {
+    await page.waitForFunction(() => typeof window.compareFollowupSaveSettings === 'function');
+    return page.evaluate(([n, v, r]) => window.compareFollowupSaveSettings!(n, v, r), [JOURNAL_SAVES, variants, JOURNAL_ROUNDS] as const);
+  });
+  return JOURNAL_MODES.map((mode, i) => ({
+    figure: `one follow-up save, bare, journal ${mode}, synchronous FULL`,
+    aim: '—',
+    median: median(perVariant[i]!),
+    note: `p90 ${percentile(perVariant[i]!, 0.9).toFixed(2)} ms`,
+  }));
 }
 
 /** The table lines of the follow-up save, in the browser and in Node; a run that fails is reported and left out. */
@@ -80,6 +105,11 @@ export async function followupSaveFigures(): Promise<Figure[]> {
 
 async function main(): Promise<void> {
   printFigures('Follow-up save, 1,000 saves (bare: the same statements with no app code; in Chromium a bare wasm worker)', await followupSaveFigures());
+  try {
+    printFigures(`Journal modes in Chromium, ${JOURNAL_SAVES} saves in ${JOURNAL_ROUNDS} alternating rounds, bare wasm worker`, await journalFigures());
+  } catch (error) {
+    console.log(`Journal comparison skipped: ${error instanceof Error ? error.message : String(error)}`);
+  }
 }
 
 if (isMainModule(import.meta.url)) {

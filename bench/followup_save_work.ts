@@ -89,10 +89,16 @@ async function seedCustomers(db: MyDatabase): Promise<number[]> {
 }
 
 /** Runs the benchmark on a fresh database over the given driver (a new file). */
-export async function runFollowupSaveWork(driver: SqliteDriver, count = SAVE_COUNT): Promise<FollowupSaveTimings> {
+export async function runFollowupSaveWork(
+  driver: SqliteDriver,
+  count = SAVE_COUNT,
+  /** Connection settings to try instead of the app's own (a journal mode, say), run after the open. */
+  pragmas: readonly string[] = [],
+): Promise<FollowupSaveTimings> {
   const capturing = new CapturingDriver(driver);
   const db = MyDatabase.forTesting(() => capturing);
   await db.resetDatabase();
+  for (const pragma of pragmas) await db.execute(pragma);
   MyDatabase.setSharedForTesting(db);
   try {
     capturing.calls = [];

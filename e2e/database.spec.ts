@@ -1,4 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
+import { openRoute, toast, typeIntoDialog } from './support/app';
+import { KillableBrowser } from './support/killable_browser';
+import { agree, kStartupTimeout, openConsentScreen, topRoute } from './support/shell';
 
 /** Waits until the app has opened its database (the start-up sequence awaits it first). */
 async function databaseOpened(page: Page): Promise<void> {
@@ -65,5 +68,51 @@ test.describe('the database in the browser', () => {
     await second.reload();
     await databaseOpened(second);
     await expect(second.getByRole('alert')).toHaveCount(0);
+  });
+});
+
+test.describe('the database on a profile on disk', () => {
+  let browser: KillableBrowser;
+
+  test.beforeEach(() => {
+    browser = KillableBrowser.create();
+  });
+
+  test.afterEach(async () => {
+    await browser.dispose();
+  });
+
+  test('keeps its journal and writes a full edit that showed success through a kill right after it', async () => {
+    let page = await browser.open();
+    await openConsentScreen(page);
+    await agree(page);
+    // Closed normally once, so the agreement itself is on disk before anything is killed.
+    await browser.close();
+    page = await browser.open();
+    await page.goto('/');
+    await expect(page.getByTestId('tabbar-page')).toBeVisible({ timeout: kStartupTimeout });
+    const pragma = (name: string) => page.evaluate(async (p) => Object.values((await window.__tolvaneDb!.rawQuery(`PRAGMA ${p}`))[0] ?? {})[0], name);
+    expect(await pragma('journal_mode')).toBe('persist');
+    expect(await pragma('synchronous')).toBe(2);
+
+    const id = await page.evaluate(async () => (await window.__tolvaneDb!.rawQuery("SELECT id FROM customers WHERE name = '王建国'"))[0]!.id);
+    const editor = await openRoute(page, '/customer_edit_page', id);
+    await editor.getByTestId('edit-name').click();
+    await typeIntoDialog(page, '王建国改');
+    await editor.getByTestId('edit-region').click();
+    await typeIntoDialog(page, '罗湖区');
+    await editor.getByTestId('edit-save').click();
+    await expect(toast(page)).toHaveText('保存成功');
+    await expect(topRoute(page)).toHaveAttribute('data-route', '/tabbar_page');
+
+    page = await browser.restart();
+    await page.goto('/');
+    await expect(page.getByTestId('tabbar-page')).toBeVisible({ timeout: kStartupTimeout });
+    const row = await page.evaluate(
+      async (customerId) => (await window.__tolvaneDb!.rawQuery('SELECT name, region FROM customers WHERE id = ?', [customerId]))[0],
+      id,
+    );
+    expect(row).toEqual({ name: '王建国改', region: '罗湖区' });
+    expect(await page.evaluate(async () => (await window.__tolvaneDb!.rawQuery('PRAGMA integrity_check'))[0]!.integrity_check)).toBe('ok');
   });
 });

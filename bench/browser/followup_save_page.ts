@@ -9,7 +9,8 @@ export interface BrowserFollowupSaveTimings extends Omit<FollowupSaveTimings, 's
 
 declare global {
   interface Window {
-    runFollowupSaveBench?: (count?: number) => Promise<BrowserFollowupSaveTimings>;
+    compareFollowupSaveSettings?: (count: number, variants: string[][], rounds: number) => Promise<number[][]>;
+    runFollowupSaveBench?: (count?: number, pragmas?: string[]) => Promise<BrowserFollowupSaveTimings>;
   }
 }
 
@@ -19,9 +20,20 @@ declare global {
  * admits one worker per tab, so it runs on a freshly loaded page and never
  * beside another benchmark's worker; the bare worker has a pool of its own.
  */
-window.runFollowupSaveBench = async (count) => {
-  const { setup, saves, ...timings } = await runFollowupSaveWork(new WorkerSqliteDriver('followup-save.db'), count);
-  const reply = await askRawWorker({ kind: 'replay', setup, units: saves });
+window.runFollowupSaveBench = async (count, pragmas = []) => {
+  const { setup, saves, ...timings } = await runFollowupSaveWork(new WorkerSqliteDriver('followup-save.db'), count, pragmas);
+  const reply = await askRawWorker({ kind: 'replay', setup, units: saves, pragmas });
   if (!('perUnit' in reply)) throw new Error('the bare worker sent no timings');
   return { ...timings, bare: reply.perUnit };
+};
+
+/**
+ * Records the saves once on the app's driver, then replays them in a bare
+ * worker on one file per variant of connection settings, taking turns.
+ */
+window.compareFollowupSaveSettings = async (count, variants, rounds) => {
+  const { setup, saves } = await runFollowupSaveWork(new WorkerSqliteDriver('followup-save.db'), count);
+  const reply = await askRawWorker({ kind: 'compare', setup, units: saves, variants, rounds });
+  if (!('perVariant' in reply)) throw new Error('the bare worker sent no timings');
+  return reply.perVariant;
 };

@@ -8,6 +8,8 @@ import type { RowSet } from '../../src/db/worker/worker_protocol';
 import { CONNECTION_PRAGMAS } from '../../src/db/worker/sahpool_opener';
 import type { DriverCall } from '../driver_calls';
 
+let sqlite3Loading: Promise<Sqlite3Static> | null = null;
+
 /**
  * The bare limit of the benchmarks in the browser: the wasm build used
  * directly inside one module worker on a pool of its own, with no messages
@@ -27,7 +29,8 @@ export class RawSqlite {
   }
 
   static async open(poolName: string, fileName: string): Promise<RawSqlite> {
-    const sqlite3 = await sqlite3InitModule();
+    sqlite3Loading ??= sqlite3InitModule();
+    const sqlite3 = await sqlite3Loading;
     const pool = await sqlite3.installOpfsSAHPoolVfs({ name: poolName, directory: `.${poolName}`, clearOnInit: true });
     const raw = new RawSqlite(sqlite3, new pool.OpfsSAHPoolDb(`/${fileName}`));
     raw.db.exec(CONNECTION_PRAGMAS);

@@ -7,9 +7,10 @@ import { RawSqlite } from './raw_sqlite';
 /** The bare limit: the wasm build used directly inside this worker, timed here, on a pool of its own. */
 export type RawRequest =
   | { kind: 'engine'; rows: Row[]; insertSql: string; runs: number }
-  | { kind: 'replay'; setup: DriverCall[]; units: DriverCall[][] };
+  | { kind: 'replay'; setup: DriverCall[]; units: DriverCall[][]; pragmas?: string[] }
+  | { kind: 'compare'; setup: DriverCall[]; units: DriverCall[][]; variants: string[][]; rounds: number };
 
-export type RawResponse = { timings: Timings } | { perUnit: number[] } | { error: string };
+export type RawResponse = { timings: Timings } | { perUnit: number[] } | { perVariant: number[][] } | { error: string };
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 
@@ -17,7 +18,8 @@ scope.onmessage = async (event: MessageEvent<RawRequest>) => {
   try {
     const request = event.data;
     if (request.kind === 'engine') scope.postMessage({ timings: await engine(request.rows, request.insertSql, request.runs) });
-    else scope.postMessage({ perUnit: await replay(request.setup, request.units) });
+    else if (request.kind === 'replay') scope.postMessage({ perUnit: await replay(request.setup, request.units, request.pragmas ?? []) });
+    else scope.postMessage({ perVariant: await compare(request.setup, request.units, request.variants, request.rounds) });
   } catch (error) {
     scope.postMessage({ error: error instanceof Error ? error.message : String(error) });
   }
@@ -54,8 +56,9 @@ async function engine(rows: Row[], insertSql: string, runs: number): Promise<Tim
 }
 
 /** Replays the setup untimed, then each unit of recorded calls (one save, say) timed on its own. */
-async function replay(setup: DriverCall[], units: DriverCall[][]): Promise<number[]> {
+async function replay(setup: DriverCall[], units: DriverCall[][], pragmas: string[]): Promise<number[]> {
   const raw = await RawSqlite.open('bench-raw-replay', 'replay.db');
+  for (const pragma of pragmas) raw.all(pragma);
   raw.replay(setup);
   const perUnit: number[] = [];
   for (const unit of units) {
@@ -65,4 +68,32 @@ async function replay(setup: DriverCall[], units: DriverCall[][]): Promise<numbe
   }
   raw.close();
   return perUnit;
+}
+
+/**
+ * The same units replayed on one file per variant of connection settings,
+ * in rounds that take turns (a slice of every variant, then the next slice),
+ * so a busy moment of the machine falls on all of them alike.
+ */
+async function compare(setup: DriverCall[], units: DriverCall[][], variants: string[][], rounds: number): Promise<number[][]> {
+  const raws: RawSqlite[] = [];
+  for (const [i, pragmas] of variants.entries()) {
+    const raw = await RawSqlite.open(`bench-raw-variant-${i}`, 'variant.db');
+    for (const pragma of pragmas) raw.all(pragma);
+    raw.replay(setup);
+    raws.push(raw);
+  }
+  const perVariant: number[][] = variants.map(() => []);
+  const slice = Math.ceil(units.length / rounds);
+  for (let start = 0; start < units.length; start += slice) {
+    raws.forEach((raw, i) => {
+      for (const unit of units.slice(start, start + slice)) {
+        const t0 = performance.now();
+        raw.replay(unit);
+        perVariant[i]!.push(performance.now() - t0);
+      }
+    });
+  }
+  for (const raw of raws) raw.close();
+  return perVariant;
 }

@@ -3,6 +3,7 @@ import type { Row } from './db_executor';
 import { DatabaseStateError, DB_CLOSED } from './database_errors';
 import { SqliteError } from './driver/sqlite_driver';
 import { MyDatabase } from './my_database';
+import { JOURNAL_SIZE_LIMIT } from './schema/database_schema';
 import { TableType } from './table_type';
 import { driverCases, openOn, removeTestFolders } from './testing/driver_cases';
 import { RecordingDriver } from './testing/recording_driver';
@@ -171,6 +172,23 @@ describe.each(driverCases)('MyDatabase on $name', (driverCase) => {
       await db.insertData(TableType.customers, customerRow('回来'));
       await db.resetDatabase();
       expect((await db.query(TableType.customers)).map((row) => row.name)).toEqual(['回来']);
+      await db.close();
+    });
+
+    it('keeps its journal and sync settings after the open, a commit and a reopen', async () => {
+      const db = await openOn(driverCase.newDriver());
+      const settings = async () => ({
+        journal: (await db.rawQuery('PRAGMA journal_mode'))[0]?.journal_mode,
+        synchronous: (await db.rawQuery('PRAGMA synchronous'))[0]?.synchronous,
+        sizeLimit: (await db.rawQuery('PRAGMA journal_size_limit'))[0]?.journal_size_limit,
+        foreignKeys: (await db.rawQuery('PRAGMA foreign_keys'))[0]?.foreign_keys,
+      });
+      const expected = { journal: 'persist', synchronous: 2, sizeLimit: JOURNAL_SIZE_LIMIT, foreignKeys: 1 };
+      expect(await settings()).toEqual(expected);
+      await db.transaction((txn) => txn.insertData(TableType.customers, customerRow('写过')));
+      expect(await settings()).toEqual(expected);
+      await db.resetDatabase();
+      expect(await settings()).toEqual(expected);
       await db.close();
     });
 

@@ -215,6 +215,15 @@ describe('BackupService export and restore', () => {
     expect(await BackupService.getTableCounts()).toEqual({ customers: 2, follows: 3 });
   });
 
+  it('keeps the journal and sync settings of the database in force after a restore', async () => {
+    const src = await sourceDevice();
+    const exported = await BackupService.exportBackupSnapshot('');
+    const dst = await receivingDevice(await src.files.readBytes(exported.path));
+    await BackupService.restoreBackup(FILE, '');
+    expect(await dst.db.rawQuery('PRAGMA journal_mode')).toEqual([{ journal_mode: 'persist' }]);
+    expect(await dst.db.rawQuery('PRAGMA synchronous')).toEqual([{ synchronous: 2 }]);
+  });
+
   it('empties every table for a file whose arrays are all empty', async () => {
     const src = await sourceDevice();
     const empty = Object.fromEntries(

@@ -267,6 +267,21 @@ export class SqliteDatabase extends SqliteExecutor {
     return result;
   }
 
+  /**
+   * Runs statements without arguments in order in one driver call, each on
+   * its own (no transaction around them: settings such as the journal mode
+   * cannot change inside one), stopping at the first that fails.
+   */
+  async executeStatements(statements: readonly string[]): Promise<void> {
+    this.ready();
+    if (this.current) throw new Error('A transaction is open on this database');
+    if (statements.length === 0) return;
+    await this.driver.batch(
+      statements.map((sql) => ({ kind: 'execute' as const, sql, args: [] })),
+      { transaction: false },
+    );
+  }
+
   async close(): Promise<void> {
     await this.driver.close();
   }

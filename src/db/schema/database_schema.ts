@@ -11,6 +11,9 @@ import { OptionSchema } from './option_schema';
 import { SettingsJournalSchema } from './settings_journal_schema';
 import { executeAll, type SchemaExecutor } from './schema_executor';
 
+/** The most a kept journal may take of the device's storage after a commit: 1 MiB. */
+export const JOURNAL_SIZE_LIMIT = 1_048_576;
+
 /**
  * The layout of "database.db" as a whole: the create, upgrade and open steps
  * that the database engine runs from its open callbacks.
@@ -18,9 +21,30 @@ import { executeAll, type SchemaExecutor } from './schema_executor';
 export const DatabaseSchema = {
   version: 2,
 
-  /** Runs at every open: SQLite leaves foreign keys off unless each connection asks. */
+  /**
+   * Runs at every open, in one request: SQLite leaves foreign keys off unless
+   * each connection asks, and the journal settings belong to the connection
+   * too, so a reopened file gets them again.
+   *
+   * The rollback journal is kept (PERSIST) and only its header is zeroed at
+   * each commit. On the browser's file pool, deleting the journal at every
+   * commit (DELETE, SQLite's default) writes the pool's own records of which
+   * file is which and flushes them; truncating it (TRUNCATE) resizes the file
+   * and flushes it. Zeroing a header is the cheapest of the three (about a
+   * quarter off each save against DELETE, measured by the follow-up save
+   * benchmark), and with synchronous FULL it is as durable: the header is
+   * flushed before the commit returns, so a save that showed success
+   * survives the app being killed right after it. A journal that a large
+   * write grew is cut back after the commit, so it never keeps more than
+   * JOURNAL_SIZE_LIMIT bytes of the device's storage.
+   */
   async configure(db: SchemaExecutor): Promise<void> {
-    await db.execute('PRAGMA foreign_keys = ON');
+    await executeAll(db, [
+      'PRAGMA foreign_keys = ON',
+      'PRAGMA journal_mode = PERSIST',
+      'PRAGMA synchronous = FULL',
+      `PRAGMA journal_size_limit = ${JOURNAL_SIZE_LIMIT}`,
+    ]);
   },
 
   /** A fresh file: the whole schema of version 2, in this order. The change counter follows at the open steps. */
