@@ -23,7 +23,7 @@ import { kTabbarRouteName } from './router/route_observer';
 import { installSystemBackHandler } from './router/system_back';
 import { setDialogPageOpener } from './widgets/dialogs/dialog_navigation';
 import { setNavigationBridge } from './widgets/navigation_bridge';
-import { ToastHost } from './widgets/toast_host';
+import { ToastHost } from './widgets/kit/toast_host';
 
 export const kLaunchRoute = '/launch_page';
 

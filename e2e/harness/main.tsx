@@ -27,7 +27,7 @@ import { CustomInputSection } from '../../src/widgets/text_field/custom_input_se
 import { CustomTextField } from '../../src/widgets/text_field/custom_text_field';
 import { InputFormatters } from '../../src/widgets/text_field/input_formatters';
 import { TextEditingController } from '../../src/widgets/text_field/text_editing_controller';
-import { ToastHost } from '../../src/widgets/toast_host';
+import { ToastHost } from '../../src/widgets/kit/toast_host';
 import { WebviewPage } from '../../src/widgets/webview_page';
 import { pickerViews } from './pickers';
 import { customerPieceViews } from './customer_pieces';

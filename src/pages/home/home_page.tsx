@@ -7,7 +7,7 @@ import { appNavigator } from '../../router/app_navigator';
 import { BackupReminderNotice } from '../../widgets/backup_reminder_notice';
 import { CustomAppBar } from '../../widgets/custom_app_bar';
 import { CustomEmptyWidget } from '../../widgets/custom_empty_widget';
-import { DotsSpinner } from '../../widgets/loading_overlay';
+import { DotsSpinner } from '../../widgets/kit/loading_overlay';
 import type { HomePageLogic } from './home_page_logic';
 import { reportHomeError } from './home_quick_record';
 import { HomeRoutes } from './home_routes';

@@ -1,7 +1,7 @@
 import { IonModal } from '@ionic/react';
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { overlayStack } from '../kit/overlay_stack';
-import { kOverlayBaseZ } from '../toast_host';
+import { kOverlayBaseZ } from '../kit/toast_host';
 import './bottom_sheet.css';
 
 /** The overlay name of every bottom sheet; its barrier is left to the sheet's own backdrop. */

@@ -1,9 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import { createPortal } from 'react-dom';
-import { isBarrierDismissible, overlayStack, type OverlayEntry } from './kit/overlay_stack';
-import { kLoadingOverlayName, toastState } from './kit/toast';
+import { isBarrierDismissible, overlayStack, type OverlayEntry } from './overlay_stack';
+import { kLoadingOverlayName, toastState } from './toast';
 import { LoadingBox } from './loading_overlay';
-import './widgets.css';
+import '../widgets.css';
 
 // Above the page stack, whose layers count up from 1.
 export const kOverlayBaseZ = 10_000;

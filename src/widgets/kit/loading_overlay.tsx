@@ -1,5 +1,5 @@
-import { w } from './kit/text_style';
-import './widgets.css';
+import { w } from './text_style';
+import '../widgets.css';
 
 const dots = Array.from({ length: 12 }, (_, i) => i);
 
