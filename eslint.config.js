@@ -145,13 +145,11 @@ export default tseslint.config(
     plugins: { 'react-hooks': reactHooks },
     rules: {
       ...reactHooks.configs.flat.recommended.rules,
-      // These rules prepare code for the React compiler, which this app does not use: views are
-      // MobX observers that write to their controller's observable state and read the clock while
-      // rendering, and a few effects measure the DOM before they set state.
+      // These two prepare code for the React compiler, which this app does not use: views are
+      // MobX observers that write to their controller's observable state, and a few views keep
+      // the latest callback or drawn state in a ref that they read while rendering.
       'react-hooks/immutability': 'off',
       'react-hooks/refs': 'off',
-      'react-hooks/purity': 'off',
-      'react-hooks/set-state-in-effect': 'off',
     },
   },
   {

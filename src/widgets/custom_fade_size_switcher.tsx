@@ -56,6 +56,8 @@ function SwitcherItem({ item, axis, durationMs }: { item: Item; axis: SwitcherAx
   const ref = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     if (item.leaving) {
+      // Measured and set before paint, so the size change animates from what is on screen.
+      // eslint-disable-next-line react-hooks/set-state-in-effect
       setOpen(false);
     } else if (!open) {
       // Let the browser see the collapsed size before growing, so the change animates.

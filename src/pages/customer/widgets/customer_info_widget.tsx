@@ -64,6 +64,8 @@ export const CustomerInfoWidget = memo(function CustomerInfoWidget({ customer, h
             {lastRecord && followSummary !== '' && (
               <div data-testid="follow-line" style={{ display: 'flex', alignItems: 'center', gap: 4, minWidth: 0, fontSize: AppTextStyle.fontSizeMin, color: 'var(--tv-text-hint)' }}>
                 <IonIcon icon={timeOutline} aria-hidden="true" style={{ flexShrink: 0, fontSize: AppTextStyle.fontSizeMin }} />
+                {/* The card reads the clock as it draws: it is drawn again whenever the list reloads. */}
+                {/* eslint-disable-next-line react-hooks/purity */}
                 <span style={oneLine}>{`${relativeDaysText(lastRecord.followAt, Date.now())} · ${followSummary}`}</span>
               </div>
             )}

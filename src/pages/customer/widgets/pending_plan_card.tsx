@@ -44,6 +44,8 @@ function inner(action: () => void) {
 }
 
 function PlanCard({ plan, onExecute, onAdjust, onCancel }: { plan: FollowPlan; onExecute: () => void; onAdjust: () => void; onCancel: () => void }) {
+  // The card reads the clock as it draws: it is drawn again whenever the overview reloads.
+  // eslint-disable-next-line react-hooks/purity
   const now = Date.now();
   return (
     <CustomContainer margin={cardMargin()} padding={0}>

@@ -30,6 +30,8 @@ export function useFileImage(path: string | null): FileImage {
   const [state, setState] = useState<{ path: string | null; image: FileImage }>({ path: null, image: { status: 'none' } });
   useEffect(() => {
     if (path === null) {
+      // The state follows the path it was read for; the effect is where a new path arrives.
+      // eslint-disable-next-line react-hooks/set-state-in-effect
       setState({ path, image: { status: 'none' } });
       return;
     }
