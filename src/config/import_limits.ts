@@ -4,9 +4,11 @@ import { configNumber } from './config_env';
  * Bounds on files that come from outside (backups, share files, migration
  * files, workbooks). They come from other phones, chat apps and e-mail, so a
  * file is measured before it is believed: one far beyond any real export is
- * refused before it can exhaust the app's memory. Every limit sits well above
+ * refused before it can exhaust the app's memory. Every limit sits above
  * what a real agent's data reaches (10,000 customers with 10 follow-ups each
- * make a backup of about 4 MB that inflates to about 45 MB).
+ * make a backup of about 4 MB that inflates to about 45 MB, and a share file
+ * of all of them about 41 MB), and the largest file each allows is imported
+ * within 300 MB of memory (bench/import_memory.bench.ts).
  */
 
 const MB = 1024 * 1024;
@@ -17,12 +19,20 @@ export const kMaxBackupFileBytes = configNumber('VITE_MAX_BACKUP_FILE_MB', 64) *
 export const kMaxBackupInflatedBytes = configNumber('VITE_MAX_BACKUP_INFLATED_MB', 256) * MB;
 /** The largest share file that is read at all. */
 export const kMaxShareFileBytes = configNumber('VITE_MAX_SHARE_FILE_MB', 64) * MB;
-/** The largest migration file of the mini-program that is read at all. */
-export const kMaxMigrationFileBytes = configNumber('VITE_MAX_MIGRATION_FILE_MB', 32) * MB;
+/**
+ * The largest migration file of the mini-program that is read at all: the
+ * mini-program keeps at most 10 MB of data on the phone, and its file is
+ * read whole (its checksum covers the whole text in file order).
+ */
+export const kMaxMigrationFileBytes = configNumber('VITE_MAX_MIGRATION_FILE_MB', 10) * MB;
 
 /** The largest workbook file that is opened. */
 export const kMaxWorkbookFileBytes = configNumber('VITE_MAX_WORKBOOK_FILE_MB', 20) * MB;
-/** The most all entries of a workbook may inflate to together; counted while inflating. */
+/**
+ * The most all entries of a workbook may inflate to together; counted while
+ * inflating. The spreadsheet reader holds four to five times a sheet's XML
+ * while it reads it; the template of 20,000 customers inflates to about 9 MB.
+ */
 export const kMaxWorkbookInflatedBytes = configNumber('VITE_MAX_WORKBOOK_INFLATED_MB', 40) * MB;
 /** The most rows one sheet may span, header included. */
 export const kMaxWorkbookRows = configNumber('VITE_MAX_WORKBOOK_ROWS', 20_000);

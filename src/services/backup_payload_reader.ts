@@ -2,7 +2,7 @@ import { BoundedGunzip, GzipFormatError, InflateBudgetError } from '../util/boun
 import { JsonStreamError, StreamedJsonReader, type JsonPath, type StreamedJsonLayout, type StreamedJsonSink } from '../util/streamed_json';
 import { BackupException } from './backup_exception';
 import { BackupData, BackupDataFormatError, type JsonObject } from './backup_models';
-import { BackupRelationChecker } from './backup_relations';
+import { BackupRelationChecker, ID_TABLES } from './backup_relations';
 import { BackupRowChecker, boundValue, type BackupRestoreSchema } from './backup_row_checks';
 
 /*
@@ -79,7 +79,7 @@ class InspectingSink implements StreamedJsonSink {
   private readonly values: BackupRowChecker;
 
   constructor(schema: BackupRestoreSchema) {
-    this.values = new BackupRowChecker(schema);
+    this.values = new BackupRowChecker(schema, ID_TABLES);
   }
 
   member(path: JsonPath, value: unknown): void {

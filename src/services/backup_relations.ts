@@ -17,7 +17,7 @@ const CHECKED_TABLES: readonly string[] = [
 const CHECKED = new Set(CHECKED_TABLES);
 
 /** The tables whose rows need an integer "id" of their own, unique within the table. */
-const ID_TABLES = new Set(['customers', 'follow_records', 'follow_plans', 'follow_record_listings', 'customer_groups']);
+export const ID_TABLES: ReadonlySet<string> = new Set(['customers', 'follow_records', 'follow_plans', 'follow_record_listings', 'customer_groups']);
 
 /** Each reference a row may hold, and the table whose ids it names. */
 const REFERENCES: Readonly<Record<string, readonly (readonly [key: string, target: string])[]>> = {

@@ -93,13 +93,19 @@ export class BackupRowChecker {
   private readonly tables = new Map<string, TableState>();
   private readonly pendingPlanCustomers = new Set<unknown>();
 
-  constructor(schema: BackupRestoreSchema) {
+  /**
+   * @param idsCheckedElsewhere tables whose row ids another check already
+   *   holds unique; their id sets are not kept twice.
+   */
+  constructor(schema: BackupRestoreSchema, idsCheckedElsewhere: ReadonlySet<string> = new Set()) {
     for (const [name, table] of Object.entries(schema.tables)) {
+      const rowId = table.columns.find((c) => c.rowId)?.name;
+      const keys = table.uniqueKeys.filter((columns) => !(idsCheckedElsewhere.has(name) && columns.length === 1 && columns[0] === rowId));
       this.tables.set(name, {
         columns: new Map(table.columns.map((column) => [column.name, column])),
         required: table.columns.filter((c) => c.notNull && !c.hasDefault && !c.rowId).map((c) => c.name),
         codes: schema.codes[name] ?? {},
-        keys: table.uniqueKeys.map((columns) => ({ columns, seen: new Set<unknown>() })),
+        keys: keys.map((columns) => ({ columns, seen: new Set<unknown>() })),
       });
     }
   }

@@ -1,5 +1,5 @@
-import { crc32 } from '../util/crc32';
-import { fromPlainJson, isJsonObject, writeCompactJson, type JsonObject } from './migration_json';
+import { Crc32, crc32 } from '../util/crc32';
+import { fromPlainJson, isJsonObject, writeCompactJsonTo, type JsonObject } from './migration_json';
 
 export { crc32 };
 
@@ -17,6 +17,17 @@ export function checksumForPayload(payload: JsonObject | Record<string, unknown>
   if (!isJsonObject(ordered)) throw new TypeError('the payload must be an object');
   const withoutChecksum: JsonObject = new Map(ordered);
   withoutChecksum.delete('checksum');
-  const value = crc32(new TextEncoder().encode(writeCompactJson(withoutChecksum)));
-  return `${kChecksumPrefix}${value.toString(16).padStart(8, '0')}`;
+  // The text is encoded and checked piece by piece: a large file is never written out whole.
+  const crc = new Crc32();
+  const encoder = new TextEncoder();
+  let pending = '';
+  writeCompactJsonTo(withoutChecksum, (text) => {
+    pending += text;
+    if (pending.length >= 64 * 1024) {
+      crc.update(encoder.encode(pending));
+      pending = '';
+    }
+  });
+  crc.update(encoder.encode(pending));
+  return `${kChecksumPrefix}${crc.value.toString(16).padStart(8, '0')}`;
 }

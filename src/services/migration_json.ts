@@ -247,32 +247,34 @@ export function floatText(value: number): string {
 /** Compact JSON: no white space, members in their order, only the characters JSON requires escaped. */
 export function writeCompactJson(value: JsonValue): string {
   const parts: string[] = [];
-  write(value, parts);
+  writeCompactJsonTo(value, (text) => parts.push(text));
   return parts.join('');
 }
 
-function write(value: JsonValue, out: string[]): void {
-  if (value === null) out.push('null');
-  else if (typeof value === 'boolean') out.push(value ? 'true' : 'false');
-  else if (typeof value === 'string') out.push(quote(value));
-  else if (value instanceof JsonNumber) out.push(value.toString());
+/** The same compact JSON handed out in pieces, so that a large payload is never built as one text. */
+export function writeCompactJsonTo(value: JsonValue, emit: (text: string) => void): void {
+  if (value === null) emit('null');
+  else if (typeof value === 'boolean') emit(value ? 'true' : 'false');
+  else if (typeof value === 'string') emit(quote(value));
+  else if (value instanceof JsonNumber) emit(value.toString());
   else if (Array.isArray(value)) {
-    out.push('[');
+    emit('[');
     value.forEach((item, index) => {
-      if (index > 0) out.push(',');
-      write(item, out);
+      if (index > 0) emit(',');
+      writeCompactJsonTo(item, emit);
     });
-    out.push(']');
+    emit(']');
   } else {
-    out.push('{');
+    emit('{');
     let first = true;
     for (const [key, member] of value) {
-      if (!first) out.push(',');
+      if (!first) emit(',');
       first = false;
-      out.push(quote(key), ':');
-      write(member, out);
+      emit(quote(key));
+      emit(':');
+      writeCompactJsonTo(member, emit);
     }
-    out.push('}');
+    emit('}');
   }
 }
 
