@@ -7,15 +7,10 @@ import tseslint from 'typescript-eslint';
 // so the few files that sit in a folder of another layer come first.
 const layers = [
   // Storage itself sorts rows into the home sections and reads the move-in urgency, so these two
-  // rules (and the integer-setting reader they share) count as storage although they sit beside
-  // the domain's policies.
+  // rules count as storage although they sit beside the domain's policies.
   {
     type: 'storage',
-    pattern: [
-      'src/domain/policies/home_section_policy.ts',
-      'src/domain/policies/move_in_urgency_policy.ts',
-      'src/domain/policies/int_setting.ts',
-    ],
+    pattern: ['src/domain/policies/home_section_policy.ts', 'src/domain/policies/move_in_urgency_policy.ts'],
   },
   // The deal celebration card is a customer-detail view kept beside the follow-up page that opens it.
   { type: 'customer-pages', pattern: 'src/pages/customer_followup/deal_celebration_*' },

@@ -1,8 +1,7 @@
 import { AnalyticsService } from './analytics/analytics_service';
-import { LocalCache } from './common/local_cache';
-import { LocalCacheKeys } from './common/local_cache_keys';
 import { NotificationManager } from './notification/notification_manager';
 import type { AppLifecycleState } from './platform/app_lifecycle/app_lifecycle';
+import { Settings } from './common/settings_schema';
 
 /**
  * What the root does on every change of the app's lifecycle: analytics follows
@@ -11,7 +10,7 @@ import type { AppLifecycleState } from './platform/app_lifecycle/app_lifecycle';
  */
 export function handleAppLifecycleChange(state: AppLifecycleState, reminders: Pick<NotificationManager, 'retryPendingCancellations'> = NotificationManager.instance): void {
   AnalyticsService.handleAppLifecycleState(state);
-  if (state === 'resumed' && LocalCache.getBool(LocalCacheKeys.agreePrivacy)) {
+  if (state === 'resumed' && Settings.agreePrivacy.get()) {
     void reminders.retryPendingCancellations();
   }
 }

@@ -1,13 +1,13 @@
 import { setupIonicReact } from '@ionic/react';
 import { prepareStorage, startRecycleBinPurge } from './app_storage';
 import { LocalCache } from './common/local_cache';
-import { ShellKeys } from './config/shell_keys';
 import { NotificationManager } from './notification/notification_manager';
 import { ThemeManager } from './widgets/kit/theme/theme_manager';
 import { installPlatform } from './platform/install_web_platform';
 import { orientationLock } from './platform/orientation/orientation';
 import { packageInfoSource, type PackageInfo } from './platform/package_info/package_info';
 import { Get } from './router/instance_registry';
+import { Settings } from './common/settings_schema';
 
 /**
  * The start-up sequence, each step awaited before the next, so a failing step
@@ -21,7 +21,7 @@ export async function runStartupSequence(): Promise<PackageInfo> {
 
   // 2. The package information and the settings store, together.
   const [info] = await Promise.all([packageInfoSource().load(), LocalCache.sharedInit()]);
-  LocalCache.setValue(ShellKeys.currentAppVersion, info.version);
+  Settings.currentAppVersion.set(info.version);
 
   // 3. Reminders; they log their own failures and never stop the start.
   await NotificationManager.instance.init();

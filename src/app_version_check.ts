@@ -1,6 +1,3 @@
-import { LocalCache } from './common/local_cache';
-import { LocalCacheKeys } from './common/local_cache_keys';
-import { ShellKeys } from './config/shell_keys';
 import { getUpdateInfo } from './network/update_check';
 import { showAgreementReagreeDialog } from './pages/upgrade/agreement_reagree_dialog';
 import { requiredAgreementVersion } from './pages/upgrade/agreement_version';
@@ -9,6 +6,7 @@ import { appExit } from './platform/app_exit/app_exit';
 import { afterNextFrame } from './router/after_next_frame';
 import { ErrorLogger } from './util/error_logger';
 import { UpgradeCheckResult } from './util/upgrade_info';
+import { Settings } from './common/settings_schema';
 
 /**
  * The start-up version check, once per process. The document is fetched
@@ -32,20 +30,20 @@ export async function checkVersion(appVersion: string): Promise<void> {
  * upgrade prompt follows.
  */
 export function checkAgreementVersion(result: UpgradeCheckResult, appVersion: string): void {
-  if (!LocalCache.getBool(LocalCacheKeys.agreePrivacy)) return;
+  if (!Settings.agreePrivacy.get()) return;
   const required = requiredAgreementVersion(result.info, appVersion);
-  const stored = LocalCache.getInt(ShellKeys.agreedAgreementVersion);
+  const stored = Settings.agreedAgreementVersion.get();
   const agreed = stored ?? 1;
   if (agreed < required) {
     showAgreementReagreeDialog({
       onAgree: () => {
-        LocalCache.setValue(ShellKeys.agreedAgreementVersion, required);
+        Settings.agreedAgreementVersion.set(required);
         afterNextFrame(() => checkAndShowUpgrade(appVersion, false, result));
       },
       onExit: () => void appExit().exit(),
     });
     return;
   }
-  if (stored === null) LocalCache.setValue(ShellKeys.agreedAgreementVersion, agreed);
+  if (stored === null) Settings.agreedAgreementVersion.set(agreed);
   checkAndShowUpgrade(appVersion, false, result);
 }

@@ -1,17 +1,15 @@
 import { IonIcon } from '@ionic/react';
 import { checkmarkDoneOutline, lockClosedOutline } from 'ionicons/icons';
 import { useEffect, useState, type CSSProperties } from 'react';
-import { LocalCache } from './common/local_cache';
-import { LocalCacheKeys } from './common/local_cache_keys';
 import { AppTextStyle, w } from './widgets/kit/text_style';
 import { toCssColor, withAlpha } from './widgets/kit/theme_color';
-import { ShellKeys } from './config/shell_keys';
 import type { AppTheme } from './widgets/kit/theme/app_theme';
 import { appExit } from './platform/app_exit/app_exit';
 import { appNavigator } from './router/app_navigator';
 import type { PlainRouteName } from './router/route_map';
 import { kTabbarRouteName } from './router/route_observer';
 import { CustomButton } from './widgets/custom_button';
+import { Settings } from './common/settings_schema';
 
 export const kAppLogoPath = 'assets/images/app_logo.png';
 export const kPrivacyPolicyRoute = '/privacy_policy_page';
@@ -25,8 +23,8 @@ export const kCompactHeight = 700;
  * so a higher version in the version document is asked for at a later start).
  */
 export function agreeAndContinue(): void {
-  LocalCache.setValue(LocalCacheKeys.agreePrivacy, true);
-  LocalCache.setValue(ShellKeys.agreedAgreementVersion, LocalCache.getInt(ShellKeys.agreedAgreementVersion) ?? 1);
+  Settings.agreePrivacy.set(true);
+  Settings.agreedAgreementVersion.set(Settings.agreedAgreementVersion.get() ?? 1);
   // The consent screen leaves the stack, so going back never returns to it. When it
   // was opened over a running shell (an unknown route), the user goes back to that shell.
   if (appNavigator.stack.some((route) => route.name === kTabbarRouteName)) {

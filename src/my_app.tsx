@@ -4,8 +4,6 @@ import { AnalyticsService } from './analytics/analytics_service';
 import { handleAppLifecycleChange } from './app_lifecycle_handler';
 import { ReceiveShareManager } from './application/receive_share_manager';
 import { checkVersion } from './app_version_check';
-import { LocalCache } from './common/local_cache';
-import { LocalCacheKeys } from './common/local_cache_keys';
 import { recordScreenMetrics } from './widgets/kit/text_style';
 import { FollowPlanStatus } from './core/enums/follow_plan_status';
 import { CustomerDao } from './db/customer_dao';
@@ -24,6 +22,7 @@ import { installSystemBackHandler } from './router/system_back';
 import { setDialogPageOpener } from './widgets/dialogs/dialog_navigation';
 import { setNavigationBridge } from './widgets/navigation_bridge';
 import { ToastHost } from './widgets/kit/toast_host';
+import { Settings } from './common/settings_schema';
 
 export const kLaunchRoute = '/launch_page';
 
@@ -52,7 +51,7 @@ export class MyAppState {
       findActiveCustomer: async (customerId) => (await CustomerDao.searchCustomerById(customerId))?.id ?? null,
     });
     ThemeManager.applyCurrentTheme();
-    void appNavigator.toNamed(LocalCache.getBool(LocalCacheKeys.agreePrivacy) ? kTabbarRouteName : kLaunchRoute);
+    void appNavigator.toNamed(Settings.agreePrivacy.get() ? kTabbarRouteName : kLaunchRoute);
   }
 
   /** Starts following the app's lifecycle; returns the stop. */

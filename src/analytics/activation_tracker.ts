@@ -1,19 +1,18 @@
-import { LocalCache } from '../common/local_cache';
-import { LocalCacheKeys } from '../common/local_cache_keys';
+import { Settings } from '../common/settings_schema';
 
 /** Records that the user created a first customer, follow-up and plan; the flags are never cleared. */
 export class ActivationTracker {
   private constructor() {}
 
   static markCustomerCreated(): void {
-    LocalCache.setValue(LocalCacheKeys.hasCreatedCustomer, true);
+    Settings.hasCreatedCustomer.set(true);
   }
 
   static markFollowupCreated(): void {
-    LocalCache.setValue(LocalCacheKeys.hasCreatedFollowup, true);
+    Settings.hasCreatedFollowup.set(true);
   }
 
   static markPlanCreated(): void {
-    LocalCache.setValue(LocalCacheKeys.hasCreatedPlan, true);
+    Settings.hasCreatedPlan.set(true);
   }
 }

@@ -1,11 +1,10 @@
 import { currentChannel } from '../common/app_channel';
-import { LocalCache } from '../common/local_cache';
-import { LocalCacheKeys } from '../common/local_cache_keys';
 import { analyticsSdk } from '../platform/analytics_sdk/analytics_sdk';
 import { kAnalyticsAndroidAppKey, kAnalyticsIosAppKey } from '../config/analytics_config';
 import { ErrorLogger } from '../util/error_logger';
 import { contentLengthBucket, dayReturnEventName, scheduledGap } from './analytics_buckets';
 import { AnalyticsPageInfo, kTabPages, kTabbarRoute, resolveRoutePage, routePath } from './analytics_page_info';
+import { Settings } from '../common/settings_schema';
 
 /** The app's lifecycle states as the shell reports them. */
 export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'hidden' | 'detached';
@@ -27,7 +26,7 @@ let state = new AnalyticsState();
 
 function privacyAgreed(): boolean {
   try {
-    return LocalCache.getBool(LocalCacheKeys.agreePrivacy);
+    return Settings.agreePrivacy.get();
   } catch {
     // Settings not loaded yet, or a damaged value: nothing may leave the device.
     return false;

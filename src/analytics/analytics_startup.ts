@@ -1,10 +1,7 @@
-import { LocalCache } from '../common/local_cache';
 import { AnalyticsService } from './analytics_service';
+import { Settings } from '../common/settings_schema';
 
 /** The install identifier, a random UUID created after consent. */
-export const kInstallIdKey = 'uuid';
-export const kFirstOpenTimeKey = 'firstOpenTime';
-export const kLastOpenTimeKey = 'lastOpenTime';
 
 /**
  * What the tab shell does for analytics when it starts. After consent: the
@@ -26,32 +23,20 @@ export function startTabShellAnalytics(tabIndex: number, now: number = Date.now(
 }
 
 function ensureInstallId(): string {
-  let id = readString(kInstallIdKey);
+  let id = Settings.installId.getSafely();
   if (!id) {
     id = crypto.randomUUID();
-    LocalCache.setValue(kInstallIdKey, id);
+    Settings.installId.set(id);
   }
   return id;
 }
 
 function recordAppOpen(now: number): void {
-  let firstOpen: number | null = null;
-  try {
-    firstOpen = LocalCache.getInt(kFirstOpenTimeKey);
-  } catch {
-    firstOpen = null;
-  }
+  const firstOpen = Settings.firstOpenTime.getSafely();
   if (!firstOpen) {
-    LocalCache.setValue(kFirstOpenTimeKey, now);
+    Settings.firstOpenTime.set(now);
     AnalyticsService.firstOpen();
   }
-  LocalCache.setValue(kLastOpenTimeKey, now);
+  Settings.lastOpenTime.set(now);
 }
 
-function readString(key: string): string | null {
-  try {
-    return LocalCache.getString(key);
-  } catch {
-    return null;
-  }
-}

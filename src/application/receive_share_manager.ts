@@ -1,5 +1,3 @@
-import { LocalCache } from '../common/local_cache';
-import { LocalCacheKeys } from '../common/local_cache_keys';
 import { eventBus } from '../core/events/event_bus';
 import { UpdateAllDataFromDbEvent } from '../core/events/events';
 import { files } from '../platform/files/files';
@@ -24,16 +22,8 @@ import { kMaxBackupFileBytes, kMaxMigrationFileBytes, megabytes } from '../confi
 import { JsonStreamError, readJsonBytes, StreamedJsonReader } from '../util/streamed_json';
 import { ErrorLogger } from '../util/error_logger';
 import type { ReceiveShareUi } from './receive_share_ui';
-import {
-  failureText,
-  kPendingRestorePathKey,
-  migrationDialogContent,
-  migrationSuccessText,
-  ReceiveShareRoutes as R,
-  ReceiveShareTexts as T,
-  shareDialogContent,
-  shareSuccessText,
-} from './receive_share_texts';
+import { failureText, migrationDialogContent, migrationSuccessText, ReceiveShareRoutes as R, ReceiveShareTexts as T, shareDialogContent, shareSuccessText } from './receive_share_texts';
+import { Settings } from '../common/settings_schema';
 
 /** An incoming `.db` file after its first read. */
 export interface _ParsedFile {
@@ -160,7 +150,7 @@ export class ReceiveShareManager {
   }
 
   private static _agreed(): boolean {
-    return LocalCache.getBool(LocalCacheKeys.agreePrivacy);
+    return Settings.agreePrivacy.get();
   }
 
   private static async _handleDbFile(path: string): Promise<void> {
@@ -230,7 +220,7 @@ export class ReceiveShareManager {
       ui.popUntil(R.tabbar);
       ui.toNamed(R.backup);
     });
-    LocalCache.setValue(kPendingRestorePathKey, path);
+    Settings.pendingRestorePath.set(path);
   }
 
   /**

@@ -1,9 +1,10 @@
 import type { MiniAppMigrationPreview, MiniAppMigrationResult } from '../services/migration_models';
 import type { ShareImportResult, ShareSummary } from '../services/share_models';
 import { failureText as userFailureText } from '../util/failure_text';
+import { Settings } from '../common/settings_schema';
 
 /** The setting through which an incoming backup file reaches the backup page. */
-export const kPendingRestorePathKey = 'pending_restore_path';
+export const kPendingRestorePathKey = Settings.pendingRestorePath.key;
 
 /** The routes the routing of incoming files opens. */
 export const ReceiveShareRoutes = {

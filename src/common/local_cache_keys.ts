@@ -1,6 +1,7 @@
 /**
- * Keys of the settings store owned by storage, rules and services, with the
- * defaults their readers apply when a key is unset. Pages own further keys.
+ * Keys of the settings store owned by storage, rules and services; pages own
+ * further keys. What each holds and reads as while unset is declared once, in
+ * `Settings` (settings_schema.ts).
  */
 export const LocalCacheKeys = {
   /** Version of the backup-carried settings and of the business-card pictures. */
@@ -65,24 +66,6 @@ export const LocalCacheKeys = {
 } as const;
 
 export type LocalCacheKey = (typeof LocalCacheKeys)[keyof typeof LocalCacheKeys];
-
-/** What a reader assumes for an unset key. */
-export const LocalCacheDefaults = {
-  backupPreferenceVersion: 0,
-  pendingViewed: 48,
-  pendingNegotiating: 24,
-  suggestCommunicating: 72,
-  rentPendingViewed: 24,
-  rentPendingNegotiating: 12,
-  rentUrgencyPeriod: 3,
-  rentUrgencyThreshold: 6,
-  rentNormalThreshold: 36,
-  updateThemeOptions: 0,
-  showTemplateHint: true,
-  hideEmptyChannels: true,
-  defaultNotiSwitchStatus: false,
-  agreePrivacy: false,
-} as const;
 
 /** The settings that a backup file carries in its "preferences" object, in this order. */
 export const BACKUP_PREFERENCE_KEYS: readonly string[] = [

@@ -1,6 +1,4 @@
 import { ExtensionDate } from '../common/extension_date';
-import { LocalCache } from '../common/local_cache';
-import { LocalCacheKeys } from '../common/local_cache_keys';
 import { CustomerCategory } from '../core/enums/customer_category';
 import { CustomerDemand } from '../core/enums/customer_demand';
 import { CustomerStatus } from '../core/enums/customer_status';
@@ -19,6 +17,7 @@ import { executorOf } from './my_database';
 import { SettingsJournal } from './settings_journal';
 import { readInSlices } from './sql_list';
 import { TableType } from './table_type';
+import { Settings } from '../common/settings_schema';
 
 /** The demo file inside the app package. */
 export const DEMO_DATA_ASSET = 'assets/demo_data.json';
@@ -32,7 +31,7 @@ type JsonObject = { [key: string]: Json };
 
 /** True once the demo data has been seeded; it stays true after clearing. */
 export function hasDemoData(): boolean {
-  return LocalCache.getString(LocalCacheKeys.hasSeededDemo) === 'true';
+  return Settings.hasSeededDemo.get() === 'true';
 }
 
 /**
@@ -70,7 +69,7 @@ export async function seedDemoData(txn?: DbExecutor): Promise<void> {
   const ids = await db.transaction(async (t) => {
     const existing = await t.rawQuery('SELECT EXISTS (SELECT 1 FROM customers) AS found');
     if (Number(existing[0]?.['found']) === 1) {
-      await SettingsJournal.record(t, [{ settings: [[LocalCacheKeys.hasSeededDemo, 'true']] }]);
+      await SettingsJournal.record(t, [{ settings: [[Settings.hasSeededDemo.key, 'true']] }]);
       return null;
     }
     const ids = await insertNewCustomers(demoCustomers, t);
@@ -139,14 +138,14 @@ export async function seedDemoData(txn?: DbExecutor): Promise<void> {
     await SettingsJournal.record(t, [{ settings: demoMarkerSettings(ids) }]);
     return ids;
   });
-  LocalCache.setValue(LocalCacheKeys.hasSeededDemo, 'true');
-  if (ids !== null) LocalCache.setValue(LocalCacheKeys.demoCustomerIds, ids.join(','));
+  Settings.hasSeededDemo.set('true');
+  if (ids !== null) Settings.demoCustomerIds.set(ids.join(','));
 }
 
 function demoMarkerSettings(ids: readonly number[]): [string, string][] {
   return [
-    [LocalCacheKeys.hasSeededDemo, 'true'],
-    [LocalCacheKeys.demoCustomerIds, ids.join(',')],
+    [Settings.hasSeededDemo.key, 'true'],
+    [Settings.demoCustomerIds.key, ids.join(',')],
   ];
 }
 
@@ -174,7 +173,7 @@ export async function clearDemoData(txn?: DbExecutor): Promise<void> {
 
 /** Forgets the demo customers' ids; the demo data is still never seeded again. */
 export function clearDemoMarker(): void {
-  LocalCache.setValue(LocalCacheKeys.demoCustomerIds, '');
+  Settings.demoCustomerIds.set('');
 }
 
 /**
@@ -184,13 +183,13 @@ export function clearDemoMarker(): void {
  * customers may carry, and set in the store at once for this run.
  */
 export async function forgetDemoCustomers(txn?: DbExecutor): Promise<void> {
-  await SettingsJournal.record(executorOf(txn), [{ settings: [[LocalCacheKeys.demoCustomerIds, '']] }]);
+  await SettingsJournal.record(executorOf(txn), [{ settings: [[Settings.demoCustomerIds.key, '']] }]);
   clearDemoMarker();
 }
 
 /** The ids listed in "demoCustomerIds"; pieces that are not integers are dropped. */
 export function demoCustomerIds(): number[] {
-  const text = LocalCache.getString(LocalCacheKeys.demoCustomerIds) ?? '';
+  const text = Settings.demoCustomerIds.get() ?? '';
   const ids: number[] = [];
   for (const piece of text.split(',')) {
     if (/^\s*[+-]?\d+\s*$/.test(piece)) ids.push(Number.parseInt(piece, 10));

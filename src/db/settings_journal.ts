@@ -1,11 +1,11 @@
 import { LocalCache, type CacheValue } from '../common/local_cache';
-import { LocalCacheKeys } from '../common/local_cache_keys';
 import { decodeBase64 } from '../platform/files/base64';
 import { files } from '../platform/files/files';
 import { ErrorLogger } from '../util/error_logger';
 import type { DbExecutor } from './db_executor';
 import { MyDatabase } from './my_database';
 import { SettingsJournalSchema } from './schema/settings_journal_schema';
+import { Settings } from '../common/settings_schema';
 
 /** One group of settings written together, after the files it brings. */
 export interface SettingsStep {
@@ -37,7 +37,6 @@ export interface JournalEntry {
 }
 
 const TABLE = SettingsJournalSchema.tableName;
-const APPLIED_KEY = LocalCacheKeys.settingsJournalApplied;
 
 /**
  * Keeps the settings store in step with the database across crashes.
@@ -94,7 +93,7 @@ export class SettingsJournal {
   static replay(): Promise<void> {
     return SettingsJournal.enqueue(async () => {
       const db = MyDatabase.shared;
-      const stored = LocalCache.getNotNullInt(APPLIED_KEY);
+      const stored = Settings.settingsJournalApplied.get();
       const sequence = await db.rawQuery('SELECT seq FROM sqlite_sequence WHERE name = ?', [TABLE]);
       // Entry numbers only grow within one file; a journal that never reached
       // the stored number belongs to a new database file, all of it unapplied.
@@ -116,7 +115,7 @@ export class SettingsJournal {
       }
       if (applied !== stored) {
         await LocalCache.settled();
-        LocalCache.setValue(APPLIED_KEY, applied);
+        Settings.settingsJournalApplied.set(applied);
       }
     }).catch(logged);
   }
@@ -147,7 +146,7 @@ export class SettingsJournal {
     if (SettingsJournal.holdCounter) return;
     // The number goes to the store after every value it stands for.
     await LocalCache.settled();
-    if (id > LocalCache.getNotNullInt(APPLIED_KEY)) LocalCache.setValue(APPLIED_KEY, id);
+    if (id > Settings.settingsJournalApplied.get()) Settings.settingsJournalApplied.set(id);
   }
 
   private static enqueue(job: () => Promise<void>): Promise<void> {

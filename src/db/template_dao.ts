@@ -1,9 +1,8 @@
-import { LocalCache } from '../common/local_cache';
-import { LocalCacheKeys } from '../common/local_cache_keys';
 import { FollowTemplate, PRESET_FOLLOW_TEMPLATES, QUICK_ENTRY_CATEGORY } from '../data/models/follow_template';
 import type { DbExecutor } from './db_executor';
 import { executorOf } from './my_database';
 import { TableType } from './table_type';
+import { Settings } from '../common/settings_schema';
 
 /** The version of `PRESET_FOLLOW_TEMPLATES`; raise it whenever the preset texts change. */
 export const TEMPLATE_SEED_VERSION = 8;
@@ -47,7 +46,7 @@ export class TemplateDao {
    * next start.
    */
   static async seedTemplates(txn?: DbExecutor): Promise<void> {
-    const seeded = LocalCache.getInt(LocalCacheKeys.templateSeedVersion) ?? 0;
+    const seeded = Settings.templateSeedVersion.get();
     if (seeded >= TEMPLATE_SEED_VERSION) return;
     const now = Date.now();
     const rows = PRESET_FOLLOW_TEMPLATES.map((preset, index) =>
@@ -69,6 +68,6 @@ export class TemplateDao {
       await t.delete(TableType.followTemplates, { where: 'is_preset = ?', args: [1] });
       await t.insertDatas(TableType.followTemplates, rows);
     });
-    LocalCache.setValue(LocalCacheKeys.templateSeedVersion, TEMPLATE_SEED_VERSION);
+    Settings.templateSeedVersion.set(TEMPLATE_SEED_VERSION);
   }
 }

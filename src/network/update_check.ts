@@ -1,10 +1,9 @@
 import { ExtensionDate } from '../common/extension_date';
-import { LocalCache } from '../common/local_cache';
-import { ShellKeys } from '../config/shell_keys';
 import { debugLog } from '../platform/debug_console/debug_console';
 import { ErrorLogger } from '../util/error_logger';
 import { decodeUpgradeInfo, FeedbackConfig, UpgradeCheckResult, type UpgradeInfo } from '../util/upgrade_info';
 import { HttpTool } from './http_tool';
+import { Settings } from '../common/settings_schema';
 
 /** A kept document older than this many days no longer vouches for the installed version. */
 export const kVersionCacheMaxDays = 7;
@@ -25,11 +24,11 @@ export function dateKey(now: Date): string {
 export async function getUpdateInfo(force: boolean): Promise<UpgradeCheckResult> {
   const now = Date.now();
   const today = dateKey(new Date(now));
-  if (!force && readText(ShellKeys.versionCheckDate) === today) {
+  if (!force && Settings.versionCheckDate.getSafely() === today) {
     return cachedUpdateInfo(now) ?? UpgradeCheckResult.firstLaunchOffline;
   }
   const body = await HttpTool.get();
-  LocalCache.setValue(ShellKeys.versionCheckDate, today);
+  Settings.versionCheckDate.set(today);
   const info = body === null ? null : readFetched(body);
   if (!info || body === null) return cachedUpdateInfo(now) ?? UpgradeCheckResult.firstLaunchOffline;
   keep(body, now);
@@ -52,9 +51,9 @@ export async function getFeedbackConfig(): Promise<FeedbackConfig> {
  * set back before its stamp counts as fresh), null when none is kept.
  */
 export function cachedUpdateInfo(now: number): UpgradeCheckResult | null {
-  const cache = readText(ShellKeys.versionCheckCache);
+  const cache = Settings.versionCheckCache.getSafely();
   if (!cache) return null;
-  const stamp = readInt(ShellKeys.versionCheckCacheTs) ?? 0;
+  const stamp = Settings.versionCheckCacheTs.getSafely() ?? 0;
   if ((now - stamp) / ExtensionDate.dayLength > kVersionCacheMaxDays) return UpgradeCheckResult.cacheExpired;
   const info = readKept();
   return info ? UpgradeCheckResult.normal(info) : null;
@@ -70,7 +69,7 @@ function readFetched(body: string): UpgradeInfo | null {
 }
 
 function readKept(): UpgradeInfo | null {
-  const cache = readText(ShellKeys.versionCheckCache);
+  const cache = Settings.versionCheckCache.getSafely();
   if (!cache) return null;
   try {
     return decodeUpgradeInfo(cache);
@@ -82,23 +81,7 @@ function readKept(): UpgradeInfo | null {
 }
 
 function keep(body: string, now: number): void {
-  LocalCache.setValue(ShellKeys.versionCheckCache, body);
-  LocalCache.setValue(ShellKeys.versionCheckCacheTs, now);
+  Settings.versionCheckCache.set(body);
+  Settings.versionCheckCacheTs.set(now);
 }
 
-// A damaged stored value reads as unset: the check must never fail on its own bookkeeping.
-function readText(key: string): string | null {
-  try {
-    return LocalCache.getString(key);
-  } catch {
-    return null;
-  }
-}
-
-function readInt(key: string): number | null {
-  try {
-    return LocalCache.getInt(key);
-  } catch {
-    return null;
-  }
-}

@@ -1,7 +1,6 @@
-import { LocalCache } from '../common/local_cache';
-import { LocalCacheKeys } from '../common/local_cache_keys';
 import type { DbExecutor } from '../db/db_executor';
 import { MyDatabase } from './../db/my_database';
+import { Settings } from '../common/settings_schema';
 
 /** The JSON form of a backup data version. */
 export interface BackupDataVersionJson {
@@ -28,7 +27,7 @@ export class BackupDataVersion {
    */
   static async current(db: Pick<DbExecutor, 'backupDataVersion'> = MyDatabase.shared): Promise<BackupDataVersion> {
     const database = await db.backupDataVersion();
-    return new BackupDataVersion(database, LocalCache.getNotNullInt(LocalCacheKeys.backupPreferenceVersion));
+    return new BackupDataVersion(database, Settings.backupPreferenceVersion.get());
   }
 
   equals(other: BackupDataVersion | null | undefined): boolean {

@@ -4,10 +4,10 @@ import { MyDatabase } from '../db/my_database';
 import { SettingsJournal, type JournalEntry, type SettingsChange } from '../db/settings_journal';
 import { TableType } from '../db/table_type';
 import { LocalCache } from '../common/local_cache';
-import { LocalCacheKeys } from '../common/local_cache_keys';
 import { BackupException, BackupMessages } from './backup_exception';
 import { BACKUP_TABLES } from './backup_models';
 import type { BackupRowBatch } from './backup_payload_reader';
+import { Settings } from '../common/settings_schema';
 
 const tableOf = new Map<string, TableType>(BACKUP_TABLES);
 
@@ -44,7 +44,7 @@ const SHARED_DELETES: readonly TableType[] = [TableType.options, TableType.follo
  * repaired at the next start.
  */
 export async function overwriteDatabase(batches: AsyncIterable<BackupRowBatch>, settings: SettingsChange = []): Promise<JournalEntry> {
-  const demoMarker = LocalCache.getValue(LocalCacheKeys.demoCustomerIds);
+  const demoMarker = LocalCache.getValue(Settings.demoCustomerIds.key);
   try {
     return await MyDatabase.shared.transaction(async (txn) => {
       for (const table of CUSTOMER_SIDE_DELETES) await txn.delete(table);
@@ -63,7 +63,7 @@ export async function overwriteDatabase(batches: AsyncIterable<BackupRowBatch>, 
       return SettingsJournal.record(txn, settings);
     });
   } catch (error) {
-    LocalCache.setValue(LocalCacheKeys.demoCustomerIds, demoMarker);
+    LocalCache.setValue(Settings.demoCustomerIds.key, demoMarker);
     throw error;
   }
 }

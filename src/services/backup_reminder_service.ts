@@ -1,6 +1,4 @@
 import { observable, runInAction, type IObservableValue } from 'mobx';
-import { LocalCache } from '../common/local_cache';
-import { LocalCacheKeys } from '../common/local_cache_keys';
 import { eventBus, type EventSubscription } from '../core/events/event_bus';
 import {
   CustomOptionsChangedEvent,
@@ -24,6 +22,7 @@ import { BackupDataVersion } from './backup_data_version';
 import { SHARE_STATUS_SUCCESS, type BackupExportResult } from './backup_export_result';
 import { BackupReminderStatus } from './backup_reminder_status';
 import { BusinessCardUpdatedEvent } from './business_card_profile';
+import { Settings } from '../common/settings_schema';
 
 /** From the first real customer to the first reminder, and the length of a snooze: 3 days. */
 export const FIRST_BACKUP_DUE_MS = 259_200_000;
@@ -181,7 +180,7 @@ export class BackupReminderService {
     if (this._loaded) return;
     this._loaded = true;
     try {
-      const raw = LocalCache.getString(LocalCacheKeys.backupReminderState);
+      const raw = Settings.backupReminderState.get();
       if (raw == null) return;
       const decoded: unknown = JSON.parse(raw);
       if (typeof decoded !== 'object' || decoded == null || Array.isArray(decoded)) {
@@ -206,7 +205,7 @@ export class BackupReminderService {
       backupVersion: this._backupVersion?.toJson() ?? null,
     });
     try {
-      LocalCache.setValue(LocalCacheKeys.backupReminderState, text);
+      Settings.backupReminderState.set(text);
     } catch (error) {
       this._log(error);
     }
@@ -214,7 +213,7 @@ export class BackupReminderService {
 
   /** Whether any customer is not a demo customer; customers in the recycle bin count. */
   private async _queryRealCustomers(): Promise<boolean> {
-    const demoIds = (LocalCache.getString(LocalCacheKeys.demoCustomerIds) ?? '')
+    const demoIds = (Settings.demoCustomerIds.get() ?? '')
       .split(',')
       .map((part) => part.trim())
       .filter((part) => /^[+-]?\d+$/.test(part))

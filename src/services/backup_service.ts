@@ -1,5 +1,4 @@
 import { LocalCache } from '../common/local_cache';
-import { LocalCacheKeys } from '../common/local_cache_keys';
 import { OptionRegistry } from '../core/enums/option_registry';
 import { MyDatabase } from '../db/my_database';
 import type { JournalEntry, SettingsChange, SettingsStep } from '../db/settings_journal';
@@ -29,6 +28,7 @@ import { ReminderReset } from './reminder_reset';
 import { BusinessCardProfile } from './business_card_profile';
 import { CryptoUtil } from './crypto_service';
 import { ExportFileNamer } from './export_file_namer';
+import { Settings } from '../common/settings_schema';
 
 /** The name of every backup file before its date. */
 export const BACKUP_FILE_PREFIX = 'Tolvane数据迁移';
@@ -81,7 +81,7 @@ export class BackupService {
    * for another backup.
    */
   static async exportBackupSnapshot(password: string): Promise<BackupExportResult> {
-    const preferenceVersion = LocalCache.getNotNullInt(LocalCacheKeys.backupPreferenceVersion);
+    const preferenceVersion = Settings.backupPreferenceVersion.get();
     await LocalCache.flushBackupPreferences();
     const codec = backupCodec();
     const snapshot = await MyDatabase.shared.transaction((txn) => readBackupSnapshot(txn, preferenceVersion, (start) => codec.encode(start)));

@@ -1,8 +1,8 @@
 import { LocalCache } from '../common/local_cache';
-import { LocalCacheKeys as K } from '../common/local_cache_keys';
 import { Base64FormatError, decodeBase64, encodeBase64 } from '../platform/files/base64';
 import { applySettingsChange, type SettingsStep } from '../db/settings_journal';
 import { files, joinPath } from '../platform/files/files';
+import { Settings } from '../common/settings_schema';
 
 /** The business card was saved or reset to the default card in its editor. */
 export class BusinessCardUpdatedEvent {
@@ -65,16 +65,16 @@ export class BusinessCardProfile {
    */
   static async load(): Promise<BusinessCardProfile> {
     const [avatarPath, qrPath] = await Promise.all([
-      existingFile(LocalCache.getString(K.bizCardAvatarPath)),
-      existingFile(LocalCache.getString(K.bizCardQrPath)),
+      existingFile(Settings.bizCardAvatarPath.get()),
+      existingFile(Settings.bizCardQrPath.get()),
     ]);
     return new BusinessCardProfile({
-      name: LocalCache.getNotNullString(K.bizCardName),
-      phone: LocalCache.getNotNullString(K.bizCardPhone),
-      slogan: LocalCache.getNotNullString(K.bizCardSlogan),
+      name: Settings.bizCardName.get(),
+      phone: Settings.bizCardPhone.get(),
+      slogan: Settings.bizCardSlogan.get(),
       avatarPath,
       qrPath,
-      hasCustomized: LocalCache.getBool(K.bizCardCustomized),
+      hasCustomized: Settings.bizCardCustomized.get(),
     });
   }
 
@@ -85,12 +85,12 @@ export class BusinessCardProfile {
 
   /** Empties the card; the picture files stay on disk. */
   static clear(): void {
-    LocalCache.remove(K.bizCardName);
-    LocalCache.remove(K.bizCardPhone);
-    LocalCache.remove(K.bizCardSlogan);
-    LocalCache.remove(K.bizCardAvatarPath);
-    LocalCache.remove(K.bizCardQrPath);
-    LocalCache.setValue(K.bizCardCustomized, false);
+    Settings.bizCardName.remove();
+    Settings.bizCardPhone.remove();
+    Settings.bizCardSlogan.remove();
+    Settings.bizCardAvatarPath.remove();
+    Settings.bizCardQrPath.remove();
+    Settings.bizCardCustomized.set(false);
   }
 
   /** A copy with this name, counted as filled in by the agent. */
@@ -179,12 +179,12 @@ export class BusinessCardProfile {
   /** The six settings of this card, in the order `save` writes them. */
   settings(): [string, string | boolean | null][] {
     return [
-      [K.bizCardName, this.name],
-      [K.bizCardPhone, this.phone],
-      [K.bizCardSlogan, this.slogan],
-      [K.bizCardAvatarPath, this.avatarPath],
-      [K.bizCardQrPath, this.qrPath],
-      [K.bizCardCustomized, this.hasCustomized],
+      [Settings.bizCardName.key, this.name],
+      [Settings.bizCardPhone.key, this.phone],
+      [Settings.bizCardSlogan.key, this.slogan],
+      [Settings.bizCardAvatarPath.key, this.avatarPath],
+      [Settings.bizCardQrPath.key, this.qrPath],
+      [Settings.bizCardCustomized.key, this.hasCustomized],
     ];
   }
 }

@@ -1,5 +1,3 @@
-import { LocalCache } from '../common/local_cache';
-import { LocalCacheKeys } from '../common/local_cache_keys';
 import type { CustomerStatus } from '../core/enums/customer_status';
 import type { DealStage } from '../core/enums/deal_stage';
 import { FollowPlanStatus } from '../core/enums/follow_plan_status';
@@ -18,6 +16,7 @@ import { SqlProgram, type StepValue } from '../db/program/sql_program';
 import { FollowRecordDeletePolicy, SourcePlanDeleteAction } from '../domain/policies/follow_record_delete_policy';
 import type { ReminderCancelResult, ReminderScheduleResult } from '../notification/reminder_result';
 import { FollowReminderService } from './follow_reminder_service';
+import { Settings } from '../common/settings_schema';
 
 interface DeletionOutcome {
   status: CustomerStatus;
@@ -109,7 +108,7 @@ export class CustomerService {
       const id = await CustomerDao.saveCustomer(customer);
       return id != null && id >= 1 ? id : null;
     }
-    const demoListBefore = LocalCache.getString(LocalCacheKeys.demoCustomerIds);
+    const demoListBefore = Settings.demoCustomerIds.get();
     let outcome: { id: number | null; demoPlanIds: number[] };
     try {
       outcome = await MyDatabase.shared.transaction(async (txn) => {
@@ -125,8 +124,8 @@ export class CustomerService {
         return { id, demoPlanIds };
       });
     } catch (error) {
-      if (LocalCache.getString(LocalCacheKeys.demoCustomerIds) !== demoListBefore) {
-        LocalCache.setValue(LocalCacheKeys.demoCustomerIds, demoListBefore);
+      if (Settings.demoCustomerIds.get() !== demoListBefore) {
+        Settings.demoCustomerIds.set(demoListBefore);
       }
       throw error;
     }
@@ -219,7 +218,7 @@ export class CustomerService {
     const restored = outcome.restored;
     if (restored != null && restored.plan.scheduledAt > Date.now()) {
       // The user's reminder default decides, as it does for every plan the follow-up forms save.
-      const enabled = LocalCache.getBool(LocalCacheKeys.defaultNotiSwitchStatus);
+      const enabled = Settings.defaultNotiSwitchStatus.get();
       const result = await FollowReminderService.schedulePlan(restored.customer, enabled, restored.plan);
       onRestoredReminder?.(result, () => FollowReminderService.schedulePlan(restored.customer, true, restored.plan));
     }

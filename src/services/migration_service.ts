@@ -1,5 +1,3 @@
-import { LocalCache } from '../common/local_cache';
-import { LocalCacheKeys } from '../common/local_cache_keys';
 import { kMaxMigrationFileBytes, megabytes } from '../config/import_limits';
 import { MyDatabase } from '../db/my_database';
 import { SettingsJournal, type JournalEntry, type SettingsChange } from '../db/settings_journal';
@@ -17,17 +15,18 @@ import {
   type MiniAppMigrationResult,
 } from './migration_models';
 import { readInt, readTrimmed } from './migration_values';
+import { Settings } from '../common/settings_schema';
 
 export { MiniAppMigrationException, MigrationMessages } from './migration_models';
 export type { MiniAppMigrationPreview, MiniAppMigrationResult } from './migration_models';
 
 /** The follow-up thresholds a migration file may carry, by their setting names. */
-const kThresholdKeys = [
-  LocalCacheKeys.pendingViewed,
-  LocalCacheKeys.pendingNegotiating,
-  LocalCacheKeys.rentPendingViewed,
-  LocalCacheKeys.rentPendingNegotiating,
-  LocalCacheKeys.suggestCommunicating,
+const kThresholdSettings = [
+  Settings.pendingViewed,
+  Settings.pendingNegotiating,
+  Settings.rentPendingViewed,
+  Settings.rentPendingNegotiating,
+  Settings.suggestCommunicating,
 ] as const;
 
 const kStrictUtf8 = new TextDecoder('utf-8', { fatal: true });
@@ -78,7 +77,7 @@ export class MiniAppMigrationService {
     // Clearing the demo customers forgets their ids in the settings, which no
     // rollback restores; a failed import puts the list back so the demo
     // customers it leaves in place are still known as such.
-    const demoIds = LocalCache.getString(LocalCacheKeys.demoCustomerIds);
+    const demoIds = Settings.demoCustomerIds.get();
     let imported: { result: MiniAppMigrationResult; entry: JournalEntry };
     try {
       imported = await MyDatabase.shared.transaction(async (txn) => {
@@ -86,7 +85,7 @@ export class MiniAppMigrationService {
         return { result, entry: await SettingsJournal.record(txn, settings) };
       });
     } catch (error) {
-      if (LocalCache.getString(LocalCacheKeys.demoCustomerIds) !== demoIds) LocalCache.setValue(LocalCacheKeys.demoCustomerIds, demoIds);
+      if (Settings.demoCustomerIds.get() !== demoIds) Settings.demoCustomerIds.set(demoIds);
       throw error;
     }
     try {
@@ -116,9 +115,9 @@ export class MiniAppMigrationService {
       const settings: [string, number | string | boolean | null][] = [];
       const thresholds = config.get('follow_thresholds');
       if (isJsonObject(thresholds)) {
-        for (const key of kThresholdKeys) {
-          const hours = readInt(thresholds.get(key));
-          if (hours !== null && !LocalCache.containsKey(key)) settings.push([key, hours]);
+        for (const setting of kThresholdSettings) {
+          const hours = readInt(thresholds.get(setting.key));
+          if (hours !== null && !setting.isSet()) settings.push([setting.key, hours]);
         }
       }
       const agentName = readTrimmed(config.get('agent_name'));

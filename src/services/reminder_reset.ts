@@ -1,9 +1,8 @@
-import { LocalCache } from '../common/local_cache';
-import { LocalCacheKeys } from '../common/local_cache_keys';
 import type { DbExecutor } from '../db/db_executor';
 import type { SettingsStep } from '../db/settings_journal';
 import { SettingsJournal } from '../db/settings_journal';
 import { NotificationManager } from '../notification/notification_manager';
+import { Settings } from '../common/settings_schema';
 
 /**
  * The removal of every reminder that a wipe or an overwriting restore owes
@@ -27,7 +26,7 @@ export class ReminderReset {
 
   /** The journal step that records the owed generation. */
   static step(generation: number): SettingsStep {
-    return { settings: [[LocalCacheKeys.reminderResetGeneration, generation]] };
+    return { settings: [[Settings.reminderResetGeneration.key, generation]] };
   }
 
   /** Records the owed generation in the data change's transaction. */
@@ -42,7 +41,7 @@ export class ReminderReset {
    * engine's own retries.
    */
   static finishOwedCleanup(): void {
-    const generation = LocalCache.getInt(LocalCacheKeys.reminderResetGeneration);
+    const generation = Settings.reminderResetGeneration.get();
     if (generation !== null) void NotificationManager.instance.cancelAllFollowUnlessSince(generation);
   }
 }

@@ -1,5 +1,3 @@
-import { LocalCache } from '../common/local_cache';
-import { LocalCacheKeys } from '../common/local_cache_keys';
 import { FollowRecordListing } from '../data/models/follow_record_listing';
 import { CustomerDao } from '../db/customer_dao';
 import type { DbExecutor } from '../db/db_executor';
@@ -21,6 +19,7 @@ import {
 } from './share_entries';
 import { scanShareBytes, shareEntryBatches } from './share_file';
 import { hasOwn, type ShareImportResult, type ShareJsonObject } from './share_models';
+import { Settings } from '../common/settings_schema';
 
 interface RecordEntry {
   readonly customerIndex: number;
@@ -53,12 +52,12 @@ export async function importShareFile(bytes: Uint8Array): Promise<ShareImportRes
   // The demo marker lives in the settings, outside the transaction: a rolled
   // back import brings the demo customers back, so it must bring their marker
   // back too, or they would from then on count as the user's own customers.
-  const demoMarker = LocalCache.getString(LocalCacheKeys.demoCustomerIds);
+  const demoMarker = Settings.demoCustomerIds.get();
   try {
     return await MyDatabase.shared.transaction((txn) => appendEntries(bytes, checked, txn));
   } catch (error) {
-    if (LocalCache.getString(LocalCacheKeys.demoCustomerIds) !== demoMarker) {
-      LocalCache.setValue(LocalCacheKeys.demoCustomerIds, demoMarker);
+    if (Settings.demoCustomerIds.get() !== demoMarker) {
+      Settings.demoCustomerIds.set(demoMarker);
     }
     throw error;
   }

@@ -1,14 +1,13 @@
 import { IonIcon } from '@ionic/react';
 import { close } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
-import { LocalCacheDefaults, LocalCacheKeys } from '../common/local_cache_keys';
 import { overlayStack, type OverlayHandle } from './kit/overlay_stack';
 import { AppTextStyle, screenHeight, screenWidth, w } from './kit/text_style';
 import { cssVarAlpha } from './kit/theme_color';
 import { HomeModule } from '../data/models/home_model';
-import { readIntSetting } from '../domain/policies/int_setting';
 import { openPage } from './dialogs/dialog_navigation';
 import './widgets.css';
+import { Settings, type ThresholdSettingName } from '../common/settings_schema';
 
 /** The follow-up threshold settings page; it takes no argument. */
 export const kFollowUpThresholdPageRoute = '/follow_up_threshold_page';
@@ -72,21 +71,21 @@ export function thresholdBadgeText(value: number, defaultValue: number): string 
   return value === defaultValue ? `${value} 小时 (默认)` : `${value} 小时`;
 }
 
-function thresholdRow(label: string, key: string, defaultValue: number): ThresholdRowData {
-  const value = readIntSetting(key, defaultValue);
-  return { label, value, badge: thresholdBadgeText(value, defaultValue) };
+function thresholdRow(label: string, setting: (typeof Settings)[ThresholdSettingName]): ThresholdRowData {
+  const value = setting.getSafely();
+  return { label, value, badge: thresholdBadgeText(value, setting.defaultValue) };
 }
 
 /** The threshold rows of a section, read now; the renters' thresholds are not shown. */
 export function thresholdRows(module: HomeModule): ThresholdRowData[] {
   if (module === HomeModule.pendingTasks) {
     return [
-      thresholdRow('已看房超过', LocalCacheKeys.pendingViewed, LocalCacheDefaults.pendingViewed),
-      thresholdRow('谈价中超过', LocalCacheKeys.pendingNegotiating, LocalCacheDefaults.pendingNegotiating),
+      thresholdRow('已看房超过', Settings.pendingViewed),
+      thresholdRow('谈价中超过', Settings.pendingNegotiating),
     ];
   }
   if (module === HomeModule.suggestedFollow) {
-    return [thresholdRow('沟通中超过', LocalCacheKeys.suggestCommunicating, LocalCacheDefaults.suggestCommunicating)];
+    return [thresholdRow('沟通中超过', Settings.suggestCommunicating)];
   }
   return [];
 }

@@ -1,9 +1,8 @@
-import { LocalCacheDefaults, LocalCacheKeys } from '../../common/local_cache_keys';
 import { CustomerCategory } from '../../core/enums/customer_category';
 import { CustomerStatus } from '../../core/enums/customer_status';
 import { HomeModule, type HomeModel } from '../../data/models/home_model';
-import { readIntSetting } from './int_setting';
 import { MoveInUrgencyLevel, MoveInUrgencyPolicy } from './move_in_urgency_policy';
+import { Settings } from '../../common/settings_schema';
 
 const HOUR_MS = 3_600_000;
 
@@ -42,8 +41,7 @@ export class HomeSectionPolicy {
 
   /** The eight settings, each with its default when unset. */
   static readSettings(): HomeThresholdSettings {
-    const read = (key: keyof HomeThresholdSettings): number =>
-      readIntSetting(LocalCacheKeys[key], LocalCacheDefaults[key]);
+    const read = (key: keyof HomeThresholdSettings): number => Settings[key].getSafely();
     return {
       pendingViewed: read('pendingViewed'),
       pendingNegotiating: read('pendingNegotiating'),

@@ -1,8 +1,7 @@
 import { ExtensionDate } from '../../common/extension_date';
-import { LocalCacheDefaults, LocalCacheKeys } from '../../common/local_cache_keys';
 import { CustomerDemand } from '../../core/enums/customer_demand';
 import { CustomerStatus } from '../../core/enums/customer_status';
-import { readIntSetting } from './int_setting';
+import { Settings } from '../../common/settings_schema';
 
 /** How pressing a renter's move-in is, from calm to urgent. */
 export const MoveInUrgencyLevel = {
@@ -153,7 +152,7 @@ export class MoveInUrgencyPolicy {
 
   /** The stored urgency period in days (3 when unset or unreadable). */
   static storedUrgencyPeriodDays(): number {
-    return readIntSetting(LocalCacheKeys.rentUrgencyPeriod, LocalCacheDefaults.rentUrgencyPeriod);
+    return Settings.rentUrgencyPeriod.getSafely();
   }
 
   /** The urgency of a customer now, with the stored period. */

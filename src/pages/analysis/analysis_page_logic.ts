@@ -1,7 +1,5 @@
 import { action, computed, makeObservable, observable, observableRef } from 'mobx';
 import { BasePageController } from '../../common/base_page_controller';
-import { LocalCache } from '../../common/local_cache';
-import { LocalCacheDefaults, LocalCacheKeys } from '../../common/local_cache_keys';
 import type { BaseOption } from '../../core/enums/base_option';
 import { CustomerDemand } from '../../core/enums/customer_demand';
 import { OptionList } from '../../core/enums/option_list';
@@ -13,6 +11,7 @@ import { appNavigator } from '../../router/app_navigator';
 import type { DealCustomerListArgs, ReportPageArgs } from '../../router/route_map';
 import { StatisticsService } from '../../services/statistics_service';
 import { AnalysisRoutes, demandScopeWord } from './analysis_routes';
+import { Settings } from '../../common/settings_schema';
 
 /** The stored demand filter for all demands. */
 const kAllDemands = 'all';
@@ -43,7 +42,7 @@ export class AnalysisPageLogic extends BasePageController {
   demand: CustomerDemand | null = null;
   isLoading = true;
   reloadGeneration = 0;
-  hideEmptyChannels: boolean = LocalCacheDefaults.hideEmptyChannels;
+  hideEmptyChannels: boolean = Settings.hideEmptyChannels.defaultValue;
 
   constructor(_args?: unknown) {
     super();
@@ -64,8 +63,8 @@ export class AnalysisPageLogic extends BasePageController {
 
   override onInit(): void {
     super.onInit();
-    this.demand = demandFromSetting(LocalCache.getString(LocalCacheKeys.defaultAnalysisType));
-    this.hideEmptyChannels = LocalCache.getBool(LocalCacheKeys.hideEmptyChannels, LocalCacheDefaults.hideEmptyChannels);
+    this.demand = demandFromSetting(Settings.defaultAnalysisType.get());
+    this.hideEmptyChannels = Settings.hideEmptyChannels.get();
     void this._reloadData(this.demand);
     this.listenEventBus(UpdateAllDataFromDbEvent, () => void this._reloadData(this.demand));
     // Lead-source labels and the set of offered sources may have changed.
@@ -76,7 +75,7 @@ export class AnalysisPageLogic extends BasePageController {
   changeTranType(): void {
     this.isWeekly = true;
     this.demand = nextDemand(this.demand);
-    LocalCache.setValue(LocalCacheKeys.defaultAnalysisType, this.demand?.code ?? kAllDemands);
+    Settings.defaultAnalysisType.set(this.demand?.code ?? kAllDemands);
     void this._reloadData(this.demand);
   }
 
@@ -87,7 +86,7 @@ export class AnalysisPageLogic extends BasePageController {
 
   toggleHideEmptyChannels(value: boolean): void {
     this.hideEmptyChannels = value;
-    LocalCache.setValue(LocalCacheKeys.hideEmptyChannels, value);
+    Settings.hideEmptyChannels.set(value);
   }
 
   /** The conversion table: with the hide switch on, the total row and the channels with customers. */

@@ -3,7 +3,6 @@ import { ActivationTracker } from '../../analytics/activation_tracker';
 import { AnalyticsService } from '../../analytics/analytics_service';
 import { BasePageController } from '../../common/base_page_controller';
 import { ContactPickerChannel } from '../../common/contact_picker_channel';
-import { LocalCache } from '../../common/local_cache';
 import { showToast } from '../../widgets/kit/toast';
 import { CustomerCategory } from '../../core/enums/customer_category';
 import { CustomerDemand } from '../../core/enums/customer_demand';
@@ -18,9 +17,10 @@ import { CustomDialog } from '../../widgets/custom_dialog';
 import { kSaveFailed, reportSaveFailure } from '../../widgets/save_failure';
 import { TextEditingController } from '../../widgets/text_field/text_editing_controller';
 import { CustomerRoutes } from './customer_routes';
+import { Settings } from '../../common/settings_schema';
 
 /** The demand of the customer last saved here, "rent" or "buy". */
-export const kLastCustomerDemandKey = 'last_customer_demand';
+export const kLastCustomerDemandKey = Settings.lastCustomerDemand.key;
 export const kPhoneMinLength = 5;
 export const kPhoneMaxLength = 15;
 
@@ -58,7 +58,7 @@ export class CustomerAddPageLogic extends BasePageController {
     private readonly askDuplicate: () => Promise<boolean> = confirmDuplicatePhone,
   ) {
     super();
-    const stored = LocalCache.getString(kLastCustomerDemandKey);
+    const stored = Settings.lastCustomerDemand.get();
     this.customerDemand = [CustomerDemand.rent, CustomerDemand.buy].find((d) => d.code === stored) ?? CustomerDemand.buy;
     makeObservable<CustomerAddPageLogic, 'setSaving'>(this, {
       selectedGroupIds: observableRef,
@@ -252,7 +252,7 @@ export class CustomerAddPageLogic extends BasePageController {
       void showToast(kSaveFailed);
       return;
     }
-    LocalCache.setValue(kLastCustomerDemandKey, this.customerDemand.code);
+    Settings.lastCustomerDemand.set(this.customerDemand.code);
     eventBus.fire(new CustomerAddEvent());
     ActivationTracker.markCustomerCreated();
     AnalyticsService.customerCreated(this.customerDemand.code, this.phone.trim() !== '', 'quick_add');

@@ -1,7 +1,5 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { BasePageController } from '../../common/base_page_controller';
-import { LocalCache } from '../../common/local_cache';
-import { LocalCacheKeys } from '../../common/local_cache_keys';
 import { hideToast, showLoading } from '../../widgets/kit/toast';
 import { CustomerDemand } from '../../core/enums/customer_demand';
 import { CustomerStatus } from '../../core/enums/customer_status';
@@ -37,6 +35,7 @@ import {
 } from './customer_filter';
 import { ListScrollController } from '../../widgets/list_scroll_controller';
 import { showDetailedDeleteDialog, showSimpleDeleteDialog } from './widgets/customer_delete_dialogs';
+import { Settings } from '../../common/settings_schema';
 
 /** Where errors of work nobody awaits end up: the app's error log. */
 export function reportError(error: unknown): void {
@@ -129,7 +128,7 @@ export class CustomerListPageLogic extends BasePageController {
 
   toggleCustomerDemand(): void {
     this.customerDemand = this.customerDemand === CustomerDemand.buy ? CustomerDemand.rent : CustomerDemand.buy;
-    LocalCache.setValue(LocalCacheKeys.defaultCustomerType, this.customerDemand.code);
+    Settings.defaultCustomerType.set(this.customerDemand.code);
     this._applyFilter();
   }
 
@@ -169,7 +168,7 @@ export class CustomerListPageLogic extends BasePageController {
   onSortModeChanged(mode: CustomerListSortMode): void {
     if (mode === this.sortMode) return;
     this.sortMode = mode;
-    LocalCache.setValue(LocalCacheKeys.customerListSortMode, mode.code);
+    Settings.customerListSortMode.set(mode.code);
     this._applyFilter();
   }
 
@@ -344,9 +343,9 @@ export class CustomerListPageLogic extends BasePageController {
   // ---- start-up and events -------------------------------------------------------------
 
   private _initializeCustomerDemand(): void {
-    const stored = LocalCache.getString(LocalCacheKeys.defaultCustomerType);
+    const stored = Settings.defaultCustomerType.get();
     this.customerDemand = [CustomerDemand.rent, CustomerDemand.buy].find((d) => d.code === stored) ?? CustomerDemand.buy;
-    this.sortMode = CustomerListSortMode.fromStored(LocalCache.getString(LocalCacheKeys.customerListSortMode));
+    this.sortMode = CustomerListSortMode.fromStored(Settings.customerListSortMode.get());
   }
 
   private _registerEventListeners(): void {

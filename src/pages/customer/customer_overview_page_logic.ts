@@ -1,7 +1,6 @@
 import { ExtensionDate } from '../../common/extension_date';
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { BasePageController } from '../../common/base_page_controller';
-import { LocalCacheKeys } from '../../common/local_cache_keys';
 import { hideToast, showLoading, showToast } from '../../widgets/kit/toast';
 import { kDangerColor } from '../../widgets/kit/theme_color';
 import type { BaseOption } from '../../core/enums/base_option';
@@ -24,7 +23,6 @@ import { FollowRecord } from '../../data/models/follow_record';
 import type { FollowRecordListing } from '../../data/models/follow_record_listing';
 import { CustomerDealAdvisor, type CustomerDealAdvice } from '../../domain/advice/customer_deal_advisor';
 import { FollowRecordEditPolicy, kSummaryEditExpired } from '../../domain/policies/follow_record_edit_policy';
-import { readIntSetting } from '../../domain/policies/int_setting';
 import { ReminderCancelResult, ReminderScheduleStatus, type ReminderScheduleResult } from '../../notification/reminder_result';
 import { urlLauncher } from '../../platform/url_launcher/url_launcher';
 import { appNavigator } from '../../router/app_navigator';
@@ -42,14 +40,13 @@ import type { ReminderRetryAction } from '../../widgets/reminder_feedback_state'
 import { reportSaveFailure } from '../../widgets/save_failure';
 import { showDealCelebrationSheet } from '../customer_followup/deal_celebration_sheet';
 import { hasProfileText, profileCompleteness, profileMissingFields } from './customer_overview_profile';
+import { Settings } from '../../common/settings_schema';
 
 /** Records per page of the timeline. */
 export const kOverviewPageSize = 30;
 /** At most this many ids go to storage in one query. */
 export const kOverviewIdSlice = 500;
 
-const kDefaultViewedHours = 48;
-const kDefaultNegotiatingHours = 24;
 const kClosedResultCode = 'closed';
 
 const kWeekdays = ['星期日', '星期一', '星期二', '星期三', '星期四', '星期五', '星期六'];
@@ -242,8 +239,8 @@ export class CustomerOverviewPageLogic extends BasePageController {
       latestClosingRecord: this.latestDealRecord,
       pendingPlan: this.pendingPlan,
       now: Date.now(),
-      viewedThresholdHours: readIntSetting(LocalCacheKeys.pendingViewed, kDefaultViewedHours),
-      negotiatingThresholdHours: readIntSetting(LocalCacheKeys.pendingNegotiating, kDefaultNegotiatingHours),
+      viewedThresholdHours: Settings.pendingViewed.getSafely(),
+      negotiatingThresholdHours: Settings.pendingNegotiating.getSafely(),
     });
   }
 

@@ -1,8 +1,8 @@
-import { LocalCache } from '../../common/local_cache';
+import { Settings } from '../../common/settings_schema';
 
 /** The settings key that remembers the card was shown for one customer. */
 export function dealCelebratedKey(customerId: number): string {
-  return `deal_celebrated_${customerId}`;
+  return Settings.dealCelebrated(customerId).key;
 }
 
 /**
@@ -11,10 +11,10 @@ export function dealCelebratedKey(customerId: number): string {
  */
 export const DealCelebrationGate = {
   markShown(customerId: number): void {
-    LocalCache.setValue(dealCelebratedKey(customerId), true);
+    Settings.dealCelebrated(customerId).set(true);
   },
 
   hasShown(customerId: number): boolean {
-    return LocalCache.getBool(dealCelebratedKey(customerId));
+    return Settings.dealCelebrated(customerId).get();
   },
 };

@@ -1,7 +1,5 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { BasePageController } from '../../common/base_page_controller';
-import { LocalCache } from '../../common/local_cache';
-import { LocalCacheKeys } from '../../common/local_cache_keys';
 import { showToast } from '../../widgets/kit/toast';
 import type { BaseOption } from '../../core/enums/base_option';
 import { CustomerDemand } from '../../core/enums/customer_demand';
@@ -35,6 +33,7 @@ import { adjustedPlanTime, followTimeLabel, parseDealNumber } from './followup_a
 import { addFollowRecord, type FollowupAddPageEffects } from './followup_save_flow';
 import { defaultFollowupAddPageEffects } from './widgets/followup_page_effects';
 import { BodyScrollController } from './widgets/body_scroll_controller';
+import { Settings } from '../../common/settings_schema';
 
 /** How long the body takes to scroll to the next-plan card. */
 const kScrollToPlanMs = 300;
@@ -159,7 +158,7 @@ export class FollowupAddPageLogic extends BasePageController {
     this._adjustedTime();
     this.notificationChecked = this._checkNotiAuth().catch(logError);
     this.loaded = this._loadData();
-    runInAction(() => (this.templateHint = LocalCache.getBool(LocalCacheKeys.showTemplateHint, true)));
+    runInAction(() => (this.templateHint = Settings.showTemplateHint.get()));
     this.listenEventBus(CustomerInfoUpdateEvent, (event) => {
       // Only this page's customer: another customer's update must never take its place here.
       if (this.customer == null || event.customer.id !== this.customer.id) return;
@@ -285,7 +284,7 @@ export class FollowupAddPageLogic extends BasePageController {
 
   toggleTemplateHint(): void {
     this.templateHint = !this.templateHint;
-    LocalCache.setValue(LocalCacheKeys.showTemplateHint, this.templateHint);
+    Settings.showTemplateHint.set(this.templateHint);
   }
 
   addFollowRecordListing(refs: readonly ListingRef[]): void {
@@ -353,7 +352,7 @@ export class FollowupAddPageLogic extends BasePageController {
       }
     }
     runInAction(() => (this.reminderSwitch = !this.reminderSwitch));
-    LocalCache.setValue(LocalCacheKeys.defaultNotiSwitchStatus, this.reminderSwitch);
+    Settings.defaultNotiSwitchStatus.set(this.reminderSwitch);
   }
 
   /** The template's text replaces the content; the agent can edit it afterwards. */
@@ -505,12 +504,12 @@ export class FollowupAddPageLogic extends BasePageController {
   }
 
   private async _checkNotiAuth(): Promise<void> {
-    const stored = LocalCache.getBool(LocalCacheKeys.defaultNotiSwitchStatus, false);
+    const stored = Settings.defaultNotiSwitchStatus.get();
     runInAction(() => (this.reminderSwitch = stored));
     if (!stored) return;
     if (await NotificationManager.instance.hasPermission()) return;
     runInAction(() => (this.reminderSwitch = false));
-    LocalCache.setValue(LocalCacheKeys.defaultNotiSwitchStatus, false);
+    Settings.defaultNotiSwitchStatus.set(false);
   }
 
   private scrollToEndAfterFrame(): void {

@@ -1,9 +1,7 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { AnalyticsService } from '../../analytics/analytics_service';
-import { kFirstOpenTimeKey } from '../../analytics/analytics_startup';
 import { BasePageController } from '../../common/base_page_controller';
 import { ExtensionDate } from '../../common/extension_date';
-import { LocalCache } from '../../common/local_cache';
 import { CustomerAddEvent, FollowupCreatedEvent, UpdateAllDataFromDbEvent } from '../../core/events';
 import type { HomeModel } from '../../data/models/home_model';
 import { HomeSortPolicy } from '../../domain/policies/home_sort_policy';
@@ -13,7 +11,7 @@ import { CustomerService } from '../../services/customer_service';
 import { TabbarPageLogic, TabIndex } from '../tabbar/tabbar_page_logic';
 import { hasMinuteRelativeText, nextMinuteTick, sortPendingTasks, sortTodayMissionList } from './home_list_order';
 import { openQuickFollowupForPlan, quickRecord, reportHomeError, type QuickFollowupOpener } from './home_quick_record';
-import { HomeKeys } from './home_routes';
+import { Settings } from '../../common/settings_schema';
 
 type Timer = ReturnType<typeof setTimeout>;
 
@@ -209,29 +207,21 @@ export class HomePageLogic extends BasePageController {
 
   /** The first view with customers, once ever, and a return on a later day, once per calendar day. */
   private trackEvents(customerCount: number): void {
-    if (!readSetting(() => LocalCache.getBool(HomeKeys.trackedDemoViewed), false) && customerCount > 0) {
+    if (!Settings.trackedDemoViewed.getSafely() && customerCount > 0) {
       AnalyticsService.demoViewed(customerCount);
-      LocalCache.setValue(HomeKeys.trackedDemoViewed, true);
+      Settings.trackedDemoViewed.set(true);
     }
-    const firstOpen = readSetting(() => LocalCache.getInt(kFirstOpenTimeKey), null);
+    const firstOpen = Settings.firstOpenTime.getSafely();
     if (firstOpen === null || firstOpen <= 0) return;
     const now = Date.now();
     const today = localDateText(now);
-    if (readSetting(() => LocalCache.getString(HomeKeys.lastDayReturnDate), null) === today) return;
+    if (Settings.lastDayReturnDate.getSafely() === today) return;
     const days = ExtensionDate.truncatedDays(now - firstOpen);
     // Within the first 24 hours nothing is stored, so the check repeats at the next reload.
     if (days > 0) {
       AnalyticsService.dayReturn(customerCount, days);
-      LocalCache.setValue(HomeKeys.lastDayReturnDate, today);
+      Settings.lastDayReturnDate.set(today);
     }
   }
 }
 
-/** A setting read that treats a value of the wrong kind as absent rather than failing the reload. */
-function readSetting<T>(read: () => T, fallback: T): T {
-  try {
-    return read();
-  } catch {
-    return fallback;
-  }
-}

@@ -8,10 +8,3 @@ export const HomeRoutes = {
   followUpThreshold: '/follow_up_threshold_page',
 } as const;
 
-/** Settings keys owned by the home tab's usage events. */
-export const HomeKeys = {
-  /** True once the first view of the home with customers was reported. */
-  trackedDemoViewed: 'trackedDemoViewed',
-  /** Local date "yyyy-MM-dd" of the last reported day return. */
-  lastDayReturnDate: 'lastDayReturnDate',
-} as const;

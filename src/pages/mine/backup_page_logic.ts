@@ -1,6 +1,5 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { BasePageController } from '../../common/base_page_controller';
-import { LocalCache } from '../../common/local_cache';
 import { hideToast, showLoading, showToast } from '../../widgets/kit/toast';
 import { CustomOptionsChangedEvent, eventBus, UpdateAllDataFromDbEvent } from '../../core/events';
 import { NotificationManager } from '../../notification/notification_manager';
@@ -24,7 +23,8 @@ import { CustomDialog } from '../../widgets/custom_dialog';
 import { confirmImportedPlanReminders } from '../../widgets/confirm_imported_plan_reminders';
 import { TextEditingController } from '../../widgets/text_field/text_editing_controller';
 import { kDangerColor } from '../../widgets/kit/theme_color';
-import { BackupPageTab, BackupPageTexts as T, fileSizeLabel, kMinPasswordLength, kPendingRestorePathKey } from './backup_page_texts';
+import { BackupPageTab, BackupPageTexts as T, fileSizeLabel, kMinPasswordLength } from './backup_page_texts';
+import { Settings } from '../../common/settings_schema';
 
 /** What the page talks to besides the backup service; tests hand in their own. */
 export interface BackupPageDeps {
@@ -200,10 +200,10 @@ export class BackupPageLogic extends BasePageController {
   }
 
   async _checkPendingRestore(): Promise<void> {
-    const path = LocalCache.getString(kPendingRestorePathKey);
+    const path = Settings.pendingRestorePath.get();
     if (!path) return;
     // Removed before the file is read, so a file that cannot be read is not offered again.
-    LocalCache.remove(kPendingRestorePathKey);
+    Settings.pendingRestorePath.remove();
     runInAction(() => {
       this.tab = BackupPageTab.restore;
       this.busy = true;

@@ -1,4 +1,5 @@
 import { ReminderRestoreStatus, type ReminderRestoreResult } from '../../notification/reminder_restore_result';
+import { Settings } from '../../common/settings_schema';
 
 /** The two tabs of the backup page, in order. */
 export enum BackupPageTab {
@@ -12,7 +13,7 @@ export const kBackupPageTabLabels: Readonly<Record<BackupPageTab, string>> = {
 };
 
 /** The setting through which the router of opened files hands a backup to this page. */
-export const kPendingRestorePathKey = 'pending_restore_path';
+export const kPendingRestorePathKey = Settings.pendingRestorePath.key;
 
 export const BackupPageTexts = {
   title: '数据迁移',

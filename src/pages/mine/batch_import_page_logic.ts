@@ -1,6 +1,5 @@
 import { AnalyticsService } from '../../analytics/analytics_service';
 import { BasePageController } from '../../common/base_page_controller';
-import { LocalCache } from '../../common/local_cache';
 import { showToast } from '../../widgets/kit/toast';
 import { customerTemplateUrl } from '../../config/excel_config';
 import { clipboard } from '../../platform/clipboard/clipboard';
@@ -10,6 +9,7 @@ import { appNavigator } from '../../router/app_navigator';
 import { CustomerImportManager } from '../../services/excel_import_service';
 import { ExcelService, type ExcelSheetRow } from '../../services/excel_service';
 import { ErrorLogger } from '../../util/error_logger';
+import { Settings } from '../../common/settings_schema';
 
 export const BatchImportTexts = {
   title: '批量录入',
@@ -114,7 +114,7 @@ export class BatchImportPageLogic extends BasePageController {
       // Sent when the import starts, whatever the user answers in its dialogs.
       AnalyticsService.event('customer_saved', {
         source: 'excel',
-        has_demo_viewed: String(LocalCache.getBool('trackedDemoViewed')),
+        has_demo_viewed: String(Settings.trackedDemoViewed.get()),
         fields_filled: '2',
       });
     });

@@ -1,9 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
 import { BasePageController } from '../../common/base_page_controller';
-import { LocalCache } from '../../common/local_cache';
-import { LocalCacheDefaults, LocalCacheKeys } from '../../common/local_cache_keys';
 import { eventBus, UpdateAllDataFromDbEvent } from '../../core/events';
-import { readIntSetting } from '../../domain/policies/int_setting';
+import { Settings } from '../../common/settings_schema';
 
 /** The eight thresholds in the order the page lists them and the reset removes them. */
 export const kThresholdSettings = [
@@ -49,7 +47,7 @@ export class FollowUpThresholdLogic extends BasePageController {
 
   constructor(_args?: unknown) {
     super();
-    const read = (setting: ThresholdSetting) => readIntSetting(LocalCacheKeys[setting], LocalCacheDefaults[setting]);
+    const read = (setting: ThresholdSetting) => Settings[setting].getSafely();
     this.pendingViewed = read('pendingViewed');
     this.pendingNegotiating = read('pendingNegotiating');
     this.rentPendingViewed = read('rentPendingViewed');
@@ -107,14 +105,14 @@ export class FollowUpThresholdLogic extends BasePageController {
    * reader falls back to its own default; announces the change once.
    */
   resetToDefault(): void {
-    for (const setting of kThresholdSettings) LocalCache.remove(LocalCacheKeys[setting]);
-    for (const setting of kThresholdSettings) this[setting] = LocalCacheDefaults[setting];
+    for (const setting of kThresholdSettings) Settings[setting].remove();
+    for (const setting of kThresholdSettings) this[setting] = Settings[setting].defaultValue;
     eventBus.fire(new UpdateAllDataFromDbEvent());
   }
 
   /** Stores the value, shows it, then tells the screens to reload; a value equal to the stored one is announced all the same. */
   private write(setting: ThresholdSetting, value: number): void {
-    LocalCache.setValue(LocalCacheKeys[setting], value);
+    Settings[setting].set(value);
     this[setting] = value;
     eventBus.fire(new UpdateAllDataFromDbEvent());
   }

@@ -1,9 +1,8 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { BasePageController } from '../../common/base_page_controller';
-import { LocalCache } from '../../common/local_cache';
-import { LocalCacheKeys } from '../../common/local_cache_keys';
 import type { AppTheme } from '../../widgets/kit/theme/app_theme';
 import { formatThemeDate, ThemeManager, ThemeUpdateOption } from '../../widgets/kit/theme/theme_manager';
+import { Settings } from '../../common/settings_schema';
 
 /** The tab shell, which the page stack restarts at after a theme is applied. */
 export const kTabbarPageRoute = '/tabbar_page';
@@ -67,7 +66,7 @@ export class ThemeLogic extends BasePageController {
     this.previewTheme(start);
     let stored: number | null = null;
     try {
-      stored = LocalCache.getInt(LocalCacheKeys.updateThemeOptions);
+      stored = Settings.updateThemeOptions.get();
     } catch {
       // A value of the wrong type reads as no choice made.
     }
@@ -100,9 +99,9 @@ export class ThemeLogic extends BasePageController {
   updateThemeOption(option: number): void {
     if (!isThemeOption(option)) return;
     this.themeOption = option;
-    LocalCache.setValue(LocalCacheKeys.updateThemeOptions, option);
+    Settings.updateThemeOptions.set(option);
     if (option === ThemeUpdateOption.daily) {
-      LocalCache.setValue(LocalCacheKeys.updateThemeDateStr, formatThemeDate(new Date()));
+      Settings.updateThemeDateStr.set(formatThemeDate(new Date()));
     }
   }
 }

@@ -1,5 +1,4 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { LocalCache } from '../../common/local_cache';
 import { showToast } from '../../widgets/kit/toast';
 import { toFixedHalfAway } from '../../data/models/number_text';
 import type { HttpClient } from '../../platform/http/http';
@@ -7,13 +6,14 @@ import { TextEditingController } from '../../widgets/text_field/text_editing_con
 import { fetchFiveYearLpr } from './lpr_quote';
 import { computeMortgage, isMortgageInputValid, isShowableResult } from './mortgage_formulas';
 import { LoanType, RepaymentMethod, type MortgageResult } from './mortgage_types';
+import { Settings } from '../../common/settings_schema';
 
 /** Settings of the calculator: the last fetched five-year rate and the local day it was fetched. */
 export const MortgageCalculatorKeys = {
   /** Real, percent. */
-  cachedLprRate: 'cachedLprRate',
+  cachedLprRate: Settings.cachedLprRate.key,
   /** "yyyy-MM-dd". */
-  cachedLprDate: 'cachedLprDate',
+  cachedLprDate: Settings.cachedLprDate.key,
 } as const;
 
 /** Said when the inputs give figures too large to write out. */
@@ -100,8 +100,8 @@ export class MortgageCalculatorLogic {
     try {
       const rate = await fetchFiveYearLpr(this.http);
       if (rate == null) return;
-      LocalCache.setValue(MortgageCalculatorKeys.cachedLprRate, rate);
-      LocalCache.setValue(MortgageCalculatorKeys.cachedLprDate, localDateText(Date.now()));
+      Settings.cachedLprRate.set(rate);
+      Settings.cachedLprDate.set(localDateText(Date.now()));
       if (this.closed) return;
       runInAction(() => {
         this.commercialRateInput.setText(toFixedHalfAway(rate, 2));
@@ -196,7 +196,7 @@ export class MortgageCalculatorLogic {
   }
 
   private _loadCachedLpr(): void {
-    const cached = LocalCache.getDouble(MortgageCalculatorKeys.cachedLprRate);
+    const cached = Settings.cachedLprRate.get();
     if (cached == null || !(cached > 0)) return;
     this.commercialRateInput.setText(toFixedHalfAway(cached, 2));
     this.rateSource = 'cached';

@@ -1,7 +1,5 @@
 import { compareVersion } from '../../common/global_func';
-import { LocalCache } from '../../common/local_cache';
 import { showToast } from '../../widgets/kit/toast';
-import { ShellKeys } from '../../config/shell_keys';
 import { getUpdateInfo } from '../../network/update_check';
 import { packageInfoSource } from '../../platform/package_info/package_info';
 import { urlLauncher } from '../../platform/url_launcher/url_launcher';
@@ -9,6 +7,7 @@ import { afterNextFrame } from '../../router/after_next_frame';
 import { ErrorLogger } from '../../util/error_logger';
 import { UpgradeCheckResult, UpgradeCheckStatus, type ChannelUpgradeInfo } from '../../util/upgrade_info';
 import { showUpgradeDialog } from './upgrade_dialog_frame';
+import { Settings } from '../../common/settings_schema';
 
 /**
  * Turns an update-check result into what the user sees: nothing, a toast, a
@@ -36,7 +35,7 @@ export function checkAndShowUpgrade(appVersion: string, manual: boolean, result:
     return;
   }
   if (compareVersion(channel.latestVersion, appVersion) > 0) {
-    const dismissed = LocalCache.getString(ShellKeys.dismissedVersion) ?? '';
+    const dismissed = Settings.dismissedVersion.get();
     if (manual || compareVersion(channel.latestVersion, dismissed) > 0) {
       showSuggestedUpgrade(channel, info.fallbackUrl, channel.latestVersion);
     }
@@ -81,7 +80,7 @@ export function showSuggestedUpgrade(channel: ChannelUpgradeInfo, fallbackUrl: s
     closableByBack: true,
     buttons: [
       { title: '稍后再说', testId: 'upgrade-later', onTap: () => {
-        LocalCache.setValue(ShellKeys.dismissedVersion, latestVersion);
+        Settings.dismissedVersion.set(latestVersion);
         handle.close();
       } },
       { title: '去升级', testId: 'upgrade-go', onTap: () => {

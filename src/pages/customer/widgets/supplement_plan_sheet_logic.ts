@@ -1,6 +1,4 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { LocalCache } from '../../../common/local_cache';
-import { LocalCacheKeys } from '../../../common/local_cache_keys';
 import { showToast } from '../../../widgets/kit/toast';
 import type { BaseOption } from '../../../core/enums/base_option';
 import { FollowPlanType } from '../../../core/enums/follow_plan_type';
@@ -10,6 +8,7 @@ import type { FollowPlan } from '../../../data/models/follow_plan';
 import { NotificationManager } from '../../../notification/notification_manager';
 import { ErrorLogger } from '../../../util/error_logger';
 import { TextEditingController } from '../../../widgets/text_field/text_editing_controller';
+import { Settings } from '../../../common/settings_schema';
 
 /** The earliest time the sheet offers: half an hour from now. */
 export const kMinPlanLeadMs = 1_800_000;
@@ -202,7 +201,7 @@ export class SupplementPlanSheetState {
   private _loadReminder(plan: FollowPlan | null): void {
     if (plan?.id == null) {
       runInAction(() => {
-        this.reminderOn = LocalCache.getBool(LocalCacheKeys.defaultNotiSwitchStatus);
+        this.reminderOn = Settings.defaultNotiSwitchStatus.get();
         this.reminderBusy = false;
       });
       return;

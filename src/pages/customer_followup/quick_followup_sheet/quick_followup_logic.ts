@@ -1,6 +1,4 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { LocalCache } from '../../../common/local_cache';
-import { LocalCacheKeys } from '../../../common/local_cache_keys';
 import { FollowPlanService } from '../../../services/follow_plan_service';
 import { FollowRecordService } from '../../../services/follow_record_service';
 import { TemplateService } from '../../../services/template_service';
@@ -23,6 +21,7 @@ import { ErrorLogger } from '../../../util/error_logger';
 import { TextEditingController } from '../../../widgets/text_field/text_editing_controller';
 import type { FollowupAddPageArgs } from './followup_add_route';
 import { quickResultOptions, savedMessage } from './quick_followup_texts';
+import { Settings } from '../../../common/settings_schema';
 
 export const kQuickSummaryMaxLength = 300;
 
@@ -113,7 +112,7 @@ export class QuickFollowupLogic {
     runInAction(() => {
       this.lastRecord = last;
       this.plan = plan;
-      this.showTemplateHint = LocalCache.getBool(LocalCacheKeys.showTemplateHint, true);
+      this.showTemplateHint = Settings.showTemplateHint.get();
       if (this.isClosedCustomer) this.setResult(FollowResult.afterSales);
       this.loading = false;
     });
@@ -138,7 +137,7 @@ export class QuickFollowupLogic {
 
   toggleTemplateHint(): void {
     this.showTemplateHint = !this.showTemplateHint;
-    LocalCache.setValue(LocalCacheKeys.showTemplateHint, this.showTemplateHint);
+    Settings.showTemplateHint.set(this.showTemplateHint);
   }
 
   /** True when the follow-up was stored. A tap while a save runs is dropped. */

@@ -1,10 +1,9 @@
 import { observable, runInAction } from 'mobx';
 import { getRandomIndex } from '../../../common/global_func';
-import { LocalCache } from '../../../common/local_cache';
-import { LocalCacheKeys } from '../../../common/local_cache_keys';
 import type { AppTheme } from './app_theme';
 import { builtInThemes } from './built_in_themes';
 import { themeDataFor, type ThemeData } from './theme_data';
+import { Settings } from '../../../common/settings_schema';
 
 /** Values of "updateThemeOptions". */
 export const ThemeUpdateOption = {
@@ -51,7 +50,7 @@ export class ThemeManager {
    */
   static switchTheme(theme: AppTheme, { updateMaterialApp = true }: { updateMaterialApp?: boolean } = {}): void {
     setCurrent(theme);
-    LocalCache.setValue(LocalCacheKeys.currentTheme, theme.name);
+    Settings.currentTheme.set(theme.name);
     if (updateMaterialApp) ThemeManager.themeDataSink(themeDataFor(theme));
   }
 
@@ -68,7 +67,7 @@ export class ThemeManager {
   }
 
   onInit(): void {
-    const stored = readSetting(() => LocalCache.getString(LocalCacheKeys.currentTheme));
+    const stored = Settings.currentTheme.getSafely();
     // A name that matches no built-in theme falls back to the first without
     // touching the stored key: only a later switch overwrites it.
     setCurrent(ThemeManager.allThemes.find((t) => t.name === stored) ?? ThemeManager.allThemes[0]);
@@ -78,14 +77,14 @@ export class ThemeManager {
   onClose(): void {}
 
   private static updateTheme(now: Date = new Date()): void {
-    const option = readSetting(() => LocalCache.getInt(LocalCacheKeys.updateThemeOptions)) ?? ThemeUpdateOption.fixed;
+    const option = Settings.updateThemeOptions.getSafely();
     if (option === ThemeUpdateOption.everyStart) {
       ThemeManager.switchToAnotherTheme();
     } else if (option === ThemeUpdateOption.daily) {
       const today = formatThemeDate(now);
-      if (readSetting(() => LocalCache.getString(LocalCacheKeys.updateThemeDateStr)) !== today) {
+      if (Settings.updateThemeDateStr.getSafely() !== today) {
         ThemeManager.switchToAnotherTheme();
-        LocalCache.setValue(LocalCacheKeys.updateThemeDateStr, today);
+        Settings.updateThemeDateStr.set(today);
       }
     }
   }
@@ -100,16 +99,6 @@ export class ThemeManager {
 export function formatThemeDate(date: Date): string {
   const pad = (n: number) => String(n).padStart(2, '0');
   return `${date.getFullYear()}.${pad(date.getMonth() + 1)}.${pad(date.getDate())}`;
-}
-
-// A stored value of the wrong type (a foreign or damaged store) reads as unset,
-// so the app starts with the default theme instead of failing to start.
-function readSetting<T>(read: () => T | null | undefined): T | null {
-  try {
-    return read() ?? null;
-  } catch {
-    return null;
-  }
 }
 
 function setCurrent(theme: AppTheme): void {
