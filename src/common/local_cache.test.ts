@@ -273,3 +273,45 @@ describe('backup-carried settings', () => {
     expect(flaky.data.get(K.bizCardPhone)).toBe('{"t":"string","v":"2"}');
   });
 });
+
+describe('a save that waits for the store', () => {
+  it.each([
+    ['a plain setting', 'aPlainSetting'],
+    ['a setting carried by backups', K.pendingViewed],
+  ])('of %s completes once stored, and a refused one fails and reads as before', async (_kind, key) => {
+    await LocalCache.save(key, 24);
+    expect(prefs.data.get(key)).toBe('{"t":"int","v":24}');
+
+    prefs.failKeys.add(key);
+    const refused = LocalCache.save(key, 12);
+    expect(LocalCache.getInt(key)).toBe(12);
+    await expect(refused).rejects.toThrow();
+    expect(LocalCache.getInt(key)).toBe(24);
+    expect(prefs.data.get(key)).toBe('{"t":"int","v":24}');
+
+    // Once the store takes writes again, a backup's flush agrees with what the screen showed.
+    prefs.failKeys.delete(key);
+    await LocalCache.flushBackupPreferences();
+    await restart(prefs);
+    expect(LocalCache.getInt(key)).toBe(24);
+  });
+
+  it('keeps a later value of the key when an earlier save of it is refused', async () => {
+    prefs.failKeys.add('aPlainSetting');
+    const refused = LocalCache.save('aPlainSetting', 1);
+    LocalCache.setValue('aPlainSetting', 2);
+    await expect(refused).rejects.toThrow();
+    expect(LocalCache.getInt('aPlainSetting')).toBe(2);
+  });
+
+  it('saves several keys, and fails when any of them was refused', async () => {
+    prefs.failKeys.add(K.bizCardSlogan);
+    await expect(
+      LocalCache.saveAll([
+        [K.bizCardName, '王五'],
+        [K.bizCardSlogan, '用心'],
+      ]),
+    ).rejects.toThrow();
+    expect([LocalCache.getString(K.bizCardName), LocalCache.getString(K.bizCardSlogan)]).toEqual(['王五', null]);
+  });
+});

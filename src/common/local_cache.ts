@@ -119,20 +119,36 @@ export class LocalCache {
    * other things than texts) is refused and the old value stays.
    */
   static setValue(key: string, value: CacheValue | null | undefined): void {
-    const shared = LocalCache._ready();
-    const normalized = normalizeValue(value);
-    if (normalized === undefined) {
-      debugLog(`[LocalCache] refused to store an unsupported value under "${key}":`, value);
+    // A failed write goes to the error log; only `save` reports it to its caller.
+    LocalCache._set(key, value);
+  }
+
+  /**
+   * Sets a value as `setValue` does (reads see it at once) and completes once
+   * the device's store holds it. When the store refuses the write (full or
+   * broken), reads go back to the value it still holds and the promise fails,
+   * so the screen that saved can say so instead of showing a setting that the
+   * next start would lose. A value that cannot be stored fails at once.
+   */
+  static async save(key: string, value: CacheValue | null | undefined): Promise<void> {
+    const before = LocalCache._getValue(key);
+    const started = LocalCache._set(key, value);
+    if (started == null) {
+      if (normalizeValue(value) === undefined) throw new Error(`"${key}" 不能保存这个值`);
       return;
     }
-    if (BACKUP_CARRIED_KEYS.has(key)) {
-      if (sameValue(LocalCache._getValue(key), normalized)) return;
-      shared.backupValues.set(key, normalized);
-      LocalCache._queueBackupWrite(key, normalized, LocalCache._advanceBackupVersion());
-      return;
-    }
-    if (key === VERSION_KEY) shared.backupValues.set(key, normalized);
-    LocalCache._persistValue(key, normalized);
+    const failure = await started.write;
+    if (failure == null) return;
+    // A later change of the key has the last word; only this value is taken back.
+    if (sameValue(LocalCache._getValue(key), started.value)) LocalCache._putBack(key, before);
+    throw failure;
+  }
+
+  /** `save` for several keys at once; fails with the first failure once every write has ended. */
+  static async saveAll(entries: Iterable<readonly [string, CacheValue | null | undefined]>): Promise<void> {
+    const results = await Promise.allSettled([...entries].map(([key, value]) => LocalCache.save(key, value)));
+    const failed = results.find((result): result is PromiseRejectedResult => result.status === 'rejected');
+    if (failed) throw failed.reason;
   }
 
   static remove(key: string): void {
@@ -180,6 +196,36 @@ export class LocalCache {
     LocalCache._shared = null;
   }
 
+  /**
+   * Sets the value in memory and starts its write, whose promise gives the
+   * failure or null; null when nothing is to be written (refused or unchanged).
+   */
+  private static _set(key: string, value: CacheValue | null | undefined): { value: StoredValue | null; write: Promise<unknown> } | null {
+    const shared = LocalCache._ready();
+    const normalized = normalizeValue(value);
+    if (normalized === undefined) {
+      debugLog(`[LocalCache] refused to store an unsupported value under "${key}":`, value);
+      return null;
+    }
+    if (BACKUP_CARRIED_KEYS.has(key)) {
+      if (sameValue(LocalCache._getValue(key), normalized)) return null;
+      shared.backupValues.set(key, normalized);
+      return { value: normalized, write: LocalCache._queueBackupWrite(key, normalized, LocalCache._advanceBackupVersion()) };
+    }
+    if (key === VERSION_KEY) shared.backupValues.set(key, normalized);
+    return { value: normalized, write: LocalCache._persistValue(key, normalized) };
+  }
+
+  /**
+   * Reads give back what the store still holds after a refused save. A
+   * backup-carried key stays marked as unwritten, so the next flush writes
+   * that value again and the store and the backup version agree.
+   */
+  private static _putBack(key: string, before: StoredValue | null): void {
+    if (BACKUP_CARRIED_KEYS.has(key)) LocalCache.shared.backupValues.set(key, asCacheValue(before));
+    else LocalCache._remember(key, before);
+  }
+
   private static _ready(): SharedState {
     const shared = LocalCache.shared;
     if (!shared.initialized || !shared.prefs) {
@@ -213,21 +259,31 @@ export class LocalCache {
     return next;
   }
 
-  /** Starts the write and returns; a failure goes to the error log. */
-  private static _persistValue(key: string, value: StoredValue | null): void {
+  /** Starts the write; a failure goes to the error log and is what the returned promise gives (null after success). */
+  private static _persistValue(key: string, value: StoredValue | null): Promise<unknown> {
     const shared = LocalCache.shared;
     const prefs = shared.prefs!;
     LocalCache._remember(key, value);
-    shared.plainWriteQueue = shared.plainWriteQueue
+    const write = shared.plainWriteQueue
       .then(() => writeToStore(prefs, key, value))
-      .catch((error: unknown) => ErrorLogger.log(error, stackOf(error)));
+      .then(
+        () => null,
+        (error: unknown) => {
+          ErrorLogger.log(error, stackOf(error));
+          return error ?? new Error(`设置保存失败：${key}`);
+        },
+      );
+    shared.plainWriteQueue = write.then(() => undefined);
+    return write;
   }
 
-  private static _queueBackupWrite(key: string, value: StoredValue | null, version: number): void {
+  /** Queues the versioned write; the returned promise gives its failure, or null when the value reached the store. */
+  private static _queueBackupWrite(key: string, value: StoredValue | null, version: number): Promise<unknown> {
     const shared = LocalCache.shared;
     const prefs = shared.prefs!;
     shared.latestBackupWrites.set(key, version);
-    shared.backupWriteQueue = shared.backupWriteQueue.then(async () => {
+    let failure: unknown = null;
+    const queued = shared.backupWriteQueue.then(async () => {
       try {
         // The version goes first, so the store never holds a value newer
         // than the version that a backup would record for it.
@@ -250,8 +306,11 @@ export class LocalCache {
         // Only the latest write of a key decides whether it counts as failed.
         if (shared.latestBackupWrites.get(key) === version) shared.failedBackupWrites.add(key);
         ErrorLogger.log(error, stackOf(error));
+        failure = error ?? new Error(`备份偏好保存失败：${key}`);
       }
     });
+    shared.backupWriteQueue = queued;
+    return queued.then(() => failure);
   }
 
   private static async _drainBackupWrites(): Promise<void> {

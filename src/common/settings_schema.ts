@@ -49,6 +49,14 @@ export class Setting<Kind extends SettingKind, Default extends KindValue[Kind] |
     LocalCache.setValue(this.key, value);
   }
 
+  /**
+   * As `set` (reads see the value at once), and completes once the device's
+   * store holds it; a refused write fails and the setting reads as before.
+   */
+  save(value: KindValue[Kind] | null): Promise<void> {
+    return LocalCache.save(this.key, value);
+  }
+
   remove(): void {
     LocalCache.remove(this.key);
   }

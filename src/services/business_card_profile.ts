@@ -78,9 +78,13 @@ export class BusinessCardProfile {
     });
   }
 
-  /** Writes all six settings from this card; a path that is none removes its setting. */
-  save(): void {
-    for (const [key, value] of this.settings()) LocalCache.setValue(key, value);
+  /**
+   * Writes all six settings from this card; a path that is none removes its
+   * setting. Reads see the card at once; the promise fails when the device's
+   * store refused a setting, which then reads as it was before.
+   */
+  save(): Promise<void> {
+    return LocalCache.saveAll(this.settings());
   }
 
   /** Empties the card; the picture files stay on disk. */

@@ -1,6 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
 import { BasePageController } from '../../common/base_page_controller';
 import { eventBus, UpdateAllDataFromDbEvent } from '../../core/events';
+import { reportSaveFailure } from '../../widgets/save_failure';
 import { Settings } from '../../common/settings_schema';
 
 /** The eight thresholds in the order the page lists them and the reset removes them. */
@@ -56,7 +57,7 @@ export class FollowUpThresholdLogic extends BasePageController {
     this.rentUrgencyPeriod = read('rentUrgencyPeriod');
     this.rentUrgencyThreshold = read('rentUrgencyThreshold');
     this.rentNormalThreshold = read('rentNormalThreshold');
-    makeObservable<FollowUpThresholdLogic, 'write'>(this, {
+    makeObservable<FollowUpThresholdLogic, 'write' | 'reread'>(this, {
       pendingViewed: observable,
       pendingNegotiating: observable,
       rentPendingViewed: observable,
@@ -66,33 +67,34 @@ export class FollowUpThresholdLogic extends BasePageController {
       rentUrgencyThreshold: observable,
       rentNormalThreshold: observable,
       write: action,
+      reread: action,
       resetToDefault: action,
     });
   }
 
-  setPendingViewed(value: number): void {
-    this.write('pendingViewed', value);
+  setPendingViewed(value: number): Promise<void> {
+    return this.write('pendingViewed', value);
   }
-  setPendingNegotiating(value: number): void {
-    this.write('pendingNegotiating', value);
+  setPendingNegotiating(value: number): Promise<void> {
+    return this.write('pendingNegotiating', value);
   }
-  setRentPendingViewed(value: number): void {
-    this.write('rentPendingViewed', value);
+  setRentPendingViewed(value: number): Promise<void> {
+    return this.write('rentPendingViewed', value);
   }
-  setRentPendingNegotiating(value: number): void {
-    this.write('rentPendingNegotiating', value);
+  setRentPendingNegotiating(value: number): Promise<void> {
+    return this.write('rentPendingNegotiating', value);
   }
-  setSuggestCommunicating(value: number): void {
-    this.write('suggestCommunicating', value);
+  setSuggestCommunicating(value: number): Promise<void> {
+    return this.write('suggestCommunicating', value);
   }
-  setRentUrgencyPeriod(value: number): void {
-    this.write('rentUrgencyPeriod', value);
+  setRentUrgencyPeriod(value: number): Promise<void> {
+    return this.write('rentUrgencyPeriod', value);
   }
-  setRentUrgencyThreshold(value: number): void {
-    this.write('rentUrgencyThreshold', value);
+  setRentUrgencyThreshold(value: number): Promise<void> {
+    return this.write('rentUrgencyThreshold', value);
   }
-  setRentNormalThreshold(value: number): void {
-    this.write('rentNormalThreshold', value);
+  setRentNormalThreshold(value: number): Promise<void> {
+    return this.write('rentNormalThreshold', value);
   }
 
   /** The value of a setting as the page shows it. */
@@ -104,16 +106,36 @@ export class FollowUpThresholdLogic extends BasePageController {
    * Removes the eight keys rather than writing the defaults, so that every
    * reader falls back to its own default; announces the change once.
    */
-  resetToDefault(): void {
-    for (const setting of kThresholdSettings) Settings[setting].remove();
+  resetToDefault(): Promise<void> {
+    const saving = Promise.allSettled(kThresholdSettings.map((setting) => Settings[setting].save(null)));
     for (const setting of kThresholdSettings) this[setting] = Settings[setting].defaultValue;
     eventBus.fire(new UpdateAllDataFromDbEvent());
+    return saving.then((results) => {
+      const refused = results.find((result): result is PromiseRejectedResult => result.status === 'rejected');
+      if (refused) this.refused(refused.reason);
+    });
   }
 
-  /** Stores the value, shows it, then tells the screens to reload; a value equal to the stored one is announced all the same. */
-  private write(setting: ThresholdSetting, value: number): void {
-    Settings[setting].set(value);
+  /**
+   * Stores the value, shows it, then tells the screens to reload; a value
+   * equal to the stored one is announced all the same. The screens read the
+   * new value at once, before the device's store has it.
+   */
+  private write(setting: ThresholdSetting, value: number): Promise<void> {
+    const saving = Settings[setting].save(value);
     this[setting] = value;
     eventBus.fire(new UpdateAllDataFromDbEvent());
+    return saving.catch((error: unknown) => this.refused(error));
+  }
+
+  /** The store refused a change: the page and the screens go back to what it holds, and the user is told. */
+  private refused(error: unknown): void {
+    this.reread();
+    eventBus.fire(new UpdateAllDataFromDbEvent());
+    reportSaveFailure(error);
+  }
+
+  private reread(): void {
+    for (const setting of kThresholdSettings) this[setting] = Settings[setting].getSafely();
   }
 }

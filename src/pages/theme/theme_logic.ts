@@ -2,6 +2,7 @@ import { action, makeObservable, observable, observableRef } from 'mobx';
 import { BasePageController } from '../../common/base_page_controller';
 import type { AppTheme } from '../../widgets/kit/theme/app_theme';
 import { formatThemeDate, ThemeManager, ThemeUpdateOption } from '../../widgets/kit/theme/theme_manager';
+import { reportSaveFailure } from '../../widgets/save_failure';
 import { Settings } from '../../common/settings_schema';
 
 /** The tab shell, which the page stack restarts at after a theme is applied. */
@@ -48,12 +49,13 @@ export class ThemeLogic extends BasePageController {
 
   constructor(private readonly navigator: ThemeNavigator) {
     super();
-    makeObservable<ThemeLogic>(this, {
+    makeObservable<ThemeLogic, 'restoreThemeOption'>(this, {
       selectedIndex: observable,
       previewingTheme: observableRef,
       themeOption: observable,
       previewTheme: action,
       updateThemeOption: action,
+      restoreThemeOption: action,
     });
   }
 
@@ -96,12 +98,23 @@ export class ThemeLogic extends BasePageController {
    * records today as already changed, so the first automatic change comes on
    * a later day instead of at the next start.
    */
-  updateThemeOption(option: number): void {
-    if (!isThemeOption(option)) return;
+  updateThemeOption(option: number): Promise<void> {
+    if (!isThemeOption(option)) return Promise.resolve();
+    const before = this.themeOption;
     this.themeOption = option;
-    Settings.updateThemeOptions.set(option);
-    if (option === ThemeUpdateOption.daily) {
-      Settings.updateThemeDateStr.set(formatThemeDate(new Date()));
-    }
+    const saving = [Settings.updateThemeOptions.save(option)];
+    if (option === ThemeUpdateOption.daily) saving.push(Settings.updateThemeDateStr.save(formatThemeDate(new Date())));
+    return Promise.all(saving).then(
+      () => undefined,
+      (error: unknown) => {
+        // The store still holds the earlier choice, and so does the page again.
+        if (this.themeOption === option) this.restoreThemeOption(before);
+        reportSaveFailure(error);
+      },
+    );
+  }
+
+  private restoreThemeOption(option: ThemeOption): void {
+    this.themeOption = option;
   }
 }

@@ -124,7 +124,7 @@ const SaveButton = observer(function SaveButton({ state }: { state: BusinessCard
       type="button"
       className="tv-reset-button tv-pressable"
       data-testid="card-edit-save"
-      onClick={() => state.save()}
+      onClick={() => void state.save()}
       style={{ height: 44, padding: `0 ${w(14)}px`, fontSize: AppTextStyle.fontSizeNormal, fontWeight: 700, color: 'var(--tv-brand)' }}
     >
       {T.save}

@@ -6,6 +6,8 @@ import { files, joinPath, normalizePath, type FileStore } from '../../../platfor
 import { fileExtensionOf, imagePicker, type ImagePicker } from '../../../platform/image_picker/image_picker';
 import { appNavigator } from '../../../router/app_navigator';
 import { BusinessCardProfile, BusinessCardUpdatedEvent } from '../../../services/business_card_profile';
+import { ErrorLogger } from '../../../util/error_logger';
+import { kSaveFailed } from '../../../widgets/save_failure';
 import { TextEditingController } from '../../../widgets/text_field/text_editing_controller';
 import { BusinessCardTexts, kBusinessCardFolder } from './business_card_texts';
 
@@ -152,15 +154,26 @@ export class BusinessCardEditState {
     this.setPath(kind, target);
   }
 
-  /** Stores the trimmed texts and the current pictures; an empty card counts as not filled in. */
-  save(): void {
+  /**
+   * Stores the trimmed texts and the current pictures; an empty card counts
+   * as not filled in. The editor closes once the device's store holds the
+   * card; when it refuses, the editor stays with what was typed and says so.
+   */
+  async save(): Promise<void> {
     if (this.finished) return;
     this.finished = true;
     const name = this.nameCtrl.text.trim();
     const phone = this.phoneCtrl.text.trim();
     const slogan = this.sloganCtrl.text.trim();
     const hasCustomized = name !== '' || phone !== '' || slogan !== '' || this.avatarPath !== null || this.qrPath !== null;
-    new BusinessCardProfile({ name, phone, slogan, avatarPath: this.avatarPath, qrPath: this.qrPath, hasCustomized }).save();
+    try {
+      await new BusinessCardProfile({ name, phone, slogan, avatarPath: this.avatarPath, qrPath: this.qrPath, hasCustomized }).save();
+    } catch (error) {
+      this.finished = false;
+      ErrorLogger.log(error, error instanceof Error ? (error.stack ?? null) : null);
+      this.deps.toast(kSaveFailed);
+      return;
+    }
     this.finish(BusinessCardTexts.saved);
   }
 
