@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { MyDatabase } from '../my_database';
 import { NodeSqliteDriver } from '../driver/node_driver';
+import type { SqliteDriver } from '../driver/sqlite_driver';
 
 export interface TestDatabase {
   /** An open MyDatabase on a fresh file, also installed as MyDatabase.shared. */
@@ -19,9 +20,9 @@ export function makeTempFolder(): { path: string; remove(): void } {
   return { path, remove: () => rmSync(path, { recursive: true, force: true }) };
 }
 
-/** A MyDatabase (not opened yet) on a better-sqlite3 file. */
-export function databaseOnFile(file: string): MyDatabase {
-  return MyDatabase.forTesting(() => new NodeSqliteDriver(file));
+/** A MyDatabase (not opened yet) on a better-sqlite3 file, optionally through a wrapping driver. */
+export function databaseOnFile(file: string, wrap: (driver: SqliteDriver) => SqliteDriver = (driver) => driver): MyDatabase {
+  return MyDatabase.forTesting(() => wrap(new NodeSqliteDriver(file)));
 }
 
 /**
@@ -30,10 +31,10 @@ export function databaseOnFile(file: string): MyDatabase {
  * MyDatabase.shared so data-access code that falls back to the shared
  * instance uses it.
  */
-export async function openTestDatabase(): Promise<TestDatabase> {
+export async function openTestDatabase(wrap?: (driver: SqliteDriver) => SqliteDriver): Promise<TestDatabase> {
   const folder = makeTempFolder();
   const file = join(folder.path, 'database.db');
-  const db = databaseOnFile(file);
+  const db = databaseOnFile(file, wrap);
   await db.resetDatabase();
   const previous = MyDatabase.setSharedForTesting(db);
   return {
