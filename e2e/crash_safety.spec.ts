@@ -2,34 +2,8 @@ import { expect, test, type Page } from '@playwright/test';
 import { writeFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { goBack, openCustomersTab, openOverview, rowNamed, toast } from './support/app';
-import { KillableBrowser } from './support/killable_browser';
-import { kStartupTimeout, openConsentScreen, topRoute } from './support/shell';
-
-/** One SQL value read in the page, from the app's own database. */
-async function sqlValue(page: Page, sql: string): Promise<unknown> {
-  return page.evaluate(async (statement) => Object.values((await window.__tolvaneDb!.rawQuery(statement))[0] ?? {})[0], sql);
-}
-
-/** Waits for the tab shell of a user who agreed before, after a (re)start. */
-async function tabShell(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page.getByTestId('tabbar-page')).toBeVisible({ timeout: kStartupTimeout });
-}
-
-/**
- * A new profile whose user has agreed to the policy, closed normally once so
- * that the agreement is on disk before the test kills anything.
- */
-async function agreedProfile(browser: KillableBrowser): Promise<Page> {
-  let page = await browser.open();
-  await openConsentScreen(page);
-  await page.getByRole('button', { name: '同意并继续' }).click();
-  await expect(page.getByTestId('tabbar-page')).toBeVisible();
-  await browser.close();
-  page = await browser.open();
-  await tabShell(page);
-  return page;
-}
+import { openTabShell, sqlValue, useKillableBrowser } from './support/killable_browser';
+import { topRoute } from './support/shell';
 
 /** What every start after a kill must find: a sound file, and no customer with two pending plans. */
 async function expectSoundDatabase(page: Page): Promise<void> {
@@ -81,22 +55,15 @@ async function restoreBackup(page: Page, file: string): Promise<void> {
 }
 
 test.describe('saves that showed success survive the browser being killed', () => {
-  let browser: KillableBrowser;
-
-  test.beforeEach(() => {
-    browser = KillableBrowser.create();
-  });
-
-  test.afterEach(async () => {
-    await browser.dispose();
-  });
+  const killable = useKillableBrowser();
 
   test('a quick add and a follow-up with a next plan, each killed right after the save showed', async () => {
-    let page = await agreedProfile(browser);
+    const browser = killable();
+    let page = await browser.openAgreed();
 
     await quickAdd(page, '韩立', '13900001111');
     page = await browser.restart();
-    await tabShell(page);
+    await openTabShell(page);
     await openCustomersTab(page);
     await expect(rowNamed(page, '韩立')).toBeVisible();
     await expectSoundDatabase(page);
@@ -115,7 +82,7 @@ test.describe('saves that showed success survive the browser being killed', () =
     await form.getByTestId('followup-save').click();
     await expect(toast(page)).toContainText('已保存');
     page = await browser.restart();
-    await tabShell(page);
+    await openTabShell(page);
 
     const after = await openOverview(page, '韩立');
     await expect(after.getByTestId('overview-status')).toHaveText('沟通中');
@@ -125,7 +92,8 @@ test.describe('saves that showed success survive the browser being killed', () =
   });
 
   test('a restore over the demo customers, killed a second after it showed success, loses no restored customer to the next quick add', async () => {
-    let page = await agreedProfile(browser);
+    const browser = killable();
+    let page = await browser.openAgreed();
     const demoIds = (await page.evaluate(async () =>
       (await window.__tolvaneDb!.rawQuery('SELECT id FROM customers ORDER BY id')).map((row) => Number(row['id'])),
     )) as number[];
@@ -136,7 +104,7 @@ test.describe('saves that showed success survive the browser being killed', () =
     await restoreBackup(page, file);
     await page.waitForTimeout(1000);
     page = await browser.restart();
-    await tabShell(page);
+    await openTabShell(page);
 
     await quickAdd(page, '韩立', '13900001111');
     expect(await sqlValue(page, "SELECT COUNT(*) FROM customers WHERE name LIKE '迁入客户%'")).toBe(demoIds.length);

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openRoute, toast, typeIntoDialog } from './support/app';
-import { KillableBrowser } from './support/killable_browser';
-import { agree, kStartupTimeout, openConsentScreen, topRoute } from './support/shell';
+import { openTabShell, sqlValue, useKillableBrowser } from './support/killable_browser';
+import { topRoute } from './support/shell';
 
 /** Waits until the app has opened its database (the start-up sequence awaits it first). */
 async function databaseOpened(page: Page): Promise<void> {
@@ -72,26 +72,12 @@ test.describe('the database in the browser', () => {
 });
 
 test.describe('the database on a profile on disk', () => {
-  let browser: KillableBrowser;
-
-  test.beforeEach(() => {
-    browser = KillableBrowser.create();
-  });
-
-  test.afterEach(async () => {
-    await browser.dispose();
-  });
+  const killable = useKillableBrowser();
 
   test('keeps its journal and writes a full edit that showed success through a kill right after it', async () => {
-    let page = await browser.open();
-    await openConsentScreen(page);
-    await agree(page);
-    // Closed normally once, so the agreement itself is on disk before anything is killed.
-    await browser.close();
-    page = await browser.open();
-    await page.goto('/');
-    await expect(page.getByTestId('tabbar-page')).toBeVisible({ timeout: kStartupTimeout });
-    const pragma = (name: string) => page.evaluate(async (p) => Object.values((await window.__tolvaneDb!.rawQuery(`PRAGMA ${p}`))[0] ?? {})[0], name);
+    const browser = killable();
+    let page = await browser.openAgreed();
+    const pragma = (name: string) => sqlValue(page, `PRAGMA ${name}`);
     expect(await pragma('journal_mode')).toBe('persist');
     expect(await pragma('synchronous')).toBe(2);
 
@@ -106,13 +92,12 @@ test.describe('the database on a profile on disk', () => {
     await expect(topRoute(page)).toHaveAttribute('data-route', '/tabbar_page');
 
     page = await browser.restart();
-    await page.goto('/');
-    await expect(page.getByTestId('tabbar-page')).toBeVisible({ timeout: kStartupTimeout });
+    await openTabShell(page);
     const row = await page.evaluate(
       async (customerId) => (await window.__tolvaneDb!.rawQuery('SELECT name, region FROM customers WHERE id = ?', [customerId]))[0],
       id,
     );
     expect(row).toEqual({ name: '王建国改', region: '罗湖区' });
-    expect(await page.evaluate(async () => (await window.__tolvaneDb!.rawQuery('PRAGMA integrity_check'))[0]!.integrity_check)).toBe('ok');
+    expect(await sqlValue(page, 'PRAGMA integrity_check')).toBe('ok');
   });
 });

@@ -1,7 +1,8 @@
-import { chromium, test, type BrowserContext, type Page } from '@playwright/test';
+import { chromium, expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { agree, kStartupTimeout, openConsentScreen } from './shell';
 
 /**
  * A Chromium on a profile folder of its own, which a test can kill the way a
@@ -78,6 +79,21 @@ export class KillableBrowser {
     await context.close().catch(() => {});
   }
 
+  /**
+   * Starts a new user on the profile: agrees on the consent screen, closes the
+   * browser normally once so that the agreement is on disk before a test
+   * kills anything, and answers the page of the started again app on its tab shell.
+   */
+  async openAgreed(): Promise<Page> {
+    const first = await this.open();
+    await openConsentScreen(first);
+    await agree(first);
+    await this.close();
+    const page = await this.open();
+    await openTabShell(page);
+    return page;
+  }
+
   /** Kills the browser and starts it again on the same profile. */
   async restart(): Promise<Page> {
     await this.kill();
@@ -99,6 +115,36 @@ export class KillableBrowser {
     await this.close().catch(() => {});
     rmSync(this.profileDir, { recursive: true, force: true });
   }
+}
+
+/** A new killable browser on a fresh profile for each test of the enclosing block, removed after it. */
+export function useKillableBrowser(): () => KillableBrowser {
+  let browser: KillableBrowser | null = null;
+  test.beforeEach(() => {
+    browser = KillableBrowser.create();
+  });
+  test.afterEach(async () => {
+    await browser?.dispose();
+    browser = null;
+  });
+  return () => {
+    if (!browser) throw new Error('the killable browser exists only while a test runs');
+    return browser;
+  };
+}
+
+/** Opens the app of a user who agreed before and waits for its tab shell, as after every (re)start. */
+export async function openTabShell(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByTestId('tabbar-page')).toBeVisible({ timeout: kStartupTimeout });
+}
+
+/** The first value of the first row a statement gives, read in the page from the app's own database. */
+export async function sqlValue(page: Page, sql: string, args: unknown[] = []): Promise<unknown> {
+  return page.evaluate(
+    async ([statement, values]) => Object.values((await window.__tolvaneDb!.rawQuery(statement, values as never[]))[0] ?? {})[0],
+    [sql, args] as const,
+  );
 }
 
 interface ProcessInfo {

@@ -332,14 +332,7 @@ describe('a cancel-all whose first save fails', () => {
 
   it('puts back the keys that did reach the store', async () => {
     const picky = new PickyPreferences();
-    const engine = new NotificationManager({
-      log: () => {},
-      preferences: () => picky,
-      calendar: () => h.calendar,
-      notifications: () => h.notes,
-      permissions: () => h.perms,
-      timeZone: () => h.zone,
-    });
+    const engine = h.engineOver(picky);
     picky.data.set(PAYLOAD_GENERATION_KEY, '3');
     picky.refused.add(PENDING_CANCEL_ALL_KEY);
     expect((await engine.cancelAllFollow()).ok).toBe(false);
@@ -459,14 +452,7 @@ describe('failures', () => {
     const stored = new UnreadablePreferences();
     stored.data.set(PENDING_CANCELLATIONS_KEY, '["9"]');
     stored.data.set(PAYLOAD_GENERATION_KEY, '3');
-    const engine = new NotificationManager({
-      log: () => {},
-      preferences: () => stored,
-      calendar: () => h.calendar,
-      notifications: () => h.notes,
-      permissions: () => h.perms,
-      timeZone: () => h.zone,
-    });
+    const engine = h.engineOver(stored);
     expect(await engine.cancelFollow(5)).toMatchObject({ ok: false, message: '系统提醒初始化失败，请稍后重试' });
     expect(stored.data.get(PENDING_CANCELLATIONS_KEY)).toBe('["9"]');
     expect(stored.data.get(PAYLOAD_GENERATION_KEY)).toBe('3');
@@ -483,14 +469,7 @@ describe('failures', () => {
     for (const op of ['hasPermissions', 'requestPermissions', 'retrieveCalendars', 'retrieveEvents', 'createOrUpdateEvent', 'deleteEvent'] as const) {
       h.calendar.failures.set(op, 'throw');
     }
-    const engine = new NotificationManager({
-      log: () => {},
-      preferences: () => broken,
-      calendar: () => h.calendar,
-      notifications: () => h.notes,
-      permissions: () => h.perms,
-      timeZone: () => h.zone,
-    });
+    const engine = h.engineOver(broken);
     const outcomes = await Promise.allSettled([
       engine.init(),
       engine.scheduleFollow('t', NOW + 120 * MINUTE, 5, 'follow:7', 'p'),

@@ -27,15 +27,20 @@ export class ReminderHarness {
   }
 
   restart(): NotificationManager {
-    this.engine = new NotificationManager({
-      log: (error) => this.logged.push(error),
-      preferences: () => this.prefs,
+    this.engine = this.engineOver(this.prefs, (error) => this.logged.push(error));
+    return this.engine;
+  }
+
+  /** A separate engine over these devices but another preferences store (a broken or picky one); it logs nowhere by default. */
+  engineOver(prefs: MemoryPreferences, log: (error: unknown) => void = () => {}): NotificationManager {
+    return new NotificationManager({
+      log,
+      preferences: () => prefs,
       calendar: () => this.calendar,
       notifications: () => this.notes,
       permissions: () => this.perms,
       timeZone: () => this.zone,
     });
-    return this.engine;
   }
 
   /** The stored value of a bookkeeping key, decoded. */
