@@ -123,7 +123,10 @@ export class BackupRowChecker {
         continue;
       }
       const codes = state.codes[key];
-      const fits = codes ? typeof cell === 'string' && codes.includes(cell) : fitsAffinity(column.affinity, cell);
+      // Row ids of this app count from 1; the database reports a row written under id 0 or below as not written.
+      const fits = codes
+        ? typeof cell === 'string' && codes.includes(cell)
+        : fitsAffinity(column.affinity, cell) && (!column.rowId || (typeof cell === 'number' && cell > 0));
       if (!fits) throw corruptBackup(`迁移文件的 ${table}.${key} 不能保存 ${describe(cell)}`);
     }
     for (const key of state.required) {

@@ -20,14 +20,15 @@ const kPatterns: readonly (readonly [RegExp, string])[] = [
   [/Base64/i, '文件中的图片数据已损坏，请重新导出文件后再试'],
 ];
 
-const kUnexpected = '出现意外错误，现有数据没有改变，请稍后重试';
+/** What a failure reads as when nothing more can be said of it. */
+export const kUnexpectedFailure = '出现意外错误，现有数据没有改变，请稍后重试';
 
 /**
  * The failure as a Chinese sentence: a message that is already Chinese stays
  * as it is; any other one becomes `otherwise` (by default: an unexpected
  * error, nothing changed, try again later).
  */
-export function failureText(error: unknown, otherwise: string = kUnexpected): string {
+export function failureText(error: unknown, otherwise: string = kUnexpectedFailure): string {
   if (error === DB_CLOSED) return DB_CLOSED;
   const message = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
   for (const [pattern, text] of kPatterns) if (pattern.test(message)) return text;
