@@ -116,6 +116,22 @@ test.describe('the backup page', () => {
     await expect(page.getByTestId('customer-list-page').getByTestId('customer-name').filter({ hasText: '王建国' }).first()).toBeVisible();
   });
 
+  test('three quick taps on export write one file, and a later tap another', async ({ page }) => {
+    await openBackupPageFromMineTab(page);
+    const downloads: string[] = [];
+    page.on('download', (download) => downloads.push(download.suggestedFilename()));
+    const box = (await topRoute(page).getByTestId('backup-export').boundingBox())!;
+    for (const gap of [0, 40, 40]) {
+      await page.waitForTimeout(gap);
+      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    }
+    await expect(toast(page)).toHaveText('无法确认分享结果，未更新导出记录，请确认文件是否已保存');
+    await expect(topRoute(page).getByTestId('backup-export')).toHaveText('导出迁移文件');
+    expect(downloads).toHaveLength(1);
+    await topRoute(page).getByTestId('backup-export').click();
+    await expect.poll(() => downloads.length).toBe(2);
+  });
+
   test('refuses a file that is not a backup and restores a plain one without a password', async ({ page }) => {
     await openBackupPageFromMineTab(page);
     const backup = topRoute(page);

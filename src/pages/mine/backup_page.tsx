@@ -116,7 +116,7 @@ const ExportSection = observer(function ExportSection({ logic }: { logic: Backup
         title={busy ? '正在生成…' : '导出迁移文件'}
         width="100%"
         height={46}
-        disabled={busy}
+        disabled={busy || logic.exportSettling}
         testId="backup-export"
         onPressed={() => void logic.doExportBackup()}
       />

@@ -49,6 +49,7 @@ function makeLogic(deps: Partial<BackupPageDeps> = {}): BackupPageLogic {
     closePage: () => {
       closed += 1;
     },
+    settleAfterExport: async () => {},
     ...deps,
   });
 }
@@ -156,6 +157,22 @@ describe('BackupPageLogic export', () => {
     expect(toast()).toBe('导出失败: 备份偏好尚未保存，请稍后重试');
     expect(logic.busy).toBe(false);
     expect(overlayStack.isEmpty).toBe(true);
+  });
+
+  it('ignores taps on export while one runs, and for a moment after its file was handed over', async () => {
+    let settle!: () => void;
+    const logic = await openPage({ settleAfterExport: () => new Promise<void>((resolve) => (settle = resolve)) });
+    const first = logic.doExportBackup();
+    await logic.doExportBackup();
+    await first;
+    expect(logic.busy).toBe(false);
+    expect(logic.exportSettling).toBe(true);
+    await logic.doExportBackup();
+    expect(shared).toHaveLength(1);
+    settle();
+    await vi.waitFor(() => expect(logic.exportSettling).toBe(false));
+    await logic.doExportBackup();
+    expect(shared).toHaveLength(2);
   });
 
   it('deletes the file and records the export even when the page closed during the share', async () => {

@@ -35,7 +35,16 @@ export interface BackupPageDeps {
   confirmReminders(count: number): Promise<boolean>;
   openReminderSettings(): Promise<void>;
   closePage(): void;
+  /**
+   * The moment an export keeps the page busy after its file was handed over:
+   * in the browser the file is downloaded at once, and the taps of one quick
+   * burst on "导出" would each start an export of their own.
+   */
+  settleAfterExport(): Promise<void>;
 }
+
+/** How long an export still counts as running after its file was handed over. */
+const kExportSettleMs = 1_000;
 
 /** The overwrite question; a tap outside does not close it. */
 export function confirmRestoreDialog(): Promise<boolean> {
@@ -56,6 +65,7 @@ const defaultDeps: BackupPageDeps = {
   confirmReminders: (count) => confirmImportedPlanReminders(count, { actionLabel: '迁入' }),
   openReminderSettings: () => NotificationManager.instance.openReminderSettings(ReminderScheduleStatus.permissionDenied),
   closePage: () => appNavigator.back(),
+  settleAfterExport: () => new Promise((resolve) => setTimeout(resolve, kExportSettleMs)),
 };
 
 /** A failure without a message of the app's own, as the user reads it; the original goes to the error log. */
@@ -90,6 +100,8 @@ export class BackupPageLogic extends BasePageController {
   reminderResult: ReminderRestoreResult | null = null;
   reminderBusy = false;
   busy = false;
+  /** An export has just handed its file over; "导出迁移文件" takes no tap for a moment. */
+  exportSettling = false;
   /** Whether "如何从微信迁入？" is open; kept while the page lives. */
   helpExpanded = false;
 
@@ -98,7 +110,7 @@ export class BackupPageLogic extends BasePageController {
   constructor(_args?: unknown, deps: Partial<BackupPageDeps> = {}) {
     super();
     this.deps = { ...defaultDeps, ...deps };
-    makeObservable<BackupPageLogic, 'setBusy' | 'setReminderBusy'>(this, {
+    makeObservable<BackupPageLogic, 'setBusy' | 'setReminderBusy' | 'setExportSettling'>(this, {
       tab: observable,
       encrypt: observable,
       counts: observableRef,
@@ -109,6 +121,7 @@ export class BackupPageLogic extends BasePageController {
       reminderResult: observableRef,
       reminderBusy: observable,
       busy: observable,
+      exportSettling: observable,
       helpExpanded: observable,
       resultBusy: computed,
       canRestore: computed,
@@ -118,6 +131,7 @@ export class BackupPageLogic extends BasePageController {
       toggleHelp: action,
       setBusy: action,
       setReminderBusy: action,
+      setExportSettling: action,
     });
   }
 
@@ -180,6 +194,10 @@ export class BackupPageLogic extends BasePageController {
 
   private setReminderBusy(busy: boolean): void {
     this.reminderBusy = busy;
+  }
+
+  private setExportSettling(settling: boolean): void {
+    this.exportSettling = settling;
   }
 
   /** Whether an action may start now. */
@@ -282,7 +300,7 @@ export class BackupPageLogic extends BasePageController {
   }
 
   async doExportBackup(): Promise<void> {
-    if (!this.idle) return;
+    if (!this.idle || this.exportSettling) return;
     const password = this.checkedExportPassword();
     if (password === null) return;
     this.setBusy(true);
@@ -309,6 +327,8 @@ export class BackupPageLogic extends BasePageController {
       // The file holds all data, perhaps unencrypted: it never outlives its share.
       if (exported) await files().delete(exported.path).catch(() => undefined);
       this.setBusy(false);
+      this.setExportSettling(true);
+      void this.deps.settleAfterExport().finally(() => this.setExportSettling(false));
     }
   }
 
