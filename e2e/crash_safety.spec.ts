@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { writeFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
-import { goBack, openCustomersTab, openOverview, rowNamed, toast } from './support/app';
+import { goBack, openCustomersTab, openOverview, openQuickAdd, rowNamed, toast } from './support/app';
 import { openTabShell, sqlValue, useKillableBrowser } from './support/killable_browser';
 import { topRoute } from './support/shell';
 
@@ -18,12 +18,7 @@ async function expectSoundDatabase(page: Page): Promise<void> {
 }
 
 async function quickAdd(page: Page, name: string, phone: string): Promise<void> {
-  await openCustomersTab(page);
-  await page.getByTestId('add-customer').click();
-  const form = topRoute(page);
-  await expect(form).toHaveAttribute('data-route', '/customer_add_page');
-  await form.getByTestId('name-field').fill(name);
-  await form.getByTestId('phone-field').fill(phone);
+  const form = await openQuickAdd(page, name, phone);
   await form.getByTestId('save-customer').click();
   await expect(topRoute(page)).toHaveAttribute('data-route', '/customer_overview_page');
   await expect(topRoute(page).getByTestId('overview-name')).toHaveText(name);

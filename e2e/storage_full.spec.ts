@@ -1,17 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import { goBack, openCustomersTab, toast } from './support/app';
+import { goBack, openQuickAdd, toast } from './support/app';
 import { openTabShell, sqlValue, useKillableBrowser } from './support/killable_browser';
 import { topRoute } from './support/shell';
-
-async function openQuickAdd(page: Page, name: string, phone: string) {
-  await openCustomersTab(page);
-  await page.getByTestId('add-customer').click();
-  const form = topRoute(page);
-  await expect(form).toHaveAttribute('data-route', '/customer_add_page');
-  await form.getByTestId('name-field').fill(name);
-  await form.getByTestId('phone-field').fill(phone);
-  return form;
-}
 
 /**
  * Leaves the origin no room: the quota becomes what it uses now, and the

@@ -119,3 +119,14 @@ export async function openSettingsRow(page: Page, title: string, route: string):
   await expect(topRoute(page)).toHaveAttribute('data-route', route);
   return topRoute(page);
 }
+
+/** Opens quick add from the customers tab and types the name and phone; answers the form, not yet saved. */
+export async function openQuickAdd(page: Page, name: string, phone: string): Promise<Locator> {
+  await openCustomersTab(page);
+  await page.getByTestId('add-customer').click();
+  const form = topRoute(page);
+  await expect(form).toHaveAttribute('data-route', '/customer_add_page');
+  await form.getByTestId('name-field').fill(name);
+  await form.getByTestId('phone-field').fill(phone);
+  return form;
+}

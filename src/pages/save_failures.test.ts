@@ -12,9 +12,7 @@ import { FollowRecordDao } from '../db/follow_record_dao';
 import { TemplateDao } from '../db/template_dao';
 import { FullDiskDriver } from '../db/testing/full_disk_driver';
 import { makePlan, makeRecord } from '../db/testing/follow_fixtures';
-import { DAY, NOW } from '../db/testing/store_test_context';
-import { openTestDatabase, type TestDatabase } from '../db/testing/test_database';
-import { MemoryPreferences } from '../platform/preferences/preferences';
+import { DAY, NOW, useStoreTestDatabase } from '../db/testing/store_test_context';
 import { CustomerService } from '../services/customer_service';
 import { installReminderFakes } from '../services/testing/reminder_fakes';
 import { showMultiLineInputField } from '../widgets/dialogs';
@@ -46,34 +44,23 @@ vi.mock('../widgets/dialogs', async (importOriginal) => ({
 }));
 
 let disk: FullDiskDriver;
-let prefs: MemoryPreferences;
-let test: TestDatabase;
+const ctx = useStoreTestDatabase({ wrapDriver: (driver) => (disk = new FullDiskDriver(driver)) });
 const closers: (() => void)[] = [];
 
-beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(NOW);
-  prefs = new MemoryPreferences();
-  LocalCache.resetForTest();
-  await LocalCache.sharedInit(prefs);
-  test = await openTestDatabase((driver) => (disk = new FullDiskDriver(driver)));
+beforeEach(() => {
   installReminderFakes();
 });
 
-afterEach(async () => {
+afterEach(() => {
   for (const close of closers.splice(0)) close();
   overlayStack.clear();
   toastState.dismiss();
-  await test.close();
-  await LocalCache.settled();
-  LocalCache.resetForTest();
-  vi.useRealTimers();
 });
 
 /** Storage refuses every write from now on, as a full phone does. */
 function storageFull(): void {
   disk.full = true;
-  prefs.failWrites = true;
+  ctx.prefs.failWrites = true;
 }
 
 const toast = () => toastState.current?.text ?? null;
@@ -81,8 +68,8 @@ const toast = () => toastState.current?.text ?? null;
 /** Everything stored, so a test can show that a refused save changed nothing. */
 async function storedState(): Promise<string> {
   const tables = ['customers', 'follow_records', 'FollowPlans', 'follow_templates', 'options', 'customer_groups'];
-  const rows = await Promise.all(tables.map((table) => test.db.rawQuery(`SELECT * FROM ${table} ORDER BY id`)));
-  return JSON.stringify([rows, [...prefs.data].sort()]);
+  const rows = await Promise.all(tables.map((table) => ctx.db.rawQuery(`SELECT * FROM ${table} ORDER BY id`)));
+  return JSON.stringify([rows, [...ctx.prefs.data].sort()]);
 }
 
 async function customerWithDeal(demand = CustomerDemand.buy) {

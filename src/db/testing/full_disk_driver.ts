@@ -1,6 +1,7 @@
 import type { Row, RunResult, SqlValue } from '../db_executor';
-import { SqliteError, type DriverBatchOptions, type DriverStatement, type ProgramOptions, type SqliteDriver } from '../driver/sqlite_driver';
+import { SqliteError, type DriverBatchOptions, type DriverStatement, type ProgramOptions } from '../driver/sqlite_driver';
 import type { ProgramOutcome, WireProgram } from '../program/sql_program';
+import { ForwardingDriver } from './forwarding_driver';
 
 const WRITE = /^\s*(INSERT|UPDATE|DELETE|REPLACE|CREATE|DROP|ALTER)\b/i;
 
@@ -10,50 +11,32 @@ const WRITE = /^\s*(INSERT|UPDATE|DELETE|REPLACE|CREATE|DROP|ALTER)\b/i;
  * SQLITE_FULL); reads and the transaction statements around them go on, so
  * a refused write rolls back as it would on the device.
  */
-export class FullDiskDriver implements SqliteDriver {
+export class FullDiskDriver extends ForwardingDriver {
   full = false;
 
-  constructor(private readonly inner: SqliteDriver) {}
-
-  get fileName(): string {
-    return this.inner.fileName;
-  }
-
-  get isOpen(): boolean {
-    return this.inner.isOpen;
-  }
-
-  open(): Promise<void> {
-    return this.inner.open();
-  }
-
-  close(): Promise<void> {
-    return this.inner.close();
-  }
-
-  async run(sql: string, args: SqlValue[]): Promise<RunResult> {
+  override async run(sql: string, args: SqlValue[]): Promise<RunResult> {
     this.refuseWrite([sql]);
-    return this.inner.run(sql, args);
+    return super.run(sql, args);
   }
 
-  async all(sql: string, args: SqlValue[]): Promise<Row[]> {
+  override async all(sql: string, args: SqlValue[]): Promise<Row[]> {
     this.refuseWrite([sql]);
-    return this.inner.all(sql, args);
+    return super.all(sql, args);
   }
 
-  async cursor(sql: string, args: SqlValue[], onRows: (rows: Row[]) => void, pageSize: number): Promise<void> {
+  override async cursor(sql: string, args: SqlValue[], onRows: (rows: Row[]) => void, pageSize: number): Promise<void> {
     this.refuseWrite([sql]);
-    return this.inner.cursor(sql, args, onRows, pageSize);
+    return super.cursor(sql, args, onRows, pageSize);
   }
 
-  async batch(statements: DriverStatement[], options: DriverBatchOptions): Promise<unknown[]> {
+  override async batch(statements: DriverStatement[], options: DriverBatchOptions): Promise<unknown[]> {
     this.refuseWrite(statements.map((statement) => statement.sql));
-    return this.inner.batch(statements, options);
+    return super.batch(statements, options);
   }
 
-  async program(program: WireProgram, options: ProgramOptions): Promise<ProgramOutcome> {
+  override async program(program: WireProgram, options: ProgramOptions): Promise<ProgramOutcome> {
     this.refuseWrite(program.sqls);
-    return this.inner.program(program, options);
+    return super.program(program, options);
   }
 
   private refuseWrite(sqls: readonly string[]): void {

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, vi } from 'vitest';
 import { LocalCache } from '../../common/local_cache';
 import { MemoryPreferences } from '../../platform/preferences/preferences';
 import type { DbExecutor } from '../db_executor';
+import type { SqliteDriver } from '../driver/sqlite_driver';
 import { openTestDatabase, type TestDatabase } from './test_database';
 
 /** 2024-05-15 10:00 in Asia/Shanghai, the fixed "now" of the store tests. */
@@ -18,9 +19,10 @@ export interface StoreTestContext {
 /**
  * Opens a fresh database and settings store before each test, with the clock
  * fixed at NOW (only `Date` is faked, so the database's own scheduling runs),
- * and closes them afterwards.
+ * and closes them afterwards. `wrapDriver` puts a test driver between the
+ * database and its file.
  */
-export function useStoreTestDatabase(): StoreTestContext {
+export function useStoreTestDatabase(options: { wrapDriver?: (driver: SqliteDriver) => SqliteDriver } = {}): StoreTestContext {
   const context = {} as { db: DbExecutor; test: TestDatabase; prefs: MemoryPreferences };
   beforeEach(async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
@@ -28,7 +30,7 @@ export function useStoreTestDatabase(): StoreTestContext {
     context.prefs = new MemoryPreferences();
     LocalCache.resetForTest();
     await LocalCache.sharedInit(context.prefs);
-    context.test = await openTestDatabase();
+    context.test = await openTestDatabase(options.wrapDriver);
     context.db = context.test.db;
   });
   afterEach(async () => {
