@@ -13,7 +13,23 @@ export class Base64FormatError extends Error {
 }
 
 const CHUNK = 0x8000;
-const SHAPE = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+
+function isAlphabet(c: number): boolean {
+  return (c >= 0x41 && c <= 0x5a) || (c >= 0x61 && c <= 0x7a) || (c >= 0x30 && c <= 0x39) || c === 0x2b || c === 0x2f;
+}
+
+/**
+ * Whole groups of four alphabet characters, the last one ending in "=" or
+ * "==". Checked character by character: a regular expression over a text of
+ * megabytes (a backup read through the device's file store) runs out of
+ * stack.
+ */
+function hasShape(text: string): boolean {
+  if (text.length % 4 !== 0) return false;
+  const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
+  for (let i = 0; i < text.length - padding; i++) if (!isAlphabet(text.charCodeAt(i))) return false;
+  return true;
+}
 
 export function encodeBase64(bytes: Uint8Array): string {
   let binary = '';
@@ -24,7 +40,7 @@ export function encodeBase64(bytes: Uint8Array): string {
 }
 
 export function decodeBase64(text: string): Uint8Array {
-  if (typeof text !== 'string' || !SHAPE.test(text)) throw new Base64FormatError();
+  if (typeof text !== 'string' || !hasShape(text)) throw new Base64FormatError();
   const binary = atob(text);
   const bytes = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
