@@ -1,6 +1,7 @@
 import type { Row, RunResult, SqlValue } from '../src/db/db_executor';
 import type { DriverBatchOptions, DriverStatement, ProgramOptions, SqliteDriver } from '../src/db/driver/sqlite_driver';
 import type { ProgramOutcome, WireProgram } from '../src/db/program/sql_program';
+import { ForwardingDriver } from '../src/db/testing/forwarding_driver';
 
 /**
  * Driver calls written down as the app makes them, so a benchmark can send
@@ -15,50 +16,32 @@ export type DriverCall =
   | { op: 'program'; program: WireProgram; options: ProgramOptions };
 
 /** Passes every call through and, while a list is set, writes the call down so it can be sent again. */
-export class CapturingDriver implements SqliteDriver {
+export class CapturingDriver extends ForwardingDriver {
   calls: DriverCall[] | null = null;
 
-  constructor(readonly inner: SqliteDriver) {}
-
-  get fileName(): string {
-    return this.inner.fileName;
-  }
-
-  get isOpen(): boolean {
-    return this.inner.isOpen;
-  }
-
-  open(): Promise<void> {
-    return this.inner.open();
-  }
-
-  close(): Promise<void> {
-    return this.inner.close();
-  }
-
-  run(sql: string, args: SqlValue[]): Promise<RunResult> {
+  override run(sql: string, args: SqlValue[]): Promise<RunResult> {
     this.calls?.push({ op: 'run', sql, args: [...args] });
-    return this.inner.run(sql, args);
+    return super.run(sql, args);
   }
 
-  all(sql: string, args: SqlValue[]): Promise<Row[]> {
+  override all(sql: string, args: SqlValue[]): Promise<Row[]> {
     this.calls?.push({ op: 'all', sql, args: [...args] });
-    return this.inner.all(sql, args);
+    return super.all(sql, args);
   }
 
-  cursor(sql: string, args: SqlValue[], onRows: (rows: Row[]) => void, pageSize: number): Promise<void> {
+  override cursor(sql: string, args: SqlValue[], onRows: (rows: Row[]) => void, pageSize: number): Promise<void> {
     this.calls?.push({ op: 'cursor', sql, args: [...args], pageSize });
-    return this.inner.cursor(sql, args, onRows, pageSize);
+    return super.cursor(sql, args, onRows, pageSize);
   }
 
-  batch(statements: DriverStatement[], options: DriverBatchOptions): Promise<unknown[]> {
+  override batch(statements: DriverStatement[], options: DriverBatchOptions): Promise<unknown[]> {
     this.calls?.push({ op: 'batch', statements: statements.map((s) => ({ ...s, args: [...s.args] })), options });
-    return this.inner.batch(statements, options);
+    return super.batch(statements, options);
   }
 
-  program(program: WireProgram, options: ProgramOptions): Promise<ProgramOutcome> {
+  override program(program: WireProgram, options: ProgramOptions): Promise<ProgramOutcome> {
     this.calls?.push({ op: 'program', program: structuredClone(program), options });
-    return this.inner.program(program, options);
+    return super.program(program, options);
   }
 }
 
