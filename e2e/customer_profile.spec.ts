@@ -64,6 +64,9 @@ test.describe('the customer profile', () => {
     await startOnCustomersTab(page);
     await rowNamed(page, '王建国').getByTestId('customer-row').click();
     await expect(topRoute(page)).toHaveAttribute('data-route', '/customer_overview_page');
+    // The share action is ignored while the overview still shows its spinner, so the tap
+    // waits until the customer is on screen, as a user would.
+    await expect(topRoute(page).getByTestId('overview-name')).toHaveText('王建国');
     await topRoute(page).getByRole('button', { name: '分享需求' }).click();
 
     const sheet = page.getByTestId('demand-share-sheet');
