@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { openHarnessView } from './support/harness';
+import { centred, pick } from './support/wheel';
 
 // "Today" for every test: the day labels and the start of the pickers count from it.
 // Written with its offset: the test runner itself need not run in Shanghai time.
@@ -12,14 +13,6 @@ async function openView(page: Page, view: string): Promise<void> {
 
 const result = (page: Page) => page.getByTestId('picker-result');
 const wheel = (page: Page, column: 'left' | 'middle' | 'right') => page.getByTestId(`picker-wheel-${column}`);
-const centred = (w: Locator) => w.locator('[role="option"][aria-selected="true"]');
-
-/** Taps an item of a wheel and waits until the wheel has come to rest on it. */
-async function pick(w: Locator, text: string): Promise<void> {
-  await w.getByRole('option', { name: text, exact: true }).click();
-  await expect(centred(w)).toHaveText(text);
-  await expect.poll(() => w.evaluate((el) => el.scrollTop % 42)).toBe(0);
-}
 
 test.describe('wheel picker sheet', () => {
   test('confirms a day, hour and minute chosen on the wheels, keeping the hour and minute when the day moves', async ({ page }, testInfo) => {

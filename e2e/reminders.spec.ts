@@ -1,6 +1,7 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { openOverview, startApp } from './support/app';
 import { topRoute } from './support/shell';
+import { pick } from './support/wheel';
 
 interface ScheduledNotification {
   id: number;
@@ -8,15 +9,6 @@ interface ScheduledNotification {
   body: string;
   payload: string;
   at: number;
-}
-
-const centred = (w: Locator) => w.locator('[role="option"][aria-selected="true"]');
-
-/** Taps an item of a wheel and waits until the wheel has come to rest on it. */
-async function pick(w: Locator, text: string): Promise<void> {
-  await w.getByRole('option', { name: text, exact: true }).click();
-  await expect(centred(w)).toHaveText(text);
-  await expect.poll(() => w.evaluate((el) => el.scrollTop % 42)).toBe(0);
 }
 
 /** The notifications the browser layer holds for later, as it keeps them across reloads. */
