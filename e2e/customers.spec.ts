@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { goBack, openCustomersTab, reloadApp, rowNamed, startOnCustomersTab, swipeOpen, toast } from './support/app';
 import { topRoute } from './support/shell';
 
@@ -280,5 +280,60 @@ test.describe('the customers tab and quick add', () => {
     await page.getByRole('tab', { name: '我的' }).click();
     await page.getByRole('tab', { name: '客户' }).click();
     await expect(rowNamed(page, '客户1')).toBeVisible();
+  });
+});
+
+test.describe('quick add on a small phone', () => {
+  test.use({ viewport: { width: 360, height: 640 } });
+
+  /** Whether `inner` lies wholly inside `outer`, so that no card cuts it off. */
+  async function expectInside(inner: Locator, outer: Locator): Promise<void> {
+    const a = (await inner.boundingBox())!;
+    const b = (await outer.boundingBox())!;
+    expect(a.y, 'top').toBeGreaterThanOrEqual(b.y - 0.5);
+    expect(a.y + a.height, 'bottom').toBeLessThanOrEqual(b.y + b.height + 0.5);
+  }
+
+  test('a renter gets a phone number and a group on a 360 × 640 screen, the page scrolling to reach them', async ({ page }) => {
+    await startOnCustomersTab(page);
+    await page.getByTestId('add-customer').click();
+    const form = topRoute(page);
+    await expect(form).toHaveAttribute('data-route', '/customer_add_page');
+    await form.getByRole('checkbox', { name: '求租', exact: true }).click();
+    await expect(form.getByTestId('move-in-card')).toBeVisible();
+
+    // Every card is as tall as its content: the fields sit inside their cards.
+    const phone = form.getByTestId('phone-field');
+    const groups = form.getByTestId('group-field');
+    await expectInside(phone, form.getByTestId('basic-card'));
+    await expectInside(form.getByTestId('move-in-date'), form.getByTestId('move-in-card'));
+    await expectInside(groups, form.getByTestId('category-card'));
+
+    await form.getByTestId('name-field').fill('小屏租客');
+    await phone.click();
+    await phone.pressSequentially('13612345678');
+    await expect(phone).toHaveValue('13612345678');
+
+    // The group row lies below the fold; the page scrolls to it.
+    await groups.click();
+    const picker = page.getByTestId('group-picker');
+    await picker.getByTestId('group-picker-create').click();
+    await page.getByTestId('group-name-input').fill('城中村');
+    await page.getByTestId('group-dialog-confirm').click();
+    await expect(picker.getByRole('checkbox', { name: '城中村' })).toHaveAttribute('aria-checked', 'true');
+    await picker.getByTestId('group-picker-confirm').click();
+    await expect(picker).toHaveCount(0);
+    await expect(form.getByTestId('group-field-text')).toHaveText('城中村');
+    await expect(groups).toBeInViewport();
+
+    await form.getByTestId('save-customer').click();
+    await expect(topRoute(page)).toHaveAttribute('data-route', '/customer_overview_page');
+    const stored = await page.evaluate(async () => {
+      const db = window.__tolvaneDb!;
+      const [row] = await db.rawQuery("SELECT id, phone, customer_demand FROM customers WHERE name = '小屏租客'");
+      const members = await db.rawQuery('SELECT g.name FROM customer_group_members m JOIN customer_groups g ON g.id = m.group_id WHERE m.customer_id = ?', [row!['id']]);
+      return { phone: row!['phone'], demand: row!['customer_demand'], groups: members.map((m) => m['name']) };
+    });
+    expect(stored).toEqual({ phone: '13612345678', demand: 'rent', groups: ['城中村'] });
   });
 });

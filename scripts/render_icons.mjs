@@ -12,7 +12,7 @@ const svg = readFileSync(`${root}public/assets/images/app_logo.svg`, 'utf8');
 // Each bitmap with its side in pixels and whether the logo fills it edge to edge
 // ("maskable" icons keep the logo inside the central safe zone on the brand colour).
 const outputs = [
-  { file: 'public/assets/images/app_logo.png', size: 512, maskable: false },
+  { file: 'public/assets/images/app_logo.png', size: 1024, maskable: false },
   { file: 'public/icons/icon-192.png', size: 192, maskable: false },
   { file: 'public/icons/icon-512.png', size: 512, maskable: false },
   { file: 'public/icons/icon-maskable-512.png', size: 512, maskable: true },

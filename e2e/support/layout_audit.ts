@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 /** One thing on screen that a user cannot fully see or reach. */
 export interface LayoutProblem {
-  kind: 'clipped' | 'off-screen' | 'unreachable' | 'overlap';
+  kind: 'clipped' | 'off-screen' | 'unreachable' | 'overlap' | 'blurry';
   /** A short description of the element: its test id, role or text. */
   what: string;
   detail: string;
@@ -17,7 +17,8 @@ export interface LayoutProblem {
  *   horizontal scroller;
  * - controls that cannot be scrolled into view, or that something else covers
  *   once they are;
- * - two controls that overlap each other in the same scrolling area.
+ * - two controls that overlap each other in the same scrolling area;
+ * - bitmaps too small to stay sharp on a screen of three device pixels per point.
  * Parts hidden from assistive technology (closed swipe actions, decorations) are
  * left out. Scroll positions are restored before the result is returned.
  *
@@ -37,6 +38,8 @@ export function auditLayoutInPage(rootSelector: string): LayoutProblem[] {
   const vw = window.innerWidth;
   const vh = window.innerHeight;
   const tolerance = 1.5;
+  // Phones draw up to three device pixels per point; a bitmap needs as many.
+  const kSharpRatio = 3;
 
   function describe(el: Element): string {
     const parts: string[] = [];
@@ -188,6 +191,13 @@ export function auditLayoutInPage(rootSelector: string): LayoutProblem[] {
       if (el.parentElement?.closest('svg')) continue;
       if (!visible(el)) continue;
       checkContent(el.getBoundingClientRect(), el);
+    }
+    for (const img of Array.from(root.querySelectorAll('img'))) {
+      if (!visible(img) || !img.complete || img.naturalWidth === 0 || /\.svg(\?|$)|^data:image\/svg/.test(img.currentSrc)) continue;
+      const r = img.getBoundingClientRect();
+      if (img.naturalWidth < r.width * kSharpRatio - 0.5 || img.naturalHeight < r.height * kSharpRatio - 0.5) {
+        report('blurry', img, `a ${img.naturalWidth} × ${img.naturalHeight} image drawn at ${Math.round(r.width)} × ${Math.round(r.height)} points`);
+      }
     }
     // A hint shows only while its field is empty, on one line in an input.
     for (const el of Array.from(root.querySelectorAll<HTMLInputElement>('input[placeholder]'))) {
