@@ -1,5 +1,6 @@
 import { defineConfig, devices } from '@playwright/test';
 import { execSync } from 'node:child_process';
+import type { ClockOptions } from './e2e/support/dated_test';
 
 // Test code that computes dates on the Node side must agree with the browser's time zone below.
 process.env.TZ = 'Asia/Shanghai';
@@ -19,11 +20,23 @@ function findChromium(): string | undefined {
   return undefined;
 }
 
+// The screens that show or pick dates run once more for each of these moments of the
+// page clock, where date arithmetic goes wrong most often: the last day of a 30-day
+// month, the last evening of a year, late on a Sunday (the end of a Monday-first week)
+// and a leap day.
+const kClockMoments = [
+  { name: 'the last day of a month', time: '2027-04-30T10:00:00+08:00' },
+  { name: '31 December', time: '2026-12-31T21:30:00+08:00' },
+  { name: 'a Sunday night', time: '2027-01-10T23:35:00+08:00' },
+  { name: '29 February', time: '2028-02-29T09:00:00+08:00' },
+];
+const kDatedSpecs = /\/(history|home|statistics|customer_pieces|date_pickers)\.spec\.ts$/;
+
 const port = Number(process.env.E2E_PORT ?? 4173);
 // Each run builds into its own folder, so parallel runs on other ports never serve each other's build.
 const outDir = process.env.E2E_OUTDIR ?? `dist-e2e/${port}`;
 
-export default defineConfig({
+export default defineConfig<ClockOptions>({
   testDir: 'e2e',
   fullyParallel: true,
   workers: process.env.CI ? 4 : 6,
@@ -50,6 +63,16 @@ export default defineConfig({
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     },
   },
+  projects: [
+    { name: 'chromium' },
+    ...kClockMoments.map(({ name, time }) => ({
+      name: `clock at ${name}`,
+      testMatch: kDatedSpecs,
+      // The mortgage calculator shares a file with the statistics but shows no date.
+      grepInvert: /mortgage calculator/,
+      use: { clockAt: time },
+    })),
+  ],
   webServer: {
     command:
       // VITE_ALLOW_TEST_OVERRIDES lets a test point the version check at its own local server.

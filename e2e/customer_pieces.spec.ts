@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/dated_test';
 import { toast } from './support/app';
 import { openHarnessView as openView } from './support/harness';
 

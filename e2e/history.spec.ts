@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { appNow, expect, test } from './support/dated_test';
 import { kStartupTimeout, openConsentScreen, topRoute } from './support/shell';
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -15,24 +16,35 @@ async function startApp(page: Page): Promise<void> {
 }
 
 /**
- * Adds two records of 王建国 on the 1st of last month (one with a listing),
- * so a day outside the demo's own days can be checked, then restarts the app.
+ * Adds two records of 王建国 on the first day of last month that has no demo record
+ * (one with a listing), so a day outside the demo's own days can be checked, then
+ * restarts the app. Answers that day. The demo records are timed back from today, so
+ * on some dates one of them falls on the 1st.
  */
-async function addLastMonthRecords(page: Page): Promise<void> {
-  await page.evaluate(async () => {
+async function addLastMonthRecords(page: Page): Promise<Date> {
+  const day = await page.evaluate(async () => {
     const db = window.__tolvaneDb!;
     const [{ id }] = await db.rawQuery("SELECT id FROM customers WHERE name = '王建国'");
     const now = new Date();
-    const morning = new Date(now.getFullYear(), now.getMonth() - 1, 1, 9, 5).getTime();
-    const afternoon = new Date(now.getFullYear(), now.getMonth() - 1, 1, 15, 40).getTime();
+    let date = 1;
+    const recordsOn = async (d: number) => {
+      const from = new Date(now.getFullYear(), now.getMonth() - 1, d).getTime();
+      const to = new Date(now.getFullYear(), now.getMonth() - 1, d + 1).getTime();
+      return Number((await db.rawQuery('SELECT COUNT(*) AS n FROM follow_records WHERE follow_at >= ? AND follow_at < ?', [from, to]))[0]!['n']);
+    };
+    while ((await recordsOn(date)) > 0) date++;
+    const morning = new Date(now.getFullYear(), now.getMonth() - 1, date, 9, 5).getTime();
+    const afternoon = new Date(now.getFullYear(), now.getMonth() - 1, date, 15, 40).getTime();
     const insert = 'INSERT INTO follow_records (customer_id, result_type, summary, follow_at, created_at) VALUES (?, ?, ?, ?, ?)';
     await db.execute(insert, [id, 'interested', '上月初复看，客户很满意', afternoon, afternoon]);
     await db.execute(insert, [id, 'exploring', null, morning, morning]);
     const [{ id: late }] = await db.rawQuery('SELECT id FROM follow_records WHERE follow_at = ?', [afternoon]);
     await db.execute('INSERT INTO follow_record_listings (follow_id, listing_name, created_at) VALUES (?, ?, ?)', [late, '翠湖花园 5栋 1203', afternoon]);
+    return new Date(now.getFullYear(), now.getMonth() - 1, date).getTime();
   });
   await page.reload();
   await expect(page.getByTestId('home-workbench')).toBeVisible({ timeout: kStartupTimeout });
+  return new Date(day);
 }
 
 async function openHistory(page: Page) {
@@ -45,9 +57,9 @@ async function openHistory(page: Page) {
 test.describe('the follow-record history calendar', () => {
   test('opens on today in the current month, lists a chosen day’s records and pages back to the earliest record', async ({ page }) => {
     await startApp(page);
-    await addLastMonthRecords(page);
+    const addedDay = await addLastMonthRecords(page);
     const history = await openHistory(page);
-    const now = new Date();
+    const now = appNow();
     const lastMonth = new Date(now.getFullYear(), now.getMonth() - 1, 1);
 
     await expect(history.getByTestId('custom-app-bar')).toContainText('跟进历史');
@@ -70,7 +82,7 @@ test.describe('the follow-record history calendar', () => {
     await history.getByTestId('calendar-prev').click();
     await expect(history.getByTestId('calendar-title')).toHaveText(monthTitle(lastMonth));
     await expect(history.getByTestId('empty-widget')).toContainText('当天无跟进记录');
-    const first = history.locator(`[data-testid="calendar-day"][data-date="${dayAttr(lastMonth)}"]`);
+    const first = history.locator(`[data-testid="calendar-day"][data-date="${dayAttr(addedDay)}"]`);
     await expect(first).toHaveAttribute('data-marked', 'true');
     await first.click();
 
@@ -126,7 +138,7 @@ test.describe('the follow-record history calendar', () => {
     await page.mouse.up();
     const next = new Date(earliest.getFullYear(), earliest.getMonth() + 1, 1);
     await expect(history.getByTestId('calendar-title')).toHaveText(monthTitle(next));
-    // The swipe chose no day: the list still shows the 1st of last month.
+    // The swipe chose no day: the list still shows the day of the two added records.
     await expect(history.getByTestId('history-record-item')).toHaveCount(2);
   });
 });

@@ -102,12 +102,12 @@ test.describe('shared views', () => {
     const node = await button.elementHandle();
 
     await page.locator('[data-theme="青松绿"]').click();
-    await expect(button).toHaveCSS('background-color', 'rgb(54, 120, 87)');
+    await expect(button).toHaveCSS('background-color', 'rgb(50, 110, 80)');
     await expect(small).toHaveCSS('color', 'rgb(66, 107, 86)');
     await expect(bar).toHaveCSS('background-color', 'rgb(212, 229, 220)');
     // The same element, restyled in place rather than drawn again.
     expect(await node!.evaluate((el) => el.isConnected)).toBe(true);
-    await expect(page.getByTestId('btn-disabled')).toHaveCSS('color', 'rgb(162, 179, 171)');
+    await expect(page.getByTestId('btn-disabled')).toHaveCSS('color', 'rgb(90, 110, 101)');
   });
 
   test('the phone field refuses a twelfth digit and its clear button empties it', async ({ page }) => {

@@ -2,7 +2,7 @@ import { IonIcon, IonSpinner } from '@ionic/react';
 import { calendarOutline, cashOutline, chevronForward, gitNetworkOutline, locationOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { AppTextStyle, bottomSafe, w } from '../../widgets/kit/text_style';
-import { kSuccessColor, toCssColor, withAlpha } from '../../widgets/kit/theme_color';
+import { kStatusTintAlpha, kSuccessColor, toCssColor, withAlpha } from '../../widgets/kit/theme_color';
 import { CustomerDemand } from '../../core/enums/customer_demand';
 import type { DealCustomerItem } from '../../services/statistics_service';
 import { appNavigator } from '../../router/app_navigator';
@@ -23,7 +23,7 @@ function Tag({ text }: { text: string }) {
         fontSize: AppTextStyle.fontSizeMin,
         fontWeight: 600,
         color: toCssColor(kSuccessColor),
-        background: toCssColor(withAlpha(kSuccessColor, 28)),
+        background: toCssColor(withAlpha(kSuccessColor, kStatusTintAlpha)),
       }}
     >
       {text}

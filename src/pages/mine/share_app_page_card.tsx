@@ -74,7 +74,8 @@ function FeatureList() {
       {T.features.map((feature) => (
         <div key={feature} data-testid="share-app-feature" style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
           <CardIcon name="check" size={14} color={white(180)} />
-          <span style={{ color: white(220), fontSize: 14, letterSpacing: 0.5 }}>{feature}</span>
+          {/* Opaque white: on the lightened accent a translucent white fell below 4.5 : 1 in some themes. */}
+          <span style={{ color: white(255), fontSize: 14, letterSpacing: 0.5 }}>{feature}</span>
         </div>
       ))}
     </div>

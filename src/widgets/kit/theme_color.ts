@@ -8,6 +8,12 @@ export type ArgbColor = number;
 export const kSuccessColor: ArgbColor = 0xff3f7b5e;
 export const kWarningColor: ArgbColor = 0xff7a5d28;
 export const kDangerColor: ArgbColor = 0xffa64f4f;
+
+/**
+ * The alpha of the light tint of a status colour behind text in that colour: at more
+ * than this the green text falls below the 4.5 : 1 that WCAG AA asks for.
+ */
+export const kStatusTintAlpha = 14;
 /** Labels on filled buttons and other content on the brand colour. */
 export const kOnFilledColor: ArgbColor = 0xfffaf9f7;
 

@@ -3,7 +3,7 @@ import { analyticsOutline, chevronForward, eyeOutline, handLeftOutline, peopleOu
 import { observer } from 'mobx-react-lite';
 import { Fragment } from 'react';
 import { AppTextStyle, w } from '../../../widgets/kit/text_style';
-import { cssVarAlpha, kSuccessColor, kWarningColor } from '../../../widgets/kit/theme_color';
+import { cssVarAlpha, kStatusTintAlpha, kSuccessColor, kWarningColor } from '../../../widgets/kit/theme_color';
 import type { ChannelConversion } from '../../../data/models/analysis_channel';
 import { toFixedHalfAway } from '../../../data/models/number_text';
 import { CustomContainer } from '../../../widgets/custom_container';
@@ -39,7 +39,7 @@ function SummaryMetric({ metric }: { metric: Metric }) {
         gap: 1,
         padding: '1px 6px',
         borderRadius: 10,
-        background: tone.tint(22),
+        background: tone.tint(kStatusTintAlpha),
         border: `0.5px solid ${tone.tint(80)}`,
         color: tone.solid,
         fontSize: AppTextStyle.fontSizeMin,

@@ -3,7 +3,7 @@ import { timeOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { AppTextStyle } from '../../../widgets/kit/text_style';
-import { kSuccessColor, toCssColor, withAlpha } from '../../../widgets/kit/theme_color';
+import { kStatusTintAlpha, kSuccessColor, toCssColor, withAlpha } from '../../../widgets/kit/theme_color';
 import { CustomerDemand } from '../../../core/enums/customer_demand';
 import type { Customer } from '../../../data/models/customer';
 import { MoveInUrgencyLevel, MoveInUrgencyPolicy } from '../../../domain/policies/move_in_urgency_policy';
@@ -77,7 +77,7 @@ const ResultSection = observer(function ResultSection({ logic }: { logic: QuickF
           marginTop: 14,
           padding: '10px 12px',
           borderRadius: 8,
-          background: toCssColor(withAlpha(kSuccessColor, 24)),
+          background: toCssColor(withAlpha(kSuccessColor, kStatusTintAlpha)),
           color: toCssColor(kSuccessColor),
           fontSize: AppTextStyle.fontSizeSmall,
         }}

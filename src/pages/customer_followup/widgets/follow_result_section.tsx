@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { AppTextStyle } from '../../../widgets/kit/text_style';
-import { kSuccessColor, toCssColor, withAlpha } from '../../../widgets/kit/theme_color';
+import { kStatusTintAlpha, kSuccessColor, toCssColor, withAlpha } from '../../../widgets/kit/theme_color';
 import type { FollowResult } from '../../../core/enums/follow_result';
 import { OnOffSwitch } from '../../../widgets/on_off_switch';
 import { FollowResultChips, StatusPreviewLine } from '../quick_followup_sheet/follow_result_parts';
@@ -58,7 +58,7 @@ export function AfterSalesNote() {
       style={{
         padding: '10px 12px',
         borderRadius: 8,
-        background: toCssColor(withAlpha(kSuccessColor, 24)),
+        background: toCssColor(withAlpha(kSuccessColor, kStatusTintAlpha)),
         color: toCssColor(kSuccessColor),
         fontSize: AppTextStyle.fontSizeSmall,
       }}

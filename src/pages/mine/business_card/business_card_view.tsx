@@ -54,7 +54,8 @@ function DefaultContent() {
           padding: 12,
           borderRadius: 8,
           background: brandBlend('white', 12),
-          color: whitePercent(70),
+          // Opaque white: at 70 % it fell below 4.5 : 1 on the lightened accent.
+          color: '#ffffff',
           fontSize: 13,
           lineHeight: 1.6,
           whiteSpace: 'pre-line',

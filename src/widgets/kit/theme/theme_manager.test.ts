@@ -65,11 +65,11 @@ describe('the built-in themes', () => {
     expect(data.divider).toMatchObject({ space: 1, thickness: 0.8 });
     expect(data.scaffoldBackgroundColor).toBe(0xfff7f6f3);
     expect(data.appBar.backgroundColor).toBe(0xffe4decd);
-    expect(data.splashColor).toBe(withAlpha(0xff626a3a, 24));
+    expect(data.splashColor).toBe(withAlpha(0xff5e6537, 24));
     expect(data.textSelection.selectionColor).toBe(withAlpha(0xffede9de, 180));
-    expect(data.colorScheme).toMatchObject({ primary: 0xff626a3a, onPrimary: kOnFilledColor, error: 0xffa64f4f });
+    expect(data.colorScheme).toMatchObject({ primary: 0xff5e6537, onPrimary: kOnFilledColor, error: 0xffa64f4f });
     expect(data.cssVariables['--tv-bg']).toBe('#f7f6f3');
-    expect(data.cssVariables['--tv-brand-rgb']).toBe('98 106 58');
+    expect(data.cssVariables['--tv-brand-rgb']).toBe('94 101 55');
     expect(data.cssVariables['--tv-divider']).toBe('rgb(215 210 198 / 0.3137)');
   });
 
