@@ -68,8 +68,8 @@ export default defineConfig<ClockOptions>({
     ...kClockMoments.map(({ name, time }) => ({
       name: `clock at ${name}`,
       testMatch: kDatedSpecs,
-      // The mortgage calculator shares a file with the statistics but shows no date.
-      grepInvert: /mortgage calculator/,
+      // Parts of these files that show no date: the mortgage calculator, the reminder feedback and the group dialogs.
+      grepInvert: /mortgage calculator|reminder feedback|customer groups/,
       use: { clockAt: time },
     })),
   ],
