@@ -18,7 +18,8 @@ import type { FollowupAddPageLogic } from './followup_add_page_logic';
 import { FollowupAddLimits } from './followup_add_texts';
 import { CustomerHeaderSection, PendingPlanSection } from './widgets/customer_header_section';
 import { DealInfoSection } from './widgets/deal_info_section';
-import { AfterSalesNote, FollowResultSection } from './widgets/follow_result_section';
+import { AfterSalesNote } from './quick_followup_sheet/follow_result_parts';
+import { FollowResultSection } from './widgets/follow_result_section';
 import { showListingSuggestionInputField } from './widgets/listing_input_dialog';
 import { NextPlanSection } from './widgets/next_plan_section';
 import './widgets/followup_add.css';
@@ -94,7 +95,7 @@ const MainCard = observer(function MainCard({ logic }: { logic: FollowupAddPageL
         <FollowTimeChip logic={logic} />
       </div>
       <ListingsBlock logic={logic} />
-      {closed ? <AfterSalesNote /> : <FollowResultSection logic={logic} />}
+      {closed ? <AfterSalesNote testId="followup-after-sales-note" /> : <FollowResultSection logic={logic} />}
       <CustomMultilineInputSection
         label={closed ? '维护内容' : '跟进内容'}
         hint={closed ? '记录成交后的维护动作 / 客户反馈 / 售后进展' : '客户关注点 / 异议 / 是否有推进'}

@@ -2,7 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { checkmarkCircleOutline, informationCircleOutline } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
 import { AppTextStyle } from '../../../widgets/kit/text_style';
-import { kSuccessColor, kWarningColor, toCssColor } from '../../../widgets/kit/theme_color';
+import { kStatusTintAlpha, kSuccessColor, kWarningColor, toCssColor, withAlpha } from '../../../widgets/kit/theme_color';
 import type { BaseOption } from '../../../core/enums/base_option';
 import type { FollowResult } from '../../../core/enums/follow_result';
 import { CustomCheckboxOptionGroup } from '../../../widgets/custom_checkbox_option_group';
@@ -57,6 +57,25 @@ export function StatusPreviewLine({ preview, testId, style }: { preview: { chang
         style={{ fontSize: 16, flexShrink: 0, color: preview.changes ? toCssColor(kWarningColor) : toCssColor(kSuccessColor) }}
       />
       <span>{preview.text}</span>
+    </div>
+  );
+}
+
+/** Stands in for the result chips of a closed customer, on the quick sheet and the follow-up page. */
+export function AfterSalesNote({ testId, style }: { testId: string; style?: CSSProperties }) {
+  return (
+    <div
+      data-testid={testId}
+      style={{
+        padding: '10px 12px',
+        borderRadius: 8,
+        background: toCssColor(withAlpha(kSuccessColor, kStatusTintAlpha)),
+        color: toCssColor(kSuccessColor),
+        fontSize: AppTextStyle.fontSizeSmall,
+        ...style,
+      }}
+    >
+      该客户已成交，本次跟进自动记为「售后服务」
     </div>
   );
 }

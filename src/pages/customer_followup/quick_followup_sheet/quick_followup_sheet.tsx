@@ -3,7 +3,7 @@ import { timeOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { AppTextStyle } from '../../../widgets/kit/text_style';
-import { kStatusTintAlpha, kSuccessColor, toCssColor, withAlpha } from '../../../widgets/kit/theme_color';
+import { toCssColor } from '../../../widgets/kit/theme_color';
 import { CustomerDemand } from '../../../core/enums/customer_demand';
 import type { Customer } from '../../../data/models/customer';
 import { MoveInUrgencyLevel, MoveInUrgencyPolicy } from '../../../domain/policies/move_in_urgency_policy';
@@ -16,7 +16,7 @@ import { presentBottomSheet } from '../../../widgets/picker/bottom_sheet';
 import { ReminderFeedbackDialog } from '../../../widgets/reminder_feedback_dialog';
 import { CustomMultilineInputSection } from '../../../widgets/text_field/custom_input_section';
 import { InputFormatters } from '../../../widgets/text_field/input_formatters';
-import { FollowResultChips, StatusPreviewLine } from './follow_result_parts';
+import { AfterSalesNote, FollowResultChips, StatusPreviewLine } from './follow_result_parts';
 import { showFollowTemplateSheet } from './follow_template_sheet';
 import { kFollowupAddPageRoute } from './followup_add_route';
 import { QuickFollowupLogic, kQuickSummaryMaxLength, type QuickFollowupHost } from './quick_followup_logic';
@@ -70,21 +70,7 @@ const LastFollow = observer(function LastFollow({ logic }: { logic: QuickFollowu
 const ResultSection = observer(function ResultSection({ logic }: { logic: QuickFollowupLogic }) {
   const { customer } = logic;
   if (logic.isClosedCustomer) {
-    return (
-      <div
-        data-testid="qf-after-sales-note"
-        style={{
-          marginTop: 14,
-          padding: '10px 12px',
-          borderRadius: 8,
-          background: toCssColor(withAlpha(kSuccessColor, kStatusTintAlpha)),
-          color: toCssColor(kSuccessColor),
-          fontSize: AppTextStyle.fontSizeSmall,
-        }}
-      >
-        该客户已成交，本次跟进自动记为「售后服务」
-      </div>
-    );
+    return <AfterSalesNote testId="qf-after-sales-note" style={{ marginTop: 14 }} />;
   }
   const preview = logic.result != null && logic.preview != null ? statusPreviewText(customer.status, logic.preview, customer.customerDemand) : null;
   return (

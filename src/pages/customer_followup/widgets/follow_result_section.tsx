@@ -1,6 +1,5 @@
 import { observer } from 'mobx-react-lite';
 import { AppTextStyle } from '../../../widgets/kit/text_style';
-import { kStatusTintAlpha, kSuccessColor, toCssColor, withAlpha } from '../../../widgets/kit/theme_color';
 import type { FollowResult } from '../../../core/enums/follow_result';
 import { OnOffSwitch } from '../../../widgets/on_off_switch';
 import { FollowResultChips, StatusPreviewLine } from '../quick_followup_sheet/follow_result_parts';
@@ -49,21 +48,3 @@ export const FollowResultSection = observer(function FollowResultSection({ logic
     </div>
   );
 });
-
-/** Stands in for the result chips of a closed customer. */
-export function AfterSalesNote() {
-  return (
-    <div
-      data-testid="followup-after-sales-note"
-      style={{
-        padding: '10px 12px',
-        borderRadius: 8,
-        background: toCssColor(withAlpha(kSuccessColor, kStatusTintAlpha)),
-        color: toCssColor(kSuccessColor),
-        fontSize: AppTextStyle.fontSizeSmall,
-      }}
-    >
-      该客户已成交，本次跟进自动记为「售后服务」
-    </div>
-  );
-}
