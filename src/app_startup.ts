@@ -1,4 +1,4 @@
-import { setupIonicReact } from '@ionic/react';
+import { setupIonic } from './widgets/ionic/ion_app';
 import { prepareStorage, startRecycleBinPurge } from './app_storage';
 import { LocalCache } from './common/local_cache';
 import { NotificationManager } from './notification/notification_manager';
@@ -16,7 +16,8 @@ import { Settings } from './common/settings_schema';
 export async function runStartupSequence(): Promise<PackageInfo> {
   // 1. The toolkit and the device services; portrait only.
   await installPlatform();
-  setupIonicReact();
+  // The kit's configuration arrives in a script of its own; nothing before the first sheet waits for it.
+  void setupIonic();
   await orientationLock().lockPortrait();
 
   // 2. The package information and the settings store, together.

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from './widgets/ionic/ion_icon';
 import { checkmarkDoneOutline, lockClosedOutline } from 'ionicons/icons';
 import { useEffect, useState, type CSSProperties } from 'react';
 import { AppTextStyle, w } from './widgets/kit/text_style';

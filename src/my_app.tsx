@@ -1,8 +1,8 @@
-import { IonApp } from '@ionic/react';
+import { IonApp } from './widgets/ionic/ion_app';
 import { useEffect, useState } from 'react';
 import { AnalyticsService } from './analytics/analytics_service';
+import { reportUncaught } from './app_guard';
 import { handleAppLifecycleChange } from './app_lifecycle_handler';
-import { ReceiveShareManager } from './application/receive_share_manager';
 import { checkVersion } from './app_version_check';
 import { recordScreenMetrics } from './widgets/kit/text_style';
 import { FollowPlanStatus } from './core/enums/follow_plan_status';
@@ -12,9 +12,9 @@ import { NotificationManager } from './notification/notification_manager';
 import { ThemeManager } from './widgets/kit/theme/theme_manager';
 import { appLifecycle, type AppLifecycleState } from './platform/app_lifecycle/app_lifecycle';
 import type { PackageInfo } from './platform/package_info/package_info';
-import { receiveShareShellUi } from './receive_share_shell';
 import { afterNextFrame } from './router/after_next_frame';
 import { appNavigator, untypedNavigator } from './router/app_navigator';
+import { idlePreload, preloadWhenIdle } from './router/lazy_page';
 import { NavigatorView } from './router/navigator_view';
 import { PageRoutes } from './router/page_routes';
 import { kTabbarRouteName } from './router/route_observer';
@@ -23,6 +23,8 @@ import { setDialogPageOpener } from './widgets/dialogs/dialog_navigation';
 import { setNavigationBridge } from './widgets/navigation_bridge';
 import { ToastHost } from './widgets/kit/toast_host';
 import { Settings } from './common/settings_schema';
+import { loadQuickFollowupSheet } from './pages/customer_followup/quick_followup_sheet/open_quick_followup_sheet';
+import { preloadBottomSheet } from './widgets/picker/bottom_sheet';
 
 export const kLaunchRoute = '/launch_page';
 
@@ -76,7 +78,16 @@ export class MyAppState {
     this.didSetUp = true;
     afterNextFrame(() => {
       recordScreenMetrics();
-      ReceiveShareManager.addListener(receiveShareShellUi);
+      // The scripts of the pages not shown yet, and the sheets' modal, load while the app is idle.
+      idlePreload(preloadBottomSheet);
+      idlePreload(loadQuickFollowupSheet);
+      preloadWhenIdle();
+      // The routing of files handed over by other apps, with the importers behind it, is a
+      // script of its own: nothing before this frame needs it.
+      void Promise.all([import('./application/receive_share_manager'), import('./receive_share_shell')]).then(
+        ([{ ReceiveShareManager }, { receiveShareShellUi }]) => ReceiveShareManager.addListener(receiveShareShellUi),
+        reportUncaught,
+      );
       // Dates and numbers are formatted with explicit "zh-CN" patterns throughout,
       // and the document's language is zh-CN, so there is no global locale to set.
     });

@@ -6,6 +6,10 @@ import { Get } from './router/instance_registry';
 import { PageRoutes } from './router/page_routes';
 import { confirmImportedPlanReminders } from './widgets/confirm_imported_plan_reminders';
 import { CustomDialog } from './widgets/custom_dialog';
+import { installImportDialogs } from './pages/mine/widgets/import_dialogs';
+
+// A workbook from another app is imported with the same dialogs as one picked on the import page.
+installImportDialogs();
 
 /** The shell's dialogs and navigator for the routing of files handed over by other apps. */
 export const receiveShareShellUi: ReceiveShareUi = {

@@ -1,7 +1,8 @@
 // Harness views for the customer pieces: the quick follow-up sheet over a real
 // database, the reminder feedback, the group dialogs and pickers, and the page
 // actions. Each view shows its outcome on the screen for the browser tests to read.
-import { IonIcon, setupIonicReact } from '@ionic/react';
+import { setupIonic } from '../../src/widgets/ionic/ion_app';
+import { IonIcon } from '../../src/widgets/ionic/ion_icon';
 import { addOutline, callOutline, createOutline, documentTextOutline, shareSocialOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
@@ -239,7 +240,7 @@ const Groups = observer(function Groups() {
 
 function view(render: () => ReactNode): () => ReactNode {
   return () => {
-    setupIonicReact();
+    setupIonic();
     return render();
   };
 }

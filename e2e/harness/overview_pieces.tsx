@@ -2,7 +2,7 @@
 // sheet, the deal cards with their edit sheets, and the deal celebration card.
 // The overview controller is stood in for by small in-memory sources; each view
 // shows what the pieces handed over in "overview-result" for the tests to read.
-import { setupIonicReact } from '@ionic/react';
+import { setupIonic } from '../../src/widgets/ionic/ion_app';
 import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useState, type ReactNode } from 'react';
@@ -185,7 +185,7 @@ function Celebration() {
 
 function view(render: () => ReactNode, setup?: () => void): () => ReactNode {
   return () => {
-    setupIonicReact();
+    setupIonic();
     setup?.();
     return render();
   };

@@ -1,7 +1,7 @@
 // Harness views for the option chips, the wheel and calendar pickers and the
 // dialog operations. Each view shows what the user last confirmed in "picker-result",
 // so the browser tests read the outcome from the screen.
-import { setupIonicReact } from '@ionic/react';
+import { setupIonic } from '../../src/widgets/ionic/ion_app';
 import { useState, type ReactNode } from 'react';
 import type { BaseOption } from '../../src/core/enums/base_option';
 import { CustomOptionsTab } from '../../src/core/enums/custom_options_tab';
@@ -164,7 +164,7 @@ function installFakePages(): void {
 
 function view(render: () => ReactNode): () => ReactNode {
   return () => {
-    setupIonicReact();
+    setupIonic();
     installFakePages();
     return render();
   };

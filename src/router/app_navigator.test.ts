@@ -69,6 +69,43 @@ describe('AppNavigator', () => {
     expect(log).toEqual(['push /a_page over none', 'push /direct_page over /a_page', 'pop /direct_page to /a_page']);
   });
 
+  it('puts a page whose scripts arrive later on the stack at once and shows it, with its controller, when they arrive', async () => {
+    const { nav, log } = setUp();
+    let arrive!: () => void;
+    const scripts = new Promise<void>((resolve) => (arrive = resolve));
+    const later = (name: string): RouteDefinition => ({
+      name,
+      build: async ({ route }) => {
+        await scripts;
+        if (route.isFinished) return null;
+        route.register(Controller, new Controller());
+        return `page ${name}`;
+      },
+    });
+    let changes = 0;
+    nav.subscribe(() => changes++);
+    void nav.toNamed('/a_page');
+    void nav.push(later('/late_page'));
+    const late = nav.current!;
+    void nav.push(later('/left_page'));
+    const left = nav.current!;
+    nav.back();
+
+    expect(late.node).toBeNull();
+    expect(log).toEqual(['push /a_page over none', 'push /late_page over /a_page', 'push /left_page over /late_page', 'pop /left_page to /late_page']);
+    const before = changes;
+    arrive();
+    await late.built;
+    await Promise.resolve();
+    expect(late.node).toBe('page /late_page');
+    expect(changes).toBeGreaterThan(before);
+    // The route that left before its scripts arrived made no controller.
+    expect(left.node).toBeNull();
+    expect(Get.find(Controller)).toBeDefined();
+    nav.back();
+    expect(Get.isRegistered(Controller)).toBe(false);
+  });
+
   it('never pops the first page', () => {
     const { nav, log } = setUp();
     void nav.toNamed('/a_page');

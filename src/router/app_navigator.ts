@@ -64,7 +64,7 @@ export class AppNavigator<M extends object = RouteArgsMap, R extends object = Ro
    */
   push<T = unknown>(definition: RouteDefinition, args?: unknown): Promise<T | undefined> {
     const route = new PageRoute(definition.name, args, definition);
-    route.node = definition.build({ args, route });
+    this.buildNode(route);
     return this.pushRoute(route) as Promise<T | undefined>;
   }
 
@@ -160,8 +160,27 @@ export class AppNavigator<M extends object = RouteArgsMap, R extends object = Ro
     const definition = this.routes.get(name) ?? this.fallback;
     if (!definition) throw new Error(`no route named ${name}`);
     const route = new PageRoute(name, args, definition);
-    route.node = definition.build({ args, route });
+    this.buildNode(route);
     return route;
+  }
+
+  /**
+   * Builds the route's page. A page that arrives later (its script is being
+   * fetched) is shown when it arrives, unless the route has left the stack
+   * by then; a failure to build it reaches the app's error handler.
+   */
+  private buildNode(route: PageRoute): void {
+    const built = route.definition.build({ args: route.args, route });
+    if (!(built instanceof Promise)) {
+      route.setNode(built);
+      return;
+    }
+    route.node = null;
+    void built.then((node) => {
+      if (route.isFinished) return;
+      route.setNode(node);
+      this.changed();
+    });
   }
 
   // A page that leaves the stack is finished at once (controllers closed, result

@@ -13,8 +13,13 @@ export interface RouteDefinition {
   /** "/" + a lower snake case name + "_page" (the fallback page is "/"). */
   readonly name: string;
   readonly transition?: RouteTransition;
-  /** Builds the page once, when the route is pushed; controllers are registered through `route.register`. */
-  build(ctx: RouteBuildContext): ReactNode;
+  /**
+   * Builds the page once, when the route is pushed; controllers are
+   * registered through `route.register`. A page whose script is fetched
+   * first answers a promise of its page: the route is on the stack at once,
+   * empty, and shows the page when it arrives.
+   */
+  build(ctx: RouteBuildContext): ReactNode | Promise<ReactNode>;
 }
 
 /** Answers whether a pop may go ahead (unsaved changes, a running save). */
@@ -33,6 +38,13 @@ export class PageRoute {
   private settle!: (result: unknown) => void;
   private settled = false;
   readonly result: Promise<unknown>;
+  private markBuilt!: () => void;
+  /**
+   * Resolves once the page is built and its controllers are registered: at
+   * once for most pages, when its scripts have arrived for one fetched on its
+   * first visit. It never resolves for a route that left the stack first.
+   */
+  readonly built: Promise<void>;
 
   constructor(
     readonly name: string,
@@ -42,6 +54,20 @@ export class PageRoute {
     this.result = new Promise((resolve) => {
       this.settle = resolve;
     });
+    this.built = new Promise((resolve) => {
+      this.markBuilt = resolve;
+    });
+  }
+
+  /** @internal Called by the navigator once the page is built. */
+  setNode(node: ReactNode): void {
+    this.node = node;
+    this.markBuilt();
+  }
+
+  /** True once the route has left the stack (its controllers are closed). */
+  get isFinished(): boolean {
+    return this.settled;
   }
 
   get transition(): RouteTransition {

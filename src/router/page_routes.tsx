@@ -1,136 +1,192 @@
 import type { ReactNode } from 'react';
 import { kWebDocumentPaths, productWebUrl } from '../config/web_config';
 import { LaunchScreen } from '../launch_screen';
-import { CustomerAddPage } from '../pages/customer/customer_add_page';
-import { CustomerAddPageLogic } from '../pages/customer/customer_add_page_logic';
-import { CustomerGroupManagePage } from '../pages/customer/groups/customer_group_manage_page';
-import { CustomerGroupManagePageLogic } from '../pages/customer/groups/customer_group_manage_page_logic';
-import { CustomerEditPage } from '../pages/customer/customer_edit_page';
-import { CustomerEditPageLogic } from '../pages/customer/customer_edit_page_logic';
-import { DealCustomerListPage } from '../pages/customer/deal_customer_list_page';
-import { DealCustomerListPageLogic } from '../pages/customer/deal_customer_list_page_logic';
-import { CustomerOverviewPage } from '../pages/customer/customer_overview_page';
-import { CustomerOverviewPageLogic } from '../pages/customer/customer_overview_page_logic';
-import { CustomerProfilePage } from '../pages/customer/customer_profile_page';
-import { CustomerProfilePageLogic } from '../pages/customer/customer_profile_page_logic';
-import { FollowupAddPage } from '../pages/customer_followup/followup_add_page';
-import { FollowupAddPageLogic } from '../pages/customer_followup/followup_add_page_logic';
-import { HomeMorePage } from '../pages/home/home_more_page';
-import { HomeMorePageLogic } from '../pages/home/home_more_page_logic';
-import { BusinessCardEditPage } from '../pages/mine/business_card/business_card_edit_page';
-import { BusinessCardPage } from '../pages/mine/business_card/business_card_page';
-import { BusinessCardPageLogic } from '../pages/mine/business_card/business_card_page_logic';
-import { FeedbackPage } from '../pages/mine/feedback_page';
-import { CustomOptionsPage } from '../pages/mine/custom_options/custom_options_page';
-import { CustomOptionsPageLogic } from '../pages/mine/custom_options/custom_options_page_logic';
-import { RecycleBinPage } from '../pages/mine/recycle_bin/recycle_bin_page';
-import { RecycleBinPageLogic } from '../pages/mine/recycle_bin/recycle_bin_page_logic';
-import { BatchImportPage } from '../pages/mine/batch_import_page';
-import { BatchImportPageLogic } from '../pages/mine/batch_import_page_logic';
-import { ReportExportPage } from '../pages/mine/report_export_page';
-import { ReportExportPageLogic } from '../pages/mine/report_export_page_logic';
-import { BackupPage } from '../pages/mine/backup_page';
-import { BackupPageLogic } from '../pages/mine/backup_page_logic';
-import { SettingsPage } from '../pages/mine/settings_page';
-import { FollowUpThresholdPage } from '../pages/setting/follow_up_threshold_page';
-import { FollowUpThresholdLogic } from '../pages/setting/follow_up_threshold_page_logic';
-import { HistoryRecordPage } from '../pages/history_record/history_record_page';
-import { HistoryRecordPageLogic } from '../pages/history_record/history_record_page_logic';
-import { TemplateManagePage } from '../pages/mine/templates/template_manage_page';
-import { TemplateManagePageLogic } from '../pages/mine/templates/template_manage_page_logic';
-import { CustomerShareSelectPage } from '../pages/mine/customer_share_select_page';
-import { CustomerShareSelectPageLogic } from '../pages/mine/customer_share_select_page_logic';
-import { ShareAppPage } from '../pages/mine/share_app_page';
-import { SharePage } from '../pages/mine/share_page';
-import { SharePageLogic } from '../pages/mine/share_page_logic';
-import { GlobalSearchPage } from '../pages/search/global_search_page';
-import { GlobalSearchPageLogic } from '../pages/search/global_search_page_logic';
-import { AnalysisPage } from '../pages/analysis/analysis_page';
-import { AnalysisPageLogic } from '../pages/analysis/analysis_page_logic';
-import { ReportPage } from '../pages/report/report_page';
-import { ReportPageLogic } from '../pages/report/report_page_logic';
-import { MortgageCalculatorLogic } from '../pages/tools/mortgage_calculator_logic';
-import { MortgageCalculatorPage } from '../pages/tools/mortgage_calculator_page';
 import { buildTabbarPage } from '../pages/tabbar/tabbar_route';
-import { ThemeLogic } from '../pages/theme/theme_logic';
 import { ThemeManager } from '../widgets/kit/theme/theme_manager';
-import { ThemePage } from '../pages/theme/theme_page';
-import { WebviewPage } from '../widgets/webview_page';
 import { appNavigator } from './app_navigator';
 import type { ControllerType } from './instance_registry';
 import type { RouteDefinition } from './page_route';
 import { customOptionsTabArg, preselectedCustomerIds } from './route_args';
 import type { RouteArgs, RouteName } from './route_map';
 import { PageRouteObserver } from './route_observer';
+import { idlePreload } from './lazy_page';
 
 /** A page without a controller of its own. */
 export function page<N extends RouteName>(name: N, build: (args: RouteArgs<N>) => ReactNode): RouteDefinition {
   return { name, build: ({ args }) => build(args as RouteArgs<N>) };
 }
 
+/** What a page with a controller is made of: the controller's type, how to make it, and the view over it. */
+export interface ControlledPage<N extends RouteName, T extends object> {
+  type: ControllerType<T>;
+  create(args: RouteArgs<N>): T;
+  view(logic: T, args: RouteArgs<N>): ReactNode;
+}
+
 /**
- * A page with a controller: the controller is created when the route is built,
- * registered under its type, handed to the page and deleted (closed) when the
- * page leaves the stack. Two live pages of one type each get their own.
+ * A page with a controller whose scripts are fetched on the route's first
+ * visit (or earlier, when the app is idle): the route is on the stack at
+ * once, and its controller is made and its page shown when they arrive,
+ * unless the route has left the stack by then.
  *
  * The argument reaches the controller with the type `RouteArgsMap` gives the
  * route: the navigator checked it against the same map when the page was
  * opened by name.
  */
-export function controlled<N extends RouteName, T extends object>(
-  name: N,
-  type: ControllerType<T>,
-  create: (args: RouteArgs<N>) => T,
-  view: (logic: T, args: RouteArgs<N>) => ReactNode,
-): RouteDefinition {
+export function lazyControlled<N extends RouteName, T extends object>(name: N, load: () => Promise<ControlledPage<N, T>>): RouteDefinition {
+  idlePreload(load);
   return {
     name,
-    build: ({ args, route }) => view(route.register(type, create(args as RouteArgs<N>)), args as RouteArgs<N>),
+    build: async ({ args, route }) => {
+      const { type, create, view } = await load();
+      if (route.isFinished) return null;
+      return view(route.register(type, create(args as RouteArgs<N>)), args as RouteArgs<N>);
+    },
   };
 }
 
-const webPage = (path: string) => () => <WebviewPage url={productWebUrl(path)} />;
+/** A page without a controller whose script is fetched on the route's first visit, as `lazyControlled`. */
+export function lazyRoute<N extends RouteName>(name: N, load: () => Promise<(args: RouteArgs<N>) => ReactNode>): RouteDefinition {
+  idlePreload(load);
+  return { name, build: async ({ args }) => (await load())(args as RouteArgs<N>) };
+}
 
-// The table in its fixed order: `page(...)` for a page that keeps its own
-// state, `controlled(...)` for one whose controller lives as long as its route.
-// The share page reads `preselectedCustomerIds(args)` and the option editor
-// `customOptionsTabArg(args)` (route_args.ts) here, before building.
+const webPage = async (path: string) => {
+  const { WebviewPage } = await import('../widgets/webview_page');
+  return () => <WebviewPage url={productWebUrl(path)} />;
+};
+
+// The table in its fixed order: `lazyRoute(...)` for a page that keeps its own
+// state, `lazyControlled(...)` for one whose controller lives as long as its
+// route (it is registered under its type, handed to the page and deleted when
+// the page leaves the stack; two live pages of one type each get their own).
+// Every page but the consent screen and the tab shell is fetched on its first
+// visit or when the app is idle. The share page reads
+// `preselectedCustomerIds(args)` and the option editor `customOptionsTabArg(args)`
+// (route_args.ts) here, before building.
 function buildRoutes(): RouteDefinition[] {
   return [
     { name: '/tabbar_page', transition: 'fade', build: () => buildTabbarPage() },
     page('/launch_page', () => <LaunchScreen theme={ThemeManager.theme} />),
-    page('/settings_page', () => <SettingsPage />),
-    page('/share_app_page', () => <ShareAppPage />),
-    page('/privacy_policy_page', webPage(kWebDocumentPaths.privacyPolicy)),
-    page('/terms_page', webPage(kWebDocumentPaths.userAgreement)),
-    page('/about_page', webPage(kWebDocumentPaths.aboutUs)),
-    controlled('/theme_page', ThemeLogic, () => new ThemeLogic(appNavigator), (logic) => <ThemePage logic={logic} />),
-    controlled('/customer_overview_page', CustomerOverviewPageLogic, (args) => new CustomerOverviewPageLogic(args), (logic) => <CustomerOverviewPage logic={logic} />),
-    controlled('/customer_add_page', CustomerAddPageLogic, () => new CustomerAddPageLogic(), (logic) => <CustomerAddPage logic={logic} />),
-    controlled('/followup_add_page', FollowupAddPageLogic, (args) => new FollowupAddPageLogic(args), (logic) => <FollowupAddPage logic={logic} />),
-    controlled('/customer_profile_page', CustomerProfilePageLogic, (args) => new CustomerProfilePageLogic(args), (logic) => <CustomerProfilePage logic={logic} />),
-    controlled('/deal_customer_list_page', DealCustomerListPageLogic, (args) => new DealCustomerListPageLogic(args), (logic) => <DealCustomerListPage logic={logic} />),
-    controlled('/home_more_page', HomeMorePageLogic, (args) => new HomeMorePageLogic(args), (logic) => <HomeMorePage logic={logic} />),
-    controlled('/follow_up_threshold_page', FollowUpThresholdLogic, (args) => new FollowUpThresholdLogic(args), (logic) => <FollowUpThresholdPage logic={logic} />),
-    controlled('/history_record_page', HistoryRecordPageLogic, (args) => new HistoryRecordPageLogic(args), (logic) => <HistoryRecordPage logic={logic} />),
-    controlled('/global_search_page', GlobalSearchPageLogic, (args) => new GlobalSearchPageLogic(args), (logic) => <GlobalSearchPage logic={logic} />),
-    controlled('/data_transfer_page', ReportExportPageLogic, (args) => new ReportExportPageLogic(args), (logic) => <ReportExportPage logic={logic} />),
-    controlled('/report_export_page', ReportExportPageLogic, (args) => new ReportExportPageLogic(args), (logic) => <ReportExportPage logic={logic} />),
-    controlled('/batch_import_page', BatchImportPageLogic, (args) => new BatchImportPageLogic(args), (logic) => <BatchImportPage logic={logic} />),
-    controlled('/customer_share_select_page', CustomerShareSelectPageLogic, (args) => new CustomerShareSelectPageLogic(preselectedCustomerIds(args)), (logic) => <CustomerShareSelectPage logic={logic} />),
-    controlled('/backup_page', BackupPageLogic, (args) => new BackupPageLogic(args), (logic) => <BackupPage logic={logic} />),
-    controlled('/share_page', SharePageLogic, (args) => new SharePageLogic(args), (logic) => <SharePage logic={logic} />),
-    controlled('/custom_options_page', CustomOptionsPageLogic, () => new CustomOptionsPageLogic(), (logic, args) => <CustomOptionsPage logic={logic} initialTab={customOptionsTabArg(args)} />),
-    controlled('/analysis_page', AnalysisPageLogic, (args) => new AnalysisPageLogic(args), (logic) => <AnalysisPage logic={logic} />),
-    controlled('/report_page', ReportPageLogic, (args) => new ReportPageLogic(args), (logic) => <ReportPage logic={logic} />),
-    controlled('/business_card_page', BusinessCardPageLogic, () => new BusinessCardPageLogic(), (logic) => <BusinessCardPage logic={logic} />),
-    page('/business_card_edit_page', () => <BusinessCardEditPage />),
-    controlled('/template_manage_page', TemplateManagePageLogic, () => new TemplateManagePageLogic(), (logic) => <TemplateManagePage logic={logic} />),
-    controlled('/mortgage_calculator_page', MortgageCalculatorLogic, () => new MortgageCalculatorLogic(), (logic) => <MortgageCalculatorPage logic={logic} />),
-    page('/feedback_page', () => <FeedbackPage />),
-    controlled('/customer_edit_page', CustomerEditPageLogic, (args) => new CustomerEditPageLogic(args), (logic) => <CustomerEditPage logic={logic} />),
-    controlled('/customer_group_manage_page', CustomerGroupManagePageLogic, () => new CustomerGroupManagePageLogic(), (logic) => <CustomerGroupManagePage logic={logic} />),
-    controlled('/recycle_bin_page', RecycleBinPageLogic, (args) => new RecycleBinPageLogic(args), (logic) => <RecycleBinPage logic={logic} />),
+    lazyRoute('/settings_page', async () => {
+      const { SettingsPage } = await import('../pages/mine/settings_page');
+      return () => <SettingsPage />;
+    }),
+    lazyRoute('/share_app_page', async () => {
+      const { ShareAppPage } = await import('../pages/mine/share_app_page');
+      return () => <ShareAppPage />;
+    }),
+    lazyRoute('/privacy_policy_page', () => webPage(kWebDocumentPaths.privacyPolicy)),
+    lazyRoute('/terms_page', () => webPage(kWebDocumentPaths.userAgreement)),
+    lazyRoute('/about_page', () => webPage(kWebDocumentPaths.aboutUs)),
+    lazyControlled('/theme_page', async () => {
+      const [{ ThemeLogic }, { ThemePage }] = await Promise.all([import('../pages/theme/theme_logic'), import('../pages/theme/theme_page')]);
+      return { type: ThemeLogic, create: () => new ThemeLogic(appNavigator), view: (logic) => <ThemePage logic={logic} /> };
+    }),
+    lazyControlled('/customer_overview_page', async () => {
+      const [{ CustomerOverviewPageLogic }, { CustomerOverviewPage }] = await Promise.all([import('../pages/customer/customer_overview_page_logic'), import('../pages/customer/customer_overview_page')]);
+      return { type: CustomerOverviewPageLogic, create: (args) => new CustomerOverviewPageLogic(args), view: (logic) => <CustomerOverviewPage logic={logic} /> };
+    }),
+    lazyControlled('/customer_add_page', async () => {
+      const [{ CustomerAddPageLogic }, { CustomerAddPage }] = await Promise.all([import('../pages/customer/customer_add_page_logic'), import('../pages/customer/customer_add_page')]);
+      return { type: CustomerAddPageLogic, create: () => new CustomerAddPageLogic(), view: (logic) => <CustomerAddPage logic={logic} /> };
+    }),
+    lazyControlled('/followup_add_page', async () => {
+      const [{ FollowupAddPageLogic }, { FollowupAddPage }] = await Promise.all([import('../pages/customer_followup/followup_add_page_logic'), import('../pages/customer_followup/followup_add_page')]);
+      return { type: FollowupAddPageLogic, create: (args) => new FollowupAddPageLogic(args), view: (logic) => <FollowupAddPage logic={logic} /> };
+    }),
+    lazyControlled('/customer_profile_page', async () => {
+      const [{ CustomerProfilePageLogic }, { CustomerProfilePage }] = await Promise.all([import('../pages/customer/customer_profile_page_logic'), import('../pages/customer/customer_profile_page')]);
+      return { type: CustomerProfilePageLogic, create: (args) => new CustomerProfilePageLogic(args), view: (logic) => <CustomerProfilePage logic={logic} /> };
+    }),
+    lazyControlled('/deal_customer_list_page', async () => {
+      const [{ DealCustomerListPageLogic }, { DealCustomerListPage }] = await Promise.all([import('../pages/customer/deal_customer_list_page_logic'), import('../pages/customer/deal_customer_list_page')]);
+      return { type: DealCustomerListPageLogic, create: (args) => new DealCustomerListPageLogic(args), view: (logic) => <DealCustomerListPage logic={logic} /> };
+    }),
+    lazyControlled('/home_more_page', async () => {
+      const [{ HomeMorePageLogic }, { HomeMorePage }] = await Promise.all([import('../pages/home/home_more_page_logic'), import('../pages/home/home_more_page')]);
+      return { type: HomeMorePageLogic, create: (args) => new HomeMorePageLogic(args), view: (logic) => <HomeMorePage logic={logic} /> };
+    }),
+    lazyControlled('/follow_up_threshold_page', async () => {
+      const [{ FollowUpThresholdLogic }, { FollowUpThresholdPage }] = await Promise.all([import('../pages/setting/follow_up_threshold_page_logic'), import('../pages/setting/follow_up_threshold_page')]);
+      return { type: FollowUpThresholdLogic, create: (args) => new FollowUpThresholdLogic(args), view: (logic) => <FollowUpThresholdPage logic={logic} /> };
+    }),
+    lazyControlled('/history_record_page', async () => {
+      const [{ HistoryRecordPageLogic }, { HistoryRecordPage }] = await Promise.all([import('../pages/history_record/history_record_page_logic'), import('../pages/history_record/history_record_page')]);
+      return { type: HistoryRecordPageLogic, create: (args) => new HistoryRecordPageLogic(args), view: (logic) => <HistoryRecordPage logic={logic} /> };
+    }),
+    lazyControlled('/global_search_page', async () => {
+      const [{ GlobalSearchPageLogic }, { GlobalSearchPage }] = await Promise.all([import('../pages/search/global_search_page_logic'), import('../pages/search/global_search_page')]);
+      return { type: GlobalSearchPageLogic, create: (args) => new GlobalSearchPageLogic(args), view: (logic) => <GlobalSearchPage logic={logic} /> };
+    }),
+    lazyControlled('/data_transfer_page', async () => {
+      const [{ ReportExportPageLogic }, { ReportExportPage }] = await Promise.all([import('../pages/mine/report_export_page_logic'), import('../pages/mine/report_export_page')]);
+      return { type: ReportExportPageLogic, create: (args) => new ReportExportPageLogic(args), view: (logic) => <ReportExportPage logic={logic} /> };
+    }),
+    lazyControlled('/report_export_page', async () => {
+      const [{ ReportExportPageLogic }, { ReportExportPage }] = await Promise.all([import('../pages/mine/report_export_page_logic'), import('../pages/mine/report_export_page')]);
+      return { type: ReportExportPageLogic, create: (args) => new ReportExportPageLogic(args), view: (logic) => <ReportExportPage logic={logic} /> };
+    }),
+    lazyControlled('/batch_import_page', async () => {
+      const [{ BatchImportPageLogic }, { BatchImportPage }] = await Promise.all([import('../pages/mine/batch_import_page_logic'), import('../pages/mine/batch_import_page')]);
+      return { type: BatchImportPageLogic, create: (args) => new BatchImportPageLogic(args), view: (logic) => <BatchImportPage logic={logic} /> };
+    }),
+    lazyControlled('/customer_share_select_page', async () => {
+      const [{ CustomerShareSelectPageLogic }, { CustomerShareSelectPage }] = await Promise.all([import('../pages/mine/customer_share_select_page_logic'), import('../pages/mine/customer_share_select_page')]);
+      return { type: CustomerShareSelectPageLogic, create: (args) => new CustomerShareSelectPageLogic(preselectedCustomerIds(args)), view: (logic) => <CustomerShareSelectPage logic={logic} /> };
+    }),
+    lazyControlled('/backup_page', async () => {
+      const [{ BackupPageLogic }, { BackupPage }] = await Promise.all([import('../pages/mine/backup_page_logic'), import('../pages/mine/backup_page')]);
+      return { type: BackupPageLogic, create: (args) => new BackupPageLogic(args), view: (logic) => <BackupPage logic={logic} /> };
+    }),
+    lazyControlled('/share_page', async () => {
+      const [{ SharePageLogic }, { SharePage }] = await Promise.all([import('../pages/mine/share_page_logic'), import('../pages/mine/share_page')]);
+      return { type: SharePageLogic, create: (args) => new SharePageLogic(args), view: (logic) => <SharePage logic={logic} /> };
+    }),
+    lazyControlled('/custom_options_page', async () => {
+      const [{ CustomOptionsPageLogic }, { CustomOptionsPage }] = await Promise.all([import('../pages/mine/custom_options/custom_options_page_logic'), import('../pages/mine/custom_options/custom_options_page')]);
+      return { type: CustomOptionsPageLogic, create: () => new CustomOptionsPageLogic(), view: (logic, args) => <CustomOptionsPage logic={logic} initialTab={customOptionsTabArg(args)} /> };
+    }),
+    lazyControlled('/analysis_page', async () => {
+      const [{ AnalysisPageLogic }, { AnalysisPage }] = await Promise.all([import('../pages/analysis/analysis_page_logic'), import('../pages/analysis/analysis_page')]);
+      return { type: AnalysisPageLogic, create: (args) => new AnalysisPageLogic(args), view: (logic) => <AnalysisPage logic={logic} /> };
+    }),
+    lazyControlled('/report_page', async () => {
+      const [{ ReportPageLogic }, { ReportPage }] = await Promise.all([import('../pages/report/report_page_logic'), import('../pages/report/report_page')]);
+      return { type: ReportPageLogic, create: (args) => new ReportPageLogic(args), view: (logic) => <ReportPage logic={logic} /> };
+    }),
+    lazyControlled('/business_card_page', async () => {
+      const [{ BusinessCardPageLogic }, { BusinessCardPage }] = await Promise.all([import('../pages/mine/business_card/business_card_page_logic'), import('../pages/mine/business_card/business_card_page')]);
+      return { type: BusinessCardPageLogic, create: () => new BusinessCardPageLogic(), view: (logic) => <BusinessCardPage logic={logic} /> };
+    }),
+    lazyRoute('/business_card_edit_page', async () => {
+      const { BusinessCardEditPage } = await import('../pages/mine/business_card/business_card_edit_page');
+      return () => <BusinessCardEditPage />;
+    }),
+    lazyControlled('/template_manage_page', async () => {
+      const [{ TemplateManagePageLogic }, { TemplateManagePage }] = await Promise.all([import('../pages/mine/templates/template_manage_page_logic'), import('../pages/mine/templates/template_manage_page')]);
+      return { type: TemplateManagePageLogic, create: () => new TemplateManagePageLogic(), view: (logic) => <TemplateManagePage logic={logic} /> };
+    }),
+    lazyControlled('/mortgage_calculator_page', async () => {
+      const [{ MortgageCalculatorLogic }, { MortgageCalculatorPage }] = await Promise.all([import('../pages/tools/mortgage_calculator_logic'), import('../pages/tools/mortgage_calculator_page')]);
+      return { type: MortgageCalculatorLogic, create: () => new MortgageCalculatorLogic(), view: (logic) => <MortgageCalculatorPage logic={logic} /> };
+    }),
+    lazyRoute('/feedback_page', async () => {
+      const { FeedbackPage } = await import('../pages/mine/feedback_page');
+      return () => <FeedbackPage />;
+    }),
+    lazyControlled('/customer_edit_page', async () => {
+      const [{ CustomerEditPageLogic }, { CustomerEditPage }] = await Promise.all([import('../pages/customer/customer_edit_page_logic'), import('../pages/customer/customer_edit_page')]);
+      return { type: CustomerEditPageLogic, create: (args) => new CustomerEditPageLogic(args), view: (logic) => <CustomerEditPage logic={logic} /> };
+    }),
+    lazyControlled('/customer_group_manage_page', async () => {
+      const [{ CustomerGroupManagePageLogic }, { CustomerGroupManagePage }] = await Promise.all([import('../pages/customer/groups/customer_group_manage_page_logic'), import('../pages/customer/groups/customer_group_manage_page')]);
+      return { type: CustomerGroupManagePageLogic, create: () => new CustomerGroupManagePageLogic(), view: (logic) => <CustomerGroupManagePage logic={logic} /> };
+    }),
+    lazyControlled('/recycle_bin_page', async () => {
+      const [{ RecycleBinPageLogic }, { RecycleBinPage }] = await Promise.all([import('../pages/mine/recycle_bin/recycle_bin_page_logic'), import('../pages/mine/recycle_bin/recycle_bin_page')]);
+      return { type: RecycleBinPageLogic, create: (args) => new RecycleBinPageLogic(args), view: (logic) => <RecycleBinPage logic={logic} /> };
+    }),
   ];
 }
 

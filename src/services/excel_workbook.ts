@@ -1,5 +1,10 @@
-import readXlsxFile from 'read-excel-file/universal';
-import writeXlsxFile, { type Cell, type SheetData } from 'write-excel-file/universal';
+import type { Cell, SheetData } from 'write-excel-file/universal';
+
+// The spreadsheet reader and writer are loaded on first use: they are a large
+// part of the app's script and no screen needs them before an import or an
+// export starts.
+const loadReader = () => import('read-excel-file/universal').then((module) => module.default);
+const loadWriter = () => import('write-excel-file/universal').then((module) => module.default);
 
 /**
  * One read cell: text, a number, a truth value, or nothing for an empty cell.
@@ -57,6 +62,7 @@ function toArrayBuffer(bytes: Uint8Array): ArrayBuffer {
  * what to trim. Fails on bytes that are not a workbook.
  */
 export async function decodeWorkbook(bytes: Uint8Array): Promise<ExcelSheet[]> {
+  const readXlsxFile = await loadReader();
   const sheets = await readXlsxFile(toArrayBuffer(bytes), { trim: false });
   if (sheets.length === 0) throw new Error('工作簿中没有工作表');
   return sheets.map((sheet) => {
@@ -87,6 +93,7 @@ function outCell(cell: ExcelOutCell): Cell {
 
 /** The .xlsx bytes of the given sheets, in their order. */
 export async function encodeWorkbook(sheets: readonly ExcelOutSheet[]): Promise<Uint8Array> {
+  const writeXlsxFile = await loadWriter();
   const blob = await writeXlsxFile(
     sheets.map((sheet) => {
       const data: SheetData = sheet.rows.map((row) => row.map(outCell));

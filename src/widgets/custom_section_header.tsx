@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from './ionic/ion_icon';
 import { addOutline } from 'ionicons/icons';
 import { AppTextStyle } from './kit/text_style';
 import { cssVarAlpha, kOnFilledColor, toCssColor } from './kit/theme_color';

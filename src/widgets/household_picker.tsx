@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from './ionic/ion_icon';
 import { addOutline, checkbox, removeOutline, squareOutline } from 'ionicons/icons';
 import { useState, type CSSProperties } from 'react';
 import { AppTextStyle, bottomSafe } from './kit/text_style';

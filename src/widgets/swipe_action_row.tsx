@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from './ionic/ion_icon';
 import { useCallback, useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { AppTextStyle } from './kit/text_style';
 import { kOnFilledColor, toCssColor } from './kit/theme_color';

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from './ionic/ion_icon';
 import { arrowBack } from 'ionicons/icons';
 import { navigationBridge } from './navigation_bridge';
 import './widgets.css';

@@ -1,4 +1,4 @@
-import { IonSpinner } from '@ionic/react';
+import { IonSpinner } from '../../widgets/ionic/ion_spinner';
 import { observer } from 'mobx-react-lite';
 import { useCallback } from 'react';
 import { bottomSafe, w } from '../../widgets/kit/text_style';

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../widgets/ionic/ion_icon';
 import { documentTextOutline, flash, personAdd, searchOutline, shareSocialOutline, swapHorizontal, trashOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useRef } from 'react';
@@ -14,7 +14,7 @@ import { Get } from '../../router/instance_registry';
 import { SharePageLogic } from '../mine/share_page_logic';
 import { CustomAppBar } from '../../widgets/custom_app_bar';
 import { CustomEmptyWidget } from '../../widgets/custom_empty_widget';
-import { showQuickFollowupSheet } from '../customer_followup/quick_followup_sheet';
+import { openQuickFollowupSheet } from '../customer_followup/quick_followup_sheet/open_quick_followup_sheet';
 import { CustomerListPageLogic, reportError } from './customer_list_page_logic';
 import { CustomerRoutes } from './customer_routes';
 import { showCustomerFilterSheet } from './widgets/customer_filter_sheet';
@@ -28,7 +28,7 @@ function openQuickFollowup(customer: Customer, event: 'slide_quick_followup' | '
   if (customer.id == null) return;
   AnalyticsService.event(event, { customer_quality: customer.categoryLevel.code });
   // Opened from the list, a follow-up carries out no plan: the pending plan is not loaded.
-  showQuickFollowupSheet(customer, false);
+  openQuickFollowupSheet(customer, false);
 }
 
 function rowActions(logic: CustomerListPageLogic, customer: Customer): SwipeAction[] {
@@ -175,8 +175,9 @@ const AppBarActions = observer(function AppBarActions({ logic }: { logic: Custom
 
 function openSharePage(): void {
   void appNavigator.toNamed(CustomerRoutes.share);
-  // The share page opens on its export tab whatever it showed last time.
-  afterNextFrame(() => Get.find(SharePageLogic)?.presetShareExportTab());
+  // The share page opens on its export tab whatever it showed last time; its
+  // controller exists once the page is built (its script may arrive first).
+  void appNavigator.current?.built.then(() => afterNextFrame(() => Get.find(SharePageLogic)?.presetShareExportTab()));
 }
 
 /** The customers tab: the demand switch, status tabs, filter row, the virtualized rows and the add button. */

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../widgets/ionic/ion_icon';
 import { homeOutline } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
 import { IntExtensions } from '../../common/extension_int';

@@ -1,7 +1,7 @@
 import type { Customer } from '../../data/models/customer';
 import { CustomerService } from '../../services/customer_service';
 import { ErrorLogger } from '../../util/error_logger';
-import { showQuickFollowupSheet } from '../customer_followup/quick_followup_sheet';
+import { openQuickFollowupSheet } from '../customer_followup/quick_followup_sheet/open_quick_followup_sheet';
 
 /** Opens the quick follow-up sheet for a stored customer; tests hand in their own. */
 export type QuickFollowupOpener = (customer: Customer) => void;
@@ -11,7 +11,7 @@ export type QuickFollowupOpener = (customer: Customer) => void;
  * so the sheet is opened with the plan loaded.
  */
 export const openQuickFollowupForPlan: QuickFollowupOpener = (customer) => {
-  void showQuickFollowupSheet(customer, true);
+  void openQuickFollowupSheet(customer, true);
 };
 
 /**

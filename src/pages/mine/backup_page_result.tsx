@@ -1,4 +1,5 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon } from '../../widgets/ionic/ion_icon';
+import { IonSpinner } from '../../widgets/ionic/ion_spinner';
 import { checkmark, notifications, notificationsOutline } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
 import { AppTextStyle } from '../../widgets/kit/text_style';

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../widgets/ionic/ion_icon';
 import { linkOutline } from 'ionicons/icons';
 import { AppTextStyle, bottomSafe, w } from '../../widgets/kit/text_style';
 import { toCssColor, kOnFilledColor } from '../../widgets/kit/theme_color';

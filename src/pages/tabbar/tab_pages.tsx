@@ -1,9 +1,8 @@
 import { home, homeOutline, people, peopleOutline, person, personOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { Get, type ControllerType } from '../../router/instance_registry';
-import { CustomerListPage } from '../customer/customer_list_page';
+import { lazyPage } from '../../router/lazy_page';
 import { CustomerListPageLogic } from '../customer/customer_list_page_logic';
-import { MinePage } from '../mine/mine_page';
 import { MinePageLogic } from '../mine/mine_page_logic';
 import { HomePage } from '../home/home_page';
 import { HomePageLogic } from '../home/home_page_logic';
@@ -24,6 +23,20 @@ export interface ShellTab {
  */
 export function controlledTab<T extends object>(type: ControllerType<T>, create: () => T, view: (logic: T) => ReactNode): () => ReactNode {
   return () => view(Get.put(type, create()));
+}
+
+// The home tab is drawn first; the views of the other two tabs are scripts of
+// their own, fetched as soon as the shell is built (their controllers are made
+// with the shell, as always, and start loading their data at once).
+const loadCustomerListPage = () => import('../customer/customer_list_page').then((m) => m.CustomerListPage);
+const loadMinePage = () => import('../mine/mine_page').then((m) => m.MinePage);
+const CustomerListPage = lazyPage(loadCustomerListPage);
+const MinePage = lazyPage(loadMinePage);
+
+/** Starts fetching the views of the tabs that are not drawn first. */
+export function preloadTabViews(): void {
+  void loadCustomerListPage();
+  void loadMinePage();
 }
 
 // To plug in a tab page, replace its `build`, for example:

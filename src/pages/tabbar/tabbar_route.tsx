@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Get } from '../../router/instance_registry';
-import { kShellTabs } from './tab_pages';
+import { kShellTabs, preloadTabViews } from './tab_pages';
 import { TabbarPage } from './tabbar_page';
 import { TabbarPageLogic } from './tabbar_page_logic';
 
@@ -12,5 +12,6 @@ import { TabbarPageLogic } from './tabbar_page_logic';
 export function buildTabbarPage(): ReactNode {
   const logic = Get.put(TabbarPageLogic, new TabbarPageLogic());
   const pages = kShellTabs.map((tab) => tab.build());
+  preloadTabViews();
   return <TabbarPage logic={logic} tabs={kShellTabs} pages={pages} />;
 }

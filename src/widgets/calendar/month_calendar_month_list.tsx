@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../ionic/ion_icon';
 import { checkmark } from 'ionicons/icons';
 import { useLayoutEffect, useRef } from 'react';
 import { AppTextStyle, screenHeight, w } from '../kit/text_style';

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../ionic/ion_icon';
 import { chatbubbleEllipsesOutline, chevronForward, optionsOutline } from 'ionicons/icons';
 import { useRef, type ReactNode } from 'react';
 import { AppTextStyle } from '../kit/text_style';

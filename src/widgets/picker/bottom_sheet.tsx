@@ -1,8 +1,22 @@
-import { IonModal } from '@ionic/react';
-import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import { lazy, Suspense, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { setupIonic } from '../ionic/ion_app';
 import { overlayStack } from '../kit/overlay_stack';
 import { kOverlayBaseZ } from '../kit/toast_host';
 import './bottom_sheet.css';
+
+/**
+ * The UI kit's modal with its React side, which is most of the kit's React
+ * package: loaded when the first sheet opens (or before, when the app is
+ * idle), so it stays out of the first script of the app.
+ */
+const loadModal = () =>
+  Promise.all([import('@ionic/react'), setupIonic()]).then(([kit]) => ({ default: kit.IonModal }));
+const IonModal = lazy(loadModal);
+
+/** Loads the sheet's modal ahead of its first use. */
+export function preloadBottomSheet(): Promise<unknown> {
+  return loadModal();
+}
 
 /** The overlay name of every bottom sheet; its barrier is left to the sheet's own backdrop. */
 export const kBottomSheetOverlayName = 'bottom_sheet';
@@ -86,6 +100,7 @@ function Sheet(props: {
   const content = useRef<ReactNode>(null);
   if (content.current === null) content.current = props.render(props.controls);
   return (
+    <Suspense fallback={null}>
     <IonModal
       ref={(el: HTMLIonModalElement | null) => {
         modal.current = el;
@@ -100,5 +115,6 @@ function Sheet(props: {
     >
       <div className="tv-bottom-sheet-content">{content.current}</div>
     </IonModal>
+    </Suspense>
   );
 }

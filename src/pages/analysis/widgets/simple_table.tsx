@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../../widgets/ionic/ion_icon';
 import { chevronForward } from 'ionicons/icons';
 import { AppTextStyle, w } from '../../../widgets/kit/text_style';
 import { kSuccessColor } from '../../../widgets/kit/theme_color';

@@ -1,4 +1,6 @@
-import { IonIcon, IonReorder, IonReorderGroup, IonSpinner, type ReorderEndCustomEvent } from '@ionic/react';
+import { IonIcon } from '../../../widgets/ionic/ion_icon';
+import { IonReorder, IonReorderGroup, type ReorderEndCustomEvent } from '../../../widgets/ionic/ion_reorder';
+import { IonSpinner } from '../../../widgets/ionic/ion_spinner';
 import { add, ellipsisVertical, reorderThreeOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { AppTextStyle, bottomSafe } from '../../../widgets/kit/text_style';

@@ -1,4 +1,4 @@
-import { IonSpinner } from '@ionic/react';
+import { IonSpinner } from '../../../widgets/ionic/ion_spinner';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { AppTextStyle } from '../../../widgets/kit/text_style';

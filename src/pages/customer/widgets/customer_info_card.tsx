@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../../widgets/ionic/ion_icon';
 import { add, call, flash } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { AppTextStyle, lineClampStyle, w } from '../../../widgets/kit/text_style';
@@ -9,7 +9,7 @@ import { appNavigator } from '../../../router/app_navigator';
 import { CustomButton } from '../../../widgets/custom_button';
 import { CustomContainer } from '../../../widgets/custom_container';
 import { MoveInUrgencyBadge } from '../../../widgets/move_in_urgency_badge';
-import { showQuickFollowupSheet } from '../../customer_followup/quick_followup_sheet';
+import { openQuickFollowupSheet } from '../../customer_followup/quick_followup_sheet/open_quick_followup_sheet';
 import { kFollowupAddPageRoute, type FollowupAddPageArgs } from '../../../router/route_map';
 import { CustomerRoutes } from '../customer_routes';
 import type { CustomerOverviewPageLogic } from '../customer_overview_page_logic';
@@ -128,7 +128,7 @@ function ActionButtons({ logic, customer }: { logic: CustomerOverviewPageLogic; 
           width="100%"
           height={40}
           testId="overview-quick"
-          onPressed={() => void showQuickFollowupSheet(customer, false)}
+          onPressed={() => void openQuickFollowupSheet(customer, false)}
           child={
             <span style={{ display: 'inline-flex', alignItems: 'center', color: toCssColor(kOnFilledColor), fontWeight: 700 }}>
               <IonIcon icon={flash} aria-hidden="true" style={{ fontSize: w(18) }} />

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../../widgets/ionic/ion_icon';
 import { flash, notifications, timeOutline } from 'ionicons/icons';
 import { memo } from 'react';
 import { AppTextStyle, w } from '../../../widgets/kit/text_style';

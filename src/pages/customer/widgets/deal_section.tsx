@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../../widgets/ionic/ion_icon';
 import { alertOutline, calendarOutline, chevronForward, createOutline, homeOutline, shareSocialOutline, shieldCheckmarkOutline, trendingUpOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { AppTextStyle } from '../../../widgets/kit/text_style';

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../../widgets/ionic/ion_icon';
 import { homeOutline, idCardOutline, lockClosedOutline, optionsOutline, peopleOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { AppTextStyle } from '../../../widgets/kit/text_style';

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../../widgets/ionic/ion_icon';
 import { closeCircle } from 'ionicons/icons';
 import { AppTextStyle } from '../../../widgets/kit/text_style';
 import { cssVarAlpha } from '../../../widgets/kit/theme_color';

@@ -1,4 +1,4 @@
-import { IonSpinner } from '@ionic/react';
+import { IonSpinner } from '../../../widgets/ionic/ion_spinner';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useRef, type Ref } from 'react';
 import { AppTextStyle, w } from '../../../widgets/kit/text_style';

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../../widgets/ionic/ion_icon';
 import { arrowDown, arrowUp, createOutline, homeOutline, trashOutline } from 'ionicons/icons';
 import type { Ref } from 'react';
 import { IntExtensions } from '../../../common/extension_int';

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../../widgets/ionic/ion_icon';
 import type { CSSProperties, ReactNode } from 'react';
 import { AppTextStyle } from '../../../widgets/kit/text_style';
 import { CustomButton } from '../../../widgets/custom_button';

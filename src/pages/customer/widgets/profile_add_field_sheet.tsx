@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../../widgets/ionic/ion_icon';
 import { addCircleOutline, chevronForward } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { AppTextStyle, bottomSafe } from '../../../widgets/kit/text_style';

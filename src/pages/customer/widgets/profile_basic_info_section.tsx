@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../../widgets/ionic/ion_icon';
 import { bookOutline, copyOutline, personOutline } from 'ionicons/icons';
 import { showToast } from '../../../widgets/kit/toast';
 import { CustomerCategory } from '../../../core/enums/customer_category';

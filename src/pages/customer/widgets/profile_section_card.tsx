@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../../widgets/ionic/ion_icon';
 import type { ReactNode } from 'react';
 import { AppTextStyle } from '../../../widgets/kit/text_style';
 import { CustomContainer } from '../../../widgets/custom_container';

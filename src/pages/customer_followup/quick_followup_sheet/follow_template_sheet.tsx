@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../../widgets/ionic/ion_icon';
 import { sparklesOutline } from 'ionicons/icons';
 import { AppTextStyle } from '../../../widgets/kit/text_style';
 import type { FollowTemplate } from '../../../data/models/follow_template';

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../../widgets/ionic/ion_icon';
 import { checkmarkCircle, notifications, timeOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { IntExtensions } from '../../../common/extension_int';

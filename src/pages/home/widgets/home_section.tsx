@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../../widgets/ionic/ion_icon';
 import { bulbOutline, chevronForward, helpOutline, timeOutline, warningOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { AppTextStyle, w } from '../../../widgets/kit/text_style';

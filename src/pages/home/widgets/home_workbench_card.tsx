@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../../widgets/ionic/ion_icon';
 import { chevronForward, personAdd, speedometerOutline, timeOutline } from 'ionicons/icons';
 import { AppTextStyle, w } from '../../../widgets/kit/text_style';
 import { kSuccessColor, kWarningColor, toCssColor } from '../../../widgets/kit/theme_color';

@@ -94,6 +94,6 @@ export function installImportDialogs(): void {
   if (!isImportUiInstalled()) setImportUi(customDialogImportUi);
 }
 
-// The route table loads this module at start-up, so the dialogs are in place
-// before any file can arrive.
+// Installed by the page that imports here, and by the listener for files from
+// other apps before it takes the first file.
 installImportDialogs();

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../../widgets/ionic/ion_icon';
 import { calendarOutline, chatbubbles, checkmarkCircle, chevronForward, fileTrayOutline, personAdd, sparkles, trophy, walk } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { AppTextStyle, bottomSafe, w } from '../../../widgets/kit/text_style';
