@@ -16,11 +16,6 @@ import { build, preview, type PreviewServer } from 'vite';
  * benchmark uses one.
  */
 
-const isolationHeaders = {
-  'Cross-Origin-Opener-Policy': 'same-origin',
-  'Cross-Origin-Embedder-Policy': 'require-corp',
-};
-
 /** The phone the app is made for. */
 export const PHONE = {
   viewport: { width: 375, height: 812 },
@@ -89,7 +84,8 @@ async function serve(root: string | undefined, outDir: string): Promise<ServedSi
     root,
     logLevel: 'warn',
     build: { outDir },
-    preview: { port: 4600 + Math.floor(Math.random() * 300), strictPort: false, headers: isolationHeaders },
+    // Served as the app is: the database's pool needs no cross-origin isolation.
+    preview: { port: 4600 + Math.floor(Math.random() * 300), strictPort: false },
   });
   const url = server.resolvedUrls?.local[0];
   if (!url) throw new Error('the preview server has no address');

@@ -16,6 +16,8 @@ test.describe('the database in the browser', () => {
       window.__tolvaneDb!.rawQuery("SELECT count(*) AS n FROM sqlite_master WHERE type = 'table'"),
     );
     expect(tables).toEqual([{ n: 18 }]);
+    // The worker that the page started before its scripts is the one the database runs in.
+    expect(await page.evaluate(() => window.__tolvaneEarlyDatabaseWorker)).toBeNull();
 
     const written = await page.evaluate(async () => {
       const db = window.__tolvaneDb!;

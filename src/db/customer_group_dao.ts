@@ -1,7 +1,7 @@
 import { CustomerGroup, CustomerGroupException } from '../data/models/customer_group';
 import { DatabaseStateError } from './database_errors';
 import type { DbExecutor, SqlValue } from './db_executor';
-import { insertRowsStep } from './insert_rows';
+import { insertDatasStep } from './insert_rows';
 import { executorOf } from './my_database';
 import { SqlProgram, type ProgramArg } from './program/sql_program';
 import { inJsonList, jsonList } from './sql_list';
@@ -103,11 +103,7 @@ export class CustomerGroupDao {
   /** `setCustomerGroups` as steps of a program; the customer's id may come from an earlier step. */
   static setCustomerGroupsStep(program: SqlProgram, customerId: ProgramArg, groupIds: readonly number[]): void {
     program.delete(TableType.customerGroupMembers, 'customer_id = ?', [customerId]);
-    insertRowsStep(
-      program,
-      TableType.customerGroupMembers,
-      [...new Set(groupIds)].map((groupId) => ({ customer_id: customerId, group_id: groupId })),
-    );
+    insertDatasStep(program, TableType.customerGroupMembers, [...new Set(groupIds)].map((groupId) => ({ customer_id: customerId, group_id: groupId })), 'abort');
   }
 
   /**

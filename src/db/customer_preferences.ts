@@ -1,7 +1,7 @@
 import type { Customer } from '../data/models/customer';
 import { CustomerGroupDao } from './customer_group_dao';
 import type { DbExecutor, SqlValue } from './db_executor';
-import { insertRowsStep } from './insert_rows';
+import { insertDatasStep } from './insert_rows';
 import { executorOf } from './my_database';
 import { SqlProgram, type ProgramArg } from './program/sql_program';
 import { inJsonList, jsonList } from './sql_list';
@@ -44,7 +44,7 @@ export async function saveCustomerPreferences(
  */
 export function saveCustomerPreferencesStep(program: SqlProgram, customerId: ProgramArg, table: TableType, codes: readonly string[]): void {
   program.delete(table, 'customer_id = ?', [customerId]);
-  insertRowsStep(program, table, codes.map((code) => ({ customer_id: customerId, code })));
+  insertDatasStep(program, table, codes.map((code) => ({ customer_id: customerId, code })), 'abort');
 }
 
 /** Customer id → codes of one preference table, ascending as text. */

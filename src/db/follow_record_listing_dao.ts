@@ -1,6 +1,6 @@
 import { FollowRecordListing } from '../data/models/follow_record_listing';
 import type { DbExecutor } from './db_executor';
-import { DatabaseStateError } from './database_errors';
+import { insertDatasStep } from './insert_rows';
 import { executorOf } from './my_database';
 import type { ProgramArg, ProgramResult, SqlProgram, StepValue } from './program/sql_program';
 import { readInSlices } from './sql_list';
@@ -26,14 +26,7 @@ export class FollowRecordListingDao {
    * row that is not written fails the whole save.
    */
   static saveFRLsStep(program: SqlProgram, listings: readonly FollowRecordListing[], followId: ProgramArg): void {
-    const table = TableType.followRecordListings;
-    for (const listing of listings) {
-      program.insert(table, { ...listing.toDb(), follow_id: followId }, {
-        conflict: 'ignore',
-        check: 'inserted',
-        orFail: () => new DatabaseStateError(`${table.tableName} 批量写入失败`),
-      });
-    }
+    insertDatasStep(program, TableType.followRecordListings, listings.map((listing) => ({ ...listing.toDb(), follow_id: followId })));
   }
 
   /** Adds the read of every listing of the customer's records to a program; read them with `byRecordOf`. */

@@ -1,5 +1,5 @@
 import { DatabaseStateError } from './database_errors';
-import type { DbExecutor, Row } from './db_executor';
+import type { ConflictAlgorithm, DbExecutor, Row } from './db_executor';
 import type { ProgramArg, SqlProgram } from './program/sql_program';
 import type { TableType } from './table_type';
 
@@ -25,16 +25,34 @@ export async function insertRowsInOrder(db: DbExecutor, table: TableType, rows: 
 }
 
 /**
- * Inserts rows of one table as steps of a program, as `insertDatas` with the
- * policy abort does: a row that is not written fails the whole save with
- * "<table> 批量写入失败".
+ * `insertDatas` as steps of a program: one INSERT OR <conflict> per row, and
+ * a row that is not written fails the whole save with "<table> 批量写入失败".
  */
-export function insertRowsStep(program: SqlProgram, table: TableType, rows: readonly Record<string, ProgramArg>[]): void {
+export function insertDatasStep(
+  program: SqlProgram,
+  table: TableType,
+  rows: readonly Record<string, ProgramArg>[],
+  conflict: ConflictAlgorithm = 'ignore',
+): void {
+  insertEach(program, table, rows, conflict, `${table.tableName} 批量写入失败`);
+}
+
+/**
+ * `insertRowsInOrder` as steps of a program: each row an INSERT OR IGNORE in
+ * order, the first that is not written stopping the save with "<table> 写入失败".
+ */
+export function insertRowsInOrderStep(program: SqlProgram, table: TableType, rows: readonly Row[]): void {
+  insertEach(program, table, rows, 'ignore', `${table.tableName} 写入失败`);
+}
+
+function insertEach(
+  program: SqlProgram,
+  table: TableType,
+  rows: readonly Record<string, ProgramArg>[],
+  conflict: ConflictAlgorithm,
+  failure: string,
+): void {
   for (const row of rows) {
-    program.insert(table, row, {
-      conflict: 'abort',
-      check: 'inserted',
-      orFail: () => new DatabaseStateError(`${table.tableName} 批量写入失败`),
-    });
+    program.insert(table, row, { conflict, check: 'inserted', orFail: () => new DatabaseStateError(failure) });
   }
 }

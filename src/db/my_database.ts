@@ -4,6 +4,7 @@ import { createAppDriver } from './driver/default_driver';
 import { openSqliteDatabase, type SqliteDatabase, type SqliteExecutor } from './driver/sqlite_database';
 import type { SqliteDriver } from './driver/sqlite_driver';
 import { DatabaseSchema } from './schema/database_schema';
+import { runBatched } from './schema/schema_executor';
 import { SqlOperations } from './sql_operations';
 import { TransactionExecutor } from './transaction_executor';
 
@@ -128,12 +129,14 @@ export class MyDatabase extends SqlOperations {
         const db = await openSqliteDatabase(this._driver, {
           version: DatabaseSchema.version,
           onConfigure: (db) => DatabaseSchema.configure(db),
-          onCreate: (txn) => DatabaseSchema.create(txn),
-          onUpgrade: (txn, oldVersion, newVersion) => DatabaseSchema.upgrade(txn, oldVersion, newVersion),
+          // The schema steps travel in as few batches as their reads allow:
+          // each request to the database worker costs a round trip at start-up.
+          onCreate: (txn) => runBatched(txn, (db) => DatabaseSchema.create(db)),
+          onUpgrade: (txn, oldVersion, newVersion) => runBatched(txn, (db) => DatabaseSchema.upgrade(db, oldVersion, newVersion)),
           // One transaction for all open steps: on a file that has everything
           // they write nothing, and on a new or upgraded file they commit once
           // instead of once per statement, and never leave half a step behind.
-          onOpen: (db) => db.transaction((txn) => DatabaseSchema.open(txn)),
+          onOpen: (db) => db.transaction((txn) => runBatched(txn, (steps) => DatabaseSchema.open(steps))),
         });
         this._db = db;
         this.logDb('数据库初始化成功.....');

@@ -6,8 +6,9 @@ import { HouseType, RentHouseType } from '../core/enums/house_type';
 import { LeadSource } from '../core/enums/lead_source';
 import { PropertyTag } from '../core/enums/property_tag';
 import type { DbExecutor, Row } from './db_executor';
-import { insertRowsInOrder } from './insert_rows';
+import { insertRowsInOrderStep } from './insert_rows';
 import { executorOf } from './my_database';
+import { SqlProgram } from './program/sql_program';
 import { TableType } from './table_type';
 
 /** One row to seed into an empty category. */
@@ -41,6 +42,40 @@ function entriesOf(members: readonly { code: string; label: string; order: numbe
   return members.map((m) => ({ code: m.code, label: m.label, order: m.order }));
 }
 
+/** The rows that seed a category: enabled, in the entries' order. */
+function categoryRows(category: string, entries: readonly OptionSeedEntry[], now: number): Row[] {
+  return entries.map((entry) =>
+    new CustomOption({
+      category,
+      code: entry.code,
+      label: entry.label,
+      followPlanPhase: FollowPlanPhase.values.find((p) => p.code === entry.followPlanPhase) ?? null,
+      tagScope: null,
+      sortOrder: entry.order,
+      isEnabled: true,
+      createdAt: now,
+      updatedAt: now,
+    }).toDb(),
+  );
+}
+
+/** The rows of the sixteen default property tags. */
+function propertyTagRows(now: number): Row[] {
+  return PropertyTag.values.map((tag) =>
+    new CustomOption({
+      category: PROPERTY_TAG_CATEGORY,
+      code: tag.code,
+      label: tag.label,
+      followPlanPhase: null,
+      tagScope: tag.scope.code,
+      sortOrder: tag.order,
+      isEnabled: true,
+      createdAt: now,
+      updatedAt: now,
+    }).toDb(),
+  );
+}
+
 /** Storage of the user-editable option lists (the options table). */
 export class OptionsDao {
   private constructor() {}
@@ -54,6 +89,19 @@ export class OptionsDao {
       orderBy: 'sort_order ASC, id ASC',
     });
     return rows.map((row) => CustomOption.fromDb(row));
+  }
+
+  /**
+   * `getAllOptions` of several categories in one request to the database
+   * worker (one program of reads): the start-up loads five of them.
+   */
+  static async getAllOptionsOf(categories: readonly string[], txn?: DbExecutor): Promise<Map<string, CustomOption[]>> {
+    const program = new SqlProgram();
+    const steps = categories.map((category) =>
+      program.rows('SELECT * FROM "options" WHERE category = ? ORDER BY sort_order ASC, id ASC', [category]),
+    );
+    const result = await executorOf(txn).runProgram(program);
+    return new Map(categories.map((category, i) => [category, result.rows(steps[i]!).map((row) => CustomOption.fromDb(row))]));
   }
 
   /** Inserts the option and gives its new id; the database layer fails when nothing was written. */
@@ -172,77 +220,59 @@ export class OptionsDao {
    * that holds any row, even after the user deleted most of it, is left alone.
    * The run is one transaction: a failure part-way leaves the category empty,
    * so it is seeded whole at the next start instead of staying half-filled.
-   * The rows go to the database as one batch, which fails like one insert per
-   * row (see insertRowsInOrder).
+   * The rows go to the database as one program, which fails like one insert
+   * per row (see insertRowsInOrder).
    */
   static async seedCategory(category: string, entries: readonly OptionSeedEntry[], txn?: DbExecutor): Promise<void> {
     const db = executorOf(txn);
     await db.transaction(async (t) => {
       if ((await OptionsDao.getAllOptions(category, t)).length > 0) return;
-      const now = Date.now();
-      const rows = entries.map((entry) =>
-        new CustomOption({
-          category,
-          code: entry.code,
-          label: entry.label,
-          followPlanPhase: FollowPlanPhase.values.find((p) => p.code === entry.followPlanPhase) ?? null,
-          tagScope: null,
-          sortOrder: entry.order,
-          isEnabled: true,
-          createdAt: now,
-          updatedAt: now,
-        }).toDb(),
-      );
-      await insertRowsInOrder(t, TableType.options, rows);
+      const program = new SqlProgram();
+      insertRowsInOrderStep(program, TableType.options, categoryRows(category, entries, Date.now()));
+      await t.runProgram(program);
     });
   }
 
-  /** Seeds the sixteen default property tags when "property_tag" is empty, in one transaction and one batch. */
+  /** Seeds the sixteen default property tags when "property_tag" is empty, in one transaction and one program. */
   static async seedDefaultPropertyTags(txn?: DbExecutor): Promise<void> {
     const db = executorOf(txn);
     await db.transaction(async (t) => {
       if ((await OptionsDao.getAllOptions(PROPERTY_TAG_CATEGORY, t)).length > 0) return;
-      const now = Date.now();
-      const rows = PropertyTag.values.map((tag) =>
-        new CustomOption({
-          category: PROPERTY_TAG_CATEGORY,
-          code: tag.code,
-          label: tag.label,
-          followPlanPhase: null,
-          tagScope: tag.scope.code,
-          sortOrder: tag.order,
-          isEnabled: true,
-          createdAt: now,
-          updatedAt: now,
-        }).toDb(),
-      );
-      await insertRowsInOrder(t, TableType.options, rows);
+      const program = new SqlProgram();
+      insertRowsInOrderStep(program, TableType.options, propertyTagRows(Date.now()));
+      await t.runProgram(program);
     });
   }
 
   /**
-   * The start-up seeding of all five categories, in the order the start-up
-   * sequence runs them: purchase types, rent types, lead sources, plan types
-   * with their fixed phases, then the property tags. One read first finds the
-   * categories that already hold rows; those are left alone without opening
-   * a transaction each, which is every category at every start but the first.
+   * The start-up's seeding: the four built-in categories ("buy_house_type",
+   * "rent_house_type", "lead_source", "follow_plan", in this order) and the
+   * default property tags, each only when it holds no row yet. One
+   * transaction: one read of which categories hold rows, then every seed in
+   * one program; a failure seeds nothing, and the next start seeds them all.
    */
   static async seedBuiltInOptions(txn?: DbExecutor): Promise<void> {
-    const filled = await OptionsDao.filledCategories(BUILT_IN_CATEGORIES, txn);
-    const seed = async (category: string, run: () => Promise<void>): Promise<void> => {
-      if (!filled.has(category)) await run();
-    };
-    await seed('buy_house_type', () => OptionsDao.seedCategory('buy_house_type', entriesOf(HouseType.values), txn));
-    await seed('rent_house_type', () => OptionsDao.seedCategory('rent_house_type', entriesOf(RentHouseType.values), txn));
-    await seed('lead_source', () => OptionsDao.seedCategory('lead_source', entriesOf(LeadSource.values), txn));
-    await seed('follow_plan', () =>
-      OptionsDao.seedCategory(
-        'follow_plan',
-        FollowPlanType.values.map((t) => ({ code: t.code, label: t.label, order: t.order, followPlanPhase: t.phase.code })),
-        txn,
-      ),
-    );
-    await seed(PROPERTY_TAG_CATEGORY, () => OptionsDao.seedDefaultPropertyTags(txn));
+    const db = executorOf(txn);
+    await db.transaction(async (t) => {
+      const filled = await OptionsDao.filledCategories(BUILT_IN_CATEGORIES, t);
+      const now = Date.now();
+      const program = new SqlProgram();
+      const seed = (category: string, rows: () => Row[]) => {
+        if (!filled.has(category)) insertRowsInOrderStep(program, TableType.options, rows());
+      };
+      seed('buy_house_type', () => categoryRows('buy_house_type', entriesOf(HouseType.values), now));
+      seed('rent_house_type', () => categoryRows('rent_house_type', entriesOf(RentHouseType.values), now));
+      seed('lead_source', () => categoryRows('lead_source', entriesOf(LeadSource.values), now));
+      seed('follow_plan', () =>
+        categoryRows(
+          'follow_plan',
+          FollowPlanType.values.map((t) => ({ code: t.code, label: t.label, order: t.order, followPlanPhase: t.phase.code })),
+          now,
+        ),
+      );
+      seed(PROPERTY_TAG_CATEGORY, () => propertyTagRows(now));
+      await t.runProgram(program);
+    });
   }
 
   /** Those of the categories that hold at least one row, enabled or not. */

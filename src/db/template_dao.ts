@@ -1,6 +1,8 @@
 import { FollowTemplate, PRESET_FOLLOW_TEMPLATES, QUICK_ENTRY_CATEGORY } from '../data/models/follow_template';
 import type { DbExecutor } from './db_executor';
+import { insertDatasStep } from './insert_rows';
 import { executorOf } from './my_database';
+import { SqlProgram } from './program/sql_program';
 import { TableType } from './table_type';
 import { Settings } from '../common/settings_schema';
 
@@ -63,11 +65,11 @@ export class TemplateDao {
         updatedAt: now,
       }).toDb(),
     );
-    const db = executorOf(txn);
-    await db.transaction(async (t) => {
-      await t.delete(TableType.followTemplates, { where: 'is_preset = ?', args: [1] });
-      await t.insertDatas(TableType.followTemplates, rows);
-    });
+    // One program, one request: the old presets go and the new ones come in one transaction.
+    const program = new SqlProgram();
+    program.delete(TableType.followTemplates, 'is_preset = ?', [1]);
+    insertDatasStep(program, TableType.followTemplates, rows);
+    await executorOf(txn).runProgram(program);
     Settings.templateSeedVersion.set(TEMPLATE_SEED_VERSION);
   }
 }

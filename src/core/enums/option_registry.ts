@@ -217,8 +217,10 @@ export class OptionRegistry {
    * value, so a failing first load leaves the built-in answers in place.
    */
   static async loadCustomOptions(): Promise<void> {
-    const buyRows = await OptionsDao.getAllOptions('buy_house_type');
-    const rentRows = await OptionsDao.getAllOptions('rent_house_type');
+    // The five categories in one read of the database.
+    const stored = await OptionsDao.getAllOptionsOf(['buy_house_type', 'rent_house_type', 'lead_source', 'follow_plan', 'property_tag']);
+    const buyRows = stored.get('buy_house_type')!;
+    const rentRows = stored.get('rent_house_type')!;
 
     if (buyRows.length === 0) {
       OptionRegistry.allBuyHouseTypeCache = OptionRegistry.houseTypes;
@@ -241,20 +243,20 @@ export class OptionRegistry {
     }
 
     // Lead sources have no built-in fallback: an emptied category offers no source.
-    const sourceRows = await OptionsDao.getAllOptions('lead_source');
+    const sourceRows = stored.get('lead_source')!;
     OptionRegistry.allLeadSourceCodes = new Set(sourceRows.map((row) => row.code));
     OptionRegistry.leadSourceCache = sourceRows
       .filter((row) => row.isEnabled)
       .map((row) => builtInOrWrapper(LeadSource.values, row));
 
-    const planRows = await OptionsDao.getAllOptions('follow_plan');
+    const planRows = stored.get('follow_plan')!;
     OptionRegistry.allFollowPlanCache = planRows.map((row) => builtInOrWrapper(FollowPlanType.values, row));
     OptionRegistry.followPlanCache = planRows
       .filter((row) => row.isEnabled)
       .map((row) => builtInOrWrapper(FollowPlanType.values, row));
 
     // Every tag is wrapped, the seeded defaults too, so tags show their stored label and scope.
-    const tagRows = await OptionsDao.getAllOptions('property_tag');
+    const tagRows = stored.get('property_tag')!;
     OptionRegistry.allPropertyTagCache = tagRows.map((row) => new CustomOptionWrapper(row));
     OptionRegistry.propertyTagCache = tagRows.filter((row) => row.isEnabled).map((row) => new CustomOptionWrapper(row));
 

@@ -326,8 +326,9 @@ export async function openSqliteDatabase(driver: SqliteDriver, callbacks: OpenCa
   }
   const db = new SqliteDatabase(driver);
   try {
-    await callbacks.onConfigure?.(db);
-    const stored = await readUserVersion(db);
+    // The stored version is asked for right behind the connection's settings:
+    // the worker runs them in that order, and the open waits once for both.
+    const [, stored] = await Promise.all([callbacks.onConfigure?.(db), readUserVersion(db)]);
     if (stored !== callbacks.version) {
       await db.transaction(async (txn) => {
         if (stored === 0) await callbacks.onCreate?.(txn, callbacks.version);

@@ -26,8 +26,24 @@ interface Pending {
   onPage?: (page: RowSet) => void;
 }
 
-/** Starts the app's database worker. Vite bundles the worker from this exact expression. */
+declare global {
+  interface Window {
+    /** The database worker that the page's first inline script started, until the driver takes it over. */
+    __tolvaneEarlyDatabaseWorker?: Worker | null;
+  }
+}
+
+/**
+ * The app's database worker: the one the page started before its scripts
+ * (see vite.early_worker.ts), taken over once, or else a new one. Vite bundles
+ * the worker from this exact expression.
+ */
 export function spawnDatabaseWorker(): WorkerPort {
+  const early = typeof window === 'undefined' ? null : window.__tolvaneEarlyDatabaseWorker;
+  if (early) {
+    window.__tolvaneEarlyDatabaseWorker = null;
+    return early as unknown as WorkerPort;
+  }
   return new Worker(new URL('../worker/sqlite_worker.ts', import.meta.url), { type: 'module' }) as unknown as WorkerPort;
 }
 

@@ -50,6 +50,19 @@ export async function openSahPoolDatabase(fileName: string): Promise<OpenedConne
   return { sqlite3, db };
 }
 
+/**
+ * Takes the tab's lock, loads the SQLite build and installs the file pool,
+ * as an open does first, so that an open asked for later finds them ready.
+ * A failure is not reported here: the open tries again and reports it.
+ */
+export async function prepareSahPool(): Promise<void> {
+  if (!tabLockHeld) {
+    if (!(await acquireTabLock())) return;
+    tabLockHeld = true;
+  }
+  await installPool(await loadSqlite3());
+}
+
 function loadSqlite3(): Promise<Sqlite3Static> {
   sqlite3Loading ??= sqlite3InitModule().catch((error: unknown) => {
     sqlite3Loading = null;

@@ -30,6 +30,11 @@ export class WorkerFailure extends Error {
 export function createWorkerHandler(
   openConnection: ConnectionOpener,
   post: (message: WorkerResponse) => void,
+  /**
+   * Gets what an open needs ready (the SQLite build, the file pool) before the
+   * open is asked for; its failures are left for the open to meet and report.
+   */
+  prepare: () => Promise<void> = async () => {},
 ): (request: WorkerRequest) => void {
   let engine: WasmEngine | null = null;
   let chain: Promise<void> = Promise.resolve();
@@ -41,6 +46,9 @@ export function createWorkerHandler(
 
   const handle = async (request: WorkerRequest): Promise<unknown> => {
     switch (request.type) {
+      case 'prepare':
+        await prepare().catch(() => {});
+        return null;
       case 'open': {
         if (engine?.isOpen) return null;
         const { sqlite3, db } = await openConnection(request.fileName);

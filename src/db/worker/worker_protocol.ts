@@ -24,6 +24,7 @@ export type BatchKindCode = typeof BATCH_INSERT | typeof BATCH_CHANGE | typeof B
 export type BatchOp = [kind: BatchKindCode, sqlIndex: number, args: SqlValue[]];
 
 export type WorkerRequest =
+  | { id: number; type: 'prepare' }
   | { id: number; type: 'open'; fileName: string }
   | { id: number; type: 'close' }
   | { id: number; type: 'run'; sql: string; args: SqlValue[] }
