@@ -247,12 +247,15 @@ export class OptionsDao {
   /**
    * The start-up's seeding: the four built-in categories ("buy_house_type",
    * "rent_house_type", "lead_source", "follow_plan", in this order) and the
-   * default property tags, each only when it holds no row yet. One
-   * transaction: one read of which categories hold rows, then every seed in
-   * one program; a failure seeds nothing, and the next start seeds them all.
+   * default property tags, each only when it holds no row yet. When one is
+   * missing, one transaction: one read of which categories hold rows, then
+   * every seed in one program; a failure seeds nothing, and the next start
+   * seeds them all.
    */
   static async seedBuiltInOptions(txn?: DbExecutor): Promise<void> {
     const db = executorOf(txn);
+    // At nearly every start every list is there already: one read, and nothing to write.
+    if ((await OptionsDao.filledCategories(BUILT_IN_CATEGORIES, db)).size === BUILT_IN_CATEGORIES.length) return;
     await db.transaction(async (t) => {
       const filled = await OptionsDao.filledCategories(BUILT_IN_CATEGORIES, t);
       const now = Date.now();
