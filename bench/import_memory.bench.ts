@@ -5,16 +5,20 @@
  * workbook of the most rows allowed near its inflated budget. Each import
  * runs in a process of its own; the table shows its resident memory before
  * the import and the peak of the process (Node itself included), against the
- * aim of 300 MB. Prints and never fails on the figures.
+ * aim of 300 MB, the median of a few runs. Prints and never fails on the
+ * figures.
  *
  *   node --import tsx bench/import_memory.bench.ts [kinds…]   e.g. … share workbook
  */
 import { spawnSync } from 'node:child_process';
 import { statSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { medianOrNull, printFigures, type Figure } from './figures';
 import { fixtureOf, IMPORT_KINDS, type ImportKind } from './import_memory/fixtures';
 
 const AIM_MB = 300;
+/** Imports per kind: the peak depends on when the collector runs, so the median of a few is shown. */
+const RUNS = Number(process.env.BENCH_IMPORT_RUNS ?? 3);
 const child = fileURLToPath(new URL('./import_memory/child.ts', import.meta.url));
 
 interface Measurement {
@@ -34,22 +38,34 @@ function measure(kind: ImportKind, path: string): Measurement {
   }
 }
 
+const LABELS: Record<ImportKind, string> = {
+  backup: 'plain backup',
+  encrypted: 'encrypted backup',
+  share: 'share file',
+  migration: 'migration file',
+  template: 'customer template',
+  workbook: 'widest workbook',
+};
+
 async function main(): Promise<void> {
   const asked = process.argv.slice(2).filter((arg): arg is ImportKind => (IMPORT_KINDS as readonly string[]).includes(arg));
   const kinds = asked.length > 0 ? asked : IMPORT_KINDS;
-  console.log('\nImport peak memory, largest file allowed of each kind (Node RSS, one process per import)');
-  console.log('  kind        file MB  content MB  customers  before MB  peak MB  aim MB  ratio   seconds  outcome');
+  const figures: Figure[] = [];
   for (const kind of kinds) {
     const fixture = await fixtureOf(kind);
-    const result = measure(kind, fixture.path);
+    const results = Array.from({ length: RUNS }, () => measure(kind, fixture.path));
+    const peaks = results.flatMap((r) => (r.peakMb === undefined ? [] : [r.peakMb]));
+    const result = results[0]!;
     const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(1);
-    const ratio = result.peakMb === undefined ? '—' : `${(result.peakMb / AIM_MB).toFixed(2)}×`;
-    console.log(
-      `  ${kind.padEnd(10)} ${mb(statSync(fixture.path).size).padStart(8)} ${mb(fixture.contentBytes).padStart(11)} ${String(fixture.customers).padStart(10)}` +
-        ` ${String(result.baselineMb ?? '—').padStart(10)} ${String(result.peakMb ?? '—').padStart(8)} ${String(AIM_MB).padStart(7)} ${ratio.padStart(6)}` +
-        ` ${((result.ms ?? 0) / 1000).toFixed(1).padStart(9)}  ${result.outcome}`,
-    );
+    figures.push({
+      figure: `${LABELS[kind]}: ${mb(statSync(fixture.path).size)} MB file, ${mb(fixture.contentBytes)} MB content, ${fixture.customers.toLocaleString('en-US')} customers`,
+      aim: `under ${AIM_MB} MB`,
+      median: medianOrNull(peaks),
+      unit: 'MB',
+      note: `${peaks.length} runs (${peaks.join(', ')} MB), ${result.baselineMb ?? '—'} MB before, ${((result.ms ?? 0) / 1000).toFixed(1)} s: ${result.outcome}`,
+    });
   }
+  printFigures('Import peak memory, largest file allowed of each kind (Node RSS of a process that only imports it)', figures);
 }
 
 main()

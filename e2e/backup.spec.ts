@@ -1,4 +1,5 @@
 import { readFileSync, writeFileSync } from 'node:fs';
+import { gunzipSync, gzipSync } from 'node:zlib';
 import { expect, test, type Page } from '@playwright/test';
 import { kStartupTimeout, openConsentScreen, topRoute } from './support/shell';
 
@@ -130,6 +131,34 @@ test.describe('the backup page', () => {
     expect(downloads).toHaveLength(1);
     await topRoute(page).getByTestId('backup-export').click();
     await expect.poll(() => downloads.length).toBe(2);
+  });
+
+  test('refuses a backup whose customer holds a text in a number column, changes nothing and still lists every customer', async ({ page }) => {
+    const customersBefore = await count(page, activeCustomers);
+    await openBackupPageFromMineTab(page);
+    const backup = topRoute(page);
+    const downloading = page.waitForEvent('download');
+    await backup.getByTestId('backup-export').click();
+    const exported = readFileSync(await (await downloading).path());
+    const payload = JSON.parse(gunzipSync(exported.subarray(7)).toString('utf8')) as { tables: { customers: Record<string, unknown>[] } };
+    payload.tables.customers[0]!['area_min'] = 'lots';
+    const broken = test.info().outputPath('broken.db');
+    writeFileSync(broken, Buffer.concat([Buffer.from('TVBAK02'), gzipSync(JSON.stringify(payload))]));
+
+    await backup.getByTestId('backup-tab-restore').click();
+    const choosing = page.waitForEvent('filechooser');
+    await backup.getByTestId('backup-pick').click();
+    await (await choosing).setFiles(broken);
+    await backup.getByTestId('backup-restore').click();
+    await dialog(page).getByTestId('dialog-right').click();
+    await expect(toast(page)).toHaveText('文件损坏或格式不正确');
+    await expect(backup.getByTestId('backup-picked-meta')).toContainText('未加密');
+
+    await page.reload();
+    await expect(page.getByTestId('tabbar-page')).toBeVisible({ timeout: kStartupTimeout });
+    expect(await count(page, activeCustomers)).toBe(customersBefore);
+    await page.getByRole('tab', { name: '客户' }).click();
+    await expect(page.getByTestId('customer-list-page').getByTestId('customer-name').filter({ hasText: '王建国' }).first()).toBeVisible();
   });
 
   test('refuses a file that is not a backup and restores a plain one without a password', async ({ page }) => {

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
+import { strToU8, unzipSync, zipSync } from 'fflate';
 import readXlsxFile from 'read-excel-file/node';
 import writeXlsxFile from 'write-excel-file/node';
 import { kStartupTimeout, openConsentScreen, topRoute } from './support/shell';
@@ -87,6 +88,22 @@ test.describe('Excel import and export', () => {
     await expect(dialog(page)).toHaveCount(0);
     await page.getByRole('tab', { name: '客户' }).click();
     await expect(page.getByTestId('customer-list-page').getByTestId('customer-name').filter({ hasText: '好客户' })).toHaveCount(0);
+  });
+
+  test('a small workbook whose one cell sits at XFD1048576 is refused with the row limit, and the page stays', async ({ page }) => {
+    const customers = async () => page.evaluate(async () => Number((await window.__tolvaneDb!.rawQuery('SELECT COUNT(*) AS n FROM customers'))[0]!['n']));
+    const before = await customers();
+    const parts = unzipSync(new Uint8Array(await templateWorkbook([['好客户', '13800000001', '求购']])));
+    parts['xl/worksheets/sheet1.xml'] = strToU8(
+      '<?xml version="1.0" encoding="UTF-8"?><worksheet xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main">' +
+        '<sheetData><row r="1048576"><c r="XFD1048576" t="inlineStr"><is><t>x</t></is></c></row></sheetData></worksheet>',
+    );
+    await openDataTool(page, '批量录入', '/batch_import_page');
+    await pickFile(page, '客户导入模板.xlsx', Buffer.from(zipSync(parts)));
+    await expect(toast(page)).toHaveText('工作表超过 20000 行，无法导入，请删去多余的行或分成几个文件导入');
+    await expect(topRoute(page)).toHaveAttribute('data-route', '/batch_import_page');
+    await expect(dialog(page)).toHaveCount(0);
+    expect(await customers()).toBe(before);
   });
 
   test('lists a phone that is already stored and skips it on "跳过重复(推荐)"', async ({ page }) => {

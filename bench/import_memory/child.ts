@@ -47,6 +47,21 @@ class DiskBackedStore extends MemoryFileStore {
 }
 const megabytes = (bytes: number) => Math.round(bytes / 1024 / 1024);
 
+/**
+ * The peak resident memory of this process in MB. Linux keeps it per address
+ * space in /proc ("VmHWM"); the rusage figure is not used, since it carries
+ * over the parent's peak from before this process's exec.
+ */
+function peakMb(): number {
+  try {
+    const match = /VmHWM:\s+(\d+) kB/.exec(readFileSync('/proc/self/status', 'utf8'));
+    if (match) return Math.round(Number(match[1]) / 1024);
+  } catch {
+    // Not Linux: the process's own figure has to do.
+  }
+  return Math.round(process.resourceUsage().maxRSS / 1024);
+}
+
 async function main(): Promise<void> {
   const device = await makeDevice();
   await OptionsDao.seedBuiltInOptions();
@@ -79,7 +94,7 @@ async function main(): Promise<void> {
     outcome = `failed: ${error instanceof Error ? error.message : String(error)}`;
   }
   const ms = performance.now() - start;
-  console.log(JSON.stringify({ baselineMb: megabytes(baseline), peakMb: Math.round(process.resourceUsage().maxRSS / 1024), ms: Math.round(ms), outcome }));
+  console.log(JSON.stringify({ baselineMb: megabytes(baseline), peakMb: peakMb(), ms: Math.round(ms), outcome }));
   await device.test.close();
 }
 

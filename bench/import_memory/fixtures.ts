@@ -106,7 +106,7 @@ function planRow(id: number, customerId: number, status: string): Record<string,
 }
 
 /** A plain backup payload of made-up customers, ten records each, up to the inflated budget. */
-function backupGzip(): { gzip: Uint8Array; contentBytes: number; customers: number } {
+async function backupGzip(): Promise<{ gzip: Uint8Array; contentBytes: number; customers: number }> {
   const writer = new BackupPayloadWriter({ schemaVersion: 2, createdAt: NOW, appVersion: '' });
   const budget = kMaxBackupInflatedBytes - 4 * 1024 * 1024;
   const one = [{ ...customerRow(0), id: 1 }, ...Array.from({ length: 10 }, (_, i) => recordRow(i + 1, 1)), planRow(1, 1, 'pending'),
@@ -131,7 +131,7 @@ function backupGzip(): { gzip: Uint8Array; contentBytes: number; customers: numb
   for (const name of ['customer_groups', 'customer_group_members', 'options', 'follow_templates', 'listing_suggestions']) table(name, 0, () => ({}));
   table('customer_house_orientations', customers, (i) => ({ customer_id: i + 1, code: 'south' }));
   for (const name of ['customer_renovation_levels', 'customer_floor_preferences', 'customer_decision_makers', 'customer_property_tags']) table(name, 0, () => ({}));
-  const gzip = writer.finish({ defaultNotiSwitchStatus: false, showTemplateHint: true, hideEmptyChannels: false }, { name: '', phone: '', slogan: '', hasCustomized: false, avatarBase64: null, qrBase64: null });
+  const gzip = await writer.finish({ defaultNotiSwitchStatus: false, showTemplateHint: true, hideEmptyChannels: false }, { name: '', phone: '', slogan: '', hasCustomized: false, avatarBase64: null, qrBase64: null });
   if (bytes > kMaxBackupInflatedBytes) throw new Error('the backup fixture outgrew its budget');
   return { gzip, contentBytes: bytes, customers };
 }
@@ -244,7 +244,7 @@ export async function fixtureOf(kind: ImportKind): Promise<Fixture> {
   let customers: number;
   let bytes: Uint8Array;
   if (kind === 'backup' || kind === 'encrypted') {
-    const made = backupGzip();
+    const made = await backupGzip();
     ({ contentBytes, customers } = made);
     if (kind === 'encrypted') {
       bytes = await CryptoUtil.encryptBytes(made.gzip, BENCH_PASSWORD);

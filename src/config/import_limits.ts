@@ -16,9 +16,9 @@ const MB = 1024 * 1024;
 /** The largest backup file that is read at all. */
 export const kMaxBackupFileBytes = configNumber('VITE_MAX_BACKUP_FILE_MB', 64) * MB;
 /** The most a backup's payload may inflate to; counted while inflating. */
-export const kMaxBackupInflatedBytes = configNumber('VITE_MAX_BACKUP_INFLATED_MB', 256) * MB;
+export const kMaxBackupInflatedBytes = configNumber('VITE_MAX_BACKUP_INFLATED_MB', 160) * MB;
 /** The largest share file that is read at all. */
-export const kMaxShareFileBytes = configNumber('VITE_MAX_SHARE_FILE_MB', 64) * MB;
+export const kMaxShareFileBytes = configNumber('VITE_MAX_SHARE_FILE_MB', 48) * MB;
 /**
  * The largest migration file of the mini-program that is read at all: the
  * mini-program keeps at most 10 MB of data on the phone, and its file is
@@ -33,7 +33,7 @@ export const kMaxWorkbookFileBytes = configNumber('VITE_MAX_WORKBOOK_FILE_MB', 2
  * inflating. The spreadsheet reader holds four to five times a sheet's XML
  * while it reads it; the template of 20,000 customers inflates to about 9 MB.
  */
-export const kMaxWorkbookInflatedBytes = configNumber('VITE_MAX_WORKBOOK_INFLATED_MB', 40) * MB;
+export const kMaxWorkbookInflatedBytes = configNumber('VITE_MAX_WORKBOOK_INFLATED_MB', 32) * MB;
 /** The most rows one sheet may span, header included. */
 export const kMaxWorkbookRows = configNumber('VITE_MAX_WORKBOOK_ROWS', 20_000);
 /** The most columns one sheet may span: the template's 12 and room for notes beside them. */

@@ -67,9 +67,9 @@ export class InlineBackupCodec implements BackupCodec {
       beginTable: (name) => open().beginTable(name),
       rows: (rows) => open().rows(rows),
       finish: async (preferences, businessCard) => {
-        const bytes = open().finish(preferences, businessCard);
+        const finishing = open().finish(preferences, businessCard);
         writer = null;
-        return bytes;
+        return finishing;
       },
       abort: () => {
         writer = null;

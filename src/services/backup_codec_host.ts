@@ -78,8 +78,10 @@ export class BackupCodecHost {
         this.jobs.delete(message.job);
         if (job?.kind !== 'encode') throw new Error('no backup is being written for this export');
         if (job.failure !== null) throw new Error(job.failure);
-        const bytes = job.writer.finish(message.preferences, message.businessCard);
-        this.post({ op: 'encoded', request: message.request, bytes }, [bytes.buffer as ArrayBuffer]);
+        job.writer.finish(message.preferences, message.businessCard).then(
+          (bytes) => this.post({ op: 'encoded', request: message.request, bytes }, [bytes.buffer as ArrayBuffer]),
+          (error: unknown) => this.post({ op: 'error', request: message.request, message: messageOf(error) }),
+        );
         return;
       }
       case 'close':

@@ -1,14 +1,12 @@
 import { gunzipSync, gzipSync } from 'fflate';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { LocalCache } from '../common/local_cache';
-import { OptionRegistry } from '../core/enums/option_registry';
+import { describe, expect, it } from 'vitest';
 import { failureText } from '../util/failure_text';
 import { fuzzRun, mutateBytes, mutateJson, type Random } from '../util/testing/fuzz';
 import { BackupException } from './backup_exception';
 import { BackupService } from './backup_service';
 import { CryptoUtil } from './crypto_service';
-import { fillDevice, makeDevice, type TestDevice } from './testing/backup_fixtures';
-import { fuzzImports, type FuzzAttempt } from './testing/fuzz_harness';
+import { fillDevice } from './testing/backup_fixtures';
+import { fuzzImports, useFuzzDevice, type FuzzAttempt } from './testing/fuzz_harness';
 
 const NOW = new Date(2024, 4, 15, 10, 0, 0, 0).getTime();
 const FILE = 'temporary/picked/fuzzed.db';
@@ -16,23 +14,13 @@ const PASSWORD = 'fuzz-1234';
 const encoder = new TextEncoder();
 const decoder = new TextDecoder();
 
-let dev: TestDevice;
 let valid: unknown;
-
-beforeAll(async () => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(NOW);
-  OptionRegistry.resetForTesting();
-  dev = await makeDevice();
-  await fillDevice(dev, NOW);
-  const exported = await dev.files.readBytes((await BackupService.exportBackupSnapshot('')).path);
-  valid = JSON.parse(decoder.decode(gunzipSync(exported.subarray(7))));
-});
-afterAll(async () => {
-  await LocalCache.settled();
-  await dev.test.close();
-  LocalCache.resetForTest();
-  vi.useRealTimers();
+const fuzz = useFuzzDevice(NOW, {
+  prepare: async (dev) => {
+    await fillDevice(dev, NOW);
+    const exported = await dev.files.readBytes((await BackupService.exportBackupSnapshot('')).path);
+    valid = JSON.parse(decoder.decode(gunzipSync(exported.subarray(7))));
+  },
 });
 
 const plain = (gzip: Uint8Array) => new Uint8Array([...encoder.encode('TVBAK02'), ...gzip]);
@@ -68,15 +56,15 @@ describe('restoring mutated backups', () => {
   it(`ends each of ${plainRun.cases} mutated plain backups in a restore or a Chinese message, nothing changed unless restored`, async () => {
     const outcomes = await fuzzImports(
       plainRun,
-      dev.db,
+      fuzz.device.db,
       async (random) => {
         if (random() < 0.1) {
           const { bytes, note } = mutateBytes(random, plain(gzipSync(encoder.encode(JSON.stringify(valid)))));
-          await dev.files.writeBytes(FILE, bytes);
+          await fuzz.device.files.writeBytes(FILE, bytes);
           return `file: ${note}`;
         }
         const { gzip, note } = mutatedGzip(random);
-        await dev.files.writeBytes(FILE, plain(gzip));
+        await fuzz.device.files.writeBytes(FILE, plain(gzip));
         return note;
       },
       () => restore(''),
@@ -90,16 +78,16 @@ describe('restoring mutated backups', () => {
   it(`ends each of ${encryptedRun.cases} mutated encrypted backups in a restore or a Chinese message, nothing changed unless restored`, async () => {
     const outcomes = await fuzzImports(
       { ...encryptedRun, seed: encryptedRun.seed + 1 },
-      dev.db,
+      fuzz.device.db,
       async (random) => {
         const { gzip, note } = mutatedGzip(random);
         const sealed = await CryptoUtil.encryptBytes(gzip, PASSWORD);
         if (random() < 0.2) {
           const { bytes, note: broken } = mutateBytes(random, sealed);
-          await dev.files.writeBytes(FILE, bytes);
+          await fuzz.device.files.writeBytes(FILE, bytes);
           return `${note}, sealed: ${broken}`;
         }
-        await dev.files.writeBytes(FILE, sealed);
+        await fuzz.device.files.writeBytes(FILE, sealed);
         return note;
       },
       () => restore(PASSWORD),

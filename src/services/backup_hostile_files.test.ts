@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalCache } from '../common/local_cache';
 import { OptionRegistry } from '../core/enums/option_registry';
+import { kMaxBackupFileBytes, kMaxBackupInflatedBytes, megabytes } from '../config/import_limits';
 import { BackupMessages } from './backup_exception';
 import { BackupService } from './backup_service';
 import { CryptoUtil } from './crypto_service';
@@ -43,17 +44,17 @@ describe('backup files a hostile sender would craft', () => {
     const bomb = await gzipBomb(1024);
     expect(bomb.length).toBeLessThan(1_100_000);
     await dev.files.writeBytes(FILE, new Uint8Array([...plainMagic, ...bomb]));
-    await expectRefused(BackupMessages.tooLargeData(256));
+    await expectRefused(BackupMessages.tooLargeData(megabytes(kMaxBackupInflatedBytes)));
   });
 
   it('refuses the same payload encrypted under the password it was given as too large', async () => {
     await dev.files.writeBytes(FILE, await CryptoUtil.encryptBytes(await gzipBomb(1024), 'pass1234'));
-    await expectRefused(BackupMessages.tooLargeData(256), 'pass1234');
+    await expectRefused(BackupMessages.tooLargeData(megabytes(kMaxBackupInflatedBytes)), 'pass1234');
   });
 
   it('refuses a file larger than any backup before reading it', async () => {
-    await dev.files.writeBytes(FILE, new Uint8Array(64 * 1024 * 1024 + 1));
-    await expectRefused(BackupMessages.tooLargeFile(64));
+    await dev.files.writeBytes(FILE, new Uint8Array(kMaxBackupFileBytes + 1));
+    await expectRefused(BackupMessages.tooLargeFile(megabytes(kMaxBackupFileBytes)));
   });
 
   const customer = (id: number, extra: Record<string, unknown> = {}) => ({

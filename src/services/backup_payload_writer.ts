@@ -1,5 +1,61 @@
 import { Gzip } from 'fflate';
 
+/** Compressed output of the gzip stream the payload is written into. */
+interface Compressor {
+  push(bytes: Uint8Array): void;
+  finish(): Promise<Uint8Array[]>;
+}
+
+/**
+ * The platform's own gzip (zlib at its defaults, which are exactly those of
+ * the file format: level 6, 15-bit window, memory level 8, default strategy)
+ * where it has one: several times faster than compressing in JavaScript.
+ * Writes are queued without waiting; zlib takes them faster than JSON is
+ * written.
+ */
+function platformGzip(): Compressor | null {
+  if (typeof CompressionStream === 'undefined') return null;
+  const stream = new CompressionStream('gzip');
+  const writer = stream.writable.getWriter();
+  const chunks: Uint8Array[] = [];
+  let failure: unknown = null;
+  const reading = (async () => {
+    const reader = stream.readable.getReader();
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) return;
+      chunks.push(value);
+    }
+  })();
+  return {
+    push(bytes) {
+      writer.write(bytes as Uint8Array<ArrayBuffer>).catch((error: unknown) => (failure ??= error));
+    },
+    async finish() {
+      await writer.close();
+      await reading;
+      if (failure !== null) throw failure;
+      return chunks;
+    },
+  };
+}
+
+function scriptGzip(): Compressor {
+  const chunks: Uint8Array[] = [];
+  const gzip = new Gzip({ level: 6 }, (chunk) => chunks.push(chunk));
+  let pending: Uint8Array | null = null;
+  return {
+    push(bytes) {
+      if (pending) gzip.push(pending, false);
+      pending = bytes;
+    },
+    async finish() {
+      gzip.push(pending ?? new Uint8Array(0), true);
+      return chunks;
+    },
+  };
+}
+
 /** The members written before the tables, in the file's order. */
 export interface BackupPayloadStart {
   readonly schemaVersion: number;
@@ -17,8 +73,7 @@ const kFlushChars = 256 * 1024;
  * `JSON.stringify` gives for the whole payload object.
  */
 export class BackupPayloadWriter {
-  private readonly chunks: Uint8Array[] = [];
-  private readonly gzip = new Gzip({ level: 6 }, (chunk) => this.chunks.push(chunk));
+  private readonly gzip: Compressor;
   private readonly encoder = new TextEncoder();
   private pending: string[] = [];
   private pendingChars = 0;
@@ -26,7 +81,8 @@ export class BackupPayloadWriter {
   private rowsInTable = 0;
   private finished = false;
 
-  constructor(start: BackupPayloadStart) {
+  constructor(start: BackupPayloadStart, options: { platformGzip?: boolean } = {}) {
+    this.gzip = (options.platformGzip !== false ? platformGzip() : null) ?? scriptGzip();
     this.write(
       `{"schemaVersion":${JSON.stringify(start.schemaVersion)},"createdAt":${JSON.stringify(start.createdAt)},` +
         `"appVersion":${JSON.stringify(start.appVersion)},"tables":{`,
@@ -49,17 +105,18 @@ export class BackupPayloadWriter {
   }
 
   /** Ends the tables with the two members after them and answers the gzip bytes. */
-  finish(preferences: unknown, businessCard: unknown): Uint8Array {
+  async finish(preferences: unknown, businessCard: unknown): Promise<Uint8Array> {
     if (this.finished) throw new Error('the backup payload is already finished');
     this.finished = true;
     if (this.tables > 0) this.write(']');
     this.write(`},"preferences":${JSON.stringify(preferences)},"businessCard":${JSON.stringify(businessCard)}}`);
-    this.flush(true);
+    this.flush();
+    const chunks = await this.gzip.finish();
     let length = 0;
-    for (const chunk of this.chunks) length += chunk.length;
+    for (const chunk of chunks) length += chunk.length;
     const out = new Uint8Array(length);
     let at = 0;
-    for (const chunk of this.chunks) {
+    for (const chunk of chunks) {
       out.set(chunk, at);
       at += chunk.length;
     }
@@ -69,13 +126,13 @@ export class BackupPayloadWriter {
   private write(text: string): void {
     this.pending.push(text);
     this.pendingChars += text.length;
-    if (this.pendingChars >= kFlushChars) this.flush(false);
+    if (this.pendingChars >= kFlushChars) this.flush();
   }
 
-  private flush(final: boolean): void {
+  private flush(): void {
     const text = this.pending.join('');
     this.pending = [];
     this.pendingChars = 0;
-    this.gzip.push(this.encoder.encode(text), final);
+    this.gzip.push(this.encoder.encode(text));
   }
 }

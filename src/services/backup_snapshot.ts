@@ -22,6 +22,11 @@ const tableOf = new Map<string, TableType>(BACKUP_TABLES);
 /** Rows handed to the payload's writer at a time while a table is read. */
 const kRowsPerHandOver = 2_000;
 
+/** Lets the event loop run (a frame, a tap) before the next piece of work. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 /** A model's row writer plus its id, the form in which the four model tables travel. */
 function withId(row: Row, id: number | null): Row {
   return { ...row, id };
@@ -91,6 +96,8 @@ async function writeTables(txn: DbExecutor, encoding: BackupPayloadEncoding): Pr
   encoding.beginTable('customers');
   for (let at = 0; at < customers.length; at += kRowsPerHandOver) {
     encoding.rows(customers.slice(at, at + kRowsPerHandOver).map((c) => withId(c.toDb(), c.id)));
+    // Ten thousand customers in one go would hold the screen still; the rows go a few thousand per task.
+    await nextTask();
   }
 
   /** Streams one query's rows through the mapper into the member; nothing when there are no customers to hang on. */

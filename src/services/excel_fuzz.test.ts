@@ -1,16 +1,13 @@
 import { strFromU8, strToU8, unzipSync } from 'fflate';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { LocalCache } from '../common/local_cache';
-import { OptionRegistry } from '../core/enums/option_registry';
+import { afterAll, describe, expect, it } from 'vitest';
 import { fuzzRun, mutateBytes, pick, type Random } from '../util/testing/fuzz';
 import { zipArchive } from '../util/testing/zip_archive';
 import { CustomerImportManager } from './excel_import_service';
 import { ExcelService } from './excel_service';
-import type { TestDevice } from './testing/backup_fixtures';
 import { kTemplateHeader, ScriptedImportUi, workbookBytes, type FixtureCell } from './testing/excel_fixtures';
-import { fuzzImports } from './testing/fuzz_harness';
+import { fuzzImports, useFuzzDevice } from './testing/fuzz_harness';
 import { RecordingFeedback } from './testing/recording_feedback';
-import { addCustomer, makeShareDevice } from './testing/share_fixtures';
+import { addCustomer } from './testing/share_fixtures';
 
 const NOW = new Date(2024, 4, 15, 10, 0, 0, 0).getTime();
 const FILE = 'temporary/picked/fuzzed.xlsx';
@@ -23,26 +20,16 @@ const rows: FixtureCell[][] = [
   ['赵六', '13600000004', '求租', '仅作记录(C)', '小区', '开间', 30, 2500, '宝安', '', '', ''],
 ];
 
-let dev: TestDevice;
 let feedback: RecordingFeedback;
 let template: Uint8Array;
-
-beforeAll(async () => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(NOW);
-  OptionRegistry.resetForTesting();
-  dev = await makeShareDevice();
-  await addCustomer({ name: '本机客户', phone: '13800000001' });
-  feedback = new RecordingFeedback().install();
-  template = await workbookBytes([{ name: 'Sheet1', rows: [kTemplateHeader, ...rows] }]);
+const fuzz = useFuzzDevice(NOW, {
+  prepare: async () => {
+    await addCustomer({ name: '本机客户', phone: '13800000001' });
+    feedback = new RecordingFeedback().install();
+    template = await workbookBytes([{ name: 'Sheet1', rows: [kTemplateHeader, ...rows] }]);
+  },
 });
-afterAll(async () => {
-  feedback.uninstall();
-  await LocalCache.settled();
-  await dev.test.close();
-  LocalCache.resetForTest();
-  vi.useRealTimers();
-});
+afterAll(() => feedback.uninstall());
 
 /** Cells a person, a broken export or a hostile sender could put into the template. */
 const strangeCells: readonly (() => FixtureCell)[] = [
@@ -87,7 +74,7 @@ async function writeMutated(random: Random): Promise<string> {
       grid[r]![c] = pick(random, strangeCells)();
       notes.push(`cell ${r},${c}`);
     }
-    await dev.files.writeBytes(FILE, await workbookBytes([{ name: 'Sheet1', rows: grid }]));
+    await fuzz.device.files.writeBytes(FILE, await workbookBytes([{ name: 'Sheet1', rows: grid }]));
     return `cells: ${notes.join(' ')}`;
   }
   if (way < 0.75) {
@@ -95,18 +82,18 @@ async function writeMutated(random: Random): Promise<string> {
     const [note, change] = pick(random, xmlChanges);
     const sheet = 'xl/worksheets/sheet1.xml';
     parts[sheet] = strToU8(change(strFromU8(parts[sheet]!), random));
-    await dev.files.writeBytes(FILE, zipArchive(Object.entries(parts).map(([name, data]) => ({ name, data }))));
+    await fuzz.device.files.writeBytes(FILE, zipArchive(Object.entries(parts).map(([name, data]) => ({ name, data }))));
     return `xml: ${note}`;
   }
   const { bytes, note } = mutateBytes(random, template);
-  await dev.files.writeBytes(FILE, bytes);
+  await fuzz.device.files.writeBytes(FILE, bytes);
   return `zip: ${note}`;
 }
 
 describe('importing mutated workbooks', () => {
   const run = fuzzRun(150);
   it(`ends each of ${run.cases} mutated templates in an import or a Chinese message, nothing changed unless imported`, async () => {
-    const outcomes = await fuzzImports(run, dev.db, writeMutated, async () => {
+    const outcomes = await fuzzImports(run, fuzz.device.db, writeMutated, async () => {
       feedback.toasts.length = 0;
       const ui = new ScriptedImportUi({ askImport: true, repeat: 'skip' });
       // The batch import page's steps: read the first sheet with rows, check the header, import the rest.

@@ -4,6 +4,7 @@ import { Customer } from '../data/models/customer';
 import type { ExcelRow } from '../data/models/excel_cells';
 import { CustomerDao } from '../db/customer_dao';
 import { ErrorLogger } from '../util/error_logger';
+import { failureText } from '../util/failure_text';
 import type { ExcelSheetRow } from './excel_workbook';
 import { serviceFeedback } from './service_feedback';
 
@@ -123,10 +124,6 @@ function refuse(message: string): ImportOutcome {
   return { kind: 'refused', message };
 }
 
-function failureText(error: unknown): string {
-  if (error instanceof Error) return error.message || error.name;
-  return String(error);
-}
 
 /**
  * The flow every import shares: bad rows, the confirmation, clearing the

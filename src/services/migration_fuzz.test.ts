@@ -1,35 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { LocalCache } from '../common/local_cache';
-import { OptionRegistry } from '../core/enums/option_registry';
-import { OptionsDao } from '../db/options_dao';
+import { describe, expect, it } from 'vitest';
 import { failureText } from '../util/failure_text';
 import { fuzzRun, mutateBytes, mutateJson, type Random } from '../util/testing/fuzz';
 import { checksumForPayload } from './migration_checksum';
 import { MiniAppMigrationException, MiniAppMigrationService } from './migration_service';
-import { makeDevice, type TestDevice } from './testing/backup_fixtures';
-import { fuzzImports } from './testing/fuzz_harness';
+import { fuzzImports, useFuzzDevice } from './testing/fuzz_harness';
 import { kMigrationPath, migrationPayload, sampleData } from './testing/migration_fixtures';
 
 const NOW = new Date(2024, 4, 15, 10, 0, 0, 0).getTime();
 const encoder = new TextEncoder();
 
-let dev: TestDevice;
 const valid = migrationPayload(sampleData(NOW));
-
-beforeAll(async () => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(NOW);
-  OptionRegistry.resetForTesting();
-  dev = await makeDevice();
-  await OptionsDao.seedBuiltInOptions();
-  await OptionRegistry.loadCustomOptions();
-});
-afterAll(async () => {
-  await LocalCache.settled();
-  await dev.test.close();
-  LocalCache.resetForTest();
-  vi.useRealTimers();
-});
+const fuzz = useFuzzDevice(NOW);
 
 /**
  * A migration file broken in its JSON, most often with its checksum written
@@ -48,22 +29,22 @@ async function writeMutated(random: Random): Promise<string> {
         payload['checksum'] = 'crc32:00000000';
       }
     }
-    await dev.files.writeText(kMigrationPath, JSON.stringify(payload));
+    await fuzz.device.files.writeText(kMigrationPath, JSON.stringify(payload));
     return note;
   }
   const { bytes, note } = mutateBytes(random, encoder.encode(JSON.stringify(valid)));
-  await dev.files.writeBytes(kMigrationPath, bytes);
+  await fuzz.device.files.writeBytes(kMigrationPath, bytes);
   return `bytes: ${note}`;
 }
 
 describe('importing mutated migration files', () => {
   const run = fuzzRun(250);
   it(`ends each of ${run.cases} mutated migration files in an import or a Chinese message, nothing changed unless imported`, async () => {
-    const outcomes = await fuzzImports(run, dev.db, writeMutated, async () => {
+    const outcomes = await fuzzImports(run, fuzz.device.db, writeMutated, async () => {
       const shown: string[] = [];
       // The question before the import reads the text the same way; it may refuse, never throw anything else.
       try {
-        MiniAppMigrationService.parseContent(await dev.files.readText(kMigrationPath));
+        MiniAppMigrationService.parseContent(await fuzz.device.files.readText(kMigrationPath));
       } catch (error) {
         shown.push(`导入失败: ${failureText(error)}`);
       }

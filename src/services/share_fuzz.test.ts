@@ -1,55 +1,43 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { LocalCache } from '../common/local_cache';
-import { OptionRegistry } from '../core/enums/option_registry';
+import { describe, expect, it } from 'vitest';
 import { generateData } from '../db/testing/data_generator';
 import { failureText } from '../util/failure_text';
 import { fuzzRun, mutateBytes, mutateJson, type Random } from '../util/testing/fuzz';
 import { ShareService } from './share_service';
-import type { TestDevice } from './testing/backup_fixtures';
-import { fuzzImports } from './testing/fuzz_harness';
+import { fuzzImports, useFuzzDevice } from './testing/fuzz_harness';
 import { addCustomer, makeShareDevice } from './testing/share_fixtures';
 
 const NOW = new Date(2025, 2, 8, 10, 0, 0, 0).getTime();
 const FILE = 'temporary/picked/fuzzed_share.db';
 const encoder = new TextEncoder();
 
-let receiver: TestDevice;
 let valid: unknown;
-
-beforeAll(async () => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(NOW);
-  OptionRegistry.resetForTesting();
-  const sender = await makeShareDevice();
-  await generateData({ customers: 8, recordsPerCustomer: 3, now: NOW, seed: 11 });
-  valid = JSON.parse(new TextDecoder().decode(await sender.files.readBytes(await ShareService.exportShare(null, true, true))));
-  await sender.test.close();
-  receiver = await makeShareDevice();
-  await addCustomer({ name: '本机客户', phone: '13600000009' });
-});
-afterAll(async () => {
-  await LocalCache.settled();
-  await receiver.test.close();
-  LocalCache.resetForTest();
-  vi.useRealTimers();
+const fuzz = useFuzzDevice(NOW, {
+  // The sender's phone writes the file and is closed before the receiving phone is made.
+  before: async () => {
+    const sender = await makeShareDevice();
+    await generateData({ customers: 8, recordsPerCustomer: 3, now: NOW, seed: 11 });
+    valid = JSON.parse(new TextDecoder().decode(await sender.files.readBytes(await ShareService.exportShare(null, true, true))));
+    await sender.test.close();
+  },
+  prepare: async () => void (await addCustomer({ name: '本机客户', phone: '13600000009' })),
 });
 
 /** A share file broken in its JSON or in its bytes. */
 async function writeMutated(random: Random): Promise<string> {
   if (random() < 0.75) {
     const { value, note } = mutateJson(random, valid);
-    await receiver.files.writeText(FILE, JSON.stringify(value));
+    await fuzz.device.files.writeText(FILE, JSON.stringify(value));
     return note;
   }
   const { bytes, note } = mutateBytes(random, encoder.encode(JSON.stringify(valid)));
-  await receiver.files.writeBytes(FILE, bytes);
+  await fuzz.device.files.writeBytes(FILE, bytes);
   return `bytes: ${note}`;
 }
 
 describe('importing mutated share files', () => {
   const run = fuzzRun(250);
   it(`ends each of ${run.cases} mutated share files in an import or a Chinese message, nothing changed unless imported`, async () => {
-    const outcomes = await fuzzImports(run, receiver.db, writeMutated, async () => {
+    const outcomes = await fuzzImports(run, fuzz.device.db, writeMutated, async () => {
       // The preview never fails, whatever the file holds.
       await ShareService.parseShareFile(FILE);
       try {

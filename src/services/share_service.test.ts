@@ -4,6 +4,7 @@ import { OptionRegistry } from '../core/enums/option_registry';
 import { CustomerDao } from '../db/customer_dao';
 import { rowsOf } from '../db/testing/customer_fixtures';
 import type { TestDevice } from './testing/backup_fixtures';
+import { megabytes } from '../config/import_limits';
 import { MAX_SHARE_FILE_BYTES, ShareMessages } from './share_models';
 import { ShareService } from './share_service';
 import { addCustomer, addRecord, DAY, fillShareSource, makeShareDevice, shareView } from './testing/share_fixtures';
@@ -159,7 +160,7 @@ describe('importing a share file on a second phone', () => {
   it('refuses a file over its cap as too large, not as damaged, and previews nothing of it', async () => {
     const dst = await device();
     await dst.files.writeBytes(PICKED, new Uint8Array(MAX_SHARE_FILE_BYTES + 1).fill(0x20));
-    await expect(ShareService.importShare(PICKED)).rejects.toThrow(ShareMessages.tooLarge(64));
+    await expect(ShareService.importShare(PICKED)).rejects.toThrow(ShareMessages.tooLarge(megabytes(MAX_SHARE_FILE_BYTES)));
     expect(await ShareService.parseShareFile(PICKED)).toBeNull();
     expect(await CustomerDao.loadAllCustomers()).toEqual([]);
   });

@@ -50,6 +50,8 @@ export class JsonStreamError extends Error {
 
 const enum Mode {
   Value,
+  /** Inside an object or array being cut out: only brackets and strings are followed; JSON.parse checks the rest. */
+  Captured,
   String,
   Number,
   Literal,
@@ -126,6 +128,10 @@ export class StreamedJsonReader {
   private keyCapture: Capture | null = null;
   private escape = false;
   private hexLeft = 0;
+  /** Brackets open inside the value being cut out, and whether it is inside one of its strings. */
+  private capturedDepth = 0;
+  private capturedString = false;
+  private capturedEscape = false;
   private num = Num.Sign;
   private literal: Uint8Array | null = null;
   private literalAt = 0;
@@ -148,6 +154,9 @@ export class StreamedJsonReader {
     if (this.keyCapture) this.keyCapture.start = 0;
     while (i < n) {
       switch (this.mode) {
+        case Mode.Captured:
+          i = this.skipCaptured(chunk, i);
+          break;
         case Mode.String: {
           if (!this.escape && this.hexLeft === 0) {
             // Most bytes of a file sit inside strings: skip them in one tight loop.
@@ -293,6 +302,13 @@ export class StreamedJsonReader {
 
   private valueBegins(i: number, b: number): void {
     const tracked = this.capture ? null : this.lookAt(i, b);
+    if ((b === 0x7b || b === 0x5b) && this.capture?.start === i && this.stack.length === this.capture.depth) {
+      this.capturedDepth = 1;
+      this.capturedString = false;
+      this.capturedEscape = false;
+      this.mode = Mode.Captured;
+      return;
+    }
     switch (b) {
       case 0x7b:
         this.stack.push(tracked ?? { isObject: true, tracked: false, path: [], key: null });
@@ -347,6 +363,38 @@ export class StreamedJsonReader {
     if (this.layout.skip?.(path, !frame.isObject)) return null;
     this.capture = { path, element: !frame.isObject, depth: this.stack.length, parts: [], size: 0, start: i };
     return null;
+  }
+
+  /**
+   * Runs through an object or array that is cut out whole, up to its closing
+   * bracket or the end of the piece; answers the position after it.
+   */
+  private skipCaptured(chunk: Uint8Array, from: number): number {
+    let depth = this.capturedDepth;
+    let inString = this.capturedString;
+    let escape = this.capturedEscape;
+    let i = from;
+    for (; i < chunk.length; i++) {
+      const b = chunk[i]!;
+      if (inString) {
+        if (escape) escape = false;
+        else if (b === BACKSLASH) escape = true;
+        else if (b === QUOTE) inString = false;
+      } else if (b === QUOTE) {
+        inString = true;
+      } else if (b === 0x7b || b === 0x5b) {
+        depth++;
+      } else if ((b === 0x7d || b === 0x5d) && --depth === 0) {
+        i++;
+        this.mode = Mode.AfterValue;
+        this.valueEnded(chunk, i);
+        return i;
+      }
+    }
+    this.capturedDepth = depth;
+    this.capturedString = inString;
+    this.capturedEscape = escape;
+    return i;
   }
 
   private close(chunk: Uint8Array, i: number, isObject: boolean): number {

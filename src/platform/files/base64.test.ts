@@ -16,3 +16,14 @@ describe('Base64', () => {
     expect(isBase64(text)).toBe(false);
   });
 });
+
+describe('Base64 against the platform encoder', () => {
+  it('writes what btoa writes and reads what atob reads', () => {
+    for (let length = 0; length < 40; length++) {
+      const bytes = Uint8Array.from({ length }, (_, i) => (i * 197 + length) & 0xff);
+      const binary = String.fromCharCode(...bytes);
+      expect(encodeBase64(bytes)).toBe(btoa(binary));
+      expect(decodeBase64(btoa(binary))).toEqual(bytes);
+    }
+  });
+});

@@ -1,8 +1,12 @@
-import { expect } from 'vitest';
+import { afterAll, beforeAll, expect, vi } from 'vitest';
+import { LocalCache } from '../../common/local_cache';
+import { OptionRegistry } from '../../core/enums/option_registry';
 import type { DbExecutor } from '../../db/db_executor';
 import { kUnexpectedFailure } from '../../util/failure_text';
 import { isChineseMessage, seededRandom, type FuzzRun, type Random } from '../../util/testing/fuzz';
+import type { TestDevice } from './backup_fixtures';
 import { databaseDump, loadEverything } from './database_dump';
+import { makeShareDevice } from './share_fixtures';
 
 /** The time one import may take, and the memory the test process may reach, whatever the file. */
 export const kFuzzCaseBudgetMs = 5_000;
@@ -51,4 +55,33 @@ export async function fuzzImports(
   expect(process.memoryUsage().heapUsed / 1024 / 1024).toBeLessThan(kFuzzHeapBudgetMb);
   if (process.env['FUZZ_REPORT']) console.log([...outcomes].sort((a, b) => b[1] - a[1]));
   return outcomes;
+}
+
+/**
+ * The phone a fuzz run imports into, made once for the test file: the clock
+ * pinned at `now`, the built-in options stored, and whatever `prepare` adds;
+ * `before` runs first, while no phone is made yet (to write a file on
+ * another phone). Closed with everything it installed when the file's tests
+ * have run.
+ */
+export function useFuzzDevice(
+  now: number,
+  setUp: { before?: () => Promise<void>; prepare?: (device: TestDevice) => Promise<void> } = {},
+): { readonly device: TestDevice } {
+  const holder: { device: TestDevice } = {} as { device: TestDevice };
+  beforeAll(async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(now);
+    OptionRegistry.resetForTesting();
+    await setUp.before?.();
+    holder.device = await makeShareDevice();
+    await setUp.prepare?.(holder.device);
+  });
+  afterAll(async () => {
+    await LocalCache.settled();
+    await holder.device.test.close();
+    LocalCache.resetForTest();
+    vi.useRealTimers();
+  });
+  return holder;
 }

@@ -1,3 +1,5 @@
+import { seededRandom } from '../../db/testing/data_generator';
+
 /*
  * Seeded mutations of valid files, for the importers' fuzz tests: the same
  * seed gives the same cases, so a failure can be repeated exactly. The
@@ -7,17 +9,7 @@
 
 export type Random = () => number;
 
-/** A small fast generator (mulberry32) of numbers in [0, 1). */
-export function seededRandom(seed: number): Random {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+export { seededRandom };
 
 export interface FuzzRun {
   readonly seed: number;
