@@ -1,7 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { openRoute, startApp } from './support/app';
-import { visitEveryScreen } from './support/audited_screens';
+import { backToTabs, visitEveryScreen } from './support/audited_screens';
+import { settle } from './support/settle';
 import { topRoute } from './support/shell';
 
 // Every screen in each of the eight themes must give its text at least the contrast
@@ -17,9 +18,9 @@ async function useTheme(page: Page, name: string): Promise<void> {
   await expect(topRoute(page)).toHaveAttribute('data-route', '/tabbar_page');
 }
 
-/** The text that axe finds too faint on the page on top, one line per element. */
-async function faintText(page: Page): Promise<string> {
-  const result = await new AxeBuilder({ page }).withRules(['color-contrast']).include('.tv-route--top').analyze();
+/** The text that axe finds too faint in `scope` (the page on top), one line per element. */
+async function faintText(page: Page, scope = '.tv-route--top'): Promise<string> {
+  const result = await new AxeBuilder({ page }).withRules(['color-contrast']).include(scope).analyze();
   return result.violations
     .flatMap((violation) => violation.nodes)
     .map((node) => {
@@ -29,13 +30,44 @@ async function faintText(page: Page): Promise<string> {
     .join('\n');
 }
 
+// The dialogs that show a share card over a page, with the white texts of their backdrop.
+const kShareDialogs = [
+  {
+    name: 'the deal celebration',
+    scope: '[data-testid="deal-celebration"]',
+    open: async (page: Page) => {
+      const id = await page.evaluate(async () => Number((await window.__tolvaneDb!.rawQuery("SELECT id FROM customers WHERE name = '陈静'"))[0]!['id']));
+      const overview = await openRoute(page, '/customer_overview_page', id);
+      // The deal section's actions answer once the customer has loaded.
+      await settle(page);
+      await overview.getByRole('button', { name: '分享成交喜报' }).click();
+    },
+  },
+  {
+    name: 'the report share card',
+    scope: '[data-testid="report-share-overlay"]',
+    open: async (page: Page) => {
+      const report = await openRoute(page, '/report_page');
+      // The share action waits for the report to load.
+      await settle(page);
+      await report.getByTestId('report-share').click();
+    },
+  },
+];
+
 for (const theme of kThemes) {
-  test(`every screen in the theme ${theme} has text of AA contrast`, async ({ page }) => {
+  test(`every screen and share dialog in the theme ${theme} has text of AA contrast`, async ({ page }) => {
     test.setTimeout(180_000);
     await startApp(page);
     await useTheme(page, theme);
     await visitEveryScreen(page, 'demo', async (label) => {
       expect.soft(await faintText(page), label).toBe('');
     });
+    for (const dialog of kShareDialogs) {
+      await dialog.open(page);
+      await expect(page.locator(dialog.scope)).toBeVisible();
+      expect.soft(await faintText(page, dialog.scope), dialog.name).toBe('');
+      await backToTabs(page);
+    }
   });
 }

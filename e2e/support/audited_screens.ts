@@ -83,7 +83,7 @@ async function customerIds(page: Page, data: DataSet): Promise<CustomerIds> {
 }
 
 /** Back to the tab shell, through whatever the screen left open. */
-async function backToTabs(page: Page): Promise<void> {
+export async function backToTabs(page: Page): Promise<void> {
   await expect(async () => {
     if ((await topRoute(page).getAttribute('data-route')) !== '/tabbar_page') await page.evaluate(() => window.__tolvaneShell!.systemBack());
     await expect(topRoute(page)).toHaveAttribute('data-route', '/tabbar_page', { timeout: 1000 });

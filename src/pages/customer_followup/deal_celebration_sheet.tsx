@@ -6,7 +6,7 @@ import type { FollowRecord } from '../../data/models/follow_record';
 import type { FollowRecordListing } from '../../data/models/follow_record_listing';
 import { BusinessCardProfile } from '../../services/business_card_profile';
 import { ShareCardBrandFooter } from '../../widgets/share_card/share_card_brand_footer';
-import { ShareCardStyle } from '../../widgets/share_card/share_card_style';
+import { kShareDialogBackdrop, kShareDialogCloseColor, ShareCardStyle } from '../../widgets/share_card/share_card_style';
 import { buildCelebrationContent, buildCelebrationShareText, type CelebrationContent } from './deal_celebration_content';
 import { shareDealCelebration, type DealCelebrationShareDeps } from '../../widgets/share_card/deal_celebration_share';
 import './deal_celebration_sheet.css';
@@ -18,8 +18,9 @@ const kBannerEnd = 0xffff8a24;
 const kPriceColor = 0xffd9362b;
 const kFooterText = 0xff806a64;
 const kFooterRule = 0xffeadfd9;
-/** The backdrop and the title's backing: the same in every theme, as the card is. */
-const kCelebrationBackdrop = 'rgb(0 0 0 / 0.82)';
+/** The captions take the footer's warm grey, which keeps 4.5 : 1 on the card and on its date strip. */
+const kCaptionColor = toCssColor(kFooterText);
+/** The title's backing: the same in every theme, as the card is. */
 const kCelebrationTitleBacking = 'rgb(24 18 20)';
 
 export interface DealCelebrationSheetProps {
@@ -109,7 +110,7 @@ function Body({ content }: { content: CelebrationContent }) {
     <div style={{ background: '#fff', padding: '20px 20px 18px', display: 'flex', flexDirection: 'column' }}>
       {content.price && (
         <div data-testid="celebration-price" style={{ textAlign: 'center' }}>
-          <div style={{ fontSize: 13, color: '#8a7a74' }}>{content.price.caption}</div>
+          <div style={{ fontSize: 13, color: kCaptionColor }}>{content.price.caption}</div>
           <div style={{ marginTop: 4, fontSize: 30, fontWeight: 800, color: toCssColor(kPriceColor), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
             {content.price.text}
           </div>
@@ -120,7 +121,7 @@ function Body({ content }: { content: CelebrationContent }) {
         <div style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
           {content.rows.map((row) => (
             <div key={row.label} data-testid="celebration-row" style={{ display: 'flex', alignItems: 'flex-start', gap: 12, fontSize: 14 }}>
-              <span style={{ color: '#8a7a74', flexShrink: 0 }}>{row.label}</span>
+              <span style={{ color: kCaptionColor, flexShrink: 0 }}>{row.label}</span>
               <span
                 style={{
                   flex: 1,
@@ -150,7 +151,7 @@ function Body({ content }: { content: CelebrationContent }) {
                 key={item.caption}
                 style={{ flex: 1, textAlign: 'center', borderLeft: index > 0 ? `1px solid ${toCssColor(kFooterRule)}` : undefined }}
               >
-                <div style={{ fontSize: 11, color: '#8a7a74' }}>{item.caption}</div>
+                <div style={{ fontSize: 11, color: kCaptionColor }}>{item.caption}</div>
                 <div style={{ marginTop: 3, fontSize: 15, fontWeight: 700, color: '#3a2e2a' }}>{item.value}</div>
               </div>
             ))}
@@ -204,7 +205,7 @@ export function DealCelebrationSheet({ customer, dealRecord, listings, onClose, 
         position: 'fixed',
         inset: 0,
         // Dark enough that the white title and "关闭" read against any page below.
-        background: kCelebrationBackdrop,
+        background: kShareDialogBackdrop,
         overflowY: 'auto',
         paddingTop: 'env(safe-area-inset-top, 0px)',
         paddingBottom: 'env(safe-area-inset-bottom, 0px)',
@@ -238,7 +239,7 @@ export function DealCelebrationSheet({ customer, dealRecord, listings, onClose, 
           className="tv-reset-button tv-pressable"
           data-testid="celebration-close"
           onClick={onClose}
-          style={{ marginTop: 10, padding: '10px 24px', color: 'rgb(255 255 255 / 0.88)', fontSize: 15 }}
+          style={{ marginTop: 10, padding: '10px 24px', color: kShareDialogCloseColor, fontSize: 15 }}
         >
           关闭
         </button>

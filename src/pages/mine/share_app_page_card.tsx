@@ -2,6 +2,7 @@ import { forwardRef, useState } from 'react';
 import { cssVarAlpha, toCssColor, withAlpha } from '../../widgets/kit/theme_color';
 import { assetUrl } from '../../widgets/drawing';
 import { kAppLogoImage } from '../../widgets/share_card/share_card_brand_footer';
+import { kSoftWhiteOnAccent } from '../../widgets/share_card/share_card_style';
 import { brandBlend } from './business_card/business_card_view';
 import { CardIcon } from './business_card/card_icons';
 import { downloadHostName, downloadUrl, ShareAppTexts as T } from './share_app_page_logic';
@@ -42,7 +43,7 @@ function Header() {
         <AppLogo />
         <div style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
           <span style={{ color: '#ffffff', fontSize: 20, fontWeight: 700, letterSpacing: 2 }}>{T.appName}</span>
-          <span style={{ color: white(200), fontSize: 14, fontWeight: 300 }}>{T.appSubtitle}</span>
+          <span style={{ color: kSoftWhiteOnAccent, fontSize: 14, fontWeight: 300 }}>{T.appSubtitle}</span>
         </div>
       </div>
       <div style={{ height: 32 }} />
@@ -74,7 +75,7 @@ function FeatureList() {
       {T.features.map((feature) => (
         <div key={feature} data-testid="share-app-feature" style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
           <CardIcon name="check" size={14} color={white(180)} />
-          {/* Opaque white: on the lightened accent a translucent white fell below 4.5 : 1 in some themes. */}
+          {/* Opaque white: on the accent lightened toward white even the soft white falls below 4.5 : 1. */}
           <span style={{ color: white(255), fontSize: 14, letterSpacing: 0.5 }}>{feature}</span>
         </div>
       ))}
@@ -89,8 +90,8 @@ function QrSection() {
         <QrCodeView text={downloadUrl()} size={64} margin={10} />
       </div>
       <div style={{ display: 'flex', flexDirection: 'column', gap: 4, minWidth: 0 }}>
-        <span style={{ color: white(150), fontSize: 12 }}>{T.scanToDownload}</span>
-        <span data-testid="share-app-host" style={{ color: white(180), fontSize: 12, letterSpacing: 1, overflowWrap: 'anywhere' }}>
+        <span style={{ color: kSoftWhiteOnAccent, fontSize: 12 }}>{T.scanToDownload}</span>
+        <span data-testid="share-app-host" style={{ color: kSoftWhiteOnAccent, fontSize: 12, letterSpacing: 1, overflowWrap: 'anywhere' }}>
           {downloadHostName()}
         </span>
       </div>
@@ -118,7 +119,7 @@ export const ShareAppCard = forwardRef<HTMLDivElement, { width: number }>(functi
       <Header />
       <FeatureList />
       <div style={{ height: 24 }} />
-      <div style={{ color: white(180), fontSize: 14, letterSpacing: 1, textAlign: 'center' }}>{T.tagline}</div>
+      <div style={{ color: kSoftWhiteOnAccent, fontSize: 14, letterSpacing: 1, textAlign: 'center' }}>{T.tagline}</div>
       <div style={{ height: 24 }} />
       <QrSection />
     </div>

@@ -2,6 +2,7 @@ import { forwardRef, useState, type CSSProperties } from 'react';
 import { cssVarAlpha, toCssColor, withAlpha } from '../../../widgets/kit/theme_color';
 import type { BusinessCardProfile } from '../../../services/business_card_profile';
 import { ShareCardBrandFooter } from '../../../widgets/share_card/share_card_brand_footer';
+import { kSoftWhiteOnAccent } from '../../../widgets/share_card/share_card_style';
 import { BusinessCardTexts as T } from './business_card_texts';
 import { CardIcon } from './card_icons';
 import { useFileImage } from './file_image';
@@ -92,7 +93,7 @@ function QrSection({ path }: { path: string }) {
       ) : (
         <div style={{ width: 120, height: 120 }} />
       )}
-      <div style={{ color: whitePercent(60), fontSize: 12 }}>{T.qrScanHint}</div>
+      <div style={{ color: kSoftWhiteOnAccent, fontSize: 12 }}>{T.qrScanHint}</div>
     </div>
   );
 }
@@ -161,7 +162,7 @@ export const BusinessCardView = forwardRef<HTMLDivElement, { card: BusinessCardP
         }}
       >
         {customized ? <CustomizedContent card={card} /> : <DefaultContent />}
-        <ShareCardBrandFooter textColor={white(170)} lineColor={white(35)} />
+        <ShareCardBrandFooter textColor={kSoftWhiteOnAccent} lineColor={white(35)} />
       </div>
     );
   },

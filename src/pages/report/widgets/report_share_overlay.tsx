@@ -6,7 +6,7 @@ import { overlayStack, type OverlayHandle } from '../../../widgets/kit/overlay_s
 import type { ReportData } from '../../../data/models/report_data';
 import { BusinessCardProfile } from '../../../services/business_card_profile';
 import { ShareCardBrandFooter } from '../../../widgets/share_card/share_card_brand_footer';
-import { ShareCardStyle } from '../../../widgets/share_card/share_card_style';
+import { kShareDialogBackdrop, kShareDialogCloseColor, kSoftWhiteOnAccent, ShareCardStyle } from '../../../widgets/share_card/share_card_style';
 import type { ReportPageLogic } from '../report_page_logic';
 import { changeBadgeText, showsChange } from '../report_texts';
 import { InlineIcon } from './inline_icon';
@@ -22,6 +22,8 @@ const kBoxBorder = 'color-mix(in srgb, var(--tv-brand) 92%, white)';
  * family alone may fall back to a serif face for the digits.
  */
 const kCardFontFamily = '"PingFang SC", "Noto Sans CJK SC", "Noto Sans SC", "Helvetica Neue", Roboto, Arial, sans-serif';
+// The change badge darkens the accent under its white figure: a lighter fill fell below 4.5 : 1.
+const kChangeBadgeFill = 'rgb(0 0 0 / 0.16)';
 const white = (alpha: number) => `rgb(255 255 255 / ${Math.round((alpha / 255) * 1000) / 1000})`;
 
 interface MetricItem {
@@ -47,12 +49,12 @@ function ReportMetricRow({ item, withChangeColumn }: { item: MetricItem; withCha
       <span style={{ flex: 1, minWidth: 0, fontSize: 14 }}>{item.caption}</span>
       <span style={{ display: 'inline-flex', alignItems: 'baseline', gap: 2 }}>
         <span style={{ fontSize: 17, fontWeight: 700 }}>{item.value}</span>
-        <span style={{ fontSize: 12, color: white(200) }}>{item.unit}</span>
+        <span style={{ fontSize: 12, color: kSoftWhiteOnAccent }}>{item.unit}</span>
       </span>
       {withChangeColumn && (
         <span data-testid="share-change-column" style={{ width: 65, display: 'flex', justifyContent: 'flex-end', flexShrink: 0 }}>
           {showsChange(item.change) && (
-            <span style={{ padding: '1px 6px', borderRadius: 8, background: white(40), fontSize: 11, fontWeight: 700, whiteSpace: 'nowrap' }}>{changeBadgeText(item.change)}</span>
+            <span style={{ padding: '1px 6px', borderRadius: 8, background: kChangeBadgeFill, fontSize: 11, fontWeight: 700, whiteSpace: 'nowrap' }}>{changeBadgeText(item.change)}</span>
           )}
         </span>
       )}
@@ -84,7 +86,7 @@ export function ReportShareCard({ report, title, periodLabel, agentName }: { rep
     >
       <div style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
         <span style={{ fontSize: 18, fontWeight: 700 }}>{title}</span>
-        <span style={{ fontSize: 13, color: white(180) }}>{periodLabel}</span>
+        <span style={{ fontSize: 13, color: kSoftWhiteOnAccent }}>{periodLabel}</span>
         {agentName !== '' && <span data-testid="share-agent" style={{ fontSize: 13 }}>{`经纪人：${agentName}`}</span>}
       </div>
       {report.dealCount > 0 && (
@@ -97,7 +99,7 @@ export function ReportShareCard({ report, title, periodLabel, agentName }: { rep
           <ReportMetricRow key={item.caption} item={item} withChangeColumn={withChangeColumn} />
         ))}
       </div>
-      <ShareCardBrandFooter textColor={white(160)} lineColor={white(15)} />
+      <ShareCardBrandFooter textColor={kSoftWhiteOnAccent} lineColor={white(15)} />
     </div>
   );
 }
@@ -135,7 +137,7 @@ const ReportShareOverlay = observer(function ReportShareOverlay({ logic, onClose
       data-testid="report-share-overlay"
       role="dialog"
       aria-label="分享简报"
-      style={{ position: 'fixed', inset: 0, background: 'rgb(0 0 0 / 0.26)', overflowY: 'auto', boxSizing: 'border-box', paddingTop: 'env(safe-area-inset-top, 0px)', paddingBottom: 'env(safe-area-inset-bottom, 0px)' }}
+      style={{ position: 'fixed', inset: 0, background: kShareDialogBackdrop, overflowY: 'auto', boxSizing: 'border-box', paddingTop: 'env(safe-area-inset-top, 0px)', paddingBottom: 'env(safe-area-inset-bottom, 0px)' }}
     >
       <div style={{ minHeight: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', padding: '20px 0', boxSizing: 'border-box' }}>
         <div ref={logic.shareCardKey} style={{ flexShrink: 0 }}>
@@ -155,7 +157,7 @@ const ReportShareOverlay = observer(function ReportShareOverlay({ logic, onClose
           className="tv-reset-button tv-pressable"
           data-testid="report-share-close"
           onClick={onClose}
-          style={{ marginTop: 10, padding: '10px 24px', color: 'rgb(255 255 255 / 0.6)', fontSize: 15 }}
+          style={{ marginTop: 10, padding: '10px 24px', color: kShareDialogCloseColor, fontSize: 15 }}
         >
           关闭
         </button>
