@@ -3,7 +3,7 @@ import { IonSpinner } from '../../widgets/ionic/ion_spinner';
 import { calendarOutline, cashOutline, chevronForward, gitNetworkOutline, locationOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { AppTextStyle, bottomSafe, w } from '../../widgets/kit/text_style';
-import { kStatusTintAlpha, kSuccessColor, toCssColor, withAlpha } from '../../widgets/kit/theme_color';
+import { kSuccessColor, statusTextOnTint } from '../../widgets/kit/theme_color';
 import { CustomerDemand } from '../../core/enums/customer_demand';
 import type { DealCustomerItem } from '../../services/statistics_service';
 import { appNavigator } from '../../router/app_navigator';
@@ -23,8 +23,7 @@ function Tag({ text }: { text: string }) {
         borderRadius: 4,
         fontSize: AppTextStyle.fontSizeMin,
         fontWeight: 600,
-        color: toCssColor(kSuccessColor),
-        background: toCssColor(withAlpha(kSuccessColor, kStatusTintAlpha)),
+        ...statusTextOnTint(kSuccessColor),
       }}
     >
       {text}

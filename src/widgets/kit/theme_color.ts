@@ -62,3 +62,8 @@ export function cssVarAlpha(variable: string, alpha: number): string {
 export function cssColorOf(color: ArgbColor | string): string {
   return typeof color === 'number' ? toCssColor(color) : color;
 }
+
+/** A status colour as text on its own light tint, at the alpha that keeps the text at 4.5 : 1. */
+export function statusTextOnTint(color: ArgbColor): { background: string; color: string } {
+  return { background: toCssColor(withAlpha(color, kStatusTintAlpha)), color: toCssColor(color) };
+}

@@ -2,7 +2,7 @@ import { IonIcon } from '../../../widgets/ionic/ion_icon';
 import { checkmarkCircleOutline, informationCircleOutline } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
 import { AppTextStyle } from '../../../widgets/kit/text_style';
-import { kStatusTintAlpha, kSuccessColor, kWarningColor, toCssColor, withAlpha } from '../../../widgets/kit/theme_color';
+import { kSuccessColor, kWarningColor, statusTextOnTint, toCssColor } from '../../../widgets/kit/theme_color';
 import type { BaseOption } from '../../../core/enums/base_option';
 import type { FollowResult } from '../../../core/enums/follow_result';
 import { CustomCheckboxOptionGroup } from '../../../widgets/custom_checkbox_option_group';
@@ -69,8 +69,7 @@ export function AfterSalesNote({ testId, style }: { testId: string; style?: CSSP
       style={{
         padding: '10px 12px',
         borderRadius: 8,
-        background: toCssColor(withAlpha(kSuccessColor, kStatusTintAlpha)),
-        color: toCssColor(kSuccessColor),
+        ...statusTextOnTint(kSuccessColor),
         fontSize: AppTextStyle.fontSizeSmall,
         ...style,
       }}

@@ -2,7 +2,7 @@ import { IonIcon } from '../../../widgets/ionic/ion_icon';
 import { calendarOutline, chatbubbles, checkmarkCircle, chevronForward, fileTrayOutline, personAdd, sparkles, trophy, walk } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { AppTextStyle, bottomSafe, w } from '../../../widgets/kit/text_style';
-import { cssVarAlpha, kDangerColor, kStatusTintAlpha, kSuccessColor, toCssColor, withAlpha, type ArgbColor } from '../../../widgets/kit/theme_color';
+import { cssVarAlpha, kDangerColor, kSuccessColor, statusTextOnTint, toCssColor, withAlpha, type ArgbColor } from '../../../widgets/kit/theme_color';
 import type { ReportData } from '../../../data/models/report_data';
 import { CustomContainer } from '../../../widgets/custom_container';
 import { DividerHor } from '../../../widgets/divider_hor';
@@ -18,8 +18,7 @@ export function DeltaBadge({ change }: { change: number }) {
       style={{
         padding: '1px 6px',
         borderRadius: 8,
-        background: toCssColor(withAlpha(color, kStatusTintAlpha)),
-        color: toCssColor(color),
+        ...statusTextOnTint(color),
         fontSize: AppTextStyle.fontSizeMin,
         fontWeight: 700,
         whiteSpace: 'nowrap',
