@@ -15,7 +15,7 @@ import { setIncomingFiles } from '../platform/incoming_files/incoming_files';
 import { plainMagicBytes } from '../services/backup_models';
 import { setImportUi } from '../services/excel_import_service';
 import { ShareDataPolicy } from '../services/share_data_policy';
-import { ShareData } from '../services/share_models';
+import { MAX_SHARE_FILE_BYTES, ShareData, ShareMessages } from '../services/share_models';
 import { kTemplateHeader, ScriptedImportUi, workbookBytes, type FixtureSheet } from '../services/testing/excel_fixtures';
 import { migrationPayload, migrationText, sampleData } from '../services/testing/migration_fixtures';
 import { installReminderFakes } from '../services/testing/reminder_fakes';
@@ -25,7 +25,14 @@ import { deflateBomb } from '../util/testing/hostile_files';
 import { replaceZipParts } from '../util/testing/zip_archive';
 import { TableType } from '../db/table_type';
 import { WorkbookMessages } from '../services/excel_workbook_check';
-import { kMaxWorkbookColumns, kMaxWorkbookFileBytes, kMaxWorkbookInflatedBytes, kMaxWorkbookRows, megabytes } from '../config/import_limits';
+import {
+  kMaxBackupFileBytes,
+  kMaxWorkbookColumns,
+  kMaxWorkbookFileBytes,
+  kMaxWorkbookInflatedBytes,
+  kMaxWorkbookRows,
+  megabytes,
+} from '../config/import_limits';
 import { databaseDump, loadEveryCustomer } from '../services/testing/database_dump';
 import { ReceiveShareManager } from './receive_share_manager';
 import { kPendingRestorePathKey, ReceiveShareTexts as T } from './receive_share_texts';
@@ -298,6 +305,18 @@ describe('a share file', () => {
     await handOver('share.db', shareText(1));
     expect(ui.asked.map((dialog) => dialog.title)).toEqual(['发现共享数据']);
     expect(toasts).toEqual([T.consentShare]);
+    expect(await customerNames()).toEqual([]);
+  });
+
+  it('over its cap is said to be too large, without a question, and one beyond any file is not read', async () => {
+    agree();
+    const padded = shareText(1).replace(/}$/, `,"padding":"${' '.repeat(MAX_SHARE_FILE_BYTES)}"}`);
+    await handOver('share.db', padded);
+    expect(toasts).toEqual([`导入失败: ${ShareMessages.tooLarge(megabytes(MAX_SHARE_FILE_BYTES))}`]);
+    toasts.length = 0;
+    await handOver('video.db', new Uint8Array(kMaxBackupFileBytes + 1));
+    expect(toasts).toEqual([`导入失败: ${T.tooLarge(megabytes(kMaxBackupFileBytes))}`]);
+    expect(ui.asked).toEqual([]);
     expect(await customerNames()).toEqual([]);
   });
 

@@ -17,7 +17,7 @@ import { ReminderRestoreService } from '../services/reminder_restore_service';
 import { serviceFeedback } from '../services/service_feedback';
 import { ShareService } from '../services/share_service';
 import { scanShareBytes, shareSummaryOf } from '../services/share_file';
-import { MAX_SHARE_FILE_BYTES, SHARE_FILE_TYPE, ShareFormatException, type ShareSummary } from '../services/share_models';
+import { MAX_SHARE_FILE_BYTES, SHARE_FILE_TYPE, ShareFormatException, ShareMessages, type ShareSummary } from '../services/share_models';
 import { kMaxBackupFileBytes, kMaxMigrationFileBytes, megabytes } from '../config/import_limits';
 import { JsonStreamError, readJsonBytes, StreamedJsonReader } from '../util/streamed_json';
 import { ErrorLogger } from '../util/error_logger';
@@ -248,6 +248,8 @@ export class ReceiveShareManager {
    * The entries are counted as they are read, never kept.
    */
   static _validateFileFormat(content: Uint8Array): ShareSummary | null {
+    // A share file over its cap is said to be too large before its question, not refused after it.
+    if (content.length > MAX_SHARE_FILE_BYTES) throw new ShareFormatException(ShareMessages.tooLarge(megabytes(MAX_SHARE_FILE_BYTES)));
     const scan = scanShareBytes(content);
     if (!scan.ok && scan.failure !== 'notObject') {
       serviceFeedback.showToast(T.shareCorrupt);
