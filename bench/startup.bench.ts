@@ -61,25 +61,23 @@ async function measureApp(site: ServedSite, runs: AppRuns): Promise<void> {
     runs.consentMessages.push(await messagesOf(page));
     await page.locator(CONSENT).click();
     await page.locator(SHELL).waitFor({ timeout: 60_000 });
-    // The first reload warms what the consent step left cold; it is not counted.
-    for (let reload = 0; reload < 3; reload++) {
-      await page.reload();
-      const at = await seenAt(page, SHELL);
-      if (reload > 0) {
-        runs.shellDemo.push(at);
-        runs.shellDemoMessages.push(await messagesOf(page));
-      }
-    }
+    // The first reload of each warms what the step before left cold; it is not counted.
+    await reloadsToShell(page, runs.shellDemo, runs.shellDemoMessages);
     await page.evaluate(seedCustomersInPage, CUSTOMERS);
-    for (let reload = 0; reload < 3; reload++) {
-      await page.reload();
-      const at = await seenAt(page, SHELL);
-      if (reload > 0) {
-        runs.shellMany.push(at);
-        runs.shellManyMessages.push(await messagesOf(page));
-      }
-    }
+    await reloadsToShell(page, runs.shellMany, runs.shellManyMessages);
   });
+}
+
+/** Three reloads to the tab shell; the times and messages of the last two are kept. */
+async function reloadsToShell(page: Page, times: number[], messages: number[]): Promise<void> {
+  for (let reload = 0; reload < 3; reload++) {
+    await page.reload();
+    const at = await seenAt(page, SHELL);
+    if (reload > 0) {
+      times.push(at);
+      messages.push(await messagesOf(page));
+    }
+  }
 }
 
 async function measureBare(site: ServedSite, first: number[], reloads: number[]): Promise<void> {
