@@ -26,37 +26,74 @@ function restoreCodes(): BackupRestoreSchema['codes'] {
   };
 }
 
-async function describeTable(db: DbExecutor, table: string): Promise<BackupTableSchema> {
-  const info = await db.rawQuery(`PRAGMA table_info("${table}")`);
-  const keyColumns = info.filter((c) => Number(c['pk']) > 0).sort((a, b) => Number(a['pk']) - Number(b['pk']));
-  const columns: BackupColumn[] = info.map((column) => {
+const tableList = (): string => BACKUP_TABLES.map(([, table]) => `'${table.tableName}'`).join(', ');
+
+/**
+ * The columns, unique keys and references of the backup's tables, read in
+ * three queries over the pragma functions (one request each to the database
+ * worker, however many tables there are).
+ */
+async function describeTables(db: DbExecutor): Promise<Map<string, BackupTableSchema>> {
+  const where = `m.type = 'table' AND m.name IN (${tableList()})`;
+  const columnRows = await db.rawQuery(`SELECT m.name AS tbl, p.* FROM sqlite_master m JOIN pragma_table_info(m.name) p WHERE ${where} ORDER BY m.name, p.cid`);
+  const indexRows = await db.rawQuery(
+    `SELECT m.name AS tbl, il.name AS idx, il."unique" AS uniq, il.origin AS origin, il.partial AS partial, ii.seqno AS seqno, ii.name AS col
+       FROM sqlite_master m JOIN pragma_index_list(m.name) il JOIN pragma_index_info(il.name) ii
+      WHERE ${where} ORDER BY m.name, il.name, ii.seqno`,
+  );
+  const foreignRows = await db.rawQuery(`SELECT m.name AS tbl, fk."table" AS target FROM sqlite_master m JOIN pragma_foreign_key_list(m.name) fk WHERE ${where}`);
+
+  const tables = new Map<string, BackupTableSchema & { columns: BackupColumn[]; uniqueKeys: string[][]; references: string[] }>();
+  const tableOf = (name: unknown) => {
+    const key = String(name);
+    let table = tables.get(key);
+    if (!table) tables.set(key, (table = { columns: [], uniqueKeys: [], references: [] }));
+    return table;
+  };
+  const keyColumns = new Map<string, { name: string; pk: number; declared: string }[]>();
+  for (const column of columnRows) {
+    const pk = Number(column['pk']);
+    if (pk > 0) {
+      const list = keyColumns.get(String(column['tbl'])) ?? [];
+      list.push({ name: String(column['name']), pk, declared: String(column['type'] ?? '') });
+      keyColumns.set(String(column['tbl']), list);
+    }
+  }
+  for (const column of columnRows) {
+    const keys = keyColumns.get(String(column['tbl'])) ?? [];
     const declared = String(column['type'] ?? '');
-    return {
+    tableOf(column['tbl']).columns.push({
       name: String(column['name']),
       affinity: affinityOf(declared),
       notNull: Number(column['notnull']) === 1,
       hasDefault: column['dflt_value'] !== null && column['dflt_value'] !== undefined,
       // Only a lone column declared exactly INTEGER becomes the row id.
-      rowId: keyColumns.length === 1 && Number(column['pk']) === 1 && declared.toUpperCase() === 'INTEGER',
-    };
-  });
-  const uniqueKeys: string[][] = [];
-  if (keyColumns.length > 0) uniqueKeys.push(keyColumns.map((c) => String(c['name'])));
-  for (const index of await db.rawQuery(`PRAGMA index_list("${table}")`)) {
-    // A partial index holds only some rows; the one it has (one pending plan per customer) is checked by name.
-    if (Number(index['unique']) !== 1 || Number(index['partial']) === 1 || index['origin'] === 'pk') continue;
-    const indexColumns = await db.rawQuery(`PRAGMA index_info("${String(index['name'])}")`);
-    uniqueKeys.push(indexColumns.sort((a, b) => Number(a['seqno']) - Number(b['seqno'])).map((c) => String(c['name'])));
+      rowId: keys.length === 1 && Number(column['pk']) === 1 && declared.toUpperCase() === 'INTEGER',
+    });
   }
-  const references = [
-    ...new Set((await db.rawQuery(`PRAGMA foreign_key_list("${table}")`)).map((fk) => memberOf.get(String(fk['table'])) ?? String(fk['table']))),
-  ];
-  return { columns, uniqueKeys, references };
+  for (const [name, keys] of keyColumns) tableOf(name).uniqueKeys.push(keys.sort((a, b) => a.pk - b.pk).map((k) => k.name));
+  const indexes = new Map<string, { table: string; columns: string[] }>();
+  for (const row of indexRows) {
+    // A partial index holds only some rows; the one it has (one pending plan per customer) is checked by name.
+    if (Number(row['uniq']) !== 1 || Number(row['partial']) === 1 || row['origin'] === 'pk') continue;
+    const key = `${String(row['tbl'])}\u0000${String(row['idx'])}`;
+    const index = indexes.get(key) ?? { table: String(row['tbl']), columns: [] };
+    index.columns.push(String(row['col']));
+    indexes.set(key, index);
+  }
+  for (const { table, columns } of indexes.values()) tableOf(table).uniqueKeys.push(columns);
+  for (const row of foreignRows) {
+    const table = tableOf(row['tbl']);
+    const target = memberOf.get(String(row['target'])) ?? String(row['target']);
+    if (!table.references.includes(target)) table.references.push(target);
+  }
+  return tables;
 }
 
 /** The tables of a backup as this database declares them, for checking a file's rows before a restore. */
 export async function describeRestoreSchema(db: DbExecutor): Promise<BackupRestoreSchema> {
+  const described = await describeTables(db);
   const tables: Record<string, BackupTableSchema> = {};
-  for (const [member, table] of BACKUP_TABLES) tables[member] = await describeTable(db, table.tableName);
+  for (const [member, table] of BACKUP_TABLES) tables[member] = described.get(table.tableName) ?? { columns: [], uniqueKeys: [], references: [] };
   return { tables, codes: restoreCodes() };
 }

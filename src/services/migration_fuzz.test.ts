@@ -1,13 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { failureText } from '../util/failure_text';
-import { fuzzRun, mutateBytes, mutateJson, type Random } from '../util/testing/fuzz';
+import { fuzzRun, mutatedJsonFile, type Random } from '../util/testing/fuzz';
 import { checksumForPayload } from './migration_checksum';
 import { MiniAppMigrationException, MiniAppMigrationService } from './migration_service';
 import { fuzzImports, useFuzzDevice } from './testing/fuzz_harness';
 import { kMigrationPath, migrationPayload, sampleData } from './testing/migration_fixtures';
 
 const NOW = new Date(2024, 4, 15, 10, 0, 0, 0).getTime();
-const encoder = new TextEncoder();
 
 const valid = migrationPayload(sampleData(NOW));
 const fuzz = useFuzzDevice(NOW);
@@ -18,23 +17,21 @@ const fuzz = useFuzzDevice(NOW);
  * checks behind the checksum are reached too; or broken in its bytes.
  */
 async function writeMutated(random: Random): Promise<string> {
-  if (random() < 0.8) {
-    const { value, note } = mutateJson(random, valid);
-    const payload = value as Record<string, unknown>;
-    if (random() < 0.8) {
+  const { bytes, note } = mutatedJsonFile(random, valid, {
+    jsonShare: 0.8,
+    amend: (value) => {
+      if (random() >= 0.8) return;
+      const payload = value as Record<string, unknown>;
       delete payload['checksum'];
       try {
         payload['checksum'] = checksumForPayload(payload);
       } catch {
         payload['checksum'] = 'crc32:00000000';
       }
-    }
-    await fuzz.device.files.writeText(kMigrationPath, JSON.stringify(payload));
-    return note;
-  }
-  const { bytes, note } = mutateBytes(random, encoder.encode(JSON.stringify(valid)));
+    },
+  });
   await fuzz.device.files.writeBytes(kMigrationPath, bytes);
-  return `bytes: ${note}`;
+  return note;
 }
 
 describe('importing mutated migration files', () => {

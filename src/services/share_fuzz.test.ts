@@ -1,14 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { generateData } from '../db/testing/data_generator';
 import { failureText } from '../util/failure_text';
-import { fuzzRun, mutateBytes, mutateJson, type Random } from '../util/testing/fuzz';
+import { fuzzRun, mutatedJsonFile, type Random } from '../util/testing/fuzz';
 import { ShareService } from './share_service';
 import { fuzzImports, useFuzzDevice } from './testing/fuzz_harness';
 import { addCustomer, makeShareDevice } from './testing/share_fixtures';
 
 const NOW = new Date(2025, 2, 8, 10, 0, 0, 0).getTime();
 const FILE = 'temporary/picked/fuzzed_share.db';
-const encoder = new TextEncoder();
 
 let valid: unknown;
 const fuzz = useFuzzDevice(NOW, {
@@ -24,14 +23,9 @@ const fuzz = useFuzzDevice(NOW, {
 
 /** A share file broken in its JSON or in its bytes. */
 async function writeMutated(random: Random): Promise<string> {
-  if (random() < 0.75) {
-    const { value, note } = mutateJson(random, valid);
-    await fuzz.device.files.writeText(FILE, JSON.stringify(value));
-    return note;
-  }
-  const { bytes, note } = mutateBytes(random, encoder.encode(JSON.stringify(valid)));
+  const { bytes, note } = mutatedJsonFile(random, valid, { jsonShare: 0.75 });
   await fuzz.device.files.writeBytes(FILE, bytes);
-  return `bytes: ${note}`;
+  return note;
 }
 
 describe('importing mutated share files', () => {

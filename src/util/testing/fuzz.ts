@@ -184,6 +184,26 @@ export function mutateBytes(random: Random, bytes: Uint8Array): { bytes: Uint8Ar
   return { bytes: mutate(random, bytes), note };
 }
 
+/**
+ * The bytes of a JSON file broken in its structure (with `jsonShare` as the
+ * chance, the value then passed through `amend` before it is written) or
+ * else in its bytes; the note names the change.
+ */
+export function mutatedJsonFile(
+  random: Random,
+  valid: unknown,
+  options: { jsonShare: number; amend?: (value: unknown) => void },
+): { bytes: Uint8Array; note: string } {
+  const encoder = new TextEncoder();
+  if (random() < options.jsonShare) {
+    const { value, note } = mutateJson(random, valid);
+    options.amend?.(value);
+    return { bytes: encoder.encode(JSON.stringify(value)), note };
+  }
+  const { bytes, note } = mutateBytes(random, encoder.encode(JSON.stringify(valid)));
+  return { bytes, note: `bytes: ${note}` };
+}
+
 /** Latin words a Chinese message of this app may hold: names of things, never sentences. */
 const kAllowedLatin = /\b(App|Excel|xlsx|db|UTF|MB|KB|Tolvane|v\d+)\b/g;
 
