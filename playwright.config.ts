@@ -42,6 +42,10 @@ export default defineConfig<ClockOptions>({
   workers: process.env.CI ? 4 : 6,
   retries: process.env.CI ? 1 : 0,
   timeout: 60_000,
+  // A restore or an import writes the whole database in its worker, and on a machine that runs
+  // several browsers at once it can take longer than the runner's default five seconds; the
+  // assertions are the same, they only wait longer for the screen to show the result.
+  expect: { timeout: 15_000 },
   reporter: [['list'], ['json', { outputFile: 'reports/e2e.json' }]],
   // A run on its own port keeps its artifacts apart, so parallel runs never clear each other's.
   outputDir: process.env.E2E_PORT ? `test-results/port-${port}` : 'test-results',
