@@ -126,6 +126,10 @@ export class CustomerDao {
     return bin.deleteExpiredRecycleBin(txn);
   }
 
+  static hasDeletedBefore(cutoff: number, txn?: DbExecutor): Promise<boolean> {
+    return bin.hasDeletedBefore(cutoff, txn);
+  }
+
   static loadDeletedCustomers(txn?: DbExecutor): Promise<Customer[]> {
     return bin.loadDeletedCustomers(txn);
   }

@@ -1,6 +1,7 @@
 import type { CustomerStatus } from '../core/enums/customer_status';
 import { Customer } from '../data/models/customer';
-import { hydratePreferences, hydrateWholeCustomerBase } from './customer_preferences';
+import { readOptInt } from '../data/models/row_values';
+import { hydratePreferences, loadWholeCustomerBaseLists } from './customer_preferences';
 import type { DbExecutor } from './db_executor';
 import { executorOf } from './my_database';
 import type { ProgramArg, ProgramResult, SqlProgram, StepValue } from './program/sql_program';
@@ -111,24 +112,26 @@ export async function loadCustomersByStatus(statuses: readonly CustomerStatus[],
 
 /** Every active customer in the customer-list order. */
 export async function loadAllCustomers(txn?: DbExecutor): Promise<Customer[]> {
-  const db = executorOf(txn);
-  const customers = await db.rawQueryCursor(
+  return readWholeCustomerBase(
     `SELECT c.*, fr.lastFollowAt FROM customers c ${LAST_FOLLOW_JOIN}
       WHERE c.deleted_at IS NULL ORDER BY ${CUSTOMER_LIST_ORDER}`,
-    toCustomer,
+    txn,
   );
-  return hydrateWholeCustomerBase(customers, txn);
 }
 
 /** Every customer, active ones first, then those in the recycle bin, each half in the list order. */
 export async function loadAllCustomersForBackup(txn?: DbExecutor): Promise<Customer[]> {
-  const db = executorOf(txn);
-  const customers = await db.rawQueryCursor(
+  return readWholeCustomerBase(
     `SELECT c.*, fr.lastFollowAt FROM customers c ${LAST_FOLLOW_JOIN}
       ORDER BY (c.deleted_at IS NOT NULL) ASC, ${CUSTOMER_LIST_ORDER}`,
-    toCustomer,
+    txn,
   );
-  return hydrateWholeCustomerBase(customers, txn);
+}
+
+/** The customers a read of (nearly) the whole customer base selects, each built once with its lists. */
+async function readWholeCustomerBase(sql: string, txn?: DbExecutor): Promise<Customer[]> {
+  const listsOf = await loadWholeCustomerBaseLists(txn);
+  return executorOf(txn).rawQueryCursor(sql, (row) => Customer.fromDb(row, listsOf(readOptInt(row, 'id'))));
 }
 
 export async function getCustomerCount(txn?: DbExecutor): Promise<number> {

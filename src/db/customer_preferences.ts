@@ -1,4 +1,4 @@
-import type { Customer } from '../data/models/customer';
+import type { Customer, CustomerLists } from '../data/models/customer';
 import { CustomerGroupDao } from './customer_group_dao';
 import type { DbExecutor, SqlValue } from './db_executor';
 import { insertDatasStep } from './insert_rows';
@@ -107,19 +107,21 @@ export async function hydratePreferences(customers: readonly Customer[], txn?: D
 }
 
 /**
- * The same as hydratePreferences for a list that holds (nearly) the whole
- * customer base, such as every active customer: the six tables are read whole,
- * without binding the ids, which spares the database a lookup per customer.
- * Rows of customers not in the list are read and left unused.
+ * The group ids and code lists of every customer, for a read that takes
+ * (nearly) the whole customer base, such as every active customer: the six
+ * tables are read whole, without binding the ids, which spares the database a
+ * lookup per customer, and the lists are handed to each customer as its row is
+ * read, so no customer is built twice. Rows of customers the read leaves out
+ * are read and left unused.
  */
-export async function hydrateWholeCustomerBase(customers: readonly Customer[], txn?: DbExecutor): Promise<Customer[]> {
-  if (customerIdsOf(customers).length === 0) return [...customers];
+export async function loadWholeCustomerBaseLists(txn?: DbExecutor): Promise<(customerId: number | null) => CustomerLists> {
   const groups = await CustomerGroupDao.loadAllMemberships(txn);
   const preferences = new Map<PreferenceField, Map<number, string[]>>();
   for (const [table, field] of PREFERENCE_TABLES) {
     preferences.set(field, await loadAllCustomerPreferences(table, txn));
   }
-  return attachPreferences(customers, groups, preferences);
+  const lookup = listsLookup(groups, preferences);
+  return (id) => (id == null ? {} : lookup(id));
 }
 
 /** The distinct ids of the customers, in list order. */
@@ -135,23 +137,28 @@ function customerIdsOf(customers: readonly Customer[]): number[] {
   return ids;
 }
 
+/** Customer id → its lists, from the memberships and the preference tables read for a set of customers. */
+function listsLookup(
+  groups: ReadonlyMap<number, number[]>,
+  preferences: ReadonlyMap<PreferenceField, ReadonlyMap<number, string[]>>,
+): (customerId: number) => CustomerLists {
+  // Customers are immutable, so a list read here may be shared by repeated entries.
+  const codesOf = (field: PreferenceField, id: number): string[] => preferences.get(field)!.get(id) ?? [];
+  return (id) => ({
+    groupIds: groups.get(id) ?? [],
+    houseOrientations: codesOf('houseOrientations', id),
+    renovationLevels: codesOf('renovationLevels', id),
+    floorPreferences: codesOf('floorPreferences', id),
+    decisionMakers: codesOf('decisionMakers', id),
+    propertyTags: codesOf('propertyTags', id),
+  });
+}
+
 function attachPreferences(
   customers: readonly Customer[],
   groups: ReadonlyMap<number, number[]>,
   preferences: ReadonlyMap<PreferenceField, ReadonlyMap<number, string[]>>,
 ): Customer[] {
-  // Customers are immutable, so a list read here may be shared by repeated entries.
-  const codesOf = (field: PreferenceField, id: number): string[] => preferences.get(field)!.get(id) ?? [];
-  return customers.map((customer) => {
-    const id = customer.id;
-    if (id == null) return customer;
-    return customer.copyWith({
-      groupIds: groups.get(id) ?? [],
-      houseOrientations: codesOf('houseOrientations', id),
-      renovationLevels: codesOf('renovationLevels', id),
-      floorPreferences: codesOf('floorPreferences', id),
-      decisionMakers: codesOf('decisionMakers', id),
-      propertyTags: codesOf('propertyTags', id),
-    });
-  });
+  const lookup = listsLookup(groups, preferences);
+  return customers.map((customer) => (customer.id == null ? customer : customer.copyWith(lookup(customer.id))));
 }

@@ -47,6 +47,13 @@ export async function deleteExpiredRecycleBin(txn?: DbExecutor): Promise<number>
   return rows.length;
 }
 
+/** Whether some customer has lain in the recycle bin since before the cut-off (epoch ms). */
+export async function hasDeletedBefore(cutoff: number, txn?: DbExecutor): Promise<boolean> {
+  const db = executorOf(txn);
+  const rows = await db.rawQuery('SELECT 1 AS found FROM customers WHERE deleted_at IS NOT NULL AND deleted_at < ? LIMIT 1', [cutoff]);
+  return rows.length > 0;
+}
+
 /** The customers in the recycle bin, most recently deleted first. */
 export async function loadDeletedCustomers(txn?: DbExecutor): Promise<Customer[]> {
   const db = executorOf(txn);

@@ -4,6 +4,7 @@ import { FollowPlanType } from '../core/enums/follow_plan_type';
 import { FollowPlan } from '../data/models/follow_plan';
 import { CustomerDao } from '../db/customer_dao';
 import { FollowPlanDao } from '../db/follow_plan_dao';
+import { MyDatabase } from '../db/my_database';
 import { TableType } from '../db/table_type';
 import { DAY, NOW, insertCustomer, makePlan, useFollowTestDatabase } from '../db/testing/follow_fixtures';
 import { NotificationManager } from '../notification/notification_manager';
@@ -152,6 +153,17 @@ describe('purging the recycle bin', () => {
     vi.mocked(Date.now).mockRestore();
     expect(await CustomerDao.loadDeletedCustomers()).toMatchObject([{ id: edge.customerId }]);
     expect(pendingNotificationIds(fakes)).toEqual([edge.plan.id, edge.plan.id! + 1_000_000]);
+  });
+
+  it('takes no write transaction when nothing has expired, as at nearly every start', async () => {
+    const recent = await customerWithPlan({ deletedAt: NOW - 29 * DAY });
+    await remind(recent.plan);
+    const transaction = vi.spyOn(MyDatabase.shared, 'transaction');
+
+    expect(await FollowReminderService.deleteExpiredRecycleBin()).toBe(0);
+    expect(transaction).not.toHaveBeenCalled();
+    expect(await CustomerDao.loadDeletedCustomerCount()).toBe(1);
+    expect(pendingNotificationIds(fakes)).toEqual([recent.plan.id, recent.plan.id! + 1_000_000]);
   });
 
   it('lets a store error reach the caller and cancels nothing', async () => {

@@ -84,9 +84,14 @@ export class FollowReminderService {
    * are purged in the same transaction that collected their plans: a purge
    * that read the clock again could take a customer whose reminders were
    * never collected, and they would ring for a customer who no longer exists.
+   *
+   * Nearly every start finds nothing to purge, and the write transaction would
+   * hold the database's queue while the first screens load, so one read looks
+   * first and the transaction only runs when it has work.
    */
   static async deleteExpiredRecycleBin(): Promise<number> {
     const cutoff = Date.now() - RECYCLE_BIN_RETENTION_MS;
+    if (!(await CustomerDao.hasDeletedBefore(cutoff))) return 0;
     const { count, planIds } = await MyDatabase.shared.transaction(async (txn) => {
       const expired = (await CustomerDao.loadDeletedCustomers(txn))
         .filter((customer) => customer.id != null && customer.deletedAt != null && customer.deletedAt < cutoff)

@@ -11,6 +11,12 @@ import { PaymentType } from '../../core/enums/payment_type';
 import { cellAt, cellText, excelSerialToMillis, phoneTrans, valueTrans, type ExcelCell, type ExcelRow } from './excel_cells';
 import { readInt, readOptInt, readOptReal, readOptText, readText } from './row_values';
 
+/** The lists of a customer that are not columns of its row: its group ids and the five preference code lists. */
+export type CustomerLists = Pick<
+  CustomerInit,
+  'groupIds' | 'houseOrientations' | 'renovationLevels' | 'floorPreferences' | 'decisionMakers' | 'propertyTags'
+>;
+
 export interface CustomerInit {
   id?: number | null;
   name: string;
@@ -288,9 +294,10 @@ export class Customer {
    * A customer from a customers row. Codes that match nothing never fail:
    * demand, status and category fall back to buy, new lead and A, optional
    * options read as none, unknown house-type codes are left out. The code
-   * lists and group ids are empty until the customer store fills them.
+   * lists and group ids, which live in tables of their own, are those given,
+   * or empty until the customer store fills them.
    */
-  static fromDb(row: Row): Customer {
+  static fromDb(row: Row, lists: CustomerLists = {}): Customer {
     const demand = OptionList.fromCode(CustomerDemand.values, readOptText(row, 'customer_demand')) ?? CustomerDemand.buy;
     return new Customer({
       id: readOptInt(row, 'id'),
@@ -317,6 +324,7 @@ export class Customer {
       createdAt: readInt(row, 'created_at'),
       updatedAt: readInt(row, 'updated_at'),
       deletedAt: readOptInt(row, 'deleted_at'),
+      ...lists,
     });
   }
 
