@@ -71,6 +71,26 @@ test.describe('the database in the browser', () => {
     await databaseOpened(second);
     await expect(second.getByRole('alert')).toHaveCount(0);
   });
+
+  test('waits for the page before it to let go of the database, as a reload during a long write finds it', async ({ context, page }) => {
+    // Another page of the origin holds the database's lock for a moment, as the
+    // worker of a reloaded page does while it finishes a write.
+    const leaving = await context.newPage();
+    await leaving.goto('/manifest.webmanifest');
+    await leaving.evaluate(
+      () =>
+        new Promise<void>((taken) => {
+          void navigator.locks.request('tolvane-database', () => {
+            taken();
+            return new Promise((release) => setTimeout(release, 1_500));
+          });
+        }),
+    );
+    await page.goto('/');
+    await databaseOpened(page);
+    await expect(page.getByRole('alert')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: '同意并继续' })).toBeVisible();
+  });
 });
 
 test.describe('the database on a profile on disk', () => {

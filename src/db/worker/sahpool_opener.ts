@@ -22,6 +22,15 @@ export const CONNECTION_PRAGMAS = 'PRAGMA temp_store = MEMORY';
 /** Held by the tab whose worker owns the database, for the worker's whole life. */
 const TAB_LOCK_NAME = 'tolvane-database';
 
+/**
+ * How long an open waits for the lock before it says another tab has the
+ * database. A reload, or a page the system recreates, starts its worker while
+ * the old page's worker may still be finishing a write and holding the lock;
+ * it lets go within moments, and the new page must not take that for a
+ * second tab.
+ */
+const TAB_LOCK_WAIT_MS = 5_000;
+
 let sqlite3Loading: Promise<Sqlite3Static> | null = null;
 let poolInstalling: Promise<SAHPoolUtil> | null = null;
 let tabLockHeld = false;
@@ -33,7 +42,7 @@ let tabLockHeld = false;
  */
 export async function openSahPoolDatabase(fileName: string): Promise<OpenedConnection> {
   if (!tabLockHeld) {
-    if (!(await acquireTabLock())) {
+    if (!(await acquireTabLock(TAB_LOCK_WAIT_MS))) {
       throw new WorkerFailure('The database is open in another tab', DATABASE_LOCKED);
     }
     tabLockHeld = true;
@@ -57,7 +66,8 @@ export async function openSahPoolDatabase(fileName: string): Promise<OpenedConne
  */
 export async function prepareSahPool(): Promise<void> {
   if (!tabLockHeld) {
-    if (!(await acquireTabLock())) return;
+    // Not waited for here: an open asked for next waits for it, and says so if it never comes.
+    if (!(await acquireTabLock(0))) return;
     tabLockHeld = true;
   }
   await installPool(await loadSqlite3());
@@ -111,13 +121,21 @@ async function reserveCapacity(pool: SAHPoolUtil, minimum: number): Promise<void
   if (failure) throw failure.reason;
 }
 
-function acquireTabLock(): Promise<boolean> {
+/**
+ * Takes the tab's lock, waiting up to the given time for whoever holds it to
+ * let go (0: only when it is free at once); false when it stayed taken.
+ */
+function acquireTabLock(waitMs: number): Promise<boolean> {
   const locks = (globalThis.navigator as Navigator | undefined)?.locks;
   // Without Web Locks the pool's own access handles still keep a second tab out.
   if (!locks) return Promise.resolve(true);
+  const giveUp = waitMs > 0 ? new AbortController() : null;
+  const timer = giveUp ? setTimeout(() => giveUp.abort(), waitMs) : undefined;
+  const options: LockOptions = giveUp ? { signal: giveUp.signal } : { ifAvailable: true };
   return new Promise<boolean>((resolve, reject) => {
     locks
-      .request(TAB_LOCK_NAME, { ifAvailable: true }, (lock) => {
+      .request(TAB_LOCK_NAME, options, (lock) => {
+        clearTimeout(timer);
         if (!lock) {
           resolve(false);
           return undefined;
@@ -126,6 +144,10 @@ function acquireTabLock(): Promise<boolean> {
         // Never settles: the lock is released when the worker ends with its tab.
         return new Promise<void>(() => {});
       })
-      .catch(reject);
+      .catch((error: unknown) => {
+        clearTimeout(timer);
+        if (giveUp?.signal.aborted) resolve(false);
+        else reject(error);
+      });
   });
 }
