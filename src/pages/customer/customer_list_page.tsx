@@ -95,6 +95,8 @@ const CustomerList = observer(function CustomerList({ logic }: { logic: Customer
       data-testid="customer-list"
       style={{ height: '100%' }}
       data={rows as Customer[]}
+      // The first rows are drawn with the list itself, before its height is measured.
+      initialItemCount={Math.min(rows.length, 8)}
       computeItemKey={(index, customer) => customer.id ?? `new-${index}`}
       isScrolling={(scrolling) => {
         if (scrolling) group.closeAll();
