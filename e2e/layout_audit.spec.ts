@@ -1,22 +1,15 @@
 import { expect, test } from '@playwright/test';
-import { startApp } from './support/app';
+import { reloadApp, startApp } from './support/app';
 import { visitEveryScreen } from './support/audited_screens';
-import { auditLayout, formatProblems } from './support/layout_audit';
+import { auditLayout, formatProblems, kAuditedPhoneSizes } from './support/layout_audit';
 import { seedLongCustomer } from './support/long_customer';
-import { kStartupTimeout } from './support/shell';
 
 // Every page of the route table, on the phone sizes the app must fit, with the demo
 // customers and with one customer whose every field is as long as the app allows:
 // nothing visible may be cut, lie off the screen, be out of reach or sit on another control.
 
-const kSizes = [
-  { width: 360, height: 640 },
-  { width: 375, height: 812 },
-  { width: 412, height: 915 },
-] as const;
-
 for (const data of ['demo', 'long'] as const) {
-  for (const size of kSizes) {
+  for (const size of kAuditedPhoneSizes) {
     test.describe(`${data === 'demo' ? 'the demo customers' : 'a customer with long values'} at ${size.width} × ${size.height}`, () => {
       test.use({ viewport: size });
 
@@ -25,8 +18,7 @@ for (const data of ['demo', 'long'] as const) {
         await startApp(page);
         if (data === 'long') {
           await seedLongCustomer(page);
-          await page.reload();
-          await expect(page.getByTestId('tabbar-page')).toBeVisible({ timeout: kStartupTimeout });
+          await reloadApp(page);
         }
         await visitEveryScreen(page, data, async (label) => {
           expect.soft(formatProblems(await auditLayout(page)), label).toBe('');

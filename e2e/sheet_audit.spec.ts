@@ -1,18 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openCustomersTab, openRoute, rowNamed, startApp, systemBack } from './support/app';
-import { auditLayout, formatProblems } from './support/layout_audit';
+import { openCustomersTab, openRoute, reloadApp, rowNamed, startApp, systemBack } from './support/app';
+import { backToTabs } from './support/audited_screens';
+import { auditLayout, formatProblems, kAuditedPhoneSizes } from './support/layout_audit';
 import { kLongCustomer, seedLongCustomer } from './support/long_customer';
 import { settle } from './support/settle';
-import { kStartupTimeout, topRoute } from './support/shell';
+import { topRoute } from './support/shell';
 
 // The bottom sheets that the pages open, on the phone sizes the app must fit: nothing in
 // them may be cut, lie off the screen, be out of reach or sit on another control.
-
-const kSizes = [
-  { width: 360, height: 640 },
-  { width: 375, height: 812 },
-  { width: 412, height: 915 },
-] as const;
 
 interface AuditedSheet {
   name: string;
@@ -51,8 +46,7 @@ const kSheets: readonly AuditedSheet[] = [
     name: 'the demand share sheet of a customer with long values',
     async open(page) {
       await seedLongCustomer(page);
-      await page.reload();
-      await expect(page.getByTestId('tabbar-page')).toBeVisible({ timeout: kStartupTimeout });
+      await reloadApp(page);
       await openCustomersTab(page);
       await rowNamed(page, kLongCustomer.name).getByTestId('customer-row').click();
       await expect(topRoute(page).getByTestId('overview-name')).toHaveText(kLongCustomer.name);
@@ -84,15 +78,16 @@ const kSheets: readonly AuditedSheet[] = [
   },
 ];
 
-async function backToTabs(page: Page): Promise<void> {
+/** Closes the sheet, then goes back to the tab shell through the page that opened it. */
+async function closeSheet(page: Page): Promise<void> {
   await expect(async () => {
-    if ((await topRoute(page).getAttribute('data-route')) !== '/tabbar_page' || (await page.locator('ion-modal').count()) > 0) await systemBack(page);
-    await expect(topRoute(page)).toHaveAttribute('data-route', '/tabbar_page', { timeout: 1000 });
+    if ((await page.locator('ion-modal').count()) > 0) await systemBack(page);
     await expect(page.locator('ion-modal')).toHaveCount(0, { timeout: 1000 });
   }).toPass();
+  await backToTabs(page);
 }
 
-for (const size of kSizes) {
+for (const size of kAuditedPhoneSizes) {
   test.describe(`sheets at ${size.width} × ${size.height}`, () => {
     test.use({ viewport: size });
 
@@ -104,7 +99,7 @@ for (const size of kSizes) {
         await expect(page.locator(selector)).toBeVisible();
         await settle(page);
         expect.soft(formatProblems(await auditLayout(page, selector)), sheet.name).toBe('');
-        await backToTabs(page);
+        await closeSheet(page);
       }
     });
   });

@@ -1,5 +1,12 @@
 import type { Page } from '@playwright/test';
 
+/** The phone sizes every screen must fit: a small, a common and a large phone. */
+export const kAuditedPhoneSizes = [
+  { width: 360, height: 640 },
+  { width: 375, height: 812 },
+  { width: 412, height: 915 },
+] as const;
+
 /** One thing on screen that a user cannot fully see or reach. */
 export interface LayoutProblem {
   kind: 'clipped' | 'off-screen' | 'unreachable' | 'overlap' | 'blurry';

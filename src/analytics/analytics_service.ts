@@ -25,12 +25,8 @@ class AnalyticsState {
 let state = new AnalyticsState();
 
 function privacyAgreed(): boolean {
-  try {
-    return Settings.agreePrivacy.get();
-  } catch {
-    // Settings not loaded yet, or a damaged value: nothing may leave the device.
-    return false;
-  }
+  // Settings not loaded yet, or a damaged value: nothing may leave the device.
+  return Settings.agreePrivacy.getSafely();
 }
 
 /** Runs a call into the analytics service; its failure goes to the error log and no further. */

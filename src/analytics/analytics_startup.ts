@@ -1,8 +1,6 @@
 import { AnalyticsService } from './analytics_service';
 import { Settings } from '../common/settings_schema';
 
-/** The install identifier, a random UUID created after consent. */
-
 /**
  * What the tab shell does for analytics when it starts. After consent: the
  * install identifier exists, and the first time only the service is switched

@@ -22,7 +22,8 @@ import { kMaxBackupFileBytes, kMaxMigrationFileBytes, megabytes } from '../confi
 import { JsonStreamError, readJsonBytes, StreamedJsonReader } from '../util/streamed_json';
 import { ErrorLogger } from '../util/error_logger';
 import type { ReceiveShareUi } from './receive_share_ui';
-import { failureText, migrationDialogContent, migrationSuccessText, ReceiveShareRoutes as R, ReceiveShareTexts as T, shareDialogContent, shareSuccessText } from './receive_share_texts';
+import { migrationDialogContent, migrationSuccessText, ReceiveShareRoutes as R, ReceiveShareTexts as T, shareDialogContent, shareSuccessText } from './receive_share_texts';
+import { failureText } from '../util/failure_text';
 import { Settings } from '../common/settings_schema';
 
 /** An incoming `.db` file after its first read. */

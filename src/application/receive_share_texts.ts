@@ -1,6 +1,5 @@
 import type { MiniAppMigrationPreview, MiniAppMigrationResult } from '../services/migration_models';
 import type { ShareImportResult, ShareSummary } from '../services/share_models';
-import { failureText as userFailureText } from '../util/failure_text';
 import { Settings } from '../common/settings_schema';
 
 /** The setting through which an incoming backup file reaches the backup page. */
@@ -74,9 +73,4 @@ export function shareSuccessText(result: ShareImportResult, restoreMessage: stri
   let text = `导入成功：客户 ${result.newCustomers} 人、跟进 ${result.newRecords} 条、计划 ${result.newPlans} 个`;
   if (result.skippedCustomers >= 1) text += `，跳过重复 ${result.skippedCustomers} 人`;
   return withRestoreMessage(text, restoreMessage);
-}
-
-/** The text of a failure other than a refusal with its own message: always a Chinese sentence. */
-export function failureText(error: unknown): string {
-  return userFailureText(error);
 }

@@ -46,9 +46,6 @@ export class CustomerDao {
     return writes.updateCustomerInfo(customerId, args, txn);
   }
 
-  /** `saveCustomer` as steps of a program; the step's value is the new id. */
-  static readonly saveCustomerStep = writes.saveCustomerStep;
-
   /** `updateCustomerInfo` as steps of a program; the customer's id may come from an earlier step. */
   static readonly updateCustomerInfoStep = writes.updateCustomerInfoStep;
 

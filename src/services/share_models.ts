@@ -65,7 +65,7 @@ export function isJsonObject(value: unknown): value is ShareJsonObject {
  * an element that is not an object is only refused when an import reads it,
  * so a preview can still count it.
  */
-export class ShareData implements ShareSummary {
+export class ShareData {
   readonly schemaVersion: number;
   readonly exportedAt: number;
   readonly appVersion: string;
@@ -80,23 +80,6 @@ export class ShareData implements ShareSummary {
     this.customers = init.customers;
     this.followRecords = init.followRecords;
     this.followPlans = init.followPlans;
-  }
-
-  get customerCount(): number {
-    return this.customers.length;
-  }
-
-  get recordCount(): number {
-    return this.followRecords.length;
-  }
-
-  get planCount(): number {
-    return this.followPlans.length;
-  }
-
-  /** Entries of all three lists together; 0 means the file carries nothing. */
-  get totalCount(): number {
-    return this.customers.length + this.followRecords.length + this.followPlans.length;
   }
 
   /**

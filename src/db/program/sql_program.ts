@@ -1,5 +1,6 @@
 import type { ConflictAlgorithm, Row, SqlValue } from '../db_executor';
 import { buildDelete, buildInsert, buildUpdate } from '../driver/sql_builder';
+import { normalizeValue } from '../driver/sqlite_driver';
 import { rowsOf, type RowSet } from '../worker/worker_protocol';
 import type { TableType } from '../table_type';
 
@@ -190,10 +191,7 @@ function presentColumns(values: ProgramRow): [Row, ProgramArg[]] {
 function toWireArg(arg: ProgramArg): WireArg {
   if (arg instanceof StepValue) return { step: arg.step, column: arg.column };
   // Values from untyped code: undefined is NULL, a flag is 1 or 0.
-  if (arg === undefined) return null;
-  if (typeof arg === 'boolean') return arg ? 1 : 0;
-  if (typeof arg === 'bigint') return Number(arg);
-  return arg;
+  return normalizeValue(arg);
 }
 
 /** The results of a program that ran to its end, read by the steps' values. */

@@ -1,16 +1,11 @@
 import type { ShareImportResult } from '../../services/share_models';
-import { failureText as userFailureText } from '../../util/failure_text';
+import { failureText } from '../../util/failure_text';
 
 /** The routes the share pages open. */
 export const ShareRoutes = {
   share: '/share_page',
   customerSelect: '/customer_share_select_page',
 } as const;
-
-/** The text of a failure behind "导出失败: " and "导入失败: ": its message when it is the app's own, a Chinese sentence otherwise. */
-export function failureText(error: unknown): string {
-  return userFailureText(error);
-}
 
 export const SharePageTexts = {
   title: '共享数据',

@@ -2,6 +2,7 @@ import { action, makeObservable, observable } from 'mobx';
 import { BasePageController } from '../../common/base_page_controller';
 import { eventBus, UpdateAllDataFromDbEvent } from '../../core/events';
 import { reportSaveFailure } from '../../widgets/save_failure';
+import { LocalCache } from '../../common/local_cache';
 import { Settings } from '../../common/settings_schema';
 
 /** The eight thresholds in the order the page lists them and the reset removes them. */
@@ -107,13 +108,10 @@ export class FollowUpThresholdLogic extends BasePageController {
    * reader falls back to its own default; announces the change once.
    */
   resetToDefault(): Promise<void> {
-    const saving = Promise.allSettled(kThresholdSettings.map((setting) => Settings[setting].save(null)));
+    const saving = LocalCache.saveAll(kThresholdSettings.map((setting) => [Settings[setting].key, null] as const));
     for (const setting of kThresholdSettings) this[setting] = Settings[setting].defaultValue;
     eventBus.fire(new UpdateAllDataFromDbEvent());
-    return saving.then((results) => {
-      const refused = results.find((result): result is PromiseRejectedResult => result.status === 'rejected');
-      if (refused) this.refused(refused.reason);
-    });
+    return saving.catch((error: unknown) => this.refused(error));
   }
 
   /**

@@ -3,6 +3,7 @@ import { BasePageController } from '../../common/base_page_controller';
 import type { AppTheme } from '../../widgets/kit/theme/app_theme';
 import { formatThemeDate, ThemeManager, ThemeUpdateOption } from '../../widgets/kit/theme/theme_manager';
 import { reportSaveFailure } from '../../widgets/save_failure';
+import { LocalCache } from '../../common/local_cache';
 import { Settings } from '../../common/settings_schema';
 
 /** The tab shell, which the page stack restarts at after a theme is applied. */
@@ -66,12 +67,8 @@ export class ThemeLogic extends BasePageController {
     // built-in theme current. Should it happen, the first tile is previewed.
     const start = this.curThemeIndex >= 0 ? this.curThemeIndex : 0;
     this.previewTheme(start);
-    let stored: number | null = null;
-    try {
-      stored = Settings.updateThemeOptions.get();
-    } catch {
-      // A value of the wrong type reads as no choice made.
-    }
+    // A value of the wrong type reads as no choice made.
+    const stored = Settings.updateThemeOptions.getSafely();
     this.themeOption = isThemeOption(stored) ? stored : ThemeUpdateOption.fixed;
   }
 
@@ -102,16 +99,13 @@ export class ThemeLogic extends BasePageController {
     if (!isThemeOption(option)) return Promise.resolve();
     const before = this.themeOption;
     this.themeOption = option;
-    const saving = [Settings.updateThemeOptions.save(option)];
-    if (option === ThemeUpdateOption.daily) saving.push(Settings.updateThemeDateStr.save(formatThemeDate(new Date())));
-    return Promise.all(saving).then(
-      () => undefined,
-      (error: unknown) => {
-        // The store still holds the earlier choice, and so does the page again.
-        if (this.themeOption === option) this.restoreThemeOption(before);
-        reportSaveFailure(error);
-      },
-    );
+    const saving: [string, number | string][] = [[Settings.updateThemeOptions.key, option]];
+    if (option === ThemeUpdateOption.daily) saving.push([Settings.updateThemeDateStr.key, formatThemeDate(new Date())]);
+    return LocalCache.saveAll(saving).catch((error: unknown) => {
+      // The store still holds the earlier choice, and so does the page again.
+      if (this.themeOption === option) this.restoreThemeOption(before);
+      reportSaveFailure(error);
+    });
   }
 
   private restoreThemeOption(option: ThemeOption): void {

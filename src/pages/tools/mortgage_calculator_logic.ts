@@ -75,7 +75,6 @@ export class MortgageCalculatorLogic {
       setProvidentAmount: action,
       setYears: action,
       setCommercialRate: action,
-      setProvidentRate: action,
       _loadCachedLpr: action,
     });
   }
@@ -179,10 +178,6 @@ export class MortgageCalculatorLogic {
 
   setCommercialRate(text: string): void {
     this.commercialRateInput.setText(text);
-  }
-
-  setProvidentRate(text: string): void {
-    this.providentRateInput.setText(text);
   }
 
   /** Whether "开始计算" may be tapped. */

@@ -1,4 +1,4 @@
-import { createContext, useContext, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { createContext, useContext, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { AppTextStyle } from '../kit/text_style';
 import { measureChartText, wrapLabel } from './chart_text';
 import { kBodyTopInset, kTitleGap, kTitleRowHeight, kTrendChartHeight, kXLabelFontSize, kYAxisFontSize, yOfValue, type YScale } from './trend_chart_scale';
@@ -62,9 +62,12 @@ const ScrollWindowContext = createContext<ScrollWindow | null>(null);
  * wholly into view, so the plot never shows a fragment of a date beside the y axis.
  */
 export function XLabel({ text, x, top, wrapWidth }: { text: string; x: number; top: number; wrapWidth: number }) {
-  const lines = wrapLabel(text, wrapWidth, kXLabelFontSize);
+  // Measured once per text and width: the scroll window changes at every scroll event.
+  const { lines, half } = useMemo(() => {
+    const wrapped = wrapLabel(text, wrapWidth, kXLabelFontSize);
+    return { lines: wrapped, half: Math.max(0, ...wrapped.map((line) => measureChartText(line, kXLabelFontSize))) / 2 };
+  }, [text, wrapWidth]);
   const view = useContext(ScrollWindowContext);
-  const half = Math.max(0, ...lines.map((line) => measureChartText(line, kXLabelFontSize))) / 2;
   const whole = view == null || (x - half >= view.left - 0.5 && x + half <= view.left + view.width + 0.5);
   return (
     <text

@@ -40,10 +40,6 @@ class GroupFilterState {
   toggle(entry: CustomerGroupFilterEntry): void {
     this.selection = toggleFilterEntry(entry, this.selection);
   }
-
-  setQuery(text: string): void {
-    this.search.setText(text);
-  }
 }
 
 const FilterRow = observer(function FilterRow({ state, entry }: { state: GroupFilterState; entry: CustomerGroupFilterEntry }) {

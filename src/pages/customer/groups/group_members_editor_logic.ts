@@ -97,16 +97,16 @@ export class GroupMembersEditorState {
     return this.pendingAdditions.length > 0 || this.pendingRemovals.length > 0;
   }
 
-  /**
-   * The customers of the current view in load order. The members-only view
-   * keeps loaded members and ticked customers alike, so unticking a member
-   * there does not make its row vanish.
-   */
   /** The search, trimmed and lower-cased. */
   get query(): string {
     return this.search.text.trim().toLowerCase();
   }
 
+  /**
+   * The customers of the current view in load order. The members-only view
+   * keeps loaded members and ticked customers alike, so unticking a member
+   * there does not make its row vanish.
+   */
   get shownCustomers(): Customer[] {
     const query = this.query;
     return (this.customers ?? []).filter((customer) => {
