@@ -70,5 +70,28 @@ test.describe('the pages, each a script of its own', () => {
     await expect(page.getByTestId('customer-row').first()).toBeVisible();
     await page.getByRole('tab', { name: '我的' }).click();
     await expect(page.getByTestId('tab-page-2')).toContainText('我的常用功能');
+    // The home tab read its lists after the customers tab had its rows.
+    await page.getByRole('tab', { name: '首页' }).click();
+    await expect(page.getByTestId('home-workbench')).toBeVisible();
+    await expect(page.getByTestId('home-item-name').first()).toBeVisible();
+  });
+
+  test('the customers tab, opened before the home tab has read its lists, shows its rows first and the home tab its lists after', async ({ page }) => {
+    await startApp(page);
+    // Tapped in the frame in which the tab bar appears after the reload.
+    await page.addInitScript(() => {
+      const observer = new MutationObserver(() => {
+        const tab = [...document.querySelectorAll<HTMLElement>('[role="tab"]')].find((el) => el.textContent?.includes('客户'));
+        if (!tab) return;
+        observer.disconnect();
+        tab.click();
+      });
+      observer.observe(document, { childList: true, subtree: true });
+    });
+    await page.reload();
+    await expect(page.getByTestId('customer-row').first()).toBeVisible();
+    await expect(page.getByRole('tab', { name: '客户' })).toHaveAttribute('aria-selected', 'true');
+    await page.getByRole('tab', { name: '首页' }).click();
+    await expect(page.getByTestId('home-item-name').first()).toBeVisible();
   });
 });

@@ -94,6 +94,14 @@ export class MyDatabase extends SqlOperations {
     );
   }
 
+  /**
+   * Settles once the operations queued before it have run (whether or not the
+   * database is open); for a caller that decides what to ask next only then.
+   */
+  afterQueuedOperations(): Promise<void> {
+    return this._addOperation(async () => {}, { checkDBStatus: false });
+  }
+
   /** Closes the database once the operations queued before it have run. Does nothing when it is not open. */
   close(): Promise<void> {
     if (!this.dbAvailable) return Promise.resolve();

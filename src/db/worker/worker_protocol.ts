@@ -48,12 +48,49 @@ export type WorkerResponse =
   | { id: number; ok: false; error: WireError }
   | { id: number; page: RowSet };
 
+type RowBuilder = (values: SqlValue[], start: number) => Record<string, SqlValue>;
+
+/** Row builders by their columns; a program reads a few dozen shapes of row. */
+const rowBuilders = new Map<string, RowBuilder | null>();
+const ROW_BUILDERS_KEPT = 200;
+
+/**
+ * A function that makes one row as a single object literal of the given
+ * columns. Tens of thousands of rows reach the main thread at start-up, and a
+ * literal of a known shape is made many times faster than an object that
+ * grows by one property at a time. The names only ever appear as quoted
+ * string keys, so a literal means what the assignments meant (a repeated name
+ * keeps its last value, "__proto__" sets the prototype as assigning it did).
+ * Null where the page's policy forbids making functions: rows are then made
+ * one property at a time.
+ */
+function rowBuilderFor(columns: readonly string[]): RowBuilder | null {
+  const key = columns.join('\u0000');
+  const known = rowBuilders.get(key);
+  if (known !== undefined) return known;
+  const fields = columns.map((name, c) => `${JSON.stringify(name)}: v[s + ${c}]`).join(', ');
+  let builder: RowBuilder | null;
+  try {
+    builder = new Function('v', 's', `return { ${fields} };`) as RowBuilder;
+  } catch {
+    builder = null;
+  }
+  if (rowBuilders.size >= ROW_BUILDERS_KEPT) rowBuilders.clear();
+  rowBuilders.set(key, builder);
+  return builder;
+}
+
 /** Turns a row set into row maps; a column name that appears twice keeps its last value. */
 export function rowsOf(set: RowSet): Record<string, SqlValue>[] {
   const { columns, values } = set;
   const width = columns.length;
   const rows: Record<string, SqlValue>[] = [];
   if (width === 0) return rows;
+  const build = rowBuilderFor(columns);
+  if (build) {
+    for (let start = 0; start < values.length; start += width) rows.push(build(values, start));
+    return rows;
+  }
   for (let start = 0; start < values.length; start += width) {
     const row: Record<string, SqlValue> = {};
     for (let c = 0; c < width; c++) row[columns[c]] = values[start + c];

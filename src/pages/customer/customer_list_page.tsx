@@ -2,6 +2,7 @@ import { IonIcon } from '../../widgets/ionic/ion_icon';
 import { documentTextOutline, flash, personAdd, searchOutline, shareSocialOutline, swapHorizontal, trashOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useRef } from 'react';
+import { FirstReadOrder } from '../../services/first_read_order';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { AnalyticsService } from '../../analytics/analytics_service';
 import { AppTextStyle, bottomSafe, w } from '../../widgets/kit/text_style';
@@ -185,6 +186,9 @@ function openSharePage(): void {
 /** The customers tab: the demand switch, status tabs, filter row, the virtualized rows and the add button. */
 export const CustomerListPage = observer(function CustomerListPage({ logic = Get.find(CustomerListPageLogic)! }: { logic?: CustomerListPageLogic }) {
   const hasCustomers = logic.allCustomers.length > 0;
+  useEffect(() => {
+    if (logic.hasLoaded) FirstReadOrder.firstLoadEnded('customers');
+  }, [logic.hasLoaded]);
   let body;
   if (!logic.hasLoaded) body = null;
   else if (logic.filteredCustomers.length > 0) body = <CustomerList logic={logic} />;

@@ -19,6 +19,7 @@ import type { CustomerGroup } from '../../data/models/customer_group';
 import type { FollowRecord } from '../../data/models/follow_record';
 import { CustomerGroupService } from '../../services/customer_group_service';
 import { CustomerService } from '../../services/customer_service';
+import { FirstReadOrder } from '../../services/first_read_order';
 import { FollowPlanService } from '../../services/follow_plan_service';
 import { FollowRecordService } from '../../services/follow_record_service';
 import { FollowReminderService } from '../../services/follow_reminder_service';
@@ -121,7 +122,14 @@ export class CustomerListPageLogic extends BasePageController {
     super.onInit();
     this._initializeCustomerDemand();
     this._registerEventListeners();
-    this._loadAndProcessData().catch(reportError);
+    // The view says when the rows are on screen; a failed load says so itself.
+    FirstReadOrder.firstRead('customers', () => {
+      if (this.isClosed) return;
+      this._loadAndProcessData().catch((error: unknown) => {
+        FirstReadOrder.firstLoadEnded('customers');
+        reportError(error);
+      });
+    });
   }
 
   // ---- operations of the screen ----------------------------------------------

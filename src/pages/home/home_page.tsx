@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
+import { FirstReadOrder } from '../../services/first_read_order';
 import { bottomSafe, w } from '../../widgets/kit/text_style';
 import { eventBus, HomePageDidPointerDownEvent } from '../../core/events';
 import { HomeModule, type HomeModel } from '../../data/models/home_model';
@@ -90,6 +91,9 @@ function EmptyFill({ children }: { children: ReactNode }) {
 }
 
 const HomeBody = observer(function HomeBody({ logic }: { logic: HomePageLogic }) {
+  useEffect(() => {
+    if (!logic.loading) FirstReadOrder.firstLoadEnded('home');
+  }, [logic.loading]);
   if (logic.loading) return <Spinner />;
   if (logic.customerCount === 0) {
     return (

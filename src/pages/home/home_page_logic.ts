@@ -8,6 +8,7 @@ import { HomeSortPolicy } from '../../domain/policies/home_sort_policy';
 import { appLifecycle, type AppLifecycleService, type AppLifecycleState } from '../../platform/app_lifecycle/app_lifecycle';
 import { Get } from '../../router/instance_registry';
 import { CustomerService } from '../../services/customer_service';
+import { FirstReadOrder } from '../../services/first_read_order';
 import { TabbarPageLogic, TabIndex } from '../tabbar/tabbar_page_logic';
 import { hasMinuteRelativeText, nextMinuteTick, sortPendingTasks, sortTodayMissionList } from './home_list_order';
 import { openQuickFollowupForPlan, quickRecord, reportHomeError, type QuickFollowupOpener } from './home_quick_record';
@@ -83,7 +84,14 @@ export class HomePageLogic extends BasePageController {
   override onInit(): void {
     super.onInit();
     this.stopLifecycle = this.lifecycle().addListener((state) => this.didChangeAppLifecycleState(state));
-    this.startReload();
+    // The view says when the lists are on screen; a failed load says so itself.
+    FirstReadOrder.firstRead('home', () => {
+      if (this.isClosed) return;
+      this.reloadData().catch((error: unknown) => {
+        FirstReadOrder.firstLoadEnded('home');
+        reportHomeError(error);
+      });
+    });
     this.listenEventBus(UpdateAllDataFromDbEvent, () => this.startReload());
     this.listenEventBus(CustomerAddEvent, () => this.startReload());
     this.listenEventBus(FollowupCreatedEvent, () => this.startReload());

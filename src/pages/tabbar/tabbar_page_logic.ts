@@ -5,6 +5,7 @@ import { BasePageController } from '../../common/base_page_controller';
 import { eventBus, TabbarItemDidChangedEvent } from '../../core/events';
 import { NotificationManager } from '../../notification/notification_manager';
 import { BackupReminderService } from '../../services/backup_reminder_service';
+import { FirstReadOrder } from '../../services/first_read_order';
 import { ErrorLogger } from '../../util/error_logger';
 import { TabPagerController } from './tab_pager_controller';
 
@@ -21,6 +22,10 @@ export const TabIndex = { home: 0, customers: 1, mine: 2 } as const;
 export class TabbarPageLogic extends BasePageController {
   readonly pageController = new TabPagerController(TabIndex.home);
   tabIndex: number = TabIndex.home;
+  /** The home and customers tabs read every customer at start-up; the one on show reads first. */
+  private readonly readOrder = new FirstReadOrder(() =>
+    this.tabIndex === TabIndex.home ? 'home' : this.tabIndex === TabIndex.customers ? 'customers' : null,
+  );
 
   constructor() {
     super();
@@ -33,12 +38,14 @@ export class TabbarPageLogic extends BasePageController {
     const previous = this.tabIndex;
     this.pageController.jumpToPage(index);
     this.tabIndex = index;
+    this.readOrder.shownScreenChanged();
     AnalyticsService.trackTabPageChange(previous, index);
     eventBus.fire(new TabbarItemDidChangedEvent());
   }
 
   override onInit(): void {
     super.onInit();
+    this.readOrder.install();
     // It starts once per process; a second shell changes nothing.
     BackupReminderService.instance.start();
     try {
@@ -46,6 +53,11 @@ export class TabbarPageLogic extends BasePageController {
     } catch (error) {
       ErrorLogger.log(error, error instanceof Error ? (error.stack ?? null) : null);
     }
+  }
+
+  override onClose(): void {
+    this.readOrder.uninstall();
+    super.onClose();
   }
 
   override onReady(): void {
