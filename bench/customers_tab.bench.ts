@@ -3,8 +3,9 @@
  * on a profile on disk, over 10,000 customers (with a follow record for every
  * other one). Measures, after a reload, the time from a tap on the customers
  * tab made in the very frame the tab shell appears to the first customer rows
- * on screen; then the time from a tap on a follow-up condition in the filter
- * sheet to the updated counts. Neither has a bare limit: both are the app's
+ * on screen; the time from the session's first tap on the filter to the
+ * filter sheet on screen; then the time from a tap on a follow-up condition
+ * in the filter sheet to the updated counts. Neither has a bare limit: both are the app's
  * own screens. Prints medians and never fails on timings.
  *
  *   node --import tsx bench/customers_tab.bench.ts
@@ -43,6 +44,22 @@ function tapCustomersTabAsShellAppears(): void {
   observer.observe(document, { childList: true, subtree: true });
 }
 
+/** Runs in the page: taps the element and answers the milliseconds until the shown one is on screen. */
+async function tapUntilShown([tapId, shownId]: [string, string]): Promise<number> {
+  const start = performance.now();
+  return new Promise((resolve) => {
+    const observer = new MutationObserver(() => {
+      const shown = document.querySelector(`[data-testid="${shownId}"]`);
+      if (shown && shown.getBoundingClientRect().height > 0) {
+        observer.disconnect();
+        requestAnimationFrame(() => resolve(performance.now() - start));
+      }
+    });
+    observer.observe(document, { childList: true, subtree: true, attributes: true });
+    (document.querySelector(`[data-testid="${tapId}"]`) as HTMLElement).click();
+  });
+}
+
 /** Runs in the page: taps the element and answers the milliseconds until the watched text changes. */
 async function tapUntilTextChanges([tapId, watchId]: [string, string]): Promise<number> {
   const watched = document.querySelector(`[data-testid="${watchId}"]`)!;
@@ -61,7 +78,7 @@ async function tapUntilTextChanges([tapId, watchId]: [string, string]): Promise<
   });
 }
 
-async function measure(page: Page): Promise<{ tapToRows: number[]; reloadToRows: number[]; filterTap: number[] }> {
+async function measure(page: Page): Promise<{ tapToRows: number[]; reloadToRows: number[]; firstSheet: number[]; filterTap: number[] }> {
   await page.getByRole('button', { name: '同意并继续' }).click({ timeout: 60_000 });
   await page.getByTestId('tabbar-page').waitFor();
   await page.evaluate(seedCustomersInPage, CUSTOMERS);
@@ -85,14 +102,15 @@ async function measure(page: Page): Promise<{ tapToRows: number[]; reloadToRows:
       reloadToRows.push(rows);
     }
   }
-  await page.getByTestId('filter-pill').click();
-  await page.getByTestId('filter-sheet').waitFor();
+  // The first bottom sheet of the session, its scripts preloaded while the app was idle.
+  await page.waitForTimeout(3_000);
+  const firstSheet = [await page.evaluate(tapUntilShown, ['filter-pill', 'filter-sheet'] as [string, string])];
   const filterTap: number[] = [];
   for (let run = 0; run <= RUNS * 2; run++) {
     const ms = await page.evaluate(tapUntilTextChanges, ['work-overdueSevenDays', 'source-all-count'] as [string, string]);
     if (run > 0) filterTap.push(ms);
   }
-  return { tapToRows, reloadToRows, filterTap };
+  return { tapToRows, reloadToRows, firstSheet, filterTap };
 }
 
 export async function customersTabFigures(): Promise<Figure[]> {
@@ -106,6 +124,7 @@ export async function customersTabFigures(): Promise<Figure[]> {
     return [
       { figure: `customers tab tapped as the shell appears → first rows, ${n} customers`, aim: 'under 300 ms', median: medianOrNull(result.tapToRows) },
       { figure: `reload → first customer rows, ${n} customers`, aim: '—', median: medianOrNull(result.reloadToRows) },
+      { figure: 'first bottom sheet of a session: filter tap → sheet on screen', aim: '—', median: medianOrNull(result.firstSheet) },
       { figure: 'filter tap → new counts', aim: 'under 100 ms', median: medianOrNull(result.filterTap) },
     ];
   } finally {

@@ -1,5 +1,5 @@
-import { createElement, useEffect, useSyncExternalStore, type ComponentType } from 'react';
-import { ErrorLogger } from '../util/error_logger';
+import type { ComponentType } from 'react';
+import { lazyView } from '../widgets/lazy_view';
 
 type Loader = () => Promise<unknown>;
 
@@ -8,42 +8,12 @@ const loaders: Loader[] = [];
 /**
  * A page view that lives in a script of its own: fetched on its route's first
  * visit, or earlier by `preloadWhenIdle`. Until it has arrived the view draws
- * nothing; the page's controller is made at once, when the route is built, as
- * for every page.
- *
- * The view does not suspend. React shows the content of a suspense boundary
- * that showed its fallback no sooner than 300 ms after the fallback, so a
- * tab whose script arrived in a few milliseconds still stayed empty for
- * that long. A script that fails to load is logged and tried again when the
- * view is next drawn anew.
+ * nothing (see `lazyView`); the page's controller is made at once, when the
+ * route is built, as for every page.
  */
 export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
   loaders.push(load);
-  let view: ComponentType<P> | null = null;
-  let loading: Promise<void> | null = null;
-  const listeners = new Set<() => void>();
-  const ensureLoading = () => {
-    loading ??= load().then(
-      (loaded) => {
-        view = loaded;
-        for (const listener of [...listeners]) listener();
-      },
-      (error: unknown) => {
-        loading = null;
-        ErrorLogger.log(error, error instanceof Error ? (error.stack ?? null) : null);
-      },
-    );
-  };
-  const subscribe = (listener: () => void) => {
-    listeners.add(listener);
-    return () => listeners.delete(listener);
-  };
-  function LazyPage(props: P) {
-    const loaded = useSyncExternalStore(subscribe, () => view);
-    useEffect(ensureLoading, []);
-    return loaded ? createElement(loaded, props) : null;
-  }
-  return LazyPage;
+  return lazyView(load);
 }
 
 /** Adds a script that should be loaded when the app is idle (a page's scripts, the bottom sheet's modal). */

@@ -1,4 +1,4 @@
-import { createContext, Suspense, useContext, useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { appNavigator, type AppNavigator } from './app_navigator';
 import type { PageRoute, PopGuard } from './page_route';
 import { CanPopContext } from '../widgets/navigation_bridge';
@@ -37,7 +37,7 @@ function RouteLayer({ route, state, index }: { route: PageRoute; state: 'top' | 
       <RouteContext.Provider value={route}>
         {/* A page whose script has not arrived yet shows as an empty page until it has. */}
         <CanPopContext.Provider value={index > 0}>
-          <Suspense fallback={null}>{route.node}</Suspense>
+          {route.node}
         </CanPopContext.Provider>
       </RouteContext.Provider>
     </div>

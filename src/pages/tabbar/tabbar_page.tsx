@@ -1,6 +1,6 @@
 import { IonIcon } from '../../widgets/ionic/ion_icon';
 import { observer } from 'mobx-react-lite';
-import { Suspense, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { AppTextStyle } from '../../widgets/kit/text_style';
 import type { ShellTab } from './tab_pages';
 import type { TabbarPageLogic } from './tabbar_page_logic';
@@ -18,7 +18,7 @@ const TabPager = observer(function TabPager({ logic, pages }: { logic: TabbarPag
           aria-hidden={index !== current}
           inert={index !== current}
         >
-          <Suspense fallback={null}>{page}</Suspense>
+          {page}
         </div>
       ))}
     </div>

@@ -1,4 +1,5 @@
-import { lazy, Suspense, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import { lazyView } from '../lazy_view';
 import { setupIonic } from '../ionic/ion_app';
 import { overlayStack } from '../kit/overlay_stack';
 import { kOverlayBaseZ } from '../kit/toast_host';
@@ -9,9 +10,8 @@ import './bottom_sheet.css';
  * package: loaded when the first sheet opens (or before, when the app is
  * idle), so it stays out of the first script of the app.
  */
-const loadModal = () =>
-  Promise.all([import('@ionic/react'), setupIonic()]).then(([kit]) => ({ default: kit.IonModal }));
-const IonModal = lazy(loadModal);
+const loadModal = () => Promise.all([import('@ionic/react'), setupIonic()]).then(([kit]) => kit.IonModal);
+const IonModal = lazyView(loadModal);
 
 /** Loads the sheet's modal ahead of its first use. */
 export function preloadBottomSheet(): Promise<unknown> {
@@ -100,7 +100,6 @@ function Sheet(props: {
   const content = useRef<ReactNode>(null);
   if (content.current === null) content.current = props.render(props.controls);
   return (
-    <Suspense fallback={null}>
     <IonModal
       ref={(el: HTMLIonModalElement | null) => {
         modal.current = el;
@@ -115,6 +114,5 @@ function Sheet(props: {
     >
       <div className="tv-bottom-sheet-content">{content.current}</div>
     </IonModal>
-    </Suspense>
   );
 }
