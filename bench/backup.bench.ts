@@ -43,7 +43,8 @@ function figuresOf(name: string, runs: BackupRun[], aimMs: string): Figure[] {
 }
 
 async function main(): Promise<void> {
-  const site = await servePages(fileURLToPath(new URL('./backup_page', import.meta.url)));
+  // Isolated, so the page may measure the live memory of its isolates during the largest restore.
+  const site = await servePages(fileURLToPath(new URL('./backup_page', import.meta.url)), { isolated: true });
   try {
     await withProfile(async ({ page }) => {
       await openBench(page, site.url);

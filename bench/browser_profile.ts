@@ -78,14 +78,21 @@ export interface ServedSite {
   close(): Promise<void>;
 }
 
-async function serve(root: string | undefined, outDir: string): Promise<ServedSite> {
+/**
+ * Headers that make a page cross-origin isolated, which a benchmark page needs
+ * to ask the browser for the live memory of its isolates
+ * (`performance.measureUserAgentSpecificMemory`).
+ */
+const ISOLATION_HEADERS = { 'Cross-Origin-Opener-Policy': 'same-origin', 'Cross-Origin-Embedder-Policy': 'require-corp' };
+
+async function serve(root: string | undefined, outDir: string, isolated = false): Promise<ServedSite> {
   const server: PreviewServer = await preview({
     configFile: root ? false : undefined,
     root,
     logLevel: 'warn',
     build: { outDir },
-    // Served as the app is: the database's pool needs no cross-origin isolation.
-    preview: { port: 4600 + Math.floor(Math.random() * 300), strictPort: false },
+    // Served as the app is (the database's pool needs no cross-origin isolation), unless asked.
+    preview: { port: 4600 + Math.floor(Math.random() * 300), strictPort: false, ...(isolated ? { headers: ISOLATION_HEADERS } : {}) },
   });
   const url = server.resolvedUrls?.local[0];
   if (!url) throw new Error('the preview server has no address');
@@ -104,7 +111,7 @@ async function serve(root: string | undefined, outDir: string): Promise<ServedSi
  * app's config, and serves it; with the app's public folder when the page's
  * code fetches the app's own files (the demo customers, say).
  */
-export async function servePages(root: string, options: { withAppFiles?: boolean } = {}): Promise<ServedSite> {
+export async function servePages(root: string, options: { withAppFiles?: boolean; isolated?: boolean } = {}): Promise<ServedSite> {
   const outDir = mkdtempSync(join(tmpdir(), 'tolvane-bench-web-'));
   await build({
     configFile: false,
@@ -115,7 +122,7 @@ export async function servePages(root: string, options: { withAppFiles?: boolean
     worker: { format: 'es' },
     build: { outDir, emptyOutDir: true, target: 'es2022', chunkSizeWarningLimit: 8192 },
   });
-  return serve(root, outDir);
+  return serve(root, outDir, options.isolated);
 }
 
 /** Builds the app with its own config, as `npm start` does, and serves it. */
