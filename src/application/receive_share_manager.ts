@@ -1,6 +1,7 @@
 import { eventBus } from '../core/events/event_bus';
 import { UpdateAllDataFromDbEvent } from '../core/events/events';
-import { files } from '../platform/files/files';
+import { readFileWithinCap } from '../platform/files/bounded_read';
+import { isUtf8 } from '../util/utf8';
 import { incomingFiles, type IncomingAttachment, type IncomingPayload } from '../platform/incoming_files/incoming_files';
 import { backupFileTypeOf, BackupFileType } from '../services/backup_models';
 import { CustomerImportManager, kPurchaseSheetName, kRentSheetName } from '../services/excel_import_service';
@@ -39,9 +40,6 @@ const kStrictUtf8 = new TextDecoder('utf-8', { fatal: true });
 
 /** The largest .db file that is read at all: the largest backup or share file this app takes. */
 const kMaxIncomingDbBytes = Math.max(kMaxBackupFileBytes, MAX_SHARE_FILE_BYTES);
-
-/** A file refused before it is read. */
-class TooLargeFile extends Error {}
 
 /** A migration file's text; one larger than any the mini-program writes is refused unread. */
 function migrationText(content: Uint8Array): string {
@@ -184,24 +182,12 @@ export class ReceiveShareManager {
    * is checked piece by piece and not kept as text.
    */
   static async _parseSharedFile(path: string): Promise<_ParsedFile> {
-    let bytes: Uint8Array;
-    try {
-      const size = await files().size(path);
-      if (size !== null && size > kMaxIncomingDbBytes) throw new TooLargeFile();
-      bytes = await files().readBytes(path);
-    } catch (error) {
-      if (error instanceof TooLargeFile) throw new Error(T.tooLarge(megabytes(kMaxIncomingDbBytes)), { cause: error });
-      throw new Error(T.unreadable, { cause: error });
-    }
+    const bytes = await readFileWithinCap(path, kMaxIncomingDbBytes, {
+      tooLarge: () => new Error(T.tooLarge(megabytes(kMaxIncomingDbBytes))),
+      unreadable: (error) => new Error(T.unreadable, { cause: error }),
+    });
     if (backupFileTypeOf(bytes) !== BackupFileType.invalid) return { isBackup: true, path, content: null };
-    if (bytes.length > kMaxIncomingDbBytes) throw new Error(T.tooLarge(megabytes(kMaxIncomingDbBytes)));
-    const utf8 = new TextDecoder('utf-8', { fatal: true });
-    try {
-      for (let at = 0; at < bytes.length; at += 64 * 1024) utf8.decode(bytes.subarray(at, at + 64 * 1024), { stream: true });
-      utf8.decode();
-    } catch (error) {
-      throw new Error(T.notUtf8, { cause: error });
-    }
+    if (!isUtf8(bytes)) throw new Error(T.notUtf8);
     return { isBackup: false, path, content: bytes };
   }
 

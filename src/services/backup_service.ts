@@ -3,6 +3,7 @@ import { OptionRegistry } from '../core/enums/option_registry';
 import { MyDatabase } from '../db/my_database';
 import type { JournalEntry, SettingsChange, SettingsStep } from '../db/settings_journal';
 import { debugLog } from '../platform/debug_console/debug_console';
+import { readFileWithinCap } from '../platform/files/bounded_read';
 import { files, joinPath } from '../platform/files/files';
 import { kMaxBackupFileBytes, kMaxBackupInflatedBytes, megabytes } from '../config/import_limits';
 import { ErrorLogger } from '../util/error_logger';
@@ -196,13 +197,10 @@ export class BackupService {
 }
 
 /** The whole file, refused unread when it is larger than any backup this app restores. */
-async function readBoundedFile(path: string): Promise<Uint8Array> {
-  const tooLarge = () => new BackupException(BackupMessages.tooLargeFile(megabytes(kMaxBackupFileBytes)));
-  const size = await files().size(path);
-  if (size !== null && size > kMaxBackupFileBytes) throw tooLarge();
-  const content = await files().readBytes(path);
-  if (content.length > kMaxBackupFileBytes) throw tooLarge();
-  return content;
+function readBoundedFile(path: string): Promise<Uint8Array> {
+  return readFileWithinCap(path, kMaxBackupFileBytes, {
+    tooLarge: () => new BackupException(BackupMessages.tooLargeFile(megabytes(kMaxBackupFileBytes))),
+  });
 }
 
 /** A refusal that came back from the payload's reader, with its detail written to the error log. */

@@ -2,7 +2,7 @@ import { kMaxMigrationFileBytes, megabytes } from '../config/import_limits';
 import { MyDatabase } from '../db/my_database';
 import { SettingsJournal, type JournalEntry, type SettingsChange } from '../db/settings_journal';
 import { debugLog } from '../platform/debug_console/debug_console';
-import { files } from '../platform/files/files';
+import { readFileWithinCap } from '../platform/files/bounded_read';
 import { BusinessCardProfile } from './business_card_profile';
 import { checkMigrationText } from './migration_checks';
 import { checksumForPayload } from './migration_checksum';
@@ -54,16 +54,17 @@ export class MiniAppMigrationService {
    * it was.
    */
   static async importFile(path: string): Promise<MiniAppMigrationResult> {
-    const size = await files().size(path);
+    const unreadable = () => new MiniAppMigrationException(MigrationMessages.unreadable);
     // A file larger than any the mini-program writes is refused unread.
-    if (size !== null && size > kMaxMigrationFileBytes) {
-      throw new MiniAppMigrationException(MigrationMessages.tooLarge(megabytes(kMaxMigrationFileBytes)));
-    }
+    const bytes = await readFileWithinCap(path, kMaxMigrationFileBytes, {
+      tooLarge: () => new MiniAppMigrationException(MigrationMessages.tooLarge(megabytes(kMaxMigrationFileBytes))),
+      unreadable,
+    });
     let text: string;
     try {
-      text = kStrictUtf8.decode(await files().readBytes(path));
+      text = kStrictUtf8.decode(bytes);
     } catch {
-      throw new MiniAppMigrationException(MigrationMessages.unreadable);
+      throw unreadable();
     }
     const checked = checkMigrationText(text);
     const rows = migrationRows(checked);

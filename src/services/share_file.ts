@@ -1,5 +1,6 @@
 import { JsonStreamError, readJsonBytes, StreamedJsonReader, type JsonPath } from '../util/streamed_json';
 import { ShareData, ShareFormatException, ShareMessages, type ShareSummary } from './share_models';
+import { isUtf8 } from '../util/utf8';
 
 /*
  * A share file read from its bytes without ever holding its text or all of
@@ -26,18 +27,6 @@ export type ShareScan =
       /** A list that appears twice; JSON would keep only the last one, so the file is refused. */
       readonly repeatedList: boolean;
     };
-
-/** Whether the bytes are UTF-8 text, decoded piece by piece and thrown away. */
-function isUtf8(bytes: Uint8Array): boolean {
-  const utf8 = new TextDecoder('utf-8', { fatal: true });
-  try {
-    for (let at = 0; at < bytes.length; at += 64 * 1024) utf8.decode(bytes.subarray(at, at + 64 * 1024), { stream: true });
-    utf8.decode();
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 /**
  * Reads the whole file once: checks that it is UTF-8 text and one JSON

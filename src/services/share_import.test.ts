@@ -178,6 +178,10 @@ describe('refused files leave the data as it was', () => {
     ['customers that are no list', JSON.stringify({ type: 'share', exportedAt: NOW, customers: {} }), ShareMessages.badStructure],
     ['a newer version', JSON.stringify({ type: 'share', schemaVersion: 2, exportedAt: NOW, ...valid }), ShareMessages.newerSchema(2)],
     ['version 0', JSON.stringify({ type: 'share', schemaVersion: 0, exportedAt: NOW, ...valid }), ShareMessages.badSchema(0)],
+    // The document's own faults are told before a malformed entry, wherever that stands in the file.
+    ['another kind of file with a malformed entry', JSON.stringify({ customers: ['甲'], type: 'backup', exportedAt: NOW }), ShareMessages.notShare],
+    ['a newer version with a malformed entry', JSON.stringify({ customers: ['甲'], type: 'share', schemaVersion: 2, exportedAt: NOW }), ShareMessages.newerSchema(2)],
+    ['a malformed entry, then text that is not JSON', '{"type":"share","exportedAt":1,"customers":["甲"],', ShareMessages.unreadable],
   ];
   const entryCases: [string, Record<string, unknown>][] = [
     ['a customer name that is no text', { customers: [customer('甲', '1', { name: 42 })] }],

@@ -17,7 +17,7 @@ import {
   type SharePlanRefs,
   type ShareRecordRefs,
 } from './share_entries';
-import { scanShareBytes, shareEntryBatches } from './share_file';
+import { shareEntryBatches, type ShareList } from './share_file';
 import { hasOwn, type ShareImportResult, type ShareJsonObject } from './share_models';
 import { Settings } from '../common/settings_schema';
 
@@ -32,7 +32,7 @@ interface PlanEntry {
 }
 
 /** What the first reading keeps of each entry: only what the import needs before it reads the entry again. */
-interface CheckedEntries {
+export interface CheckedEntries {
   /** The trimmed phone of each customer entry; "" when it has none. */
   readonly phones: readonly string[];
   readonly records: readonly RecordEntry[];
@@ -40,15 +40,14 @@ interface CheckedEntries {
 }
 
 /**
- * Appends a checked share file to the database. Every entry of the file is
- * read once before the transaction opens, so a file with one malformed
+ * Appends a checked share file to the database. Every entry of the file was
+ * read once before (see `ShareEntryChecker`), so a file with one malformed
  * entry is refused while the device's data is still untouched; inside the
  * transaction the entries are read again, list by list, and written a few
  * at a time, so no list is ever held whole. A failure there (a refused
  * insert) rolls everything back, the removal of the demo customers included.
  */
-export async function importShareFile(bytes: Uint8Array): Promise<ShareImportResult> {
-  const checked = checkEntries(bytes);
+export async function importShareFile(bytes: Uint8Array, checked: CheckedEntries): Promise<ShareImportResult> {
   // The demo marker lives in the settings, outside the transaction: a rolled
   // back import brings the demo customers back, so it must bring their marker
   // back too, or they would from then on count as the user's own customers.
@@ -63,26 +62,46 @@ export async function importShareFile(bytes: Uint8Array): Promise<ShareImportRes
   }
 }
 
-/** Reads every entry as the import will; fails with the structure message on the first one of the wrong shape. */
-function checkEntries(bytes: Uint8Array): CheckedEntries {
-  const phones: string[] = [];
-  const records: RecordEntry[] = [];
-  const plans: PlanEntry[] = [];
-  scanShareBytes(bytes, (list, value) => {
+/**
+ * Reads every entry as the import will, as the file's one checking scan hands
+ * them over. The first entry of the wrong shape is kept rather than thrown,
+ * so that a file that is no share file, or of another schema, is refused for
+ * that first; `entries()` then fails with its structure message.
+ */
+export class ShareEntryChecker {
+  private readonly phones: string[] = [];
+  private readonly records: RecordEntry[] = [];
+  private readonly plans: PlanEntry[] = [];
+  private failure: { error: unknown } | null = null;
+
+  readonly onEntry = (list: ShareList, value: unknown): void => {
+    if (this.failure) return;
+    try {
+      this.check(list, value);
+    } catch (error) {
+      this.failure = { error };
+    }
+  };
+
+  entries(): CheckedEntries {
+    if (this.failure) throw this.failure.error;
+    return { phones: this.phones, records: this.records, plans: this.plans };
+  }
+
+  private check(list: ShareList, value: unknown): void {
     const entry = entryObject(value);
     if (list === 'customers') {
       ShareDataPolicy.customerFromMap(withTimestamps(entry, sharePhoneOf(entry), 0));
-      phones.push(sharePhoneOf(entry));
+      this.phones.push(sharePhoneOf(entry));
     } else if (list === 'followRecords') {
       followRecordFromShareMap(entry, 0, 0);
       textList(entry, 'listingNames');
-      records.push({ customerIndex: customerIndexOf(entry), refs: recordRefsOf(entry) });
+      this.records.push({ customerIndex: customerIndexOf(entry), refs: recordRefsOf(entry) });
     } else {
       followPlanFromShareMap(entry, 0, 0);
-      plans.push({ customerIndex: customerIndexOf(entry), refs: planRefsOf(entry) });
+      this.plans.push({ customerIndex: customerIndexOf(entry), refs: planRefsOf(entry) });
     }
-  });
-  return { phones, records, plans };
+  }
 }
 
 /** The entry as it is written: the trimmed phone, and the import time for a missing creation or update time. */

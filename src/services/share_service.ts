@@ -5,13 +5,14 @@ import { CustomerDao } from '../db/customer_dao';
 import { FollowPlanDao } from '../db/follow_plan_dao';
 import { FollowRecordDao } from '../db/follow_record_dao';
 import { FollowRecordListingDao } from '../db/follow_record_listing_dao';
+import { readFileWithinCap } from '../platform/files/bounded_read';
 import { files, joinPath } from '../platform/files/files';
 import { ExportFileNamer } from './export_file_namer';
 import { ShareDataPolicy } from './share_data_policy';
 import { followPlanFromShareMap } from './share_entries';
 import { megabytes } from '../config/import_limits';
 import { scanShareBytes, shareSummaryOf } from './share_file';
-import { importShareFile } from './share_import';
+import { importShareFile, ShareEntryChecker, type CheckedEntries } from './share_import';
 import {
   MAX_SHARE_FILE_BYTES,
   SHARE_FILE_EXTENSION,
@@ -99,20 +100,24 @@ export class ShareService {
    * with the failure of a database step, after which nothing has changed.
    */
   static async importShare(path: string): Promise<ShareImportResult> {
-    const { bytes } = await ShareService.checkShareFile(path);
-    return importShareFile(bytes);
+    const { bytes, entries } = await ShareService.checkShareFile(path);
+    return importShareFile(bytes, entries);
   }
 
-  /** The file read and checked as the import requires, or the format error that refuses it. */
-  static async checkShareFile(path: string): Promise<{ bytes: Uint8Array; summary: ShareSummary }> {
+  /**
+   * The file read and checked as the import requires, in one scan of it: the
+   * document first, then every entry; or the format error that refuses it.
+   */
+  static async checkShareFile(path: string): Promise<{ bytes: Uint8Array; summary: ShareSummary; entries: CheckedEntries }> {
     const bytes = await readShareBytes(path);
-    const scan = scanShareBytes(bytes);
+    const checker = new ShareEntryChecker();
+    const scan = scanShareBytes(bytes, checker.onEntry);
     if (!scan.ok) throw new ShareFormatException(ShareMessages.unreadable);
     if (scan.members.get('type') !== SHARE_FILE_TYPE) throw new ShareFormatException(ShareMessages.notShare);
     const summary = shareSummaryOf(scan);
     if (summary.schemaVersion > SHARE_SCHEMA_VERSION) throw new ShareFormatException(ShareMessages.newerSchema(summary.schemaVersion));
     if (summary.schemaVersion < 1) throw new ShareFormatException(ShareMessages.badSchema(summary.schemaVersion));
-    return { bytes, summary };
+    return { bytes, summary, entries: checker.entries() };
   }
 
   /** The plan to insert for a plan entry of the file, for the customer's new id. */
@@ -126,20 +131,11 @@ export class ShareService {
  * such a file is said to be too large, not damaged. A file that cannot be
  * read is the unreadable-file error.
  */
-async function readShareBytes(path: string): Promise<Uint8Array> {
-  const tooLarge = () => new ShareFormatException(ShareMessages.tooLarge(megabytes(MAX_SHARE_FILE_BYTES)));
-  let bytes: Uint8Array;
-  try {
-    const size = await files().size(path);
-    if (size === null) throw new Error('no file');
-    if (size > MAX_SHARE_FILE_BYTES) throw tooLarge();
-    bytes = await files().readBytes(path);
-  } catch (error) {
-    if (error instanceof ShareFormatException) throw error;
-    throw new ShareFormatException(ShareMessages.unreadable);
-  }
-  if (bytes.length > MAX_SHARE_FILE_BYTES) throw tooLarge();
-  return bytes;
+function readShareBytes(path: string): Promise<Uint8Array> {
+  return readFileWithinCap(path, MAX_SHARE_FILE_BYTES, {
+    tooLarge: () => new ShareFormatException(ShareMessages.tooLarge(megabytes(MAX_SHARE_FILE_BYTES))),
+    unreadable: () => new ShareFormatException(ShareMessages.unreadable),
+  });
 }
 
 function recordEntry(record: FollowRecord, customerIndex: number, listingNames: string[]): ShareJsonObject {
