@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import type { Row, RunResult, SqlValue } from '../db_executor';
-import { runProgram, type ProgramEngine } from '../program/program_runner';
+import { inRequestTransaction, runProgram, type ProgramEngine } from '../program/program_runner';
 import type { ProgramOutcome, WireProgram } from '../program/sql_program';
 import {
   INSERT_IGNORED,
@@ -75,21 +75,7 @@ export class NodeSqliteDriver implements SqliteDriver {
   }
 
   async batch(statements: DriverStatement[], options: DriverBatchOptions): Promise<unknown[]> {
-    return this.guard(() => {
-      const db = this.connection();
-      // The first statements of the caller's transaction: it begins here and stays open.
-      if (options.begin) db.prepare(options.begin).run();
-      if (!options.transaction) return this.runStatements(statements, options);
-      db.prepare('BEGIN IMMEDIATE').run();
-      try {
-        const results = this.runStatements(statements, options);
-        db.prepare('COMMIT').run();
-        return results;
-      } catch (error) {
-        if (db.inTransaction) db.prepare('ROLLBACK').run();
-        throw error;
-      }
-    });
+    return this.guard(() => inRequestTransaction(this.programEngine, options, () => this.runStatements(statements, options)));
   }
 
   async program(program: WireProgram, options: ProgramOptions): Promise<ProgramOutcome> {

@@ -33,23 +33,38 @@ export interface ProgramEngine {
  * an outcome naming the step, so the caller can throw the step's own error.
  */
 export function runProgram(engine: ProgramEngine, program: WireProgram, options: ProgramOptions): ProgramOutcome {
-  // The first statement of the caller's transaction: it begins here and stays open either way.
+  return inRequestTransaction(engine, options, () => runSteps(engine, program), (outcome) => !('failedStep' in outcome));
+}
+
+/**
+ * How one request of a batch or a program runs its work: after the caller's
+ * BEGIN when it brings one (its transaction begins here and stays open
+ * either way); on the caller's transaction, or else in an immediate one of
+ * its own, committed when `commits` says the result may be, rolled back
+ * otherwise and when the work throws, whose error is then the one reported.
+ */
+export function inRequestTransaction<T>(
+  engine: Pick<ProgramEngine, 'run' | 'inTransaction'>,
+  options: { begin?: string; transaction: boolean },
+  work: () => T,
+  commits: (result: T) => boolean = () => true,
+): T {
   if (options.begin) engine.run(options.begin, []);
-  if (!options.transaction) return runSteps(engine, program);
+  if (!options.transaction) return work();
   engine.run('BEGIN IMMEDIATE', []);
-  let outcome: ProgramOutcome;
+  let result: T;
   try {
-    outcome = runSteps(engine, program);
-    if ('failedStep' in outcome) {
-      rollbackQuietly(engine);
-      return outcome;
-    }
-    engine.run('COMMIT', []);
+    result = work();
   } catch (error) {
     rollbackQuietly(engine);
     throw error;
   }
-  return outcome;
+  if (!commits(result)) {
+    rollbackQuietly(engine);
+    return result;
+  }
+  engine.run('COMMIT', []);
+  return result;
 }
 
 function runSteps(engine: ProgramEngine, program: WireProgram): ProgramOutcome {
@@ -114,7 +129,7 @@ function valueOf(step: number, column: string | null, steps: readonly WireStep[]
   return result as number;
 }
 
-function rollbackQuietly(engine: ProgramEngine): void {
+function rollbackQuietly(engine: Pick<ProgramEngine, 'run' | 'inTransaction'>): void {
   if (!engine.inTransaction()) return;
   try {
     engine.run('ROLLBACK', []);

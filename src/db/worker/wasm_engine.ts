@@ -1,7 +1,7 @@
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { SqlValue } from '../db_executor';
 import { INSERT_IGNORED, type ProgramOptions } from '../driver/sqlite_driver';
-import { runProgram, type ProgramEngine } from '../program/program_runner';
+import { inRequestTransaction, runProgram, type ProgramEngine } from '../program/program_runner';
 import type { ProgramOutcome, WireProgram } from '../program/sql_program';
 import { RowReader } from './row_reader';
 import { BATCH_CHANGE, BATCH_INSERT, type BatchOp, type RowSet, type WireError } from './worker_protocol';
@@ -65,24 +65,7 @@ export class WasmEngine {
   }
 
   batch(sqls: string[], ops: BatchOp[], transaction: boolean, rejectIgnoredInsert: boolean, begin?: string): unknown[] {
-    // The first statements of the caller's transaction: it begins here and stays open.
-    if (begin) this.runNow(begin, []);
-    if (!transaction) return this.runBatch(sqls, ops, rejectIgnoredInsert);
-    this.runNow('BEGIN IMMEDIATE', []);
-    try {
-      const results = this.runBatch(sqls, ops, rejectIgnoredInsert);
-      this.runNow('COMMIT', []);
-      return results;
-    } catch (error) {
-      if (!this.sqlite3.capi.sqlite3_get_autocommit(this.pointer())) {
-        try {
-          this.runNow('ROLLBACK', []);
-        } catch {
-          // the batch's own error is the one to report
-        }
-      }
-      throw error;
-    }
+    return inRequestTransaction(this.programEngine, { begin, transaction }, () => this.runBatch(sqls, ops, rejectIgnoredInsert));
   }
 
   /** Runs a program's steps with the same runner as the Node driver. */
