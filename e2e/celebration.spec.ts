@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { openRoute, startApp, toast } from './support/app';
+import { customerIdOf, openRoute, startApp, toast } from './support/app';
 import { topRoute } from './support/shell';
 
 // The deal celebration that follows a closing follow-up, on a small phone: its white
@@ -37,7 +37,7 @@ function contrast(a: Rgba, b: Rgba): number {
 const css = (locator: Locator, property: string) => locator.evaluate((el, p) => getComputedStyle(el).getPropertyValue(p), property);
 
 async function saveClosingFollowup(page: Page): Promise<void> {
-  const customerId = await page.evaluate(async () => Number((await window.__tolvaneDb!.rawQuery("SELECT id FROM customers WHERE name = '王建国'"))[0]!['id']));
+  const customerId = await customerIdOf(page, '王建国');
   const form = await openRoute(page, '/followup_add_page', { customerId });
   await form.getByTestId('followup-results').getByText('签约成交', { exact: true }).click();
   await page.evaluate(() => window.__tolvaneShell!.systemBack());

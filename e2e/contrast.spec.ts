@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { openRoute, startApp } from './support/app';
+import { customerIdOf, openRoute, startApp } from './support/app';
 import { backToTabs, visitEveryScreen } from './support/audited_screens';
 import { settle } from './support/settle';
 import { topRoute } from './support/shell';
@@ -36,7 +36,7 @@ const kShareDialogs = [
     name: 'the deal celebration',
     scope: '[data-testid="deal-celebration"]',
     open: async (page: Page) => {
-      const id = await page.evaluate(async () => Number((await window.__tolvaneDb!.rawQuery("SELECT id FROM customers WHERE name = '陈静'"))[0]!['id']));
+      const id = await customerIdOf(page, '陈静');
       const overview = await openRoute(page, '/customer_overview_page', id);
       // The deal section's actions answer once the customer has loaded.
       await settle(page);

@@ -1,13 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { customDialog as dialog, openRoute, reloadApp, startApp, systemBack, toast, typeIntoDialog } from './support/app';
+import { customDialog as dialog, customerIdOf, openRoute, reloadApp, startApp, systemBack, toast, typeIntoDialog } from './support/app';
 import { topRoute } from './support/shell';
-
-async function customerIdOf(page: Page, name: string): Promise<number> {
-  return page.evaluate(async (n) => {
-    const [row] = await window.__tolvaneDb!.rawQuery('SELECT id FROM customers WHERE name = ?', [n]);
-    return row!.id as number;
-  }, name);
-}
 
 async function customerRow(page: Page, id: number): Promise<Record<string, unknown>> {
   return page.evaluate(async (i) => {

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openRoute, toast, typeIntoDialog } from './support/app';
+import { customerIdOf, openRoute, toast, typeIntoDialog } from './support/app';
 import { openTabShell, sqlValue, useKillableBrowser } from './support/killable_browser';
 import { topRoute } from './support/shell';
 
@@ -103,7 +103,7 @@ test.describe('the database on a profile on disk', () => {
     expect(await pragma('journal_mode')).toBe('persist');
     expect(await pragma('synchronous')).toBe(2);
 
-    const id = await page.evaluate(async () => (await window.__tolvaneDb!.rawQuery("SELECT id FROM customers WHERE name = '王建国'"))[0]!.id);
+    const id = await customerIdOf(page, '王建国');
     const editor = await openRoute(page, '/customer_edit_page', id);
     await editor.getByTestId('edit-name').click();
     await typeIntoDialog(page, '王建国改');

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openRoute, startApp } from './support/app';
+import { customerIdOf, openRoute, startApp } from './support/app';
 import { topRoute } from './support/shell';
 
 /**
@@ -52,9 +52,7 @@ async function backToShell(page: Page): Promise<void> {
 test.describe('the pages, each a script of its own', () => {
   test('every page opens from its route with its content, whether or not its scripts were preloaded', async ({ page }) => {
     await startApp(page);
-    const customerId = await page.evaluate(
-      async () => (await window.__tolvaneDb!.rawQuery("SELECT id FROM customers WHERE name = '王建国'"))[0]!.id as number,
-    );
+    const customerId = await customerIdOf(page, '王建国');
     for (const [name, args, shows] of routes(customerId)) {
       const opened = await openRoute(page, name, args);
       if (typeof shows === 'object' && 'testId' in shows) await expect(opened.getByTestId(shows.testId), name).toBeAttached();

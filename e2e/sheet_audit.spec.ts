@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openCustomersTab, openRoute, reloadApp, rowNamed, startApp, systemBack } from './support/app';
+import { customerIdOf, openCustomersTab, openRoute, reloadApp, rowNamed, startApp, systemBack } from './support/app';
 import { backToTabs } from './support/audited_screens';
 import { auditLayout, formatProblems, kAuditedPhoneSizes } from './support/layout_audit';
 import { kLongCustomer, seedLongCustomer } from './support/long_customer';
@@ -57,7 +57,7 @@ const kSheets: readonly AuditedSheet[] = [
   {
     name: 'the template sheet of the follow-up page',
     async open(page) {
-      const id = await page.evaluate(async () => Number((await window.__tolvaneDb!.rawQuery("SELECT id FROM customers WHERE name = '王建国'"))[0]!['id']));
+      const id = await customerIdOf(page, '王建国');
       await openRoute(page, '/followup_add_page', { customerId: id });
       await settle(page);
       await topRoute(page).getByTestId('followup-results').getByText('签约成交', { exact: true }).click();

@@ -19,6 +19,14 @@ export async function reloadApp(page: Page): Promise<void> {
   await expect(page.getByTestId('tabbar-page')).toBeVisible({ timeout: kStartupTimeout });
 }
 
+/** The id of the stored customer of that name (the first, when several share it). */
+export async function customerIdOf(page: Page, name: string): Promise<number> {
+  return page.evaluate(async (n) => {
+    const [row] = await window.__tolvaneDb!.rawQuery('SELECT id FROM customers WHERE name = ?', [n]);
+    return Number(row!['id']);
+  }, name);
+}
+
 /** Opens a page by its route name, as the app's own links do, and waits until it is on top. */
 export async function openRoute(page: Page, name: string, args?: unknown): Promise<Locator> {
   await page.evaluate(([route, value]) => void window.__tolvaneShell!.navigator.toNamed(route as string, value), [name, args] as const);
