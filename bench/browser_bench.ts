@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
 import type { BrowserBenchResult } from './browser/bench_page';
-import { launchProfile, servePages } from './browser_profile';
+import { servePages, withProfile } from './browser_profile';
 import type { Comparison } from './shared';
 
 /**
@@ -13,13 +13,10 @@ import type { Comparison } from './shared';
 export async function withBenchPage<T>(action: (page: Page) => Promise<T>): Promise<T> {
   const site = await servePages(fileURLToPath(new URL('./browser', import.meta.url)));
   try {
-    const browser = await launchProfile();
-    try {
-      await browser.page.goto(site.url);
-      return await action(browser.page);
-    } finally {
-      await browser.close();
-    }
+    return await withProfile(async ({ page }) => {
+      await page.goto(site.url);
+      return action(page);
+    });
   } finally {
     await site.close();
   }

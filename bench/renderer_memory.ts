@@ -1,4 +1,5 @@
-import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { processes, type ProcessInfo } from '../e2e/support/killable_browser';
 
 /**
  * The resident memory of the browser's renderer processes that this Node
@@ -7,28 +8,6 @@ import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
  * each process's peak ("VmHWM"), which can be reset, so a peak is measured
  * without sampling and without slowing the page.
  */
-
-interface ProcessInfo {
-  pid: number;
-  parent: number;
-  command: string;
-}
-
-function processes(): ProcessInfo[] {
-  const out: ProcessInfo[] = [];
-  for (const name of readdirSync('/proc')) {
-    if (!/^\d+$/.test(name)) continue;
-    try {
-      const stat = readFileSync(`/proc/${name}/stat`, 'utf8');
-      const parent = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
-      const command = readFileSync(`/proc/${name}/cmdline`, 'utf8').replace(/\0/g, ' ');
-      out.push({ pid: Number(name), parent, command });
-    } catch {
-      // The process ended while it was being read.
-    }
-  }
-  return out;
-}
 
 /** The renderer processes descended from this process. */
 export function ownRenderers(): number[] {
@@ -40,7 +19,7 @@ export function ownRenderers(): number[] {
     }
     return false;
   };
-  return all.filter((p) => p.command.includes('--type=renderer') && descends(p)).map((p) => p.pid);
+  return all.filter((p) => p.commandLine.includes('--type=renderer') && descends(p)).map((p) => p.pid);
 }
 
 function statusField(pid: number, field: string): number {

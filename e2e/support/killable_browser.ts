@@ -147,13 +147,14 @@ export async function sqlValue(page: Page, sql: string, args: unknown[] = []): P
   );
 }
 
-interface ProcessInfo {
+export interface ProcessInfo {
   readonly pid: number;
   readonly parent: number;
   readonly commandLine: string;
 }
 
-function processes(): ProcessInfo[] {
+/** Every process of the machine with its parent and command line, read from /proc (Linux). */
+export function processes(): ProcessInfo[] {
   const out: ProcessInfo[] = [];
   for (const entry of readdirSync('/proc')) {
     if (!/^\d+$/.test(entry)) continue;

@@ -41,12 +41,7 @@ let tabLockHeld = false;
  * that the database is in use instead of fighting over the access handles.
  */
 export async function openSahPoolDatabase(fileName: string): Promise<OpenedConnection> {
-  if (!tabLockHeld) {
-    if (!(await acquireTabLock(TAB_LOCK_WAIT_MS))) {
-      throw new WorkerFailure('The database is open in another tab', DATABASE_LOCKED);
-    }
-    tabLockHeld = true;
-  }
+  if (!(await holdTabLock(TAB_LOCK_WAIT_MS))) throw new WorkerFailure('The database is open in another tab', DATABASE_LOCKED);
   const sqlite3 = await loadSqlite3();
   const pool = await installPool(sqlite3);
   const db = new pool.OpfsSAHPoolDb(`/${fileName}`);
@@ -65,11 +60,8 @@ export async function openSahPoolDatabase(fileName: string): Promise<OpenedConne
  * A failure is not reported here: the open tries again and reports it.
  */
 export async function prepareSahPool(): Promise<void> {
-  if (!tabLockHeld) {
-    // Not waited for here: an open asked for next waits for it, and says so if it never comes.
-    if (!(await acquireTabLock(0))) return;
-    tabLockHeld = true;
-  }
+  // Not waited for here: an open asked for next waits for it, and says so if it never comes.
+  if (!(await holdTabLock(0))) return;
   await installPool(await loadSqlite3());
 }
 
@@ -119,6 +111,12 @@ async function reserveCapacity(pool: SAHPoolUtil, minimum: number): Promise<void
   const outcomes = await Promise.allSettled(Array.from({ length: missing }, () => pool.addCapacity(1)));
   const failure = outcomes.find((outcome): outcome is PromiseRejectedResult => outcome.status === 'rejected');
   if (failure) throw failure.reason;
+}
+
+/** True once this worker holds the tab's lock, taking it first when it does not yet (see acquireTabLock). */
+async function holdTabLock(waitMs: number): Promise<boolean> {
+  if (!tabLockHeld && (await acquireTabLock(waitMs))) tabLockHeld = true;
+  return tabLockHeld;
 }
 
 /**
