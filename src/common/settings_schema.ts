@@ -194,13 +194,16 @@ export const Settings = {
   dealCelebrated: (customerId: number) => flag(`deal_celebrated_${customerId}`, false),
 } as const;
 
-/** The follow-up thresholds of the home sections, by their names. */
-export type ThresholdSettingName =
-  | 'pendingViewed'
-  | 'pendingNegotiating'
-  | 'suggestCommunicating'
-  | 'rentPendingViewed'
-  | 'rentPendingNegotiating'
-  | 'rentUrgencyPeriod'
-  | 'rentUrgencyThreshold'
-  | 'rentNormalThreshold';
+/** The eight follow-up thresholds of the home sections by their names, in the order the threshold page lists them and its reset removes them. */
+export const kThresholdSettingNames = [
+  'pendingViewed',
+  'pendingNegotiating',
+  'rentPendingViewed',
+  'rentPendingNegotiating',
+  'suggestCommunicating',
+  'rentUrgencyPeriod',
+  'rentUrgencyThreshold',
+  'rentNormalThreshold',
+] as const satisfies readonly (keyof typeof Settings)[];
+
+export type ThresholdSettingName = (typeof kThresholdSettingNames)[number];

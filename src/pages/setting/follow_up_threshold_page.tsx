@@ -9,7 +9,8 @@ import { CustomDialog } from '../../widgets/custom_dialog';
 import { showInputField } from '../../widgets/dialogs';
 import { NumberInputRules } from '../../util/number_input';
 import { InputFormatters } from '../../widgets/text_field/input_formatters';
-import { parseThresholdInput, type FollowUpThresholdLogic, type ThresholdSetting } from './follow_up_threshold_page_logic';
+import type { ThresholdSettingName } from '../../common/settings_schema';
+import { parseThresholdInput, type FollowUpThresholdLogic } from './follow_up_threshold_page_logic';
 
 const kDefaultHint = '输入数值';
 // Whole hours of at most nine digits, so every value typed here can be stored and counted in milliseconds.
@@ -40,14 +41,14 @@ function showResetConfirmDialog(logic: FollowUpThresholdLogic): void {
   });
 }
 
-const ObservedValue = observer(function ObservedValue({ logic, setting }: { logic: FollowUpThresholdLogic; setting: ThresholdSetting }) {
+const ObservedValue = observer(function ObservedValue({ logic, setting }: { logic: FollowUpThresholdLogic; setting: ThresholdSettingName }) {
   return <>{logic.thresholdValue(setting)}</>;
 });
 
 interface SingleItemProps {
   logic: FollowUpThresholdLogic;
   label: string;
-  setting: ThresholdSetting;
+  setting: ThresholdSettingName;
   setter: (value: number) => void;
   unit: string;
   hint?: string;
@@ -86,7 +87,7 @@ const ThresholdItem = observer(function ThresholdItem({ logic, label, setting, s
 });
 
 interface PairedSide {
-  setting: ThresholdSetting;
+  setting: ThresholdSettingName;
   setter: (value: number) => void;
 }
 

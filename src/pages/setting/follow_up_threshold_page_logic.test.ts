@@ -5,9 +5,10 @@ import { eventBus, UpdateAllDataFromDbEvent, type EventSubscription } from '../.
 import { CustomerDao } from '../../db/customer_dao';
 import { HomeSectionPolicy } from '../../domain/policies/home_section_policy';
 import { addHomeCustomer, DAY, HOUR, NOW, useHomeTestDatabase } from '../home/testing/home_fixtures';
-import { FollowUpThresholdLogic, kThresholdSettings, parseThresholdInput } from './follow_up_threshold_page_logic';
+import { kThresholdSettingNames } from '../../common/settings_schema';
+import { FollowUpThresholdLogic, parseThresholdInput } from './follow_up_threshold_page_logic';
 
-const shown = (logic: FollowUpThresholdLogic) => kThresholdSettings.map((s) => logic.thresholdValue(s));
+const shown = (logic: FollowUpThresholdLogic) => kThresholdSettingNames.map((s) => logic.thresholdValue(s));
 
 describe('FollowUpThresholdLogic', () => {
   const context = useHomeTestDatabase();
@@ -82,7 +83,7 @@ describe('FollowUpThresholdLogic', () => {
     await delivered();
     expect(events).toEqual([48]);
     await LocalCache.settled();
-    for (const setting of kThresholdSettings) {
+    for (const setting of kThresholdSettingNames) {
       expect(LocalCache.containsKey(LocalCacheKeys[setting])).toBe(false);
       expect(await context.prefs.get(LocalCacheKeys[setting])).toBeNull();
     }

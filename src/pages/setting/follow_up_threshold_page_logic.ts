@@ -3,21 +3,8 @@ import { BasePageController } from '../../common/base_page_controller';
 import { eventBus, UpdateAllDataFromDbEvent } from '../../core/events';
 import { reportSaveFailure } from '../../widgets/save_failure';
 import { LocalCache } from '../../common/local_cache';
-import { Settings } from '../../common/settings_schema';
+import { kThresholdSettingNames, Settings, type ThresholdSettingName } from '../../common/settings_schema';
 
-/** The eight thresholds in the order the page lists them and the reset removes them. */
-export const kThresholdSettings = [
-  'pendingViewed',
-  'pendingNegotiating',
-  'rentPendingViewed',
-  'rentPendingNegotiating',
-  'suggestCommunicating',
-  'rentUrgencyPeriod',
-  'rentUrgencyThreshold',
-  'rentNormalThreshold',
-] as const;
-
-export type ThresholdSetting = (typeof kThresholdSettings)[number];
 
 /**
  * The value typed into a threshold's dialog as a whole number of 0 or more,
@@ -49,7 +36,7 @@ export class FollowUpThresholdLogic extends BasePageController {
 
   constructor(_args?: unknown) {
     super();
-    const read = (setting: ThresholdSetting) => Settings[setting].getSafely();
+    const read = (setting: ThresholdSettingName) => Settings[setting].getSafely();
     this.pendingViewed = read('pendingViewed');
     this.pendingNegotiating = read('pendingNegotiating');
     this.rentPendingViewed = read('rentPendingViewed');
@@ -99,7 +86,7 @@ export class FollowUpThresholdLogic extends BasePageController {
   }
 
   /** The value of a setting as the page shows it. */
-  thresholdValue(setting: ThresholdSetting): number {
+  thresholdValue(setting: ThresholdSettingName): number {
     return this[setting];
   }
 
@@ -108,8 +95,8 @@ export class FollowUpThresholdLogic extends BasePageController {
    * reader falls back to its own default; announces the change once.
    */
   resetToDefault(): Promise<void> {
-    const saving = LocalCache.saveAll(kThresholdSettings.map((setting) => [Settings[setting].key, null] as const));
-    for (const setting of kThresholdSettings) this[setting] = Settings[setting].defaultValue;
+    const saving = LocalCache.saveAll(kThresholdSettingNames.map((setting) => [Settings[setting].key, null] as const));
+    for (const setting of kThresholdSettingNames) this[setting] = Settings[setting].defaultValue;
     eventBus.fire(new UpdateAllDataFromDbEvent());
     return saving.catch((error: unknown) => this.refused(error));
   }
@@ -119,7 +106,7 @@ export class FollowUpThresholdLogic extends BasePageController {
    * equal to the stored one is announced all the same. The screens read the
    * new value at once, before the device's store has it.
    */
-  private write(setting: ThresholdSetting, value: number): Promise<void> {
+  private write(setting: ThresholdSettingName, value: number): Promise<void> {
     const saving = Settings[setting].save(value);
     this[setting] = value;
     eventBus.fire(new UpdateAllDataFromDbEvent());
@@ -134,6 +121,6 @@ export class FollowUpThresholdLogic extends BasePageController {
   }
 
   private reread(): void {
-    for (const setting of kThresholdSettings) this[setting] = Settings[setting].getSafely();
+    for (const setting of kThresholdSettingNames) this[setting] = Settings[setting].getSafely();
   }
 }
