@@ -2,7 +2,7 @@ import { CustomerCategory } from '../core/enums/customer_category';
 import { CustomerDemand } from '../core/enums/customer_demand';
 import { CustomerStatus } from '../core/enums/customer_status';
 import { FollowPlanStatus } from '../core/enums/follow_plan_status';
-import type { DbExecutor } from '../db/db_executor';
+import type { DbExecutor, Row } from '../db/db_executor';
 import { BACKUP_TABLES } from './backup_models';
 import { affinityOf, type BackupColumn, type BackupRestoreSchema, type BackupTableSchema } from './backup_row_checks';
 
@@ -28,6 +28,47 @@ function restoreCodes(): BackupRestoreSchema['codes'] {
 
 const tableList = (): string => BACKUP_TABLES.map(([, table]) => `'${table.tableName}'`).join(', ');
 
+/** The rows of a query over the pragma functions, by the table (column "tbl") they describe. */
+function byTable(rows: readonly Row[]): Map<string, Row[]> {
+  const grouped = new Map<string, Row[]>();
+  for (const row of rows) {
+    const table = String(row['tbl']);
+    const list = grouped.get(table);
+    if (list) list.push(row);
+    else grouped.set(table, [row]);
+  }
+  return grouped;
+}
+
+/** One table's columns, unique keys and references from its rows of the three pragma queries. */
+function describeTable(info: readonly Row[], indexRows: readonly Row[], foreignRows: readonly Row[]): BackupTableSchema {
+  const keyColumns = info.filter((c) => Number(c['pk']) > 0).sort((a, b) => Number(a['pk']) - Number(b['pk']));
+  const columns: BackupColumn[] = info.map((column) => {
+    const declared = String(column['type'] ?? '');
+    return {
+      name: String(column['name']),
+      affinity: affinityOf(declared),
+      notNull: Number(column['notnull']) === 1,
+      hasDefault: column['dflt_value'] !== null && column['dflt_value'] !== undefined,
+      // Only a lone column declared exactly INTEGER becomes the row id.
+      rowId: keyColumns.length === 1 && Number(column['pk']) === 1 && declared.toUpperCase() === 'INTEGER',
+    };
+  });
+  const uniqueKeys: string[][] = [];
+  if (keyColumns.length > 0) uniqueKeys.push(keyColumns.map((c) => String(c['name'])));
+  // The rows come by index and, within one, in column order.
+  const indexColumns = new Map<string, string[]>();
+  for (const row of indexRows) {
+    // A partial index holds only some rows; the one it has (one pending plan per customer) is checked by name.
+    if (Number(row['uniq']) !== 1 || Number(row['partial']) === 1 || row['origin'] === 'pk') continue;
+    const index = String(row['idx']);
+    indexColumns.set(index, [...(indexColumns.get(index) ?? []), String(row['col'])]);
+  }
+  uniqueKeys.push(...indexColumns.values());
+  const references = [...new Set(foreignRows.map((fk) => memberOf.get(String(fk['target'])) ?? String(fk['target'])))];
+  return { columns, uniqueKeys, references };
+}
+
 /**
  * The columns, unique keys and references of the backup's tables, read in
  * three queries over the pragma functions (one request each to the database
@@ -35,58 +76,17 @@ const tableList = (): string => BACKUP_TABLES.map(([, table]) => `'${table.table
  */
 async function describeTables(db: DbExecutor): Promise<Map<string, BackupTableSchema>> {
   const where = `m.type = 'table' AND m.name IN (${tableList()})`;
-  const columnRows = await db.rawQuery(`SELECT m.name AS tbl, p.* FROM sqlite_master m JOIN pragma_table_info(m.name) p WHERE ${where} ORDER BY m.name, p.cid`);
-  const indexRows = await db.rawQuery(
-    `SELECT m.name AS tbl, il.name AS idx, il."unique" AS uniq, il.origin AS origin, il.partial AS partial, ii.seqno AS seqno, ii.name AS col
-       FROM sqlite_master m JOIN pragma_index_list(m.name) il JOIN pragma_index_info(il.name) ii
-      WHERE ${where} ORDER BY m.name, il.name, ii.seqno`,
+  const columnRows = byTable(await db.rawQuery(`SELECT m.name AS tbl, p.* FROM sqlite_master m JOIN pragma_table_info(m.name) p WHERE ${where} ORDER BY m.name, p.cid`));
+  const indexRows = byTable(
+    await db.rawQuery(
+      `SELECT m.name AS tbl, il.name AS idx, il."unique" AS uniq, il.origin AS origin, il.partial AS partial, ii.seqno AS seqno, ii.name AS col
+         FROM sqlite_master m JOIN pragma_index_list(m.name) il JOIN pragma_index_info(il.name) ii
+        WHERE ${where} ORDER BY m.name, il.name, ii.seqno`,
+    ),
   );
-  const foreignRows = await db.rawQuery(`SELECT m.name AS tbl, fk."table" AS target FROM sqlite_master m JOIN pragma_foreign_key_list(m.name) fk WHERE ${where}`);
-
-  const tables = new Map<string, BackupTableSchema & { columns: BackupColumn[]; uniqueKeys: string[][]; references: string[] }>();
-  const tableOf = (name: unknown) => {
-    const key = String(name);
-    let table = tables.get(key);
-    if (!table) tables.set(key, (table = { columns: [], uniqueKeys: [], references: [] }));
-    return table;
-  };
-  const keyColumns = new Map<string, { name: string; pk: number; declared: string }[]>();
-  for (const column of columnRows) {
-    const pk = Number(column['pk']);
-    if (pk > 0) {
-      const list = keyColumns.get(String(column['tbl'])) ?? [];
-      list.push({ name: String(column['name']), pk, declared: String(column['type'] ?? '') });
-      keyColumns.set(String(column['tbl']), list);
-    }
-  }
-  for (const column of columnRows) {
-    const keys = keyColumns.get(String(column['tbl'])) ?? [];
-    const declared = String(column['type'] ?? '');
-    tableOf(column['tbl']).columns.push({
-      name: String(column['name']),
-      affinity: affinityOf(declared),
-      notNull: Number(column['notnull']) === 1,
-      hasDefault: column['dflt_value'] !== null && column['dflt_value'] !== undefined,
-      // Only a lone column declared exactly INTEGER becomes the row id.
-      rowId: keys.length === 1 && Number(column['pk']) === 1 && declared.toUpperCase() === 'INTEGER',
-    });
-  }
-  for (const [name, keys] of keyColumns) tableOf(name).uniqueKeys.push(keys.sort((a, b) => a.pk - b.pk).map((k) => k.name));
-  const indexes = new Map<string, { table: string; columns: string[] }>();
-  for (const row of indexRows) {
-    // A partial index holds only some rows; the one it has (one pending plan per customer) is checked by name.
-    if (Number(row['uniq']) !== 1 || Number(row['partial']) === 1 || row['origin'] === 'pk') continue;
-    const key = `${String(row['tbl'])}\u0000${String(row['idx'])}`;
-    const index = indexes.get(key) ?? { table: String(row['tbl']), columns: [] };
-    index.columns.push(String(row['col']));
-    indexes.set(key, index);
-  }
-  for (const { table, columns } of indexes.values()) tableOf(table).uniqueKeys.push(columns);
-  for (const row of foreignRows) {
-    const table = tableOf(row['tbl']);
-    const target = memberOf.get(String(row['target'])) ?? String(row['target']);
-    if (!table.references.includes(target)) table.references.push(target);
-  }
+  const foreignRows = byTable(await db.rawQuery(`SELECT m.name AS tbl, fk."table" AS target FROM sqlite_master m JOIN pragma_foreign_key_list(m.name) fk WHERE ${where}`));
+  const tables = new Map<string, BackupTableSchema>();
+  for (const [table, info] of columnRows) tables.set(table, describeTable(info, indexRows.get(table) ?? [], foreignRows.get(table) ?? []));
   return tables;
 }
 
