@@ -1,10 +1,11 @@
 import { Capacitor } from '@capacitor/core';
-import { Directory, Filesystem } from '@capacitor/filesystem';
+import { Directory, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
 import { decodeBase64, encodeBase64 } from './base64';
 import type { FileStore } from './files';
 import { FileNotFoundError, FOLDER_PATHS, splitAppPath, type AppFolder } from './paths';
 
 type FolderDirectories = Readonly<Record<AppFolder, Directory>>;
+type Where = { path: string; directory: Directory };
 
 /** In the browser the folders are stores in IndexedDB, kept under these names. */
 const BROWSER_DIRECTORIES: FolderDirectories = {
@@ -25,16 +26,41 @@ const ANDROID_DIRECTORIES: FolderDirectories = {
 const encoder = new TextEncoder();
 const decoder = new TextDecoder();
 
+/** The Filesystem calls the store makes. */
+export type FilesystemCalls = Pick<
+  FilesystemPlugin,
+  'readFile' | 'readFileInChunks' | 'writeFile' | 'appendFile' | 'deleteFile' | 'readdir' | 'getUri' | 'stat'
+>;
+
+/**
+ * How many bytes cross Android's bridge in one message. Every call is one
+ * JSON message that the bridge parses on the phone's main thread, so a
+ * backup of tens of megabytes moves in pieces of this size (a multiple of
+ * three, so that each piece is Base64 of its own without padding in between:
+ * 2 MiB of text).
+ */
+export const kBridgeChunkBytes = 3 * 512 * 1024;
+
 /**
  * The app's folders through Capacitor's Filesystem: IndexedDB in the browser,
  * real folders on Android. Every file is written and read as Base64 (no
  * encoding option), the one form in which text and bytes round-trip the same
  * way on both platforms and in which appends keep binary content intact.
+ *
+ * On Android a file crosses the bridge in pieces of kBridgeChunkBytes: read
+ * with the plugin's chunked read, written as a first piece and appends. In
+ * the browser there is no bridge, and the plugin's IndexedDB store reads and
+ * writes whole files only.
  */
 export class CapacitorFileStore implements FileStore {
+  private readonly directories: FolderDirectories;
+
   constructor(
-    private readonly directories: FolderDirectories = Capacitor.isNativePlatform() ? ANDROID_DIRECTORIES : BROWSER_DIRECTORIES,
-  ) {}
+    private readonly native: boolean = Capacitor.isNativePlatform(),
+    private readonly plugin: FilesystemCalls = Filesystem,
+  ) {
+    this.directories = native ? ANDROID_DIRECTORIES : BROWSER_DIRECTORIES;
+  }
 
   async folderPath(folder: AppFolder): Promise<string> {
     return FOLDER_PATHS[folder];
@@ -45,7 +71,13 @@ export class CapacitorFileStore implements FileStore {
   }
 
   async readBytes(path: string): Promise<Uint8Array> {
-    return decodeBase64(await this.readBase64(path));
+    if (!this.native) return decodeBase64(await this.readBase64(path));
+    try {
+      return await this.readInChunks(this.where(path));
+    } catch (error) {
+      if (!(await this.exists(path))) throw new FileNotFoundError(path);
+      throw error;
+    }
   }
 
   async writeText(path: string, text: string): Promise<void> {
@@ -53,7 +85,20 @@ export class CapacitorFileStore implements FileStore {
   }
 
   async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
-    await Filesystem.writeFile({ ...this.where(path), data: encodeBase64(bytes), recursive: true });
+    const where = this.where(path);
+    if (!this.native) {
+      await this.plugin.writeFile({ ...where, data: encodeBase64(bytes), recursive: true });
+      return;
+    }
+    await this.plugin.writeFile({ ...where, data: encodeBase64(bytes.subarray(0, kBridgeChunkBytes)), recursive: true });
+    try {
+      await this.appendInChunks(where, bytes.subarray(kBridgeChunkBytes));
+    } catch (error) {
+      // A file cut short must not pass for the whole one (a backup that
+      // restores half a database): it goes, and the caller hears the error.
+      await this.plugin.deleteFile(where).catch(() => undefined);
+      throw error;
+    }
   }
 
   async appendText(path: string, text: string): Promise<void> {
@@ -61,7 +106,12 @@ export class CapacitorFileStore implements FileStore {
   }
 
   async appendBytes(path: string, bytes: Uint8Array): Promise<void> {
-    await Filesystem.appendFile({ ...this.where(path), data: encodeBase64(bytes) });
+    const where = this.where(path);
+    if (!this.native) {
+      await this.plugin.appendFile({ ...where, data: encodeBase64(bytes) });
+      return;
+    }
+    await this.appendInChunks(where, bytes);
   }
 
   async size(path: string): Promise<number | null> {
@@ -69,7 +119,7 @@ export class CapacitorFileStore implements FileStore {
     if (!stat) return null;
     // The browser implementation keeps the Base64 text and reports its
     // length; the byte count follows from the text without decoding it.
-    if (Capacitor.getPlatform() === 'web') return base64ByteLength(await this.readBase64(path));
+    if (!this.native) return base64ByteLength(await this.readBase64(path));
     return stat.size;
   }
 
@@ -79,7 +129,7 @@ export class CapacitorFileStore implements FileStore {
 
   async delete(path: string): Promise<void> {
     try {
-      await Filesystem.deleteFile(this.where(path));
+      await this.plugin.deleteFile(this.where(path));
     } catch (error) {
       // Deleting a file that is already gone is what the caller wanted.
       if (await this.exists(path)) throw error;
@@ -88,7 +138,7 @@ export class CapacitorFileStore implements FileStore {
 
   async list(folderPath: string): Promise<string[]> {
     try {
-      const { files } = await Filesystem.readdir(this.where(folderPath));
+      const { files } = await this.plugin.readdir(this.where(folderPath));
       return files.filter((f) => f.type === 'file').map((f) => f.name).sort();
     } catch {
       return [];
@@ -96,13 +146,13 @@ export class CapacitorFileStore implements FileStore {
   }
 
   async uri(path: string): Promise<string> {
-    return (await Filesystem.getUri(this.where(path))).uri;
+    return (await this.plugin.getUri(this.where(path))).uri;
   }
 
   private async readBase64(path: string): Promise<string> {
     let data: string | Blob;
     try {
-      ({ data } = await Filesystem.readFile(this.where(path)));
+      ({ data } = await this.plugin.readFile(this.where(path)));
     } catch (error) {
       if (!(await this.exists(path))) throw new FileNotFoundError(path);
       throw error;
@@ -110,16 +160,56 @@ export class CapacitorFileStore implements FileStore {
     return typeof data === 'string' ? data : encodeBase64(new Uint8Array(await data.arrayBuffer()));
   }
 
+  private async appendInChunks(where: Where, bytes: Uint8Array): Promise<void> {
+    for (let at = 0; at < bytes.length; at += kBridgeChunkBytes) {
+      await this.plugin.appendFile({ ...where, data: encodeBase64(bytes.subarray(at, at + kBridgeChunkBytes)) });
+    }
+  }
+
+  /**
+   * The plugin answers a chunked read through a callback: one call for each
+   * piece, an empty piece at the end, or an error. Each piece is decoded as
+   * it comes, so the Base64 text of the whole file is never held at once.
+   */
+  private readInChunks(where: Where): Promise<Uint8Array> {
+    return new Promise<Uint8Array>((resolve, reject) => {
+      const pieces: Uint8Array[] = [];
+      let settled = false;
+      const fail = (error: unknown) => {
+        if (settled) return;
+        settled = true;
+        reject(error instanceof Error ? error : new Error(String(error ?? 'the file could not be read')));
+      };
+      this.plugin
+        .readFileInChunks({ ...where, chunkSize: kBridgeChunkBytes }, (piece, error) => {
+          if (settled) return;
+          if (error || !piece) return fail(error);
+          if (typeof piece.data !== 'string') return fail(new Error('a piece of the file was not Base64 text'));
+          if (piece.data === '') {
+            settled = true;
+            resolve(joinPieces(pieces));
+            return;
+          }
+          try {
+            pieces.push(decodeBase64(piece.data));
+          } catch (decodeError) {
+            fail(decodeError);
+          }
+        })
+        .catch(fail);
+    });
+  }
+
   private async stat(path: string) {
     try {
-      const stat = await Filesystem.stat(this.where(path));
+      const stat = await this.plugin.stat(this.where(path));
       return stat.type === 'file' ? stat : null;
     } catch {
       return null;
     }
   }
 
-  private where(path: string): { path: string; directory: Directory } {
+  private where(path: string): Where {
     const { folder, rest } = splitAppPath(path);
     return { path: rest, directory: this.directories[folder] };
   }
@@ -128,4 +218,14 @@ export class CapacitorFileStore implements FileStore {
 function base64ByteLength(text: string): number {
   const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
   return (text.length / 4) * 3 - padding;
+}
+
+function joinPieces(pieces: readonly Uint8Array[]): Uint8Array {
+  const whole = new Uint8Array(pieces.reduce((sum, piece) => sum + piece.length, 0));
+  let at = 0;
+  for (const piece of pieces) {
+    whole.set(piece, at);
+    at += piece.length;
+  }
+  return whole;
 }
