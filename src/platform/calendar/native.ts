@@ -21,22 +21,43 @@ export interface ListedCalendar {
   accountName?: string | null;
   accountType?: string | null;
   accessLevel?: number | null;
+  /** Whether the calendar app shows the calendar's events (and so alerts for them). */
+  visible?: boolean | null;
+  /** Whether the calendar's events are kept on the phone at all. */
+  syncEvents?: boolean | null;
+  ownerAccount?: string | null;
+}
+
+/** An event to rewrite in place, with its alarms as minutes before the start. */
+export interface EventUpdate {
+  id: string;
+  calendarId: string;
+  title: string;
+  description: string;
+  startDate: number;
+  endDate: number;
+  isAllDay: boolean;
+  availability: number;
+  alarmMinutesBefore: number[];
 }
 
 /**
- * The app's own calendar reader in the Android project: the calendar plugin
- * lists neither a calendar's account type nor its access level, and cannot
- * look events up by id.
+ * The app's own calendar plugin in the Android project: the calendar plugin
+ * lists neither a calendar's account type, access level nor visibility,
+ * cannot look events up by id, and its update answers before it has run
+ * (it says nothing of an event that is gone). `updateEvent` rejects when no
+ * row changed.
  */
 export interface DeviceCalendarsPlugin {
   listCalendars(): Promise<{ calendars: ListedCalendar[] }>;
   eventsById(options: { calendarId: string; ids: string[] }): Promise<{ events: { id: string; calendarId?: string | null; title?: string | null }[] }>;
+  updateEvent(options: EventUpdate): Promise<{ id: string }>;
 }
 
 /** The parts of the calendar plugin that are used here. */
 export type CalendarWriterPlugin = Pick<
   CapacitorCalendarPlugin,
-  'checkPermission' | 'requestFullCalendarAccess' | 'createCalendar' | 'createEvent' | 'modifyEvent' | 'deleteEvent'
+  'checkPermission' | 'requestFullCalendarAccess' | 'createCalendar' | 'createEvent' | 'deleteEvent'
 >;
 
 /** Android's account type of calendars that live only on the phone. */
@@ -74,17 +95,27 @@ export class NativeCalendar implements CalendarService {
     return answer(async () => (await this.writer.requestFullCalendarAccess()).result === 'granted');
   }
 
+  /**
+   * A hidden calendar, or one whose events are not kept on the phone, counts
+   * as read-only: the calendar app never alerts for its events. It is still
+   * listed, so that an event written there earlier can be found and removed.
+   * The app's own calendar comes first, so that it is the one written once it
+   * exists.
+   */
   async retrieveCalendars(): Promise<CalendarResult<DeviceCalendar[]>> {
     return answer(async () => {
       const { calendars } = await this.reader.listCalendars();
-      return calendars.map(
+      const listed = calendars.map(
         (c): DeviceCalendar => ({
           id: c.id,
           name: c.name ?? null,
-          isReadOnly: typeof c.accessLevel === 'number' ? c.accessLevel < kContributorAccess : null,
+          isReadOnly:
+            typeof c.accessLevel === 'number' ? c.accessLevel < kContributorAccess || c.visible === false || c.syncEvents === false : null,
           isLocal: c.accountType === kLocalAccountType,
         }),
       );
+      const own = new Set(calendars.filter(isOwnCalendar).map((c) => c.id));
+      return [...listed.filter((c) => own.has(c.id!)), ...listed.filter((c) => !own.has(c.id!))];
     });
   }
 
@@ -105,14 +136,16 @@ export class NativeCalendar implements CalendarService {
         endDate: event.end.epochMs,
         isAllDay: event.allDay,
         availability: event.availability === 'busy' ? EventAvailability.BUSY : EventAvailability.FREE,
-        // The plugin counts alerts before the start as negative minutes.
-        alerts: event.alarmMinutesBefore.map((minutes) => (minutes === 0 ? 0 : -minutes)),
       };
       if (event.eventId) {
-        await this.writer.modifyEvent({ ...fields, id: event.eventId, span: EventSpan.THIS_EVENT });
-        return event.eventId;
+        // The app's own update: it answers once the row and its alarms are
+        // written, and fails when the event is gone.
+        const { id } = await this.reader.updateEvent({ ...fields, id: event.eventId, alarmMinutesBefore: [...event.alarmMinutesBefore] });
+        return id;
       }
-      return (await this.writer.createEvent(fields)).id;
+      // The plugin counts alerts before the start as negative minutes.
+      const alerts = event.alarmMinutesBefore.map((minutes) => (minutes === 0 ? 0 : -minutes));
+      return (await this.writer.createEvent({ ...fields, alerts })).id;
     });
   }
 
@@ -138,6 +171,11 @@ export class NativeCalendar implements CalendarService {
       return id;
     });
   }
+}
+
+/** The calendar the app created for itself, in the local account under the app's name. */
+function isOwnCalendar(calendar: ListedCalendar): boolean {
+  return calendar.accountType === kLocalAccountType && calendar.accountName === kLocalCalendarAccount && calendar.ownerAccount === kLocalCalendarAccount;
 }
 
 async function answer<T>(produce: () => Promise<T | null | undefined>): Promise<CalendarResult<T>> {

@@ -4,9 +4,8 @@ import type {
   CreateCalendarOptions,
   CreateEventOptions,
   DeleteEventOptions,
-  ModifyEventOptions,
 } from '@ebarooni/capacitor-calendar';
-import type { CalendarWriterPlugin, DeviceCalendarsPlugin, ListedCalendar } from '../native';
+import type { CalendarWriterPlugin, DeviceCalendarsPlugin, EventUpdate, ListedCalendar } from '../native';
 
 export interface ProviderEvent {
   id: string;
@@ -25,7 +24,9 @@ export interface ProviderEvent {
  * access levels, events, and the calendar permission. Like the provider, it
  * reads nothing without the permission, keeps a deleted event of a synced
  * calendar as deleted until the next sync, and creates the app's calendar in
- * the local account. Every call is recorded by name.
+ * the local account, shown and synced. The app's own update changes no row of
+ * an event that is gone (or deleted and not yet synced) and is then rejected
+ * with NOT_FOUND, as the Android class does. Every call is recorded by name.
  */
 export class CalendarPluginsDouble {
   permission: PermissionState = 'granted';
@@ -51,7 +52,16 @@ export class CalendarPluginsDouble {
       this.requireAccess();
       if (!options.accountName || !options.ownerAccount) throw new Error('Account name must be provided.');
       const id = String(this.nextId++);
-      this.calendars.push({ id, name: options.title, accountName: options.accountName, accountType: 'LOCAL', accessLevel: 700 });
+      this.calendars.push({
+        id,
+        name: options.title,
+        accountName: options.accountName,
+        ownerAccount: options.ownerAccount,
+        accountType: 'LOCAL',
+        accessLevel: 700,
+        visible: true,
+        syncEvents: true,
+      });
       return { id };
     },
     createEvent: async (options: CreateEventOptions) => {
@@ -61,14 +71,6 @@ export class CalendarPluginsDouble {
       const id = String(this.nextId++);
       this.events.set(id, { ...eventFields(options), id, calendarId, deleted: false });
       return { id, ics: null };
-    },
-    modifyEvent: async (options: ModifyEventOptions) => {
-      this.calls.push('modifyEvent');
-      this.requireAccess();
-      const existing = this.events.get(options.id);
-      // The provider updates no row for an id it does not hold, and says nothing.
-      if (!existing) return;
-      this.events.set(options.id, { ...existing, ...eventFields(options), calendarId: options.calendarId ?? existing.calendarId });
     },
     deleteEvent: async (options: DeleteEventOptions) => {
       this.calls.push('deleteEvent');
@@ -95,6 +97,23 @@ export class CalendarPluginsDouble {
         .filter((e): e is ProviderEvent => e != null && !e.deleted && e.calendarId === calendarId);
       return { events: events.map((e) => ({ id: e.id, calendarId: e.calendarId, title: e.title })) };
     },
+    updateEvent: async (options: EventUpdate) => {
+      this.calls.push('updateEvent');
+      this.requireAccess();
+      const existing = this.events.get(options.id);
+      if (!existing || existing.deleted || existing.calendarId !== options.calendarId) {
+        throw Object.assign(new Error('The event no longer exists in this calendar'), { code: 'NOT_FOUND' });
+      }
+      this.events.set(options.id, {
+        ...existing,
+        title: options.title,
+        description: options.description,
+        startDate: options.startDate,
+        endDate: options.endDate,
+        alerts: options.alarmMinutesBefore.map((minutes) => (minutes === 0 ? 0 : -minutes)),
+      });
+      return { id: options.id };
+    },
   };
 
   /** The events that still exist in one calendar. */
@@ -107,7 +126,7 @@ export class CalendarPluginsDouble {
   }
 }
 
-function eventFields(options: CreateEventOptions | ModifyEventOptions) {
+function eventFields(options: CreateEventOptions) {
   return {
     title: options.title ?? '',
     description: options.description,
