@@ -53,7 +53,7 @@ const devices: Record<string, () => Device> = {
   android: () => {
     const plugin = new NotificationsPluginDouble();
     return {
-      service: new NativeLocalNotifications(plugin),
+      service: new NativeLocalNotifications(plugin, plugin.readSdkLevel),
       turnOff: () => (plugin.enabled = false),
       refuseExact: () => (plugin.exactAlarm = 'denied'),
       mute: () => void plugin.listChannels().then(({ channels }) => channels.forEach((c) => (c.importance = 0))),
@@ -184,7 +184,7 @@ describe.each(launchingDevices)('a notification tap on the %s service', (_name, 
 describe('the Android notification service under the engine', () => {
   it('posts on the follow-up channel, made at the highest importance with vibration and without lights', async () => {
     const plugin = new NotificationsPluginDouble();
-    const engine = engineOver(new NativeLocalNotifications(plugin));
+    const engine = engineOver(new NativeLocalNotifications(plugin, plugin.readSdkLevel));
     await schedule(engine, 120);
     expect(plugin.channels.get('follow_channel')).toEqual({
       id: 'follow_channel',
@@ -201,9 +201,23 @@ describe('the Android notification service under the engine', () => {
     ]);
   });
 
+  it('schedules and cancels on Android 7, which has no channels, without asking for one', async () => {
+    const plugin = new NotificationsPluginDouble();
+    plugin.sdkLevel = 24;
+    const service = new NativeLocalNotifications(plugin, plugin.readSdkLevel);
+    const engine = engineOver(service);
+    await schedule(engine, 120);
+    expect(service.supportsChannels).toBe(false);
+    expect(await service.listChannels()).toBeNull();
+    expect([...plugin.scheduled.keys()].sort((a, b) => a - b)).toEqual([42, 1_000_042]);
+    expect(plugin.calls).not.toContain('createChannel');
+    expect(await engine.cancelFollow(42)).toMatchObject({ ok: true });
+    expect(plugin.scheduled.size).toBe(0);
+  });
+
   it('takes a reminder that has already rung out of the shade when its plan is cancelled', async () => {
     const plugin = new NotificationsPluginDouble();
-    const engine = engineOver(new NativeLocalNotifications(plugin));
+    const engine = engineOver(new NativeLocalNotifications(plugin, plugin.readSdkLevel));
     await schedule(engine, 120);
     plugin.fire(1_000_042);
     expect(await engine.cancelFollow(42)).toMatchObject({ ok: true });

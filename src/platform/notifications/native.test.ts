@@ -14,7 +14,7 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(NOW);
   plugin = new NotificationsPluginDouble();
-  service = new NativeLocalNotifications(plugin);
+  service = new NativeLocalNotifications(plugin, plugin.readSdkLevel);
 });
 
 afterEach(() => {

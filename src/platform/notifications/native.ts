@@ -1,4 +1,5 @@
 import type { PluginListenerHandle } from '@capacitor/core';
+import { Device } from '@capacitor/device';
 import { LocalNotifications, type LocalNotificationsPlugin } from '@capacitor/local-notifications';
 import {
   EXACT_ALARMS_NOT_PERMITTED,
@@ -31,6 +32,8 @@ export type NotificationsPlugin = Pick<
 
 /** The plugin's code for a schedule refused because exact alarms are not allowed. */
 export const kExactAlarmRequiredCode = 'OS-PLUG-LNOT-0018';
+/** Android 8 (API 26), the first with notification channels; the plugin refuses channel calls below it. */
+export const kFirstChannelsSdk = 26;
 /** Where the payload travels in a notification's extra data. */
 const kPayloadKey = 'payload';
 
@@ -52,16 +55,31 @@ const kImportanceLevels: Readonly<Record<ChannelImportance, 0 | 1 | 2 | 3 | 4 | 
  * The tap that launched the app needs no call of its own: the plugin keeps
  * it until the first listener is added, which `initialize` does, so it
  * reaches the tap callback like any later tap.
+ *
+ * Android 7 has no channels: there the channel calls are skipped (a
+ * notification then takes its importance from its own priority), because
+ * the plugin would refuse them and stop every reminder. The device's SDK
+ * level is asked once, in `initialize`; until it is known, channels are
+ * assumed, as on every phone from Android 8 up.
  */
 export class NativeLocalNotifications implements LocalNotificationService {
-  readonly supportsChannels = true;
   private onTap: ((response: NotificationTapResponse) => void) | null = null;
   private listening: Promise<PluginListenerHandle> | null = null;
+  private sdkLevel: Promise<number | null> | null = null;
+  private hasChannels = true;
 
-  constructor(private readonly plugin: NotificationsPlugin = LocalNotifications) {}
+  constructor(
+    private readonly plugin: NotificationsPlugin = LocalNotifications,
+    private readonly readSdkLevel: () => Promise<number | null> = async () => (await Device.getInfo()).androidSDKVersion ?? null,
+  ) {}
+
+  get supportsChannels(): boolean {
+    return this.hasChannels;
+  }
 
   async initialize(onTap: (response: NotificationTapResponse) => void): Promise<boolean> {
     this.onTap = onTap;
+    await this.channelsKnown();
     this.listening ??= this.plugin.addListener('localNotificationActionPerformed', (action) => {
       const notification = action?.notification;
       const payload: unknown = notification?.extra?.[kPayloadKey];
@@ -80,6 +98,7 @@ export class NativeLocalNotifications implements LocalNotificationService {
   }
 
   async createChannel(channel: NotificationChannelSpec): Promise<void> {
+    if (!(await this.channelsKnown())) return;
     // Badges and the notification sound are the channel's defaults on
     // Android; the plugin has no switch for them.
     await this.plugin.createChannel({
@@ -94,6 +113,7 @@ export class NativeLocalNotifications implements LocalNotificationService {
   }
 
   async listChannels(): Promise<ChannelState[] | null> {
+    if (!(await this.channelsKnown())) return null;
     const { channels } = await this.plugin.listChannels();
     return channels.map((c) => ({ id: c.id, importance: importanceName(c.importance) }));
   }
@@ -169,6 +189,21 @@ export class NativeLocalNotifications implements LocalNotificationService {
 
   async launchTap(): Promise<NotificationTapResponse | null> {
     return null;
+  }
+
+  /**
+   * Whether the device has channels, from its SDK level. A level the device
+   * cannot tell is taken as channels present (as the app assumed before);
+   * a failed look-up is asked again at the next call.
+   */
+  private async channelsKnown(): Promise<boolean> {
+    this.sdkLevel ??= this.readSdkLevel().catch(() => {
+      this.sdkLevel = null;
+      return null;
+    });
+    const level = await this.sdkLevel;
+    this.hasChannels = level == null || level >= kFirstChannelsSdk;
+    return this.hasChannels;
   }
 }
 

@@ -25,10 +25,15 @@ class PluginError extends Error {
  * notifications are off and, for a notification that must be exact, while
  * exact alarms are refused; it keeps what it has shown apart from what is
  * still to fire (a cancel removes only the latter); and it keeps a tap until
- * the first listener is added. Every call is recorded by name.
+ * the first listener is added. Below Android 8 (sdkLevel under 26) it refuses
+ * every channel call, as the plugin's channel manager does. Every call is
+ * recorded by name.
  */
 export class NotificationsPluginDouble implements NotificationsPlugin {
   enabled = true;
+  /** The device's Android SDK level, as the device plugin reports it. */
+  sdkLevel = 34;
+  readonly readSdkLevel = async (): Promise<number | null> => this.sdkLevel;
   exactAlarm: PermissionState = 'granted';
   /** What the system's permission dialog answers. */
   permissionAnswer: PermissionState = 'granted';
@@ -83,10 +88,13 @@ export class NotificationsPluginDouble implements NotificationsPlugin {
 
   async createChannel(channel: Channel) {
     this.calls.push('createChannel');
+    this.requireChannels();
     this.channels.set(channel.id, { ...channel });
   }
 
   async listChannels() {
+    this.calls.push('listChannels');
+    this.requireChannels();
     return { channels: [...this.channels.values()] };
   }
 
@@ -123,6 +131,10 @@ export class NotificationsPluginDouble implements NotificationsPlugin {
       for (const action of this.retained.splice(0)) tapListener(action);
     }
     return { remove: async () => void this.listeners.delete(tapListener) };
+  }
+
+  private requireChannels(): void {
+    if (this.sdkLevel < 26) throw new PluginError('Notification channels are not available on this Android version.', 'UNAVAILABLE');
   }
 
   /** The alarm of a scheduled notification goes off: it is shown and no longer pending. */
