@@ -14,6 +14,22 @@ const config: CapacitorConfig = {
   server: {
     androidScheme: 'https',
     hostname: 'localhost',
+    // Shown instead of the app on a WebView older than the minimum below.
+    errorPath: 'webview_update.html',
+  },
+  android: {
+    /*
+     * The database lives in OPFS through synchronous access handles, which
+     * Android System WebView has from version 109, and the bundle targets
+     * ES2022. Below that the app would open on a blank screen or on the
+     * database's "unsupported" error; the error page says what to update.
+     */
+    minWebViewVersion: 109,
+    /*
+     * Huawei's own WebView counts its versions apart from Chromium's; its
+     * version 15 is the first known to be built on a Chromium past 109.
+     */
+    minHuaweiWebViewVersion: 15,
   },
   plugins: {
     LocalNotifications: {

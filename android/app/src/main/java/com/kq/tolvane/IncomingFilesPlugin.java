@@ -15,6 +15,7 @@ import java.io.FileOutputStream;
 import java.io.IOException;
 import java.io.InputStream;
 import java.io.OutputStream;
+import java.io.RandomAccessFile;
 import java.util.ArrayList;
 import java.util.List;
 import java.util.concurrent.ExecutorService;
@@ -26,6 +27,12 @@ import java.util.concurrent.Executors;
  * because the other app's grant to read it ends with this activity; the web layer gets the
  * copies' paths, relative to the cache folder, in a "filesReceived" event. The event is kept
  * until the web layer listens, so the file that launched the app arrives too.
+ *
+ * A copy is named so that its extension tells its type (see IncomingFileTypes). A file larger
+ * than the largest one the web layer takes is not copied: it stands as an empty file of its size
+ * (sparse, so it takes no room), which the web layer refuses by its size with its own message,
+ * and a copy is stopped one byte past that size when the sender's size was missing or wrong.
+ * Hand-overs older than a day are removed when the plugin loads.
  */
 @CapacitorPlugin(name = "IncomingFiles")
 public class IncomingFilesPlugin extends Plugin {
@@ -33,10 +40,21 @@ public class IncomingFilesPlugin extends Plugin {
     static final String EVENT = "filesReceived";
     static final String FOLDER = "incoming";
     private static final int BUFFER_SIZE = 64 * 1024;
+    /** The largest file the web layer reads: its largest backup (share files are smaller). */
+    static final long MAX_BYTES = 64L * 1024 * 1024;
+    /** Hand-overs older than this are gone when the plugin loads; a day leaves room for a pending restore. */
+    private static final long KEEP_MILLIS = 24L * 60 * 60 * 1000;
 
     // One copy at a time, in the order the files arrived, away from the UI thread.
     private final ExecutorService copier = Executors.newSingleThreadExecutor();
     private int handOvers = 0;
+
+    @Override
+    public void load() {
+        super.load();
+        final long before = System.currentTimeMillis() - KEEP_MILLIS;
+        copier.execute(() -> removeHandOversBefore(before));
+    }
 
     @Override
     protected void handleOnNewIntent(Intent intent) {
@@ -46,7 +64,7 @@ public class IncomingFilesPlugin extends Plugin {
         handOvers += 1;
         final String folder = FOLDER + "/" + System.currentTimeMillis() + "_" + handOvers;
         copier.execute(() -> {
-            JSObject event = copyAll(uris, folder);
+            JSObject event = copyAll(uris, intent.getType(), folder);
             getBridge().executeOnMainThread(() -> notifyListeners(EVENT, event, true));
         });
     }
@@ -98,16 +116,14 @@ public class IncomingFilesPlugin extends Plugin {
     }
 
     /** Copies every file; one that cannot be read is reported by itself and the others still arrive. */
-    private JSObject copyAll(List<Uri> uris, String folder) {
+    private JSObject copyAll(List<Uri> uris, String intentType, String folder) {
         File target = new File(getContext().getCacheDir(), folder);
         JSArray files = new JSArray();
         for (Uri uri : uris) {
             JSObject file = new JSObject();
             try {
                 if (!target.isDirectory() && !target.mkdirs()) throw new IOException("cannot create " + target);
-                String name = uniqueName(target, safeName(displayName(uri)));
-                copy(uri, new File(target, name));
-                file.put("path", folder + "/" + name);
+                file.put("path", folder + "/" + copy(uri, mimeType(uri, intentType), target));
             } catch (IOException | RuntimeException e) {
                 file.put("error", String.valueOf(e.getMessage()));
             }
@@ -118,16 +134,64 @@ public class IncomingFilesPlugin extends Plugin {
         return event;
     }
 
-    private String displayName(Uri uri) {
+    /** The file's name and size as its provider reports them; the name from the address when the provider says none. */
+    private Offered offered(Uri uri) {
+        String name = null;
+        long size = -1;
         if (ContentResolver.SCHEME_CONTENT.equals(uri.getScheme())) {
-            try (Cursor cursor = getContext().getContentResolver().query(uri, new String[] { OpenableColumns.DISPLAY_NAME }, null, null, null)) {
-                if (cursor != null && cursor.moveToFirst() && !cursor.isNull(0)) return cursor.getString(0);
+            String[] columns = { OpenableColumns.DISPLAY_NAME, OpenableColumns.SIZE };
+            try (Cursor cursor = getContext().getContentResolver().query(uri, columns, null, null, null)) {
+                if (cursor != null && cursor.moveToFirst()) {
+                    if (!cursor.isNull(0)) name = cursor.getString(0);
+                    if (!cursor.isNull(1)) size = cursor.getLong(1);
+                }
             } catch (RuntimeException e) {
                 // Some providers refuse the query; the name then comes from the address.
             }
+        } else if (ContentResolver.SCHEME_FILE.equals(uri.getScheme()) && uri.getPath() != null) {
+            size = new File(uri.getPath()).length();
         }
-        String last = uri.getLastPathSegment();
-        return last == null ? "" : last.substring(last.lastIndexOf('/') + 1);
+        if (name == null) {
+            String last = uri.getLastPathSegment();
+            name = last == null ? "" : last.substring(last.lastIndexOf('/') + 1);
+        }
+        return new Offered(name, size);
+    }
+
+    private static final class Offered {
+        final String name;
+        /** Negative when the provider did not say. */
+        final long size;
+
+        Offered(String name, long size) {
+            this.name = name;
+            this.size = size;
+        }
+    }
+
+    private String mimeType(Uri uri, String intentType) {
+        try {
+            String type = getContext().getContentResolver().getType(uri);
+            if (type != null) return type;
+        } catch (RuntimeException e) {
+            // A provider that cannot say leaves the type of the intent.
+        }
+        return intentType;
+    }
+
+    private void removeHandOversBefore(long before) {
+        File[] handOvers = new File(getContext().getCacheDir(), FOLDER).listFiles();
+        if (handOvers == null) return;
+        for (File handOver : handOvers) {
+            if (handOver.lastModified() < before) removeTree(handOver);
+        }
+    }
+
+    private static void removeTree(File file) {
+        File[] children = file.listFiles();
+        if (children != null) for (File child : children) removeTree(child);
+        // A file that cannot be removed now is tried again at the next start.
+        file.delete();
     }
 
     /** The name as the user knows it, without anything that would leave the hand-over's folder. */
@@ -148,12 +212,33 @@ public class IncomingFilesPlugin extends Plugin {
         }
     }
 
-    private void copy(Uri uri, File target) throws IOException {
-        try (InputStream in = getContext().getContentResolver().openInputStream(uri); OutputStream out = new FileOutputStream(target)) {
+    /** Copies the file into the folder and answers the copy's name. */
+    private String copy(Uri uri, String mimeType, File folder) throws IOException {
+        Offered offered = offered(uri);
+        try (InputStream in = getContext().getContentResolver().openInputStream(uri)) {
             if (in == null) throw new IOException("no content at " + uri);
-            byte[] buffer = new byte[BUFFER_SIZE];
+            byte[] head = new byte[IncomingFileTypes.HEAD_LENGTH];
+            int headLength = 0;
             int read;
-            while ((read = in.read(buffer)) != -1) out.write(buffer, 0, read);
+            while (headLength < head.length && (read = in.read(head, headLength, head.length - headLength)) != -1) headLength += read;
+            String name = uniqueName(folder, safeName(IncomingFileTypes.keptName(safeName(offered.name), mimeType, head, headLength)));
+            File target = new File(folder, name);
+            if (offered.size > MAX_BYTES) {
+                try (RandomAccessFile placeholder = new RandomAccessFile(target, "rw")) {
+                    placeholder.setLength(offered.size);
+                }
+                return name;
+            }
+            try (OutputStream out = new FileOutputStream(target)) {
+                out.write(head, 0, headLength);
+                long copied = headLength;
+                byte[] buffer = new byte[BUFFER_SIZE];
+                while (copied <= MAX_BYTES && (read = in.read(buffer, 0, (int) Math.min(buffer.length, MAX_BYTES + 1 - copied))) != -1) {
+                    out.write(buffer, 0, read);
+                    copied += read;
+                }
+            }
+            return name;
         }
     }
 }
