@@ -6,7 +6,7 @@ process.env.TZ = 'Asia/Shanghai';
 
 export default defineConfig({
   test: {
-    include: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
+    include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'scripts/**/*.test.mjs'],
     environment: 'node',
     // Services report through the UI kit's toasts in tests as in the app; their own tests record instead.
     setupFiles: ['src/unit_test_setup.ts'],
