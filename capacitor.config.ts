@@ -33,8 +33,8 @@ const config: CapacitorConfig = {
   },
   plugins: {
     LocalNotifications: {
-      // The launcher icon's foreground: the status bar draws its outline.
-      smallIcon: 'ic_launcher_foreground',
+      // The logo's house in white (res/drawable): the status bar draws its outline.
+      smallIcon: 'ic_stat_tolvane',
     },
   },
 };
