@@ -2,8 +2,14 @@
 // permissions and intent filters in the manifest, portrait orientation, a native side for every
 // plugin the web layer registers, and a known set of permissions for every Capacitor plugin
 // package. A plugin added to package.json or to src/platform without its native side fails here.
+// It also holds the parts a phone would show at once: the minimum WebView and its error page, the
+// handler of a killed renderer, the notification icon, the data kept from backups, one Kotlin
+// and a JDK check for the build, the incoming files' cap, and (with a JDK on the PATH) the
+// incoming files' naming rules run on a plain JVM.
 // Writes reports/android.json for the test totals.
-import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 const root = new URL('..', import.meta.url).pathname;
@@ -34,7 +40,8 @@ const kPackagePluginNames = new Set(['App', 'Device', 'Filesystem', 'Preferences
 /** The app's own plugins and the permissions they need. */
 const kOwnPluginPermissions = {
   ContactPicker: ['android.permission.READ_CONTACTS'],
-  DeviceCalendars: ['android.permission.READ_CALENDAR'],
+  DeviceCalendars: ['android.permission.READ_CALENDAR', 'android.permission.WRITE_CALENDAR'],
+  DurablePreferences: [],
   IncomingFiles: [],
   SystemSettings: [],
 };
@@ -85,6 +92,51 @@ check(
   'an intent filter takes VIEW of .db and .xlsx file names',
   filters.some((f) => f.includes('action.VIEW"') && f.includes('\\\\.db"') && f.includes('\\\\.xlsx"')),
 );
+// Android matches a filter with a path pattern but no type only against addresses without a
+// type, and a content address always has one.
+check(
+  'every intent filter with a path pattern names a type',
+  filters.every((f) => !f.includes('android:pathPattern') || f.includes('android:mimeType=')),
+);
+const application = manifest.match(/<application\b[^>]*>/)?.[0] ?? '';
+const extractionRules = application.match(/android:dataExtractionRules="@xml\/([^"]+)"/)?.[1];
+const rules = extractionRules ? read(join(root, `android/app/src/main/res/xml/${extractionRules}.xml`)) : '';
+check(
+  'the data extraction rules keep the app data out of cloud backups and device transfers',
+  /<cloud-backup>[\s\S]*domain="root"[\s\S]*<\/cloud-backup>/.test(rules) && /<device-transfer>[\s\S]*domain="root"[\s\S]*<\/device-transfer>/.test(rules),
+);
+
+// The synced configuration: the WebView the database needs, and the page shown below it.
+const synced = JSON.parse(read(join(root, 'android/app/src/main/assets/capacitor.config.json')) || '{}');
+check('the minimum WebView is 109 or later (OPFS synchronous access handles)', (synced.android?.minWebViewVersion ?? 0) >= 109);
+check('a minimum Huawei WebView is set', Number.isInteger(synced.android?.minHuaweiWebViewVersion));
+const errorPage = synced.server?.errorPath;
+check(
+  'the error page for an old WebView is in the bundle',
+  typeof errorPage === 'string' && existsSync(join(root, 'android/app/src/main/assets/public', errorPage)),
+);
+
+// The notification small icon: the app's own white drawable, not a launcher image or the template's.
+const res = join(root, 'android/app/src/main/res');
+const smallIcon = synced.plugins?.LocalNotifications?.smallIcon;
+const iconFiles = typeof smallIcon === 'string'
+  ? readdirSync(res).filter((d) => d.startsWith('drawable')).map((d) => join(res, d, `${smallIcon}.xml`)).filter(existsSync)
+  : [];
+const fills = iconFiles.flatMap((file) => [...read(file).matchAll(/android:fillColor="([^"]+)"/g)].map((m) => m[1].toUpperCase()));
+check(
+  'the notification small icon is a white drawable of the app',
+  typeof smallIcon === 'string' && !smallIcon.startsWith('ic_launcher') && fills.length > 0 && fills.every((c) => /^#(FF)?FFFFFF$/.test(c)),
+  `smallIcon ${smallIcon}`,
+);
+check(
+  "Capacitor's template foreground drawable is gone",
+  !existsSync(join(res, 'drawable-v24/ic_launcher_foreground.xml')) && !existsSync(join(res, 'drawable/ic_launcher_foreground.xml')),
+);
+
+// The build: one Kotlin for every plugin, and the JDK named before Gradle gets further.
+const rootGradle = read(join(root, 'android/build.gradle'));
+check('the build sets one Kotlin version for every plugin', /ext\.kotlin_version\s*=\s*'[\d.]+'/.test(rootGradle));
+check('the build refuses a JDK older than 21', rootGradle.includes('JavaVersion.VERSION_21') && rootGradle.includes('GradleException'));
 
 // Every Capacitor plugin package must be known above, so that its permissions are checked.
 const pkg = JSON.parse(read(join(root, 'package.json')));
@@ -121,6 +173,45 @@ for (const name of [...registered].sort()) {
   check(`the web layer's plugin ${name} has a native class`, className != null);
   check(`the plugin ${name} is registered in MainActivity`, className != null && mainActivity.includes(`registerPlugin(${className}.class)`));
   check(`the plugin ${name} has its permissions checked`, name in kOwnPluginPermissions, 'list them in scripts/check_android.mjs');
+}
+
+check(
+  'the main activity recreates itself when the WebView renderer is gone',
+  /addWebViewListener\(/.test(mainActivity) && /onRenderProcessGone\(/.test(mainActivity) && /recreate\(\)/.test(mainActivity),
+);
+
+// The incoming files' copy stops past the largest file the web layer reads at all.
+const limits = read(join(root, 'src/config/import_limits.ts'));
+const defaultMegabytes = (name) => Number(limits.match(new RegExp(`'${name}',\\s*(\\d+)\\)`))?.[1]);
+const largestCap = Math.max(defaultMegabytes('VITE_MAX_BACKUP_FILE_MB'), defaultMegabytes('VITE_MAX_SHARE_FILE_MB'));
+const incomingCap = Number(read(join(javaFolder, 'IncomingFilesPlugin.java')).match(/MAX_BYTES = (\d+)L \* 1024 \* 1024/)?.[1]);
+check('the incoming files are refused past the largest backup or share file', incomingCap === largestCap, `${incomingCap} MB, largest cap ${largestCap} MB`);
+
+// The naming rules of incoming files need nothing of Android: compiled and run here when a JDK is.
+const hasJdk = (() => {
+  try {
+    execFileSync('javac', ['-version'], { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  }
+})();
+if (hasJdk) {
+  const out = mkdtempSync(join(tmpdir(), 'tolvane-java-'));
+  let ran = true;
+  let detail = '';
+  try {
+    execFileSync('javac', ['-d', out, join(javaFolder, 'IncomingFileTypes.java'), join(root, 'scripts/android_checks/IncomingFileTypesCheck.java')], { stdio: 'pipe' });
+    execFileSync('java', ['-cp', out, 'com.kq.tolvane.IncomingFileTypesCheck'], { stdio: 'pipe' });
+  } catch (error) {
+    ran = false;
+    detail = String(error.stderr ?? error.message).trim().split('\n')[0];
+  } finally {
+    rmSync(out, { recursive: true, force: true });
+  }
+  check('incoming files are named by their type (IncomingFileTypesCheck on the JVM)', ran, detail);
+} else {
+  console.log('skip the incoming files\' naming rules: no JDK on the PATH');
 }
 
 const failed = results.filter((r) => !r.ok).length;

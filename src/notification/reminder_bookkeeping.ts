@@ -1,3 +1,4 @@
+import { durableStateWriter, type DurableStateWriter } from '../platform/notifications/durable_state';
 import type { PreferencesStore } from '../platform/preferences/preferences';
 import { ReminderStateError } from './reminder_errors';
 
@@ -9,7 +10,9 @@ export const PAYLOAD_GENERATION_KEY = 'reminder_payload_generation';
  * What the reminder engine must remember across restarts: the plans whose
  * reminders may still exist, whether a cancel-all is unfinished, and the
  * payload generation. Kept in the platform preferences, apart from the
- * user's settings.
+ * user's settings. On Android the three keys are committed together through
+ * the durable writer: the preferences plugin confirms a write before it is
+ * on disk, and a reminder forgotten that way would ring for a deleted plan.
  */
 export class ReminderBookkeeping {
   /** Plans whose reminders must be removed before anything else is done for them, in insertion order. */
@@ -18,7 +21,10 @@ export class ReminderBookkeeping {
   payloadGeneration = 0;
   private loaded = false;
 
-  constructor(private readonly preferences: () => PreferencesStore) {}
+  constructor(
+    private readonly preferences: () => PreferencesStore,
+    private readonly durable: () => DurableStateWriter | null = durableStateWriter,
+  ) {}
 
   get isLoaded(): boolean {
     return this.loaded;
@@ -42,12 +48,22 @@ export class ReminderBookkeeping {
 
   /** Writes all three keys; raises when any write fails. */
   async save(): Promise<void> {
+    const entries: Record<string, string> = {
+      [PENDING_CANCELLATIONS_KEY]: JSON.stringify([...this.pendingCancellations].map(String)),
+      [PENDING_CANCEL_ALL_KEY]: String(this.cancelAllPending),
+      [PAYLOAD_GENERATION_KEY]: String(this.payloadGeneration),
+    };
+    const durable = this.durable();
+    if (durable) {
+      try {
+        await durable.commit(entries);
+      } catch {
+        throw new ReminderStateError('无法保存本机提醒清理状态');
+      }
+      return;
+    }
     const store = this.preferences();
-    const writes = await Promise.allSettled([
-      store.set(PENDING_CANCELLATIONS_KEY, JSON.stringify([...this.pendingCancellations].map(String))),
-      store.set(PENDING_CANCEL_ALL_KEY, String(this.cancelAllPending)),
-      store.set(PAYLOAD_GENERATION_KEY, String(this.payloadGeneration)),
-    ]);
+    const writes = await Promise.allSettled(Object.entries(entries).map(([key, value]) => store.set(key, value)));
     if (writes.some((w) => w.status === 'rejected')) throw new ReminderStateError('无法保存本机提醒清理状态');
   }
 }

@@ -8,6 +8,7 @@ import { setHttpClient } from './http/http';
 import { NativeHttpClient } from './http/native';
 import { setIncomingFiles } from './incoming_files/incoming_files';
 import { NativeIncomingFiles } from './incoming_files/native';
+import { NativeDurableStateWriter, setDurableStateWriter } from './notifications/durable_state';
 import { NativeLocalNotifications } from './notifications/native';
 import { setNotifications } from './notifications/notifications';
 import { NativePermissions } from './permissions/native';
@@ -23,6 +24,7 @@ import { setShareSheet } from './share/share';
  */
 export function installNativePlatform(): void {
   setNotifications(new NativeLocalNotifications());
+  setDurableStateWriter(new NativeDurableStateWriter());
   setCalendar(new NativeCalendar());
   setPermissions(new NativePermissions());
   setShareSheet(new NativeShareSheet());

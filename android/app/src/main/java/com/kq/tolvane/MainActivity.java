@@ -19,6 +19,7 @@ public class MainActivity extends BridgeActivity {
         // The app's own plugins must be registered before the bridge is created.
         registerPlugin(ContactPickerPlugin.class);
         registerPlugin(DeviceCalendarsPlugin.class);
+        registerPlugin(DurablePreferencesPlugin.class);
         registerPlugin(IncomingFilesPlugin.class);
         registerPlugin(SystemSettingsPlugin.class);
         bridgeBuilder.addWebViewListener(new RendererWatch());
