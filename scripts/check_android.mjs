@@ -184,7 +184,7 @@ check(
 const limits = read(join(root, 'src/config/import_limits.ts'));
 const defaultMegabytes = (name) => Number(limits.match(new RegExp(`'${name}',\\s*(\\d+)\\)`))?.[1]);
 const largestCap = Math.max(defaultMegabytes('VITE_MAX_BACKUP_FILE_MB'), defaultMegabytes('VITE_MAX_SHARE_FILE_MB'));
-const incomingCap = Number(read(join(javaFolder, 'IncomingFilesPlugin.java')).match(/MAX_BYTES = (\d+)L \* 1024 \* 1024/)?.[1]);
+const incomingCap = Number(read(join(javaFolder, 'IncomingFileRules.java')).match(/MAX_BYTES = (\d+)L \* 1024 \* 1024/)?.[1]);
 check('the incoming files are refused past the largest backup or share file', incomingCap === largestCap, `${incomingCap} MB, largest cap ${largestCap} MB`);
 
 // The naming rules of incoming files need nothing of Android: compiled and run here when a JDK is.
@@ -201,15 +201,15 @@ if (hasJdk) {
   let ran = true;
   let detail = '';
   try {
-    execFileSync('javac', ['-d', out, join(javaFolder, 'IncomingFileTypes.java'), join(root, 'scripts/android_checks/IncomingFileTypesCheck.java')], { stdio: 'pipe' });
-    execFileSync('java', ['-cp', out, 'com.kq.tolvane.IncomingFileTypesCheck'], { stdio: 'pipe' });
+    execFileSync('javac', ['-d', out, join(javaFolder, 'IncomingFileRules.java'), join(root, 'scripts/android_checks/IncomingFileRulesCheck.java')], { stdio: 'pipe' });
+    execFileSync('java', ['-cp', out, 'com.kq.tolvane.IncomingFileRulesCheck'], { stdio: 'pipe' });
   } catch (error) {
     ran = false;
     detail = String(error.stderr ?? error.message).trim().split('\n')[0];
   } finally {
     rmSync(out, { recursive: true, force: true });
   }
-  check('incoming files are named by their type (IncomingFileTypesCheck on the JVM)', ran, detail);
+  check('incoming files are named by their type and cut one byte past the cap (IncomingFileRulesCheck on the JVM)', ran, detail);
 } else {
   console.log('skip the incoming files\' naming rules: no JDK on the PATH');
 }

@@ -28,10 +28,10 @@ import java.util.concurrent.Executors;
  * copies' paths, relative to the cache folder, in a "filesReceived" event. The event is kept
  * until the web layer listens, so the file that launched the app arrives too.
  *
- * A copy is named so that its extension tells its type (see IncomingFileTypes). A file larger
- * than the largest one the web layer takes is not copied: it stands as an empty file of its size
- * (sparse, so it takes no room), which the web layer refuses by its size with its own message,
- * and a copy is stopped one byte past that size when the sender's size was missing or wrong.
+ * A copy is named so that its extension tells its type (see IncomingFileRules). A file larger
+ * than the largest one the web layer takes is not copied: it stands as an empty file one byte
+ * past that size (sparse, so it takes no room), which the web layer refuses by its size with its
+ * own message; a copy stops at the same length when the sender's size was missing or wrong.
  * Hand-overs older than a day are removed when the plugin loads.
  */
 @CapacitorPlugin(name = "IncomingFiles")
@@ -39,9 +39,6 @@ public class IncomingFilesPlugin extends Plugin {
 
     static final String EVENT = "filesReceived";
     static final String FOLDER = "incoming";
-    private static final int BUFFER_SIZE = 64 * 1024;
-    /** The largest file the web layer reads: its largest backup (share files are smaller). */
-    static final long MAX_BYTES = 64L * 1024 * 1024;
     /** Hand-overs older than this are gone when the plugin loads; a day leaves room for a pending restore. */
     private static final long KEEP_MILLIS = 24L * 60 * 60 * 1000;
 
@@ -217,26 +214,18 @@ public class IncomingFilesPlugin extends Plugin {
         Offered offered = offered(uri);
         try (InputStream in = getContext().getContentResolver().openInputStream(uri)) {
             if (in == null) throw new IOException("no content at " + uri);
-            byte[] head = new byte[IncomingFileTypes.HEAD_LENGTH];
-            int headLength = 0;
-            int read;
-            while (headLength < head.length && (read = in.read(head, headLength, head.length - headLength)) != -1) headLength += read;
-            String name = uniqueName(folder, safeName(IncomingFileTypes.keptName(safeName(offered.name), mimeType, head, headLength)));
+            byte[] head = new byte[IncomingFileRules.HEAD_LENGTH];
+            int headLength = IncomingFileRules.readHead(in, head);
+            String name = uniqueName(folder, safeName(IncomingFileRules.keptName(safeName(offered.name), mimeType, head, headLength)));
             File target = new File(folder, name);
-            if (offered.size > MAX_BYTES) {
+            if (IncomingFileRules.refusedBySize(offered.size)) {
                 try (RandomAccessFile placeholder = new RandomAccessFile(target, "rw")) {
-                    placeholder.setLength(offered.size);
+                    placeholder.setLength(IncomingFileRules.MAX_BYTES + 1);
                 }
                 return name;
             }
             try (OutputStream out = new FileOutputStream(target)) {
-                out.write(head, 0, headLength);
-                long copied = headLength;
-                byte[] buffer = new byte[BUFFER_SIZE];
-                while (copied <= MAX_BYTES && (read = in.read(buffer, 0, (int) Math.min(buffer.length, MAX_BYTES + 1 - copied))) != -1) {
-                    out.write(buffer, 0, read);
-                    copied += read;
-                }
+                IncomingFileRules.copyCapped(head, headLength, in, out);
             }
             return name;
         }
