@@ -226,6 +226,10 @@ public class IncomingFilesPlugin extends Plugin {
             }
             try (OutputStream out = new FileOutputStream(target)) {
                 IncomingFileRules.copyCapped(head, headLength, in, out);
+            } catch (IOException | RuntimeException e) {
+                // A copy cut short by a failed read must not pass for the file.
+                target.delete();
+                throw e;
             }
             return name;
         }
