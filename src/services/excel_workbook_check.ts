@@ -54,6 +54,10 @@ export function checkWorkbookSize(size: number, limits: WorkbookLimits = kWorkbo
  */
 export function checkWorkbookArchive(bytes: Uint8Array, limits: WorkbookLimits = kWorkbookLimits): void {
   checkWorkbookSize(bytes.length, limits);
+  // XML the extent reader will not follow makes the file unreadable, but the
+  // archive is still inflated to its end first, so that a file far too large
+  // is told as too large whatever it holds.
+  let unfollowable: SheetExtentError | null = null;
   try {
     inflateZipWithBudget(bytes, limits.inflatedBytes, (entry) => {
       if (!/\.xml$/i.test(entry.name)) return null;
@@ -61,8 +65,19 @@ export function checkWorkbookArchive(bytes: Uint8Array, limits: WorkbookLimits =
         if (rows > limits.rows) throw new WorkbookRefusal(WorkbookMessages.tooManyRows(limits.rows));
         if (columns > limits.columns) throw new WorkbookRefusal(WorkbookMessages.tooManyColumns(limits.columns));
       });
-      return (chunk) => reader.push(chunk);
+      let stopped = false;
+      return (chunk) => {
+        if (stopped) return;
+        try {
+          reader.push(chunk);
+        } catch (error) {
+          if (!(error instanceof SheetExtentError)) throw error;
+          unfollowable ??= error;
+          stopped = true;
+        }
+      };
     });
+    if (unfollowable) throw unfollowable;
   } catch (error) {
     if (error instanceof WorkbookRefusal) throw error;
     if (error instanceof ZipBudgetError) throw new WorkbookRefusal(WorkbookMessages.tooLargeData(megabytes(limits.inflatedBytes)), { cause: error });
