@@ -43,3 +43,11 @@ export const kMaxWorkbookColumns = configNumber('VITE_MAX_WORKBOOK_COLUMNS', 32)
 export function megabytes(bytes: number): number {
   return Math.round(bytes / MB);
 }
+
+/**
+ * How long the reading of one workbook may take before it is given up: the
+ * largest workbook the limits above allow is read in about 3 s on a computer
+ * and several times that on a slow phone. A reading that takes longer is
+ * ended, so no file holds the import forever.
+ */
+export const kWorkbookReadBudgetMs = configNumber('VITE_WORKBOOK_READ_BUDGET_S', 15) * 1000;

@@ -15,6 +15,7 @@ export const WorkbookMessages = {
   tooManyRows: (rows: number) => `工作表超过 ${rows} 行，无法导入，请删去多余的行或分成几个文件导入`,
   tooManyColumns: (columns: number) => `工作表超过 ${columns} 列，无法导入，请删去多余的列后再试`,
   unreadable: '文件无法读取，请确认它是 Excel 工作簿（.xlsx），在电脑上重新保存后再导入',
+  timedOut: '文件读取超时，无法读取，请在电脑上重新保存或分成几个文件后再导入',
 } as const;
 
 /** A workbook refused before the spreadsheet reader sees it; the message is shown as it is. */
