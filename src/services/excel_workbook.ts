@@ -1,4 +1,5 @@
 import type { Cell, SheetData } from 'write-excel-file/universal';
+import { keepDeclaredNumberFormats } from './workbook_number_formats';
 
 // The spreadsheet reader and writer are loaded on first use: they are a large
 // part of the app's script and no screen needs them before an import or an
@@ -93,7 +94,7 @@ async function withZonelessDatesAsUtc<T>(read: () => Promise<T>): Promise<T> {
  */
 export async function decodeWorkbook(bytes: Uint8Array): Promise<ExcelSheet[]> {
   const readXlsxFile = await loadReader();
-  const sheets = await withZonelessDatesAsUtc(() => readXlsxFile(toArrayBuffer(bytes), { trim: false }));
+  const sheets = await withZonelessDatesAsUtc(() => readXlsxFile(toArrayBuffer(keepDeclaredNumberFormats(bytes)), { trim: false }));
   if (sheets.length === 0) throw new Error('工作簿中没有工作表');
   return sheets.map((sheet) => {
     const data = sheet.data as unknown[][];
