@@ -5,6 +5,7 @@ import { MemoryFileStore } from '../platform/files/fake';
 import { setFiles } from '../platform/files/files';
 import { CustomerImportManager } from './excel_import_service';
 import { ExcelService } from './excel_service';
+import { ImportTextMessages, kImportTextFields } from './import_text_limits';
 import { kTemplateHeader, ScriptedImportUi, workbookBytes, type FixtureCell, type FixtureSheet } from './testing/excel_fixtures';
 import { kProducerStyles as S, producerCell as c, producerWorkbook, type ProducerSheet } from './testing/producer_workbook';
 import { RecordingFeedback } from './testing/recording_feedback';
@@ -126,5 +127,31 @@ describe('digits of any width', () => {
     const { customers } = await importFile(await appTemplate([{ name: 'Sheet1', rows: [kTemplateHeader, ['乙', '13800000004', '求购'], bad as FixtureCell[]] }]), ui);
     expect(ui.shown).toEqual([{ dialog: 'invalidRows', title: '以下数据有误，请更正后再导入', content: '行号如下：[3]' }]);
     expect(customers).toEqual([]);
+  });
+});
+
+describe('texts longer than their fields', () => {
+  it.each([
+    ['a name', 0, kImportTextFields.customerName],
+    ['a region', 8, kImportTextFields.region],
+    ['an extra requirement', 9, kImportTextFields.extraRequire],
+  ])('refuse the template when %s is one character past its field, naming the row and the field', async (_name, column, field) => {
+    const long: FixtureCell[] = ['乙', '13800000004', '求购'];
+    long[column] = '字'.repeat(field.max + 1);
+    const ui = new ScriptedImportUi({ askImport: true });
+    const { customers } = await importFile(await appTemplate([{ name: 'Sheet1', rows: [kTemplateHeader, ['甲', '13800000003', '求购'], long] }]), ui);
+    expect(feedback.lastToast).toBe(ImportTextMessages.rowTooLong(3, field));
+    expect(ui.shown).toEqual([]);
+    expect(customers).toEqual([]);
+  });
+
+  it('refuse a renter sheet with a long region, and take a name exactly as long as its field', async () => {
+    const name = '名'.repeat(kImportTextFields.customerName.max);
+    const ui = new ScriptedImportUi({ askImport: true });
+    const refused = await importFile(await appTemplate([{ name: '求租客户', rows: [['姓名'], [name, '13900000001', '', '', '', 3000, null, 'r'.repeat(kImportTextFields.region.max + 1)]] }]), ui);
+    expect(feedback.lastToast).toBe(ImportTextMessages.rowTooLong(2, kImportTextFields.region));
+    expect(refused.customers).toEqual([]);
+    const { customers } = await importFile(await appTemplate([{ name: '求租客户', rows: [['姓名'], [name, '13900000001']] }]));
+    expect(customers.map((customer) => customer['name'])).toEqual([name]);
   });
 });
