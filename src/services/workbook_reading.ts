@@ -5,7 +5,7 @@ import { readWorkbookJob, type WorkbookReadReply } from './workbook_read_job';
 
 /** The side of a reading worker that the page uses. */
 export interface WorkbookWorkerPort {
-  postMessage(message: Uint8Array, transfer: Transferable[]): void;
+  postMessage(message: Uint8Array): void;
   terminate(): void;
   onmessage: ((event: MessageEvent<WorkbookReadReply>) => void) | null;
   onerror: ((event: unknown) => void) | null;
@@ -41,7 +41,8 @@ export function readWorkbookInWorker(port: WorkbookWorkerPort, bytes: Uint8Array
       });
     // A worker that dies (out of memory, or its script failed to load) leaves the file unread.
     port.onerror = () => finish(() => reject(new WorkbookRefusal(WorkbookMessages.unreadable)));
-    port.postMessage(bytes, [bytes.buffer]);
+    // Copied rather than handed over: the caller's buffer may be shared with whoever read the file.
+    port.postMessage(bytes);
   });
 }
 
@@ -57,8 +58,7 @@ function startWorker(): WorkbookWorkerPort | null {
 /**
  * Checks and reads a workbook's bytes without holding up the screen: in a
  * worker of its own in the browser, ended after the time budget; in the
- * calling process where there are no workers (Node). The bytes are handed
- * over to the worker and cannot be used afterwards. Fails with
+ * calling process where there are no workers (Node). Fails with
  * `WorkbookRefusal` for a file refused by a limit or out of time.
  */
 export async function readWorkbook(bytes: Uint8Array, budgetMs: number = kWorkbookReadBudgetMs): Promise<ExcelSheet[]> {
