@@ -106,6 +106,46 @@ test.describe('Excel import and export', () => {
     expect(await customers()).toBe(before);
   });
 
+  test('a 12 KB workbook with a long run of blanks in its sheet is refused as unreadable, and the page stays', async ({ page }) => {
+    const parts = unzipSync(new Uint8Array(await templateWorkbook([['好客户', '13800000001', '求购']])));
+    parts['xl/worksheets/sheet1.xml'] = strToU8(
+      '<?xml version="1.0" encoding="UTF-8"?><worksheet xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main">' +
+        `<sheetData><row r="1"><c r="A1" t="inlineStr"><is><t>x</t></is></c>${' '.repeat(12 * 1024 * 1024)}</row></sheetData></worksheet>`,
+    );
+    const bytes = Buffer.from(zipSync(parts, { level: 9 }));
+    expect(bytes.length).toBeLessThan(40 * 1024);
+    await openDataTool(page, '批量录入', '/batch_import_page');
+    await pickFile(page, '客户导入模板.xlsx', bytes);
+    await expect(toast(page)).toHaveText('文件无法读取，请确认它是 Excel 工作簿（.xlsx），在电脑上重新保存后再导入');
+    await expect(topRoute(page)).toHaveAttribute('data-route', '/batch_import_page');
+    await expect(dialog(page)).toHaveCount(0);
+  });
+
+  test('the page keeps drawing its loading overlay while a large workbook is read', async ({ page }) => {
+    const rows = Array.from({ length: 19_000 }, (_, i) => [`客户${i}`, String(13_800_000_000 + i), '求购', '重点关注(A)', '商品房', '3房', 90, 300, '滨江', '学区要求，近地铁', '贝壳', '按揭']);
+    const bytes = await templateWorkbook(rows);
+    await openDataTool(page, '批量录入', '/batch_import_page');
+    // Every frame the page draws is noted, with whether the overlay is up.
+    await page.evaluate(() => {
+      const frames: { at: number; loading: boolean }[] = [];
+      (window as unknown as { __frames: typeof frames }).__frames = frames;
+      const tick = (at: number) => {
+        frames.push({ at, loading: document.querySelector('[data-testid="loading-box"]') !== null });
+        requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    });
+    await pickFile(page, '客户导入模板.xlsx', bytes);
+    await expect(dialog(page).getByTestId('dialog-title')).toHaveText('发现 19000 条“客户”数据', { timeout: 30_000 });
+    const frames = await page.evaluate(() => (window as unknown as { __frames: { at: number; loading: boolean }[] }).__frames);
+    const loading = frames.filter((frame) => frame.loading);
+    expect(loading.length).toBeGreaterThan(5);
+    // A page whose main thread parsed the workbook would draw no frame for seconds.
+    const longestPause = Math.max(...loading.slice(1).map((frame, i) => frame.at - loading[i]!.at));
+    expect(longestPause).toBeLessThan(1000);
+    await dialog(page).getByTestId('dialog-left').click();
+  });
+
   test('lists a phone that is already stored and skips it on "跳过重复(推荐)"', async ({ page }) => {
     await page.evaluate(async () => {
       const now = Date.now();

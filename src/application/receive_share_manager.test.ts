@@ -396,6 +396,13 @@ describe('a workbook', () => {
     ['a sheet that inflates to 1 GiB but declares 1 KB', () => inflatingSheet(1024), WorkbookMessages.tooLargeData(megabytes(kMaxWorkbookInflatedBytes))],
     ['a file of 21 MB', async () => new Uint8Array(21 * 1024 * 1024), WorkbookMessages.tooLargeFile(megabytes(kMaxWorkbookFileBytes))],
     ['rows out of order, which the spreadsheet reader refuses in English', () => withSheet(cellAt('A2', 2) + cellAt('A1', 1)), WorkbookMessages.unreadable],
+    // Spellings of a reference that the spreadsheet reader decodes or reads through Number().
+    ['a padded cell row', () => withSheet(cellAt('A01048576', 1)), WorkbookMessages.tooManyRows(kMaxWorkbookRows)],
+    ['a character reference in a cell row', () => withSheet(cellAt('A1&#48;48576', 1)), WorkbookMessages.tooManyRows(kMaxWorkbookRows)],
+    ['a row number written with an exponent', () => withSheet('<row r="1e6"><c r="A1" t="inlineStr"><is><t>x</t></is></c></row>'), WorkbookMessages.tooManyRows(kMaxWorkbookRows)],
+    ['a row without a number whose cell sits far down', () => withSheet('<row><c r="XFD1048576" t="inlineStr"><is><t>x</t></is></c></row>'), WorkbookMessages.tooManyRows(kMaxWorkbookRows)],
+    ['an infinite row number', () => withSheet('<row r="Infinity"><c r="A1" t="inlineStr"><is><t>x</t></is></c></row>'), WorkbookMessages.unreadable],
+    ['a long run of blanks inside the sheet data', () => withSheet(cellAt('A1', 1) + ' '.repeat(12 * 1024 * 1024)), WorkbookMessages.unreadable],
   ];
   it.each(hostile)('refuses %s once, with its message, and changes nothing', async (_name, bytes, message) => {
     await ctx.db.insertData(TableType.customers, makeCustomer({ name: '原有客户' }).toDb());

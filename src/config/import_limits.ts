@@ -25,6 +25,14 @@ export const kMaxShareFileBytes = configNumber('VITE_MAX_SHARE_FILE_MB', 48) * M
  * read whole (its checksum covers the whole text in file order).
  */
 export const kMaxMigrationFileBytes = configNumber('VITE_MAX_MIGRATION_FILE_MB', 10) * MB;
+/**
+ * The most rows (JSON objects) and values a migration file may hold. The file
+ * is read whole into ordered maps, each far larger than its text: a 3 MB file
+ * of a million empty rows would take over 300 MB. The mini-program's 10 MB
+ * hold about 30,000 real rows of some 20 values each.
+ */
+export const kMaxMigrationRows = configNumber('VITE_MAX_MIGRATION_ROWS', 200_000);
+export const kMaxMigrationValues = configNumber('VITE_MAX_MIGRATION_VALUES', 2_000_000);
 
 /** The largest workbook file that is opened. */
 export const kMaxWorkbookFileBytes = configNumber('VITE_MAX_WORKBOOK_FILE_MB', 20) * MB;
@@ -43,3 +51,11 @@ export const kMaxWorkbookColumns = configNumber('VITE_MAX_WORKBOOK_COLUMNS', 32)
 export function megabytes(bytes: number): number {
   return Math.round(bytes / MB);
 }
+
+/**
+ * How long the reading of one workbook may take before it is given up: the
+ * largest workbook the limits above allow is read in about 3 s on a computer
+ * and several times that on a slow phone. A reading that takes longer is
+ * ended, so no file holds the import forever.
+ */
+export const kWorkbookReadBudgetMs = configNumber('VITE_WORKBOOK_READ_BUDGET_S', 15) * 1000;

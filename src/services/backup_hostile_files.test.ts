@@ -86,6 +86,15 @@ describe('backup files a hostile sender would craft', () => {
     await expectRefused(BackupMessages.corruptFile);
   });
 
+  it.each(['constructor', 'toString', 'hasOwnProperty', 'valueOf', 'other_table'])(
+    'ignores a member of "tables" named %s, as any unknown member, and restores the rest',
+    async (name) => {
+      await writeBackupFile(dev.files, FILE, payload({}, { [name]: [{ id: 1, anything: 'x' }, 5], customers: [customer(1)] }));
+      await expect(BackupService.restoreBackup(FILE, '')).resolves.toEqual({ customers: 1, follows: 0 });
+      expect(await dev.db.rawQuery('SELECT id, name FROM customers')).toEqual([{ id: 1, name: '客户1' }]);
+    },
+  );
+
   it('restores a file whose values all fit, with truth values stored as 1 and 0', async () => {
     await writeBackupFile(dev.files, FILE, payload({}, {
       customers: [customer(1, { area_min: 90, monthly_rent: 3500.5 })],

@@ -70,7 +70,7 @@ function refusalOf(error: unknown): BackupRefusal {
 /** Collects what the first reading learns: the members, the row counts and the first problems of the rows. */
 class InspectingSink implements StreamedJsonSink {
   readonly members = new Map<string, unknown>();
-  readonly counts: Record<string, number> = {};
+  private readonly rowCounts = new Map<string, number>();
   structureProblem: string | null = null;
   relationProblem: BackupRefusal | null = null;
   valueProblem: BackupRefusal | null = null;
@@ -78,7 +78,7 @@ class InspectingSink implements StreamedJsonSink {
   private readonly relations = new BackupRelationChecker();
   private readonly values: BackupRowChecker;
 
-  constructor(schema: BackupRestoreSchema) {
+  constructor(private readonly schema: BackupRestoreSchema) {
     this.values = new BackupRowChecker(schema, ID_TABLES);
   }
 
@@ -98,13 +98,20 @@ class InspectingSink implements StreamedJsonSink {
       return;
     }
     const table = path[1]!;
-    if (table in this.counts) this.structureProblem = `"tables.${table}" appears twice`;
-    this.counts[table] = 0;
+    if (this.rowCounts.has(table)) this.structureProblem = `"tables.${table}" appears twice`;
+    this.rowCounts.set(table, 0);
+  }
+
+  /** Rows per member of "tables", as own members whatever their names ("constructor" included). */
+  get counts(): Record<string, number> {
+    return Object.fromEntries(this.rowCounts);
   }
 
   element(path: JsonPath, row: unknown): void {
     const table = path[1]!;
-    this.counts[table]!++;
+    this.rowCounts.set(table, this.rowCounts.get(table)! + 1);
+    // A member no table of the schema is named by is counted and otherwise ignored, whatever its name.
+    if (!Object.hasOwn(this.schema.tables, table)) return;
     if (this.relationProblem === null) {
       try {
         this.relations.row(table, row);
@@ -218,7 +225,8 @@ export function* backupRowBatches(
   options: BackupPayloadOptions & { readonly counts: Readonly<Record<string, number>>; readonly batchRows: number },
 ): Generator<BackupRowBatch> {
   const { tables } = options.schema;
-  const present = new Set(Object.keys(options.counts).filter((name) => tables[name] && options.counts[name]! > 0));
+  // Only own members on both sides: a member named like a property every object has ("constructor") is no table.
+  const present = new Set(Object.keys(options.counts).filter((name) => Object.hasOwn(tables, name) && Object.hasOwn(options.counts, name) && options.counts[name]! > 0));
   const done = new Set<string>();
   while (done.size < present.size) {
     const queue: BackupRowBatch[] = [];

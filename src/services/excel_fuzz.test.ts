@@ -59,6 +59,16 @@ const xmlChanges: readonly [string, (xml: string, random: Random) => string][] =
     xml.replace('<worksheet', '<!DOCTYPE w [<!ENTITY a "aaaaaaaaaa"><!ENTITY b "&a;&a;&a;&a;&a;&a;&a;&a;&a;&a;"><!ENTITY c "&b;&b;&b;&b;&b;&b;&b;&b;&b;&b;">]><worksheet').replace('<v>', '<v>&c;')],
   ['elements nested ten thousand deep', (xml) => xml.replace('</sheetData>', `${'<x>'.repeat(10_000)}${'</x>'.repeat(10_000)}</sheetData>`)],
   ['a cell type that does not exist', (xml) => xml.replace(/ t="\w+"/, ' t="zz"')],
+  ['a cell row spelled another way', (xml, random) =>
+    xml.replace(/ r="([A-Z]+)(\d+)"/, (_whole, letters: string, digits: string) =>
+      ` r="${letters}${pick(random, [`000${digits}`, `${digits}e6`, `&#${digits.charCodeAt(0)};${digits.slice(1)}`, `0x${Number(digits).toString(16)}`, ` ${digits}`, `${digits}.5`])}"`)],
+  ['a row number spelled another way', (xml, random) =>
+    xml.replace(/<row r="(\d+)"/, (_whole, digits: string) => `<row r="${pick(random, [`00${digits}`, `${digits}e5`, `&#x3${digits[0]};${digits.slice(1)}`, 'Infinity', ''])}"`)],
+  ['a row without its number', (xml) => xml.replace(/<row r="\d+"/, '<row')],
+  ['a prefixed second reference', (xml) => xml.replace(/<c r="([A-Z]+\d+)"/, '<c r="$1" x:r="A1048576"')],
+  ['whitespace of every kind between attributes', (xml, random) => xml.replaceAll('<c r=', pick(random, ['<c\fr=', '<c\vr=', '<c\n\tr=']))],
+  ['a long run of blanks', (xml, random) => xml.replace('</row>', `${' '.repeat(pick(random, [1000, 70_000, 2_000_000]))}</row>`)],
+  ['character references in the values', (xml) => xml.replace(/<v>(\d)/, '<v>&#$1;').replace(/<t>(.)/, (_whole, char: string) => `<t>&#x${char.charCodeAt(0).toString(16)};`)],
   ['the XML cut short', (xml, random) => xml.slice(0, Math.floor(random() * xml.length))],
 ];
 

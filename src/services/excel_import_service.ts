@@ -1,4 +1,5 @@
 import { CustomerDemand } from '../core/enums/customer_demand';
+import { exceedsCharacters, ImportTextMessages, kImportTextFields, type ImportTextField } from './import_text_limits';
 import { eventBus, UpdateAllDataFromDbEvent } from '../core/events';
 import { Customer } from '../data/models/customer';
 import type { ExcelRow } from '../data/models/excel_cells';
@@ -124,6 +125,33 @@ function refuse(message: string): ImportOutcome {
   return { kind: 'refused', message };
 }
 
+/** The text columns of each sheet form that are stored as they stand, with their fields. */
+const kLegacyTextColumns: readonly [number, ImportTextField][] = [
+  [0, kImportTextFields.customerName],
+  [8, kImportTextFields.region],
+  [9, kImportTextFields.extraRequire],
+];
+const kSheetTextColumns: readonly [number, ImportTextField][] = [
+  [0, kImportTextFields.customerName],
+  [7, kImportTextFields.region],
+  [8, kImportTextFields.extraRequire],
+];
+
+/**
+ * The message for the first row, from `first` on, whose text in one of the
+ * columns is longer than its field accepts; a row's number is its index plus
+ * `offset`, as the list of bad rows counts it.
+ */
+function overlongCell(rows: readonly ExcelSheetRow[], first: number, offset: number, columns: readonly [number, ImportTextField][]): string | null {
+  for (let index = first; index < rows.length; index++) {
+    for (const [column, field] of columns) {
+      const cell = rows[index]![column];
+      if (typeof cell === 'string' && exceedsCharacters(cell, field.max)) return ImportTextMessages.rowTooLong(index + offset, field);
+    }
+  }
+  return null;
+}
+
 
 /**
  * The flow every import shares: bad rows, the confirmation, clearing the
@@ -238,6 +266,8 @@ export class CustomerImportManager {
    * dialogs follow on screen; the promise completes when the import has ended.
    */
   static saveCustomers(rows: readonly ExcelSheetRow[], ui: ImportUi = importUi()): Promise<ImportOutcome> {
+    const overlong = overlongCell(rows, 0, 2, kLegacyTextColumns);
+    if (overlong) return Promise.resolve(refuse(overlong));
     return ImportManager.importData(rows, (row) => Customer.fromExcel(row), kCustomerImportOperations, ui);
   }
 
@@ -258,6 +288,8 @@ export class CustomerImportManager {
     for (const [name, demand] of parts) {
       const rows = sheets.get(name);
       if (!rows || rows.length === 0) continue;
+      const overlong = overlongCell(rows, 1, 1, kSheetTextColumns);
+      if (overlong) return Promise.resolve(refuse(overlong));
       for (let index = 1; index < rows.length; index++) {
         const customer = Customer.fromExcelNew(rows[index], demand);
         if (customer === null) invalid.push(index + 1);

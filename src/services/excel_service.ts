@@ -12,11 +12,12 @@ import {
   type ExportValue,
   type FollowExportItem,
 } from './excel_export_columns';
-import { decodeWorkbook, encodeWorkbook, type ExcelOutCell, type ExcelSheet, type ExcelSheetRow } from './excel_workbook';
-import { checkWorkbookArchive, checkWorkbookSize, WorkbookMessages, WorkbookRefusal } from './excel_workbook_check';
+import { encodeWorkbook, type ExcelOutCell, type ExcelSheet, type ExcelSheetRow } from './excel_workbook';
+import { checkWorkbookSize, WorkbookMessages, WorkbookRefusal } from './excel_workbook_check';
 import { ExportFileNamer } from './export_file_namer';
 import { serviceFeedback } from './service_feedback';
 import { ShareOutManager } from './share_out_service';
+import { readWorkbook } from './workbook_reading';
 
 export type { ExcelSheetRow, ExcelValue } from './excel_workbook';
 
@@ -65,21 +66,29 @@ export class ExcelService {
     return byName;
   }
 
+  /**
+   * The loading overlay stays up while the workbook is read; the reading runs
+   * in a worker of its own, so the overlay keeps moving however long it takes.
+   */
   private static async readSheets(path: string): Promise<ExcelSheet[] | null> {
+    let failure: string | null = null;
+    serviceFeedback.showLoading();
     try {
       const size = await files().size(path);
       if (size === null) {
-        serviceFeedback.showToast('文件不存在');
+        failure = '文件不存在';
         return null;
       }
       // The archive is measured before the spreadsheet reader builds anything from it.
       checkWorkbookSize(size);
       const bytes = await files().readBytes(path);
-      checkWorkbookArchive(bytes);
-      return await decodeWorkbook(bytes);
+      return await readWorkbook(bytes);
     } catch (error) {
-      serviceFeedback.showToast(error instanceof WorkbookRefusal ? error.message : reported(error, WorkbookMessages.unreadable));
+      failure = error instanceof WorkbookRefusal ? error.message : reported(error, WorkbookMessages.unreadable);
       return null;
+    } finally {
+      serviceFeedback.hideLoading();
+      if (failure !== null) serviceFeedback.showToast(failure);
     }
   }
 

@@ -1,4 +1,5 @@
 import type { Cell, SheetData } from 'write-excel-file/universal';
+import { keepDeclaredNumberFormats } from './workbook_number_formats';
 
 // The spreadsheet reader and writer are loaded on first use: they are a large
 // part of the app's script and no screen needs them before an import or an
@@ -56,6 +57,36 @@ function toArrayBuffer(bytes: Uint8Array): ArrayBuffer {
   return copy.buffer;
 }
 
+/** An ISO-8601 date and time without a zone, which `Date` would take as local time. */
+const kZonelessDateTime = /^\s*[+-]?\d{4,6}-\d{2}-\d{2}T\d{2}:\d{2}(?::\d{2}(?:[.,]\d+)?)?\s*$/;
+
+/**
+ * Runs the spreadsheet reader with zoneless date-times read as UTC. A date
+ * cell written as ISO text ("2024-06-01T00:00:00", as Excel's ISO option and
+ * other programs write it) names a calendar day and a wall-clock time; the
+ * reader hands that text to `new Date()`, which would read it in the phone's
+ * zone and so move the day in UTC+8. Read as UTC it arrives like every other
+ * date cell: the day and time as written, in UTC. The reader has no option
+ * for this, so its `Date` is swapped for the time of the reading only; the
+ * reading runs in its own worker, where nothing else sees the swap.
+ */
+async function withZonelessDatesAsUtc<T>(read: () => Promise<T>): Promise<T> {
+  const Original = globalThis.Date;
+  class WallClockDate extends Original {
+    constructor(...args: unknown[]) {
+      const [first] = args;
+      if (args.length === 1 && typeof first === 'string' && kZonelessDateTime.test(first)) super(`${first.trim()}Z`);
+      else super(...(args as [number]));
+    }
+  }
+  globalThis.Date = WallClockDate as DateConstructor;
+  try {
+    return await read();
+  } finally {
+    globalThis.Date = Original;
+  }
+}
+
 /**
  * Every sheet of an .xlsx workbook in the workbook's order, blank rows left
  * out. Texts are kept as typed (untrimmed): the readers of the rows decide
@@ -63,7 +94,7 @@ function toArrayBuffer(bytes: Uint8Array): ArrayBuffer {
  */
 export async function decodeWorkbook(bytes: Uint8Array): Promise<ExcelSheet[]> {
   const readXlsxFile = await loadReader();
-  const sheets = await readXlsxFile(toArrayBuffer(bytes), { trim: false });
+  const sheets = await withZonelessDatesAsUtc(() => readXlsxFile(toArrayBuffer(keepDeclaredNumberFormats(bytes)), { trim: false }));
   if (sheets.length === 0) throw new Error('工作簿中没有工作表');
   return sheets.map((sheet) => {
     const data = sheet.data as unknown[][];

@@ -15,6 +15,7 @@ export const WorkbookMessages = {
   tooManyRows: (rows: number) => `工作表超过 ${rows} 行，无法导入，请删去多余的行或分成几个文件导入`,
   tooManyColumns: (columns: number) => `工作表超过 ${columns} 列，无法导入，请删去多余的列后再试`,
   unreadable: '文件无法读取，请确认它是 Excel 工作簿（.xlsx），在电脑上重新保存后再导入',
+  timedOut: '文件读取超时，无法读取，请在电脑上重新保存或分成几个文件后再导入',
 } as const;
 
 /** A workbook refused before the spreadsheet reader sees it; the message is shown as it is. */
@@ -54,6 +55,10 @@ export function checkWorkbookSize(size: number, limits: WorkbookLimits = kWorkbo
  */
 export function checkWorkbookArchive(bytes: Uint8Array, limits: WorkbookLimits = kWorkbookLimits): void {
   checkWorkbookSize(bytes.length, limits);
+  // XML the extent reader will not follow makes the file unreadable, but the
+  // archive is still inflated to its end first, so that a file far too large
+  // is told as too large whatever it holds.
+  let unfollowable: SheetExtentError | null = null;
   try {
     inflateZipWithBudget(bytes, limits.inflatedBytes, (entry) => {
       if (!/\.xml$/i.test(entry.name)) return null;
@@ -61,8 +66,19 @@ export function checkWorkbookArchive(bytes: Uint8Array, limits: WorkbookLimits =
         if (rows > limits.rows) throw new WorkbookRefusal(WorkbookMessages.tooManyRows(limits.rows));
         if (columns > limits.columns) throw new WorkbookRefusal(WorkbookMessages.tooManyColumns(limits.columns));
       });
-      return (chunk) => reader.push(chunk);
+      let stopped = false;
+      return (chunk) => {
+        if (stopped) return;
+        try {
+          reader.push(chunk);
+        } catch (error) {
+          if (!(error instanceof SheetExtentError)) throw error;
+          unfollowable ??= error;
+          stopped = true;
+        }
+      };
     });
+    if (unfollowable) throw unfollowable;
   } catch (error) {
     if (error instanceof WorkbookRefusal) throw error;
     if (error instanceof ZipBudgetError) throw new WorkbookRefusal(WorkbookMessages.tooLargeData(megabytes(limits.inflatedBytes)), { cause: error });

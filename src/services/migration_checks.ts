@@ -1,5 +1,6 @@
 import { checksumForPayload } from './migration_checksum';
-import { isJsonObject, parseOrderedJson, type JsonObject, type JsonValue } from './migration_json';
+import { kMaxMigrationRows, kMaxMigrationValues } from '../config/import_limits';
+import { isJsonObject, JsonLimitError, parseOrderedJson, type JsonObject, type JsonValue } from './migration_json';
 import {
   kMigrationFileType,
   kMigrationSchemaVersion,
@@ -28,9 +29,9 @@ function refuse(message: string): never {
 export function _decodePayload(text: string): JsonObject {
   let payload: JsonValue;
   try {
-    payload = parseOrderedJson(text);
-  } catch {
-    refuse(M.corrupt);
+    payload = parseOrderedJson(text, { objects: kMaxMigrationRows, values: kMaxMigrationValues });
+  } catch (error) {
+    refuse(error instanceof JsonLimitError ? M.tooManyRows(kMaxMigrationRows) : M.corrupt);
   }
   if (!isJsonObject(payload)) refuse(M.corrupt);
   return payload;

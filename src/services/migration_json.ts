@@ -47,9 +47,27 @@ const kMaxDepth = 256;
 const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;
 
-/** Parses strict JSON (RFC 8259) into ordered values; fails with `JsonSyntaxError`. */
-export function parseOrderedJson(text: string): JsonValue {
-  const parser = new Parser(text);
+/** Raised when the text holds more objects or values than the caller allows. */
+export class JsonLimitError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'JsonLimitError';
+  }
+}
+
+/** How many objects and values in all a text may hold; each costs far more memory than its text. */
+export interface JsonCounts {
+  readonly objects: number;
+  readonly values: number;
+}
+
+/**
+ * Parses strict JSON (RFC 8259) into ordered values; fails with
+ * `JsonSyntaxError`, or with `JsonLimitError` as soon as the text holds more
+ * objects or values than `limits` allow.
+ */
+export function parseOrderedJson(text: string, limits: JsonCounts = { objects: Infinity, values: Infinity }): JsonValue {
+  const parser = new Parser(text, limits);
   parser.skipWhitespace();
   const value = parser.value(0);
   parser.skipWhitespace();
@@ -59,8 +77,13 @@ export function parseOrderedJson(text: string): JsonValue {
 
 class Parser {
   private pos = 0;
+  private objects = 0;
+  private values = 0;
 
-  constructor(private readonly text: string) {}
+  constructor(
+    private readonly text: string,
+    private readonly limits: JsonCounts,
+  ) {}
 
   atEnd(): boolean {
     return this.pos >= this.text.length;
@@ -80,6 +103,7 @@ class Parser {
 
   value(depth: number): JsonValue {
     if (depth > kMaxDepth) this.fail('nested too deeply');
+    if (++this.values > this.limits.values) throw new JsonLimitError(`more than ${this.limits.values} values`);
     const c = this.text[this.pos];
     switch (c) {
       case '{':
@@ -107,6 +131,7 @@ class Parser {
   }
 
   private object(depth: number): JsonObject {
+    if (++this.objects > this.limits.objects) throw new JsonLimitError(`more than ${this.limits.objects} objects`);
     const members: JsonObject = new Map();
     this.pos++;
     this.skipWhitespace();

@@ -17,6 +17,7 @@ export const MigrationMessages = {
   corrupt: '小程序迁移文件损坏，无法解析',
   unreadable: '小程序迁移文件损坏或无法读取',
   tooLarge: (megabytes: number) => `小程序迁移文件过大（超过 ${megabytes} MB），无法迁入`,
+  tooManyRows: (rows: number) => `小程序迁移文件的记录超过 ${rows} 条，无法迁入`,
   notMigration: '文件不是Tolvane小程序迁移文件',
   missingVersion: '迁移文件缺少版本号',
   newerVersion: (version: number) => `迁移文件来自更新版本的小程序（v${version}），请更新 App 后再试`,

@@ -14,7 +14,7 @@ import { setDebugConsole } from '../platform/debug_console/debug_console';
 import { MemoryDebugConsole } from '../platform/debug_console/fake';
 import { MemoryFileStore } from '../platform/files/fake';
 import { setFiles } from '../platform/files/files';
-import { kMaxMigrationFileBytes, megabytes } from '../config/import_limits';
+import { kMaxMigrationFileBytes, kMaxMigrationRows, megabytes } from '../config/import_limits';
 import { crc32 } from './migration_checksum';
 import { parseOrderedJson, writeCompactJson } from './migration_json';
 import { MigrationMessages as M, MiniAppMigrationException, MiniAppMigrationService } from './migration_service';
@@ -163,6 +163,18 @@ describe('checking a migration file', () => {
   it('refuses a file larger than any the mini-program writes as too large, before reading it', async () => {
     await store.writeBytes(kMigrationPath, new Uint8Array(kMaxMigrationFileBytes + 1));
     expect(await refusal(() => MiniAppMigrationService.importFile(kMigrationPath))).toBe(M.tooLarge(megabytes(kMaxMigrationFileBytes)));
+  });
+
+  it.each([
+    ['a million empty rows', `[${Array(1_000_000).fill('{}').join(',')}]`],
+    ['three million tiny values', `[${Array(3_000_000).fill('0').join(',')}]`],
+  ])('refuses a file of %s, small as its text is, before building them', async (_name, rows) => {
+    const before = await counts();
+    const text = `{"data":{"customers":${rows}}}`;
+    expect(text.length).toBeLessThan(kMaxMigrationFileBytes);
+    await store.writeText(kMigrationPath, text);
+    expect(await refusal(() => MiniAppMigrationService.importFile(kMigrationPath))).toBe(M.tooManyRows(kMaxMigrationRows));
+    expect(await counts()).toEqual(before);
   });
 });
 

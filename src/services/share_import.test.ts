@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ImportTextMessages, kImportTextFields, kLongestFreeText, type ImportTextField } from './import_text_limits';
 import { LocalCache } from '../common/local_cache';
 import { LocalCacheKeys } from '../common/local_cache_keys';
 import { OptionRegistry } from '../core/enums/option_registry';
@@ -218,6 +219,27 @@ describe('refused files leave the data as it was', () => {
 
   it.each(cases)('refuses %s with its message', async (_name, text, message) => {
     await expectRefused(text, message);
+  });
+
+  const longTexts: [string, Record<string, unknown>, ImportTextField][] = [
+    ['a 30 MB extra requirement', { customers: [customer('甲', '1', { extra_require: 'x'.repeat(30 * 1024 * 1024) })] }, kImportTextFields.extraRequire],
+    ['a name one character past its field', { customers: [customer('名'.repeat(kImportTextFields.customerName.max + 1), '1')] }, kImportTextFields.customerName],
+    ['a summary past its field', { ...valid, followRecords: [record(0, { summary: '记'.repeat(kImportTextFields.summary.max + 1) })] }, kImportTextFields.summary],
+    ['one listing name past its field', { ...valid, followRecords: [record(0, { listingNames: ['翠湖', '楼'.repeat(kImportTextFields.listingName.max + 1)] })] }, kImportTextFields.listingName],
+    ['a plan remark past its field', { ...valid, followPlans: [plan(0, { remark: '备'.repeat(kImportTextFields.planRemark.max + 1) })] }, kImportTextFields.planRemark],
+    ['a long text in a member of no field of its own', { customers: [customer('甲', '1', { household_size_text: 'h'.repeat(kLongestFreeText + 1) })] }, kImportTextFields.other],
+  ];
+  it.each(longTexts)('refuses %s, naming the field', async (_name, content, field) => {
+    await expectRefused(JSON.stringify({ type: 'share', schemaVersion: 1, exportedAt: NOW, ...content }), ImportTextMessages.tooLong(field));
+  });
+
+  it('takes texts exactly as long as their fields, counted in visible characters', async () => {
+    const family = '👨‍👩‍👧';
+    await writeShare({
+      customers: [customer(family.repeat(kImportTextFields.customerName.max), '13800000009', { region: 'r'.repeat(kLongestFreeText) })],
+      followRecords: [record(0, { summary: '记'.repeat(kImportTextFields.summary.max) })],
+    });
+    expect(await ShareService.importShare(FILE)).toMatchObject({ newCustomers: 1, newRecords: 1 });
   });
 
   it.each(entryCases)('refuses %s as a broken structure', async (_name, content) => {

@@ -18,7 +18,8 @@ import {
   type ShareRecordRefs,
 } from './share_entries';
 import { shareEntryBatches, type ShareList } from './share_file';
-import { hasOwn, type ShareImportResult, type ShareJsonObject } from './share_models';
+import { hasOwn, ShareFormatException, type ShareImportResult, type ShareJsonObject } from './share_models';
+import { ImportTextMessages, overlongShareText } from './import_text_limits';
 import { Settings } from '../common/settings_schema';
 
 interface RecordEntry {
@@ -90,6 +91,8 @@ export class ShareEntryChecker {
 
   private check(list: ShareList, value: unknown): void {
     const entry = entryObject(value);
+    const overlong = overlongShareText(list, entry);
+    if (overlong) throw new ShareFormatException(ImportTextMessages.tooLong(overlong));
     if (list === 'customers') {
       ShareDataPolicy.customerFromMap(withTimestamps(entry, sharePhoneOf(entry), 0));
       this.phones.push(sharePhoneOf(entry));

@@ -5,8 +5,17 @@
  * size, so a single cell far down and to the right costs as much memory as a
  * sheet filled up to it; the extent tells before the grid is built.
  *
- * Only the starts of tags are looked at: text between tags is skipped with
- * one search for the next "<", and so is every tag but those three.
+ * The spreadsheet reader decodes character references in attribute values
+ * and reads row numbers with `Number()`, so "A&#49;", "A01", "A1e6" and
+ * " 7 " are all references to it. The row and cell numbers here are read the
+ * same way, from every attribute the reader could take for `r` (any prefix,
+ * decoded once or twice), and a reference that reads as no whole number is
+ * refused rather than guessed at.
+ *
+ * The reader also rescans an unfinished piece of text, tag or comment each
+ * time it takes a further chunk of the XML, so a long run of blanks costs it
+ * time that grows with the square of the run. Every such run is held to a
+ * length here, before the reader sees it.
  */
 
 export interface SheetExtent {
@@ -16,13 +25,15 @@ export interface SheetExtent {
   readonly columns: number;
 }
 
-/** The longest tag that is carried from one piece of the XML into the next; real ones are a few dozen bytes. */
-const kMaxTagBytes = 4096;
+/** The longest text run, tag, comment or CDATA section an XML part may hold. */
+export const kMaxXmlRunBytes = 64 * 1024;
 
 const LT = 0x3c;
 const GT = 0x3e;
+const QUOTE = 0x22;
+const APOSTROPHE = 0x27;
 
-/** Thrown when the sheet's XML holds a tag this reader will not follow. */
+/** Thrown when the sheet's XML holds something this reader will not follow. */
 export class SheetExtentError extends Error {
   constructor(message: string) {
     super(message);
@@ -44,6 +55,11 @@ function isDigit(b: number): boolean {
   return b >= 0x30 && b <= 0x39;
 }
 
+/** The XML parser's whitespace: space and the controls from tab to carriage return. */
+function isSpace(b: number | undefined): boolean {
+  return b === 0x20 || (b !== undefined && b >= 0x09 && b <= 0x0d);
+}
+
 /** A cell reference ("$A$1" allowed) in bytes [start, end). */
 function referenceAt(bytes: Uint8Array, start: number, end: number): { row: number; column: number } | null {
   let i = start;
@@ -59,15 +75,44 @@ function referenceAt(bytes: Uint8Array, start: number, end: number): { row: numb
   return i === digits || i !== end ? null : { row, column };
 }
 
-/** The number in bytes [start, end), or null when they are not all digits. */
-function numberAt(bytes: Uint8Array, start: number, end: number): number | null {
-  if (start === end || end - start > 12) return null;
-  let value = 0;
-  for (let i = start; i < end; i++) {
-    if (!isDigit(bytes[i]!)) return null;
-    value = value * 10 + (bytes[i]! - 0x30);
+const kEntityNames: Readonly<Record<string, string>> = { amp: '&', apos: "'", gt: '>', lt: '<', quot: '"' };
+const kEntityPattern = /&#(\d+);|&#x([0-9a-f]+);|&(\w+);/gi;
+
+/**
+ * Character references decoded as the reader's XML parser decodes them: the
+ * five named ones in either case, and decimal and hexadecimal code units
+ * (taken modulo 65536, as `String.fromCharCode` takes them).
+ */
+export function decodeXmlReferences(text: string): string {
+  if (text.length <= 3 || !text.includes('&')) return text;
+  return text.replace(kEntityPattern, (whole, decimal?: string, hex?: string, name?: string) => {
+    if (name !== undefined) return Object.hasOwn(kEntityNames, name.toLowerCase()) && (name === name.toLowerCase() || name === name.toUpperCase()) ? kEntityNames[name.toLowerCase()]! : whole;
+    return String.fromCharCode(decimal !== undefined ? Number(decimal) : parseInt(hex!, 16));
+  });
+}
+
+/** A row number as the reader reads it: `Number()` of the text; null when that is no whole number from 1 on. */
+function readerRowNumber(text: string): number | null {
+  const row = Number(text);
+  return Number.isSafeInteger(row) && row >= 1 ? row : null;
+}
+
+/**
+ * A cell reference as the reader reads it: every code unit before the first
+ * digit is a column letter worth its code minus 64, and the rest goes through
+ * `Number()`. Null when either is no whole number from 1 on.
+ */
+export function readerCellReference(text: string): { row: number; column: number } | null {
+  let column = 0;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code >= 0x30 && code <= 0x39) {
+      const row = readerRowNumber(text.slice(i));
+      return row !== null && Number.isSafeInteger(column) && column >= 1 ? { row, column } : null;
+    }
+    column = column * 26 + code - 64;
   }
-  return value;
+  return null;
 }
 
 /** Which of the three elements a tag starting after "<" at `at` opens, by its local name. */
@@ -75,7 +120,7 @@ function elementAt(bytes: Uint8Array, at: number, end: number): 'row' | 'c' | 'd
   let nameEnd = at;
   while (nameEnd < end) {
     const b = bytes[nameEnd]!;
-    if (b === 0x20 || b === 0x09 || b === 0x0a || b === 0x0d || b === 0x2f || b === GT) break;
+    if (isSpace(b) || b === 0x2f || b === GT) break;
     nameEnd++;
   }
   let nameStart = at;
@@ -94,14 +139,14 @@ function attributeAt(bytes: Uint8Array, start: number, end: number, name: string
     while (i < end && bytes[i] !== 0x3d) i++;
     if (i >= end) return null;
     let nameEnd = i;
-    while (nameEnd > start && (bytes[nameEnd - 1] === 0x20 || bytes[nameEnd - 1] === 0x09 || bytes[nameEnd - 1] === 0x0a || bytes[nameEnd - 1] === 0x0d)) nameEnd--;
+    while (nameEnd > start && isSpace(bytes[nameEnd - 1])) nameEnd--;
     let nameStart = nameEnd;
-    while (nameStart > start && ![0x20, 0x09, 0x0a, 0x0d, 0x3c].includes(bytes[nameStart - 1]!)) nameStart--;
+    while (nameStart > start && !isSpace(bytes[nameStart - 1]) && bytes[nameStart - 1] !== LT) nameStart--;
     for (let k = nameStart; k < nameEnd; k++) if (bytes[k] === 0x3a) nameStart = k + 1;
     i++;
-    while (i < end && (bytes[i] === 0x20 || bytes[i] === 0x09 || bytes[i] === 0x0a || bytes[i] === 0x0d)) i++;
+    while (i < end && isSpace(bytes[i])) i++;
     const quote = bytes[i];
-    if (quote !== 0x22 && quote !== 0x27) return null;
+    if (quote !== QUOTE && quote !== APOSTROPHE) return null;
     const valueStart = i + 1;
     let valueEnd = valueStart;
     while (valueEnd < end && bytes[valueEnd] !== quote) valueEnd++;
@@ -115,18 +160,67 @@ function attributeAt(bytes: Uint8Array, start: number, end: number, name: string
   return null;
 }
 
+/**
+ * Every value the reader could take for the attribute `r` of the tag bytes
+ * [start, end), decoded. The reader's parser takes an attribute named "r" or
+ * "prefix:r" that follows whitespace, with its "=" and quote right after the
+ * name; such a spot is looked for anywhere in the tag, even inside another
+ * attribute's value, so that no reading the reader could make is missed. A
+ * prefixed one may be decoded twice by the reader, so both decodings count.
+ */
+function referenceCandidates(bytes: Uint8Array, start: number, end: number): string[] {
+  const found: string[] = [];
+  for (let k = start; k + 2 < end; k++) {
+    if (bytes[k] !== 0x72 || bytes[k + 1] !== 0x3d) continue;
+    const before = bytes[k - 1];
+    if (!isSpace(before) && before !== 0x3a) continue;
+    const quote = bytes[k + 2];
+    if (quote !== QUOTE && quote !== APOSTROPHE) continue;
+    const close = bytes.subarray(k + 3, end).indexOf(quote);
+    if (close < 0) continue;
+    const once = decodeXmlReferences(new TextDecoder().decode(bytes.subarray(k + 3, k + 3 + close)));
+    found.push(once, decodeXmlReferences(once));
+  }
+  return found;
+}
+
 /** Where the tag opened at `at` ends: the ">" outside quotes, or -1 when it runs past `end`. */
 function tagEnd(bytes: Uint8Array, at: number, end: number): number {
-  let quote = 0;
   for (let i = at; i < end; i++) {
     const b = bytes[i]!;
-    if (quote !== 0) {
-      if (b === quote) quote = 0;
-    } else if (b === 0x22 || b === 0x27) {
-      quote = b;
+    if (b === QUOTE || b === APOSTROPHE) {
+      // A quote without its partner before the end is an ordinary character to the reader's parser.
+      const close = bytes.subarray(i + 1, end).indexOf(b);
+      if (close < 0) return -1;
+      i += close + 1;
     } else if (b === GT) {
       return i;
     }
+  }
+  return -1;
+}
+
+function startsWith(bytes: Uint8Array, at: number, text: string): boolean {
+  for (let k = 0; k < text.length; k++) if (bytes[at + k] !== text.charCodeAt(k)) return false;
+  return true;
+}
+
+/** Where the markup opened by "<" at `at` ends (its last byte), or -1 when it runs past `end`. */
+function markupEnd(bytes: Uint8Array, at: number, end: number): number {
+  const closeOf = (terminator: string, from: number): number => {
+    const found = indexOfText(bytes, terminator, from, end);
+    return found < 0 ? -1 : found + terminator.length - 1;
+  };
+  if (startsWith(bytes, at, '<!--')) return closeOf('-->', at + 4);
+  if (startsWith(bytes, at, '<![CDATA[')) return closeOf(']]>', at + 9);
+  if (startsWith(bytes, at, '<?')) return closeOf('?>', at + 2);
+  return tagEnd(bytes, at + 1, end);
+}
+
+function indexOfText(bytes: Uint8Array, text: string, from: number, end: number): number {
+  const first = text.charCodeAt(0);
+  for (let i = bytes.indexOf(first, from); i >= 0 && i + text.length <= end; i = bytes.indexOf(first, i + 1)) {
+    if (startsWith(bytes, i, text)) return i;
   }
   return -1;
 }
@@ -137,8 +231,10 @@ function tagEnd(bytes: Uint8Array, at: number, end: number): number {
  * still being inflated.
  */
 export class SheetExtentReader {
-  /** The start of a tag that ran past the end of the last piece. */
+  /** The start of markup that ran past the end of the last piece. */
   private carry: Uint8Array | null = null;
+  /** The length of the text run that the last piece ended in. */
+  private textRun = 0;
   private row = 0;
   private column = 0;
   private rows = 0;
@@ -160,37 +256,56 @@ export class SheetExtentReader {
       this.carry = null;
     }
     const end = bytes.length;
-    let i = bytes.indexOf(LT);
-    while (i >= 0) {
-      const element = elementAt(bytes, i + 1, end);
-      // A tag cut off by the end of the piece is read once the next piece has come.
-      const close = element === null ? bytes.indexOf(GT, i + 1) : tagEnd(bytes, i + 1, end);
+    let from = 0;
+    for (;;) {
+      const i = bytes.indexOf(LT, from);
+      this.text((i < 0 ? end : i) - from);
+      if (i < 0) return;
+      this.textRun = 0;
+      // Markup cut off by the end of the piece is read once the next piece has come.
+      const close = markupEnd(bytes, i, end);
       if (close < 0) {
-        if (end - i > kMaxTagBytes) throw new SheetExtentError('a tag is too long');
+        if (end - i > kMaxXmlRunBytes) throw new SheetExtentError('a tag is too long');
         this.carry = bytes.slice(i);
         return;
       }
+      if (close - i > kMaxXmlRunBytes) throw new SheetExtentError('a tag is too long');
+      const element = elementAt(bytes, i + 1, close);
       if (element !== null) this.onElement(element, bytes, i + 1, close);
-      i = bytes.indexOf(LT, close + 1);
+      from = close + 1;
     }
+  }
+
+  private text(length: number): void {
+    this.textRun += length;
+    if (this.textRun > kMaxXmlRunBytes) throw new SheetExtentError('a run of text is too long');
   }
 
   private onElement(element: 'row' | 'c' | 'dimension', bytes: Uint8Array, start: number, end: number): void {
     if (element === 'row') {
-      const r = attributeAt(bytes, start, end, 'r');
-      this.row = (r && numberAt(bytes, r[0], r[1])) ?? this.row + 1;
+      const candidates = referenceCandidates(bytes, start, end).filter((value) => value !== '');
+      let row = candidates.length === 0 ? this.row + 1 : 0;
+      for (const value of candidates) {
+        const number = readerRowNumber(value);
+        if (number === null) throw new SheetExtentError(`a row number the check cannot read: ${value.slice(0, 40)}`);
+        row = Math.max(row, number);
+      }
+      this.row = row;
       this.column = 0;
       this.grow(this.row, 0);
     } else if (element === 'c') {
-      const r = attributeAt(bytes, start, end, 'r');
-      const cell = r && referenceAt(bytes, r[0], r[1]);
-      if (cell) {
+      const candidates = referenceCandidates(bytes, start, end);
+      if (candidates.length === 0) {
+        this.column++;
+        this.grow(this.row, this.column);
+        return;
+      }
+      for (const value of candidates) {
+        const cell = readerCellReference(value);
+        if (cell === null) throw new SheetExtentError(`a cell reference the check cannot read: ${value.slice(0, 40)}`);
         this.row = Math.max(this.row, cell.row);
         this.column = cell.column;
         this.grow(cell.row, cell.column);
-      } else {
-        this.column++;
-        this.grow(this.row, this.column);
       }
     } else {
       const ref = attributeAt(bytes, start, end, 'ref');

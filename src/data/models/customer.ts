@@ -8,7 +8,7 @@ import { LivingStatus } from '../../core/enums/living_status';
 import { OptionList } from '../../core/enums/option_list';
 import { OptionRegistry } from '../../core/enums/option_registry';
 import { PaymentType } from '../../core/enums/payment_type';
-import { cellAt, cellText, excelSerialToMillis, phoneTrans, valueTrans, type ExcelCell, type ExcelRow } from './excel_cells';
+import { cellAt, cellText, excelSerialToMillis, isUnreadableNumber, phoneTrans, valueTrans, type ExcelCell, type ExcelRow } from './excel_cells';
 import { readInt, readOptInt, readOptReal, readOptText, readText } from './row_values';
 
 /** The lists of a customer that are not columns of its row: its group ids and the five preference code lists. */
@@ -356,7 +356,7 @@ export class Customer {
     const head = Customer.excelHead(row);
     if (!head) return null;
     const demand = OptionList.fromLabel(OptionRegistry.customerDemands, cellText(cellAt(row, 2)));
-    if (!demand) return null;
+    if (!demand || Customer.hasUnreadableNumber(row, [6, 7])) return null;
     const amount = valueTrans(cellAt(row, 7));
     const isRent = demand === CustomerDemand.rent;
     const now = Date.now();
@@ -388,7 +388,7 @@ export class Customer {
    */
   static fromExcelNew(row: ExcelRow, demand: CustomerDemand): Customer | null {
     const head = Customer.excelHead(row);
-    if (!head) return null;
+    if (!head || Customer.hasUnreadableNumber(row, demand === CustomerDemand.rent ? [5] : [5, 6])) return null;
     const common = {
       name: head.name,
       phone: head.phone,
@@ -427,6 +427,11 @@ export class Customer {
     const phone = phoneTrans(cellAt(row, 1));
     if (!phone) return null;
     return { name, phone };
+  }
+
+  /** Whether any of the number columns holds text that is no number, which makes the row invalid. */
+  private static hasUnreadableNumber(row: ExcelRow, columns: readonly number[]): boolean {
+    return columns.some((column) => isUnreadableNumber(cellAt(row, column)));
   }
 
   private static excelCategory(cell: ExcelCell): CustomerCategory {

@@ -31,14 +31,36 @@ export function cellText(cell: ExcelCell): string | null {
   return text === '' ? null : text;
 }
 
+/**
+ * A text as the row readers compare it: width forms folded (NFKC), so the
+ * full-width digits of a Chinese input method ("１３８") read as the digits
+ * they are, then trimmed.
+ */
+function foldedText(text: string): string {
+  return text.normalize('NFKC').trim();
+}
+
 /** An integer, or none: a real is truncated toward zero, a text must be a decimal integer. */
 export function valueTrans(cell: ExcelCell): number | null {
   if (typeof cell === 'number') return Number.isFinite(cell) ? Math.trunc(cell) : null;
   if (typeof cell === 'string') {
-    const text = cell.trim();
+    const text = foldedText(cell);
     return /^[+-]?\d+$/.test(text) ? Number(text) : null;
   }
   return null;
+}
+
+/**
+ * Whether a number column's cell holds text that is no number at all
+ * ("九十", "90平"). Such a row is reported with its row number instead of
+ * being read as no value, which would store 0 without a word. A decimal
+ * written as text ("150.5") is a number, and gives no value as the rule for
+ * whole numbers says.
+ */
+export function isUnreadableNumber(cell: ExcelCell): boolean {
+  if (typeof cell !== 'string') return false;
+  const text = foldedText(cell);
+  return text !== '' && !/^[+-]?(?:\d+(?:\.\d*)?|\.\d+)$/.test(text);
 }
 
 /** A phone text, or none. A number typed into the sheet keeps its digits without a ".0". */
@@ -49,7 +71,7 @@ export function phoneTrans(cell: ExcelCell): string | null {
     if (Number.isInteger(cell)) return Number.isSafeInteger(cell) ? String(cell) : BigInt(cell).toString();
     return String(cell);
   }
-  const text = (cell instanceof Date ? dateText(cell) : String(cell)).trim();
+  const text = foldedText(cell instanceof Date ? dateText(cell) : String(cell));
   return text === '' ? null : text;
 }
 

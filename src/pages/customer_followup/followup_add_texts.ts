@@ -5,14 +5,7 @@ import type { FollowResult } from '../../core/enums/follow_result';
 import { RenterWording } from '../../data/models/renter_wording';
 
 /** The most characters each field of the follow-up entry page accepts. */
-export const FollowupAddLimits = {
-  summary: 300,
-  planRemark: 100,
-  dealAddress: 60,
-  dealArea: 10,
-  dealPrice: 12,
-  listingName: 30,
-} as const;
+export { FollowupAddLimits } from '../../data/models/field_limits';
 
 /** What the deal area and price inputs accept: digits with at most two decimals. */
 export const kDealNumberPattern = /^(\d+)?(\.\d{0,2})?$/;

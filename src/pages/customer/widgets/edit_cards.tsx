@@ -1,4 +1,5 @@
 import { IonIcon } from '../../../widgets/ionic/ion_icon';
+import { kCustomerNameMaxLength } from '../../../data/models/field_limits';
 import { homeOutline, idCardOutline, lockClosedOutline, optionsOutline, peopleOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { AppTextStyle } from '../../../widgets/kit/text_style';
@@ -78,7 +79,7 @@ export function EditBasicCard({ logic }: Props) {
           hint="客户姓名"
           displayText={logic.editName}
           initialText={logic.editName}
-          inputFormatters={[InputFormatters.lengthLimit(20)]}
+          inputFormatters={[InputFormatters.lengthLimit(kCustomerNameMaxLength)]}
           onConfirmed={(text) => {
             logic.editName = text;
             logic.update();

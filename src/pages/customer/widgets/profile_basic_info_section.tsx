@@ -1,4 +1,5 @@
 import { IonIcon } from '../../../widgets/ionic/ion_icon';
+import { kCustomerNameMaxLength } from '../../../data/models/field_limits';
 import { bookOutline, copyOutline, personOutline } from 'ionicons/icons';
 import { showToast } from '../../../widgets/kit/toast';
 import { CustomerCategory } from '../../../core/enums/customer_category';
@@ -30,7 +31,7 @@ interface SectionProps {
 
 async function editName({ customer, logic }: SectionProps): Promise<void> {
   const id = customer.id;
-  const text = await showInputField(customer.name, '客户姓名', null, '姓名', { inputFormatters: [InputFormatters.lengthLimit(20)] });
+  const text = await showInputField(customer.name, '客户姓名', null, '姓名', { inputFormatters: [InputFormatters.lengthLimit(kCustomerNameMaxLength)] });
   if (text == null || id == null) return;
   await logic.updateCustomerInfo(id, { name: text });
 }

@@ -1,0 +1,74 @@
+import { FollowupAddLimits, kCustomerNameMaxLength } from '../data/models/field_limits';
+import { graphemeCount } from '../util/grapheme_text';
+
+/*
+ * The longest text each imported field may hold, in visible characters as
+ * the app's fields count them, with the name the field goes by on screen. A
+ * file from outside (a share file, a workbook) with a longer text is refused
+ * with a message that names the field, before anything is written: a text
+ * longer than its field accepts could not have been typed in the app.
+ */
+
+/** One imported text field: its name on screen and the most characters it may hold. */
+export interface ImportTextField {
+  readonly label: string;
+  readonly max: number;
+}
+
+/**
+ * The region and the extra requirement have no cap in their fields; an
+ * import holds them, and every other text a file carries, to this length:
+ * above any note a person writes, and far below what a crafted file could
+ * carry into one customer.
+ */
+export const kLongestFreeText = 2000;
+
+export const kImportTextFields = {
+  customerName: { label: '客户姓名', max: kCustomerNameMaxLength },
+  region: { label: '区域', max: kLongestFreeText },
+  extraRequire: { label: '补充信息', max: kLongestFreeText },
+  summary: { label: '跟进摘要', max: FollowupAddLimits.summary },
+  planRemark: { label: '计划备注', max: FollowupAddLimits.planRemark },
+  dealAddress: { label: '成交地址', max: FollowupAddLimits.dealAddress },
+  listingName: { label: '相关房源', max: FollowupAddLimits.listingName },
+  other: { label: '其他文字', max: kLongestFreeText },
+} as const satisfies Record<string, ImportTextField>;
+
+/** The members of the share file's entries that are checked against a field of their own; every other text counts as `other`. */
+export const kShareEntryTextFields: Readonly<Record<'customers' | 'followRecords' | 'followPlans', Readonly<Record<string, ImportTextField>>>> = {
+  customers: { name: kImportTextFields.customerName, region: kImportTextFields.region, extra_require: kImportTextFields.extraRequire },
+  followRecords: { summary: kImportTextFields.summary, dealAddress: kImportTextFields.dealAddress, listingNames: kImportTextFields.listingName },
+  followPlans: { remark: kImportTextFields.planRemark },
+};
+
+export const ImportTextMessages = {
+  tooLong: (field: ImportTextField) => `文件中的“${field.label}”超过 ${field.max} 个字，无法导入，请删减后再试`,
+  rowTooLong: (row: number, field: ImportTextField) => `第 ${row} 行的“${field.label}”超过 ${field.max} 个字，无法导入，请删减后再导入`,
+} as const;
+
+/**
+ * Whether the text shows more than `max` characters. Only a growing start of
+ * the text is measured (splitting a text into characters costs time for its
+ * whole length): one that already holds more than `max` characters, or that
+ * would need more than 32 code units per character to stay within it, tells.
+ */
+export function exceedsCharacters(text: string, max: number): boolean {
+  if (text.length <= max) return false;
+  for (let span = max * 2 + 2; ; span *= 2) {
+    if (span >= text.length) return graphemeCount(text) > max;
+    // The last character of a cut start may be a piece of a longer one, so it is not counted on.
+    if (graphemeCount(text.slice(0, span)) > max + 1) return true;
+    if (span > max * 32) return true;
+  }
+}
+
+/** The first field of the entry whose text (or any text of whose list) is too long, or null. */
+export function overlongShareText(list: keyof typeof kShareEntryTextFields, entry: Readonly<Record<string, unknown>>): ImportTextField | null {
+  const fields = kShareEntryTextFields[list];
+  for (const [key, value] of Object.entries(entry)) {
+    const field = Object.hasOwn(fields, key) ? fields[key]! : kImportTextFields.other;
+    const texts = Array.isArray(value) ? value : [value];
+    if (texts.some((text) => typeof text === 'string' && exceedsCharacters(text, field.max))) return field;
+  }
+  return null;
+}
