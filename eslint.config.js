@@ -12,12 +12,6 @@ const layers = [
     type: 'storage',
     pattern: ['src/domain/policies/home_section_policy.ts', 'src/domain/policies/move_in_urgency_policy.ts'],
   },
-  // The deal celebration card is a customer-detail view kept beside the follow-up page that opens it.
-  { type: 'customer-pages', pattern: 'src/pages/customer_followup/deal_celebration_*' },
-  // The quick follow-up sheet is a shared component that the customer and home pages open
-  // directly; it lives beside the follow-up page that it leads on to.
-  { type: 'ui', pattern: 'src/pages/customer_followup/quick_followup_sheet/**' },
-
   { type: 'config', pattern: 'src/config/**' },
   { type: 'platform', pattern: 'src/platform/**' },
   // The database and its data-access classes; pages and the UI foundation reach them only through services.
@@ -29,9 +23,11 @@ const layers = [
   { type: 'services', pattern: ['src/services/**', 'src/application/**'] },
   { type: 'network', pattern: 'src/network/**' },
   // The UI foundation: the kit (toasts, overlays, theme, text styles), the shared views and analytics.
+  // The quick follow-up sheet is one of them: the customer and home pages open it directly.
   { type: 'ui', pattern: ['src/widgets/**', 'src/analytics/**'] },
-  // The route table names every page; the rest of the navigator is what pages use to move.
-  { type: 'shell', pattern: ['src/router/page_routes.tsx', 'src/pages/tabbar/**', 'src/pages/upgrade/**', 'src/*'] },
+  // The app's root files, the route table (which names every page) among them, and the tab shell.
+  { type: 'shell', pattern: ['src/pages/tabbar/**', 'src/pages/upgrade/**', 'src/*'] },
+  // The navigator is what pages use to move.
   { type: 'router', pattern: 'src/router/**' },
   // Page subsystems: the customer pages, follow-up entry and home, statistics and tools, the
   // personal area with data exchange, and the theme page.
@@ -74,7 +70,7 @@ const directUses = [
   {
     from: 'followup-pages',
     to: [
-      'src/pages/customer_followup/deal_celebration_*',
+      'src/pages/customer/deal_celebration/**',
       'src/pages/customer/widgets/quality_badge_color.ts',
       'src/pages/tabbar/tabbar_page_logic.ts',
     ],

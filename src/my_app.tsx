@@ -16,14 +16,14 @@ import { afterNextFrame } from './router/after_next_frame';
 import { appNavigator, untypedNavigator } from './router/app_navigator';
 import { idlePreload, preloadWhenIdle } from './router/lazy_page';
 import { NavigatorView } from './router/navigator_view';
-import { PageRoutes } from './router/page_routes';
+import { PageRoutes } from './page_routes';
 import { kTabbarRouteName } from './router/route_observer';
 import { installSystemBackHandler } from './router/system_back';
 import { setDialogPageOpener } from './widgets/dialogs/dialog_navigation';
 import { setNavigationBridge } from './widgets/navigation_bridge';
 import { ToastHost } from './widgets/kit/toast_host';
 import { Settings } from './common/settings_schema';
-import { loadQuickFollowupSheet } from './pages/customer_followup/quick_followup_sheet/open_quick_followup_sheet';
+import { loadQuickFollowupSheet } from './widgets/quick_followup_sheet/open_quick_followup_sheet';
 import { preloadBottomSheet } from './widgets/picker/bottom_sheet';
 
 export const kLaunchRoute = '/launch_page';

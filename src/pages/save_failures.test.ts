@@ -25,7 +25,7 @@ import { CustomerProfilePageLogic } from './customer/customer_profile_page_logic
 import { GroupNameDialogLogic } from './customer/groups/customer_group_logic';
 import { FollowupAddPageLogic } from './customer_followup/followup_add_page_logic';
 import { addFollowRecord } from './customer_followup/followup_save_flow';
-import { QuickFollowupLogic } from './customer_followup/quick_followup_sheet/quick_followup_logic';
+import { QuickFollowupLogic } from '../widgets/quick_followup_sheet/quick_followup_logic';
 import { RecordingEffects } from './customer_followup/testing/recording_effects';
 import { BusinessCardEditState } from './mine/business_card/business_card_edit_state';
 import { CustomOptionsPageLogic } from './mine/custom_options/custom_options_page_logic';

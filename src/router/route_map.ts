@@ -1,8 +1,8 @@
 import type { CustomOptionsTab } from '../core/enums/custom_options_tab';
 import type { HomeModule } from '../data/models/home_model';
-import type { FollowupAddPageArgs } from '../pages/customer_followup/quick_followup_sheet/followup_add_route';
+import type { FollowupAddPageArgs } from '../widgets/quick_followup_sheet/followup_add_route';
 
-export { kFollowupAddPageRoute, type FollowupAddPageArgs } from '../pages/customer_followup/quick_followup_sheet/followup_add_route';
+export { kFollowupAddPageRoute, type FollowupAddPageArgs } from '../widgets/quick_followup_sheet/followup_add_route';
 
 /**
  * The argument of the customer overview: the customer's id, or the id with a
