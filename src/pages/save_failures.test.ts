@@ -33,7 +33,7 @@ import { TemplateManagePageLogic } from './mine/templates/template_manage_page_l
 import { TemplateForm } from './mine/templates/template_form';
 import { FollowUpThresholdLogic } from './setting/follow_up_threshold_page_logic';
 import { ThemeLogic } from './theme/theme_logic';
-import { addCustomer, settle, until } from './testing/page_test_support';
+import { addCustomer, settle, until } from '../db/testing/page_test_support';
 import { CustomOptionsTab } from '../core/enums/custom_options_tab';
 import { FollowPlanPhase } from '../core/enums/follow_plan_phase';
 import { TagScope } from '../core/enums/tag_scope';

@@ -14,7 +14,7 @@ import { makeRecord } from '../../db/testing/follow_fixtures';
 import { CustomerProfilePageLogic, kProfileDemandLocked, kProfilePhoneInvalid, kProfilePhoneTaken } from './customer_profile_page_logic';
 import { MoveInWindow } from '../../domain/policies/move_in_window';
 import { asSoonAsPossibleEdit, clearMoveInEdit, moveInDateEdit } from './widgets/profile_move_in';
-import { addCustomer, customerRowOf, settle, until } from '../testing/page_test_support';
+import { addCustomer, customerRowOf, settle, until } from '../../db/testing/page_test_support';
 
 useCustomerTestDatabase();
 const opened: CustomerProfilePageLogic[] = [];

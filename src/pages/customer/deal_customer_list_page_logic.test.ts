@@ -9,7 +9,7 @@ import { DAY, makeCustomer, NOW, useCustomerTestDatabase } from '../../db/testin
 import { makeRecord } from '../../db/testing/follow_fixtures';
 import { DealCustomerListPageLogic } from './deal_customer_list_page_logic';
 import { dealDateText, dealPriceText, formatDealAmount } from './deal_customer_list_page_texts';
-import { until } from '../testing/page_test_support';
+import { until } from '../../db/testing/page_test_support';
 
 useCustomerTestDatabase();
 const opened: DealCustomerListPageLogic[] = [];

@@ -15,7 +15,7 @@ import type { ReminderHarness } from '../../../notification/reminder_test_harnes
 import { installReminderFakes, pendingNotificationIds } from '../../../services/testing/reminder_fakes';
 import { RecycleBinPageLogic } from './recycle_bin_page_logic';
 import { formatDeletedAt, isRetentionUrgent, remainingDays, retentionText } from './recycle_bin_texts';
-import { until } from '../../testing/page_test_support';
+import { until } from '../../../db/testing/page_test_support';
 import { watchDialogs } from '../../../widgets/testing/dialog_fakes';
 
 const ctx = useCustomerTestDatabase();
