@@ -13,7 +13,7 @@ import { ThemeManager } from './widgets/kit/theme/theme_manager';
 import { appLifecycle, type AppLifecycleState } from './platform/app_lifecycle/app_lifecycle';
 import type { PackageInfo } from './platform/package_info/package_info';
 import { afterNextFrame } from './router/after_next_frame';
-import { appNavigator, untypedNavigator } from './router/app_navigator';
+import { appNavigator, openFromOutside } from './router/app_navigator';
 import { idlePreload, preloadWhenIdle } from './router/lazy_page';
 import { NavigatorView } from './router/navigator_view';
 import { PageRoutes } from './page_routes';
@@ -42,7 +42,7 @@ export class MyAppState {
   build(): void {
     appNavigator.configure(PageRoutes.routes, PageRoutes.fallback, [PageRoutes.routeObserver]);
     setNavigationBridge({ canPop: () => appNavigator.canPop(), back: () => void appNavigator.maybePop() });
-    setDialogPageOpener({ toNamed: (name, args) => untypedNavigator.toNamed(name, args) });
+    setDialogPageOpener({ toNamed: (name, args) => openFromOutside(name, args) });
     const reminders = NotificationManager.instance;
     reminders.setTapRouteOpener((route, customerId) => appNavigator.toNamed(route, customerId));
     reminders.setTapLookup({

@@ -6,7 +6,7 @@ import { ThemeManager } from './widgets/kit/theme/theme_manager';
 import { appNavigator } from './router/app_navigator';
 import type { ControllerType } from './router/instance_registry';
 import type { RouteDefinition } from './router/page_route';
-import { customOptionsTabArg, preselectedCustomerIds } from './router/route_args';
+import { CustomOptionsTab } from './core/enums/custom_options_tab';
 import type { RouteArgs, RouteName } from './router/route_map';
 import { PageRouteObserver } from './router/route_observer';
 import { idlePreload } from './router/lazy_page';
@@ -61,9 +61,8 @@ const webPage = async (path: string) => {
 // route (it is registered under its type, handed to the page and deleted when
 // the page leaves the stack; two live pages of one type each get their own).
 // Every page but the consent screen and the tab shell is fetched on its first
-// visit or when the app is idle. The share page reads
-// `preselectedCustomerIds(args)` and the option editor `customOptionsTabArg(args)`
-// (route_args.ts) here, before building.
+// visit or when the app is idle. Each page gets its argument typed; an untyped
+// one from a link was read into that type on the way in (route_args.ts).
 function buildRoutes(): RouteDefinition[] {
   return [
     { name: '/tabbar_page', transition: 'fade', build: () => buildTabbarPage() },
@@ -109,15 +108,15 @@ function buildRoutes(): RouteDefinition[] {
     }),
     lazyControlled('/follow_up_threshold_page', async () => {
       const [{ FollowUpThresholdLogic }, { FollowUpThresholdPage }] = await Promise.all([import('./pages/setting/follow_up_threshold_page_logic'), import('./pages/setting/follow_up_threshold_page')]);
-      return { type: FollowUpThresholdLogic, create: (args) => new FollowUpThresholdLogic(args), view: (logic) => <FollowUpThresholdPage logic={logic} /> };
+      return { type: FollowUpThresholdLogic, create: () => new FollowUpThresholdLogic(), view: (logic) => <FollowUpThresholdPage logic={logic} /> };
     }),
     lazyControlled('/history_record_page', async () => {
       const [{ HistoryRecordPageLogic }, { HistoryRecordPage }] = await Promise.all([import('./pages/history_record/history_record_page_logic'), import('./pages/history_record/history_record_page')]);
-      return { type: HistoryRecordPageLogic, create: (args) => new HistoryRecordPageLogic(args), view: (logic) => <HistoryRecordPage logic={logic} /> };
+      return { type: HistoryRecordPageLogic, create: () => new HistoryRecordPageLogic(), view: (logic) => <HistoryRecordPage logic={logic} /> };
     }),
     lazyControlled('/global_search_page', async () => {
       const [{ GlobalSearchPageLogic }, { GlobalSearchPage }] = await Promise.all([import('./pages/search/global_search_page_logic'), import('./pages/search/global_search_page')]);
-      return { type: GlobalSearchPageLogic, create: (args) => new GlobalSearchPageLogic(args), view: (logic) => <GlobalSearchPage logic={logic} /> };
+      return { type: GlobalSearchPageLogic, create: () => new GlobalSearchPageLogic(), view: (logic) => <GlobalSearchPage logic={logic} /> };
     }),
     lazyControlled('/data_transfer_page', async () => {
       const [{ ReportExportPageLogic }, { ReportExportPage }] = await Promise.all([import('./pages/mine/report_export_page_logic'), import('./pages/mine/report_export_page')]);
@@ -129,27 +128,27 @@ function buildRoutes(): RouteDefinition[] {
     }),
     lazyControlled('/batch_import_page', async () => {
       const [{ BatchImportPageLogic }, { BatchImportPage }] = await Promise.all([import('./pages/mine/batch_import_page_logic'), import('./pages/mine/batch_import_page')]);
-      return { type: BatchImportPageLogic, create: (args) => new BatchImportPageLogic(args), view: (logic) => <BatchImportPage logic={logic} /> };
+      return { type: BatchImportPageLogic, create: () => new BatchImportPageLogic(), view: (logic) => <BatchImportPage logic={logic} /> };
     }),
     lazyControlled('/customer_share_select_page', async () => {
       const [{ CustomerShareSelectPageLogic }, { CustomerShareSelectPage }] = await Promise.all([import('./pages/mine/customer_share_select_page_logic'), import('./pages/mine/customer_share_select_page')]);
-      return { type: CustomerShareSelectPageLogic, create: (args) => new CustomerShareSelectPageLogic(preselectedCustomerIds(args)), view: (logic) => <CustomerShareSelectPage logic={logic} /> };
+      return { type: CustomerShareSelectPageLogic, create: (args) => new CustomerShareSelectPageLogic(args), view: (logic) => <CustomerShareSelectPage logic={logic} /> };
     }),
     lazyControlled('/backup_page', async () => {
       const [{ BackupPageLogic }, { BackupPage }] = await Promise.all([import('./pages/mine/backup_page_logic'), import('./pages/mine/backup_page')]);
-      return { type: BackupPageLogic, create: (args) => new BackupPageLogic(args), view: (logic) => <BackupPage logic={logic} /> };
+      return { type: BackupPageLogic, create: () => new BackupPageLogic(), view: (logic) => <BackupPage logic={logic} /> };
     }),
     lazyControlled('/share_page', async () => {
       const [{ SharePageLogic }, { SharePage }] = await Promise.all([import('./pages/mine/share_page_logic'), import('./pages/mine/share_page')]);
-      return { type: SharePageLogic, create: (args) => new SharePageLogic(args), view: (logic) => <SharePage logic={logic} /> };
+      return { type: SharePageLogic, create: () => new SharePageLogic(), view: (logic) => <SharePage logic={logic} /> };
     }),
     lazyControlled('/custom_options_page', async () => {
       const [{ CustomOptionsPageLogic }, { CustomOptionsPage }] = await Promise.all([import('./pages/mine/custom_options/custom_options_page_logic'), import('./pages/mine/custom_options/custom_options_page')]);
-      return { type: CustomOptionsPageLogic, create: () => new CustomOptionsPageLogic(), view: (logic, args) => <CustomOptionsPage logic={logic} initialTab={customOptionsTabArg(args)} /> };
+      return { type: CustomOptionsPageLogic, create: () => new CustomOptionsPageLogic(), view: (logic, args) => <CustomOptionsPage logic={logic} initialTab={args ?? CustomOptionsTab.buyHouseType} /> };
     }),
     lazyControlled('/analysis_page', async () => {
       const [{ AnalysisPageLogic }, { AnalysisPage }] = await Promise.all([import('./pages/analysis/analysis_page_logic'), import('./pages/analysis/analysis_page')]);
-      return { type: AnalysisPageLogic, create: (args) => new AnalysisPageLogic(args), view: (logic) => <AnalysisPage logic={logic} /> };
+      return { type: AnalysisPageLogic, create: () => new AnalysisPageLogic(), view: (logic) => <AnalysisPage logic={logic} /> };
     }),
     lazyControlled('/report_page', async () => {
       const [{ ReportPageLogic }, { ReportPage }] = await Promise.all([import('./pages/report/report_page_logic'), import('./pages/report/report_page')]);
@@ -185,7 +184,7 @@ function buildRoutes(): RouteDefinition[] {
     }),
     lazyControlled('/recycle_bin_page', async () => {
       const [{ RecycleBinPageLogic }, { RecycleBinPage }] = await Promise.all([import('./pages/mine/recycle_bin/recycle_bin_page_logic'), import('./pages/mine/recycle_bin/recycle_bin_page')]);
-      return { type: RecycleBinPageLogic, create: (args) => new RecycleBinPageLogic(args), view: (logic) => <RecycleBinPage logic={logic} /> };
+      return { type: RecycleBinPageLogic, create: () => new RecycleBinPageLogic(), view: (logic) => <RecycleBinPage logic={logic} /> };
     }),
   ];
 }

@@ -15,6 +15,7 @@ import { CustomerProfilePageLogic, kProfileDemandLocked, kProfilePhoneInvalid, k
 import { MoveInWindow } from '../../domain/policies/move_in_window';
 import { asSoonAsPossibleEdit, clearMoveInEdit, moveInDateEdit } from './widgets/profile_move_in';
 import { addCustomer, customerRowOf, settle, until } from '../../db/testing/page_test_support';
+import { parseRouteArgs } from '../../router/route_args';
 
 useCustomerTestDatabase();
 const opened: CustomerProfilePageLogic[] = [];
@@ -60,7 +61,7 @@ describe('loading the profile', () => {
     expect(empty.customer).toBeNull();
     expect(empty.loadGeneration).toBe(1);
 
-    const noId = new CustomerProfilePageLogic({ customerId: id });
+    const noId = new CustomerProfilePageLogic(parseRouteArgs('/customer_profile_page', { customerId: id }));
     opened.push(noId);
     noId.onInit();
     await settle();

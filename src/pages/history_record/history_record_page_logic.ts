@@ -41,7 +41,7 @@ export class HistoryRecordPageLogic extends BasePageController {
   /** The day chosen last, so that a reload of its month can refresh its records. */
   private selectedDate: Date | null = null;
 
-  constructor(_args?: unknown) {
+  constructor() {
     super();
     makeObservable(this, {
       dayRecords: observableRef,

@@ -50,7 +50,7 @@ async function addPlanWithReminder(customerId: number, overrides: Parameters<typ
 }
 
 async function openBin(confirmReminders: (count: number) => Promise<boolean> = async () => false): Promise<RecycleBinPageLogic> {
-  logic = new RecycleBinPageLogic(undefined, { confirmReminders });
+  logic = new RecycleBinPageLogic({ confirmReminders });
   expect(logic.isLoading).toBe(false);
   logic.onInit();
   await until(() => !logic!.isLoading);
