@@ -3,35 +3,26 @@ import boundaries from 'eslint-plugin-boundaries';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
-// The layers of src/, bottom to top. A file belongs to the first entry whose pattern it matches,
-// so the few files that sit in a folder of another layer come first.
+// The layers of src/, bottom to top, each by its folders. A file in a folder that no layer names
+// fails the lint (no-unknown-files), so a new folder is given its layer here before it holds code.
 const layers = [
-  // Storage itself sorts rows into the home sections and reads the move-in urgency, so these two
-  // rules count as storage although they sit beside the domain's policies.
-  {
-    type: 'storage',
-    pattern: ['src/domain/policies/home_section_policy.ts', 'src/domain/policies/move_in_urgency_policy.ts'],
-  },
-  // The deal celebration card is a customer-detail view kept beside the follow-up page that opens it.
-  { type: 'customer-pages', pattern: 'src/pages/customer_followup/deal_celebration_*' },
-  // The quick follow-up sheet is a shared component that the customer and home pages open
-  // directly; it lives beside the follow-up page that it leads on to.
-  { type: 'ui', pattern: 'src/pages/customer_followup/quick_followup_sheet/**' },
-
   { type: 'config', pattern: 'src/config/**' },
   { type: 'platform', pattern: 'src/platform/**' },
-  // The database and its data-access classes; pages and the UI foundation reach them only through services.
-  { type: 'database', pattern: 'src/db/**' },
   // The settings store, the time helpers and the small non-visual shared pieces live in common/.
   { type: 'storage', pattern: ['src/core/**', 'src/data/**', 'src/common/**', 'src/util/**'] },
+  // The database and its data-access classes, above the models they read and write; pages and the
+  // UI foundation reach them only through services.
+  { type: 'database', pattern: 'src/db/**' },
   // Follow-up rules and the reminder engine.
   { type: 'domain', pattern: ['src/domain/**', 'src/notification/**'] },
   { type: 'services', pattern: ['src/services/**', 'src/application/**'] },
   { type: 'network', pattern: 'src/network/**' },
   // The UI foundation: the kit (toasts, overlays, theme, text styles), the shared views and analytics.
+  // The quick follow-up sheet is one of them: the customer and home pages open it directly.
   { type: 'ui', pattern: ['src/widgets/**', 'src/analytics/**'] },
-  // The route table names every page; the rest of the navigator is what pages use to move.
-  { type: 'shell', pattern: ['src/router/page_routes.tsx', 'src/pages/tabbar/**', 'src/pages/upgrade/**', 'src/*'] },
+  // The app's root files, the route table (which names every page) among them, and the tab shell.
+  { type: 'shell', pattern: ['src/pages/tabbar/**', 'src/pages/upgrade/**', 'src/*'] },
+  // The navigator is what pages use to move.
   { type: 'router', pattern: 'src/router/**' },
   // Page subsystems: the customer pages, follow-up entry and home, statistics and tools, the
   // personal area with data exchange, and the theme page.
@@ -49,14 +40,19 @@ const layers = [
   { type: 'statistics-pages', pattern: ['src/pages/analysis/**', 'src/pages/report/**', 'src/pages/tools/**'] },
   { type: 'mine-pages', pattern: 'src/pages/mine/**' },
   { type: 'theme-pages', pattern: 'src/pages/theme/**' },
+  // Tests that go across the page subsystems (the save failures of every form).
+  { type: 'page-tests', pattern: 'src/pages/*.test.{ts,tsx}' },
 ].map((layer) => ({ ...layer, mode: 'full' }));
+
+// Tests and the helpers that only tests use.
+const kTestFiles = ['src/**/*.test.{ts,tsx}', 'src/**/testing/**'];
 
 const pageTypes = ['customer-pages', 'followup-pages', 'statistics-pages', 'mine-pages', 'theme-pages'];
 const below = {
   config: [],
   platform: ['config'],
+  storage: ['platform', 'config'],
   database: ['storage', 'platform', 'config'],
-  storage: ['database', 'platform', 'config'],
   domain: ['database', 'storage', 'platform', 'config'],
   services: ['domain', 'database', 'storage', 'platform', 'config'],
   network: ['storage', 'platform', 'config'],
@@ -74,7 +70,7 @@ const directUses = [
   {
     from: 'followup-pages',
     to: [
-      'src/pages/customer_followup/deal_celebration_*',
+      'src/pages/customer/deal_celebration/**',
       'src/pages/customer/widgets/quality_badge_color.ts',
       'src/pages/tabbar/tabbar_page_logic.ts',
     ],
@@ -99,10 +95,28 @@ const policies = [
     allow: { to: { file: { path: to } } },
   })),
   { from: { element: { type: 'shell' } }, allow: { to: { element: { types: '*' } } } },
-  // Tests set up their rows and read them back through the database whatever they test.
+  { from: { element: { type: 'page-tests' } }, allow: { to: { element: { types: ['page-tests', ...pageTypes, ...pageBase] } } } },
+  // Test helpers (testing/ folders) and tests serve tests only: production code never imports them.
+  { disallow: { to: { file: { path: kTestFiles } } } },
+  // Tests set up their rows and read them back through the database whatever they test, take the
+  // helpers of their own layer and below, and place rows by the domain's rules where a query's
+  // result depends on them.
   {
-    from: { file: { path: ['src/**/*.test.{ts,tsx}', 'src/**/testing/**'] } },
-    allow: { to: { element: { type: 'database' } } },
+    from: { file: { path: kTestFiles } },
+    allow: { to: { element: { types: ['database', 'domain'] } } },
+  },
+  ...Object.entries(below).map(([type, lower]) => ({
+    from: { element: { type }, file: { path: kTestFiles } },
+    allow: { to: { element: { types: [type, ...lower] }, file: { path: kTestFiles } } },
+  })),
+  ...pageTypes.map((type) => ({
+    from: { element: { type }, file: { path: kTestFiles } },
+    allow: { to: { element: { types: [type, ...pageBase] }, file: { path: kTestFiles } } },
+  })),
+  { from: { element: { type: 'shell' }, file: { path: kTestFiles } }, allow: { to: { file: { path: kTestFiles } } } },
+  {
+    from: { element: { type: 'page-tests' } },
+    allow: { to: { element: { types: ['page-tests', ...pageTypes, ...pageBase] }, file: { path: kTestFiles } } },
   },
 ];
 
@@ -157,6 +171,9 @@ export default tseslint.config(
     },
     rules: {
       'boundaries/dependencies': ['error', { default: 'disallow', policies }],
+      // Every file of src/ belongs to a layer, and every import of one resolves to a file.
+      'boundaries/no-unknown-files': 'error',
+      'boundaries/no-unknown-dependencies': 'error',
     },
   },
 );

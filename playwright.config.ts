@@ -79,8 +79,9 @@ export default defineConfig<ClockOptions>({
   ],
   webServer: {
     command:
-      // VITE_ALLOW_TEST_OVERRIDES lets a test point the version check at its own local server.
-      `TOLVANE_HARNESS=1 VITE_ALLOW_TEST_OVERRIDES=1 npx vite build --outDir ${outDir} --emptyOutDir --logLevel warn && ` +
+      // The build for tests: with the database handle the tests seed and read rows through, the
+      // component harness, and the overrides that let a test point the version check at its own server.
+      `npm run build:test -- --outDir ${outDir} --emptyOutDir --logLevel warn && ` +
       `npx vite preview --outDir ${outDir} --port ${port} --strictPort --bypass-lock`,
     url: `http://localhost:${port}`,
     reuseExistingServer: false,

@@ -23,6 +23,7 @@ import {
   type DaoBenchRow,
 } from './bench_util';
 import { isMainModule, sizesFromCommandLine } from './command_line';
+import { OptionService } from '../src/services/option_service';
 
 /**
  * Runs an operation once on an executor that notes every raw query it issues,
@@ -58,7 +59,7 @@ const plan = {
   // The channel statistics go through the lead sources of the option registry, so the lists are seeded and loaded first.
   prepare: async () => {
     await OptionsDao.seedBuiltInOptions();
-    await OptionRegistry.loadCustomOptions();
+    await OptionService.loadCustomOptions();
   },
   cleanup: () => OptionRegistry.resetForTesting(),
 };

@@ -1,7 +1,7 @@
 import type { Row, RunResult, SqlValue } from '../src/db/db_executor';
 import type { DriverBatchOptions, DriverStatement, ProgramOptions, SqliteDriver } from '../src/db/driver/sqlite_driver';
-import type { ProgramOutcome, WireProgram } from '../src/db/program/sql_program';
 import { ForwardingDriver } from '../src/db/testing/forwarding_driver';
+import type { ProgramOutcome, WireProgram } from '../src/db/sql_wire';
 
 /**
  * Driver calls written down as the app makes them, so a benchmark can send

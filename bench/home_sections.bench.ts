@@ -13,6 +13,7 @@ import { HOME_SECTIONS_SQL, homeSectionsArgs } from '../src/db/customer_dao_home
 import { MemoryPreferences } from '../src/platform/preferences/preferences';
 import { DEFAULT_SIZES, forEachSeededSize, RECORDS_PER_CUSTOMER, seededLine, timedMedian } from './bench_util';
 import { isMainModule, sizesFromCommandLine } from './command_line';
+import { HomeSectionPolicy } from '../src/domain/policies/home_section_policy';
 
 export interface HomeSectionsBenchRow {
   customers: number;
@@ -33,7 +34,7 @@ export async function runHomeSectionsBench(sizes: readonly number[] = DEFAULT_SI
     const bare = driver.prepare(HOME_SECTIONS_SQL);
     let listSizes: [number, number, number, number] = [0, 0, 0, 0];
     const medianMs = await timedMedian(runs, async () => {
-      const sections = await CustomerDao.loadAllHomeSections();
+      const sections = await CustomerDao.loadAllHomeSections(HomeSectionPolicy.sorterAt);
       listSizes = [
         sections.todayAction.length,
         sections.pendingTasks.length,

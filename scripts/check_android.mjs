@@ -70,6 +70,9 @@ function sourceFiles(folder, suffix) {
 
 const manifest = read(manifestPath).replace(/<!--[\s\S]*?-->/g, '');
 check('the Android project is synced', manifest !== '' && existsSync(join(root, 'android/app/src/main/assets/public/index.html')));
+// The database handle that the browser tests' builds put on the window must never reach the phone.
+const webScripts = sourceFiles(join(root, 'android/app/src/main/assets/public'), '.js');
+check('the synced web app has no database handle on the window', webScripts.length > 0 && webScripts.every((file) => !read(file).includes('__tolvaneDb')));
 
 const declared = new Set([...manifest.matchAll(/<uses-permission\s+android:name="([^"]+)"/g)].map((m) => m[1]));
 const needed = new Set([...Object.values(kPluginPackages).flat(), ...Object.values(kOwnPluginPermissions).flat()]);

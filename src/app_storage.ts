@@ -1,5 +1,4 @@
 import { reportUncaught } from './app_guard';
-import { OptionRegistry } from './core/enums/option_registry';
 import { CustomerDao } from './db/customer_dao';
 import { MyDatabase } from './db/my_database';
 import { OptionsDao } from './db/options_dao';
@@ -8,6 +7,7 @@ import { TemplateDao } from './db/template_dao';
 import { debugLog } from './platform/debug_console/debug_console';
 import { FollowReminderService } from './services/follow_reminder_service';
 import { ReminderReset } from './services/reminder_reset';
+import { OptionService } from './services/option_service';
 
 /**
  * Opens the database (a failure carries the message the start screen shows),
@@ -24,7 +24,7 @@ export async function prepareStorage(): Promise<void> {
   ReminderReset.finishOwedCleanup();
   if (!CustomerDao.hasDemoData()) await CustomerDao.seedDemoData();
   await OptionsDao.seedBuiltInOptions();
-  await OptionRegistry.loadCustomOptions();
+  await OptionService.loadCustomOptions();
   await TemplateDao.seedTemplates();
 }
 

@@ -13,8 +13,9 @@ import { ExitedScreen, SplashScreen, StartupFailureScreen } from './startup_scre
 declare global {
   interface Window {
     /**
-     * Test and diagnostic hook: the app's database, so the browser tests can
-     * write a row and read it back after a reload. Nothing in the app uses it.
+     * The app's database, so the browser tests can write a row and read it
+     * back after a reload; only builds made for the tests have it. Nothing in
+     * the app uses it.
      */
     __tolvaneDb?: MyDatabase;
     /** Test and diagnostic hook: the page navigator and the system back action. */
@@ -24,7 +25,10 @@ declare global {
 
 installGuardedZone();
 installServiceFeedbackShell();
-window.__tolvaneDb = MyDatabase.shared;
+// A handle on the whole database is for the browser tests alone: any script in the page could
+// read and change every row through it. The flag is read where the build replaces it with a
+// constant, so every other build (npm start, npm run build, the Android app) drops this line.
+if (import.meta.env.VITE_TEST_BUILD === '1') window.__tolvaneDb = MyDatabase.shared;
 window.__tolvaneShell = { navigator: untypedNavigator, systemBack: handleSystemBack };
 
 const root = createRoot(document.getElementById('root')!);

@@ -13,17 +13,17 @@ import { ThemeManager } from './widgets/kit/theme/theme_manager';
 import { appLifecycle, type AppLifecycleState } from './platform/app_lifecycle/app_lifecycle';
 import type { PackageInfo } from './platform/package_info/package_info';
 import { afterNextFrame } from './router/after_next_frame';
-import { appNavigator, untypedNavigator } from './router/app_navigator';
+import { appNavigator, openFromOutside } from './router/app_navigator';
 import { idlePreload, preloadWhenIdle } from './router/lazy_page';
 import { NavigatorView } from './router/navigator_view';
-import { PageRoutes } from './router/page_routes';
+import { PageRoutes } from './page_routes';
 import { kTabbarRouteName } from './router/route_observer';
 import { installSystemBackHandler } from './router/system_back';
 import { setDialogPageOpener } from './widgets/dialogs/dialog_navigation';
 import { setNavigationBridge } from './widgets/navigation_bridge';
 import { ToastHost } from './widgets/kit/toast_host';
 import { Settings } from './common/settings_schema';
-import { loadQuickFollowupSheet } from './pages/customer_followup/quick_followup_sheet/open_quick_followup_sheet';
+import { loadQuickFollowupSheet } from './widgets/quick_followup_sheet/open_quick_followup_sheet';
 import { preloadBottomSheet } from './widgets/picker/bottom_sheet';
 
 export const kLaunchRoute = '/launch_page';
@@ -42,7 +42,7 @@ export class MyAppState {
   build(): void {
     appNavigator.configure(PageRoutes.routes, PageRoutes.fallback, [PageRoutes.routeObserver]);
     setNavigationBridge({ canPop: () => appNavigator.canPop(), back: () => void appNavigator.maybePop() });
-    setDialogPageOpener({ toNamed: (name, args) => untypedNavigator.toNamed(name, args) });
+    setDialogPageOpener({ toNamed: (name, args) => openFromOutside(name, args) });
     const reminders = NotificationManager.instance;
     reminders.setTapRouteOpener((route, customerId) => appNavigator.toNamed(route, customerId));
     reminders.setTapLookup({

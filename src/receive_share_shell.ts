@@ -3,7 +3,7 @@ import { BackupPageLogic } from './pages/mine/backup_page_logic';
 import { afterNextFrame } from './router/after_next_frame';
 import { appNavigator } from './router/app_navigator';
 import { Get } from './router/instance_registry';
-import { PageRoutes } from './router/page_routes';
+import { PageRoutes } from './page_routes';
 import { confirmImportedPlanReminders } from './widgets/confirm_imported_plan_reminders';
 import { CustomDialog } from './widgets/custom_dialog';
 import { installImportDialogs } from './pages/mine/widgets/import_dialogs';

@@ -1,5 +1,4 @@
 import { LocalCache } from '../../src/common/local_cache';
-import { OptionRegistry } from '../../src/core/enums/option_registry';
 import { createAppDriver } from '../../src/db/driver/default_driver';
 import { MyDatabase } from '../../src/db/my_database';
 import { OptionsDao } from '../../src/db/options_dao';
@@ -8,6 +7,7 @@ import { generateData } from '../../src/db/testing/data_generator';
 import { files } from '../../src/platform/files/files';
 import { installWebPlatform } from '../../src/platform/install_web_platform';
 import { BackupService } from '../../src/services/backup_service';
+import { OptionService } from '../../src/services/option_service';
 
 /** What one timed export or restore saw of the page's main thread. */
 export interface BackupRun {
@@ -78,7 +78,7 @@ window.backupBench = {
     await MyDatabase.shared.resetDatabase();
     await OptionsDao.seedBuiltInOptions();
     await TemplateDao.seedTemplates();
-    await OptionRegistry.loadCustomOptions();
+    await OptionService.loadCustomOptions();
   },
   async seed(customers, recordsPerCustomer) {
     const data = await generateData({ customers, recordsPerCustomer, seed: 2024, pendingPlanShare: 0.5 });

@@ -7,7 +7,6 @@ import { readFileSync, statSync } from 'node:fs';
 import { MemoryFileStore } from '../../src/platform/files/fake';
 import { setFiles } from '../../src/platform/files/files';
 import { OptionsDao } from '../../src/db/options_dao';
-import { OptionRegistry } from '../../src/core/enums/option_registry';
 import { TemplateDao } from '../../src/db/template_dao';
 import { BackupService } from '../../src/services/backup_service';
 import { CustomerImportManager, setImportUi } from '../../src/services/excel_import_service';
@@ -17,6 +16,7 @@ import { ShareService } from '../../src/services/share_service';
 import { makeDevice } from '../../src/services/testing/backup_fixtures';
 import { ScriptedImportUi } from '../../src/services/testing/excel_fixtures';
 import { BENCH_PASSWORD, type ImportKind } from './fixtures';
+import { OptionService } from '../../src/services/option_service';
 
 const [kind, fixture] = process.argv.slice(2) as [ImportKind, string];
 
@@ -66,7 +66,7 @@ async function main(): Promise<void> {
   const device = await makeDevice();
   await OptionsDao.seedBuiltInOptions();
   await TemplateDao.seedTemplates();
-  await OptionRegistry.loadCustomOptions();
+  await OptionService.loadCustomOptions();
   const path = `temporary/picked/${fixture.split('/').pop()}`;
   setFiles(new DiskBackedStore(path, fixture));
   const ui = new ScriptedImportUi({ askImport: true, repeat: 'skip' });

@@ -1,5 +1,4 @@
 import { LocalCache } from '../../src/common/local_cache';
-import { OptionRegistry } from '../../src/core/enums/option_registry';
 import { CustomerDao } from '../../src/db/customer_dao';
 import { FollowPlanDao } from '../../src/db/follow_plan_dao';
 import { FollowRecordDao } from '../../src/db/follow_record_dao';
@@ -12,6 +11,8 @@ import { installWebPlatform } from '../../src/platform/install_web_platform';
 import { askRawWorker } from '../browser/raw_client';
 import { CapturingDriver, type DriverCall } from '../driver_calls';
 import type { ReadName, StartTimings, Step } from './storage_steps';
+import { OptionService } from '../../src/services/option_service';
+import { HomeSectionPolicy } from '../../src/domain/policies/home_section_policy';
 
 declare global {
   interface Window {
@@ -67,7 +68,7 @@ async function start(): Promise<StartTimings> {
     if (!CustomerDao.hasDemoData()) await CustomerDao.seedDemoData();
   });
   const options = await step(() => OptionsDao.seedBuiltInOptions());
-  const customOptions = await step(() => OptionRegistry.loadCustomOptions());
+  const customOptions = await step(() => OptionService.loadCustomOptions());
   const templates = await step(() => TemplateDao.seedTemplates());
   const total = { ms: performance.now() - t0, messages: messages - before };
   return { pageReady, open, demo, options, customOptions, templates, total };
@@ -95,7 +96,7 @@ const reads: Record<ReadName, () => Promise<unknown>> = {
   // What the customers tab asks for today: every record of every listed customer.
   followRecordsOfAll: () => FollowRecordDao.loadFRsByCustomerIds(customerIds),
   latestFollowRecords: () => FollowRecordDao.loadLatestFRsByCustomerIds(customerIds),
-  homeSections: () => CustomerDao.loadAllHomeSections(),
+  homeSections: () => CustomerDao.loadAllHomeSections(HomeSectionPolicy.sorterAt),
 };
 
 /** One read, runs times after a warm-up, with the garbage of earlier runs collected before each. */

@@ -30,7 +30,7 @@ import { CustomButton } from '../../src/widgets/custom_button';
 import { setDialogPageOpener } from '../../src/widgets/dialogs';
 import { MoveInUrgencyBadge } from '../../src/widgets/move_in_urgency_badge';
 import { MoveInUrgencyPolicy } from '../../src/domain/policies/move_in_urgency_policy';
-import { showQuickFollowupSheet } from '../../src/pages/customer_followup/quick_followup_sheet';
+import { showQuickFollowupSheet } from '../../src/widgets/quick_followup_sheet';
 import { ReminderFeedbackDialog } from '../../src/widgets/reminder_feedback_dialog';
 
 const DAY = 86_400_000;

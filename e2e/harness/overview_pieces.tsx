@@ -19,7 +19,7 @@ import type { FollowPlan } from '../../src/data/models/follow_plan';
 import { FollowRecord } from '../../src/data/models/follow_record';
 import { FollowRecordListing } from '../../src/data/models/follow_record_listing';
 import { CustomerDealAdvisor } from '../../src/domain/advice/customer_deal_advisor';
-import { showDealCelebrationSheet } from '../../src/pages/customer_followup/deal_celebration_sheet';
+import { showDealCelebrationSheet } from '../../src/pages/customer/deal_celebration/deal_celebration_sheet';
 import { DealSections, type DealSectionSource } from '../../src/pages/customer/widgets/deal_section';
 import { showSupplementPlanSheet } from '../../src/pages/customer/widgets/supplement_plan_sheet';
 import type { SupplementPlanSource } from '../../src/pages/customer/widgets/supplement_plan_sheet_logic';

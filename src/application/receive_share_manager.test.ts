@@ -3,7 +3,6 @@ import { LocalCache } from '../common/local_cache';
 import { LocalCacheKeys } from '../common/local_cache_keys';
 import { eventBus, type EventSubscription } from '../core/events/event_bus';
 import { UpdateAllDataFromDbEvent } from '../core/events/events';
-import { OptionRegistry } from '../core/enums/option_registry';
 import type { Row } from '../db/db_executor';
 import { OptionsDao } from '../db/options_dao';
 import { makeCustomer } from '../db/testing/customer_fixtures';
@@ -37,6 +36,7 @@ import { databaseDump, loadEveryCustomer } from '../services/testing/database_du
 import { ReceiveShareManager } from './receive_share_manager';
 import { kPendingRestorePathKey, ReceiveShareTexts as T } from './receive_share_texts';
 import type { ReceiveShareUi } from './receive_share_ui';
+import { OptionService } from '../services/option_service';
 
 /** Answers the dialogs from a queue, keeps the after-frame callbacks until the test draws a frame, and logs navigation. */
 class ScriptedUi implements ReceiveShareUi {
@@ -121,7 +121,7 @@ beforeEach(async () => {
   reloads = 0;
   subscription = eventBus.on(UpdateAllDataFromDbEvent, () => void reloads++);
   await OptionsDao.seedBuiltInOptions();
-  await OptionRegistry.loadCustomOptions();
+  await OptionService.loadCustomOptions();
   ReceiveShareManager.resetForTest();
   ReceiveShareManager.addListener(ui);
 });

@@ -27,6 +27,28 @@ describe('days on the local calendar', () => {
   });
 });
 
+describe('months and day keys', () => {
+  it.each([
+    ['the next month, from its last evening', at(2024, 1, 31, 22), 1, at(2024, 2, 1)],
+    ['into the next year', at(2024, 12, 15), 1, at(2025, 1, 1)],
+    ['back into the previous year', at(2024, 1, 10), -1, at(2023, 12, 1)],
+    ['several months back', at(2024, 3, 31), -4, at(2023, 11, 1)],
+    ['the same month', at(2024, 2, 29, 9), 0, at(2024, 2, 1)],
+  ])('steps to the first day of %s', (_case, from, months, expected) => {
+    expect(ExtensionDate.startOfMonthAfterMilliseconds(from, months)).toBe(expected);
+  });
+
+  it('steps months in the first century without jumping to the 1900s', () => {
+    const month = ExtensionDate.startOfMonthAfter(ExtensionDate.localDay(99, 11, 5), 1);
+    expect([month.getFullYear(), month.getMonth(), month.getDate()]).toEqual([100, 0, 1]);
+  });
+
+  it('keys a local day by its digits, at any hour of it', () => {
+    expect(ExtensionDate.dayKey(at(2024, 3, 5, 23, 59))).toBe(20240305);
+    expect(ExtensionDate.dayKey(new Date(2023, 11, 31))).toBe(20231231);
+  });
+});
+
 describe('day counts', () => {
   const day = ExtensionDate.dayLength;
   it.each([

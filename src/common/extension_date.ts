@@ -65,6 +65,25 @@ export const ExtensionDate = {
     return ExtensionDate.endOfDay(value).getTime();
   },
 
+  /**
+   * Local midnight of the first day of the month `months` months after the
+   * date's month (before it when negative); the year rolls over with it.
+   */
+  startOfMonthAfter(value: Date | number, months: number): Date {
+    const date = toDate(value);
+    return localDateTime(date.getFullYear(), date.getMonth() + months, 1);
+  },
+
+  startOfMonthAfterMilliseconds(value: Date | number, months: number): number {
+    return ExtensionDate.startOfMonthAfter(value, months).getTime();
+  },
+
+  /** The day key of the date's local day: its digits read as one number, year × 10000 + month × 100 + day. */
+  dayKey(value: Date | number): number {
+    const date = toDate(value);
+    return date.getFullYear() * 10000 + (date.getMonth() + 1) * 100 + date.getDate();
+  },
+
   /** Local midnight of a calendar day given by its year, month (0 for January) and day; days past a month's end roll over. */
   localDay(year: number, monthIndex: number, day: number): Date {
     return localDateTime(year, monthIndex, day);

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CustomerDemand } from '../core/enums/customer_demand';
 import { LeadSource } from '../core/enums/lead_source';
-import { OptionRegistry } from '../core/enums/option_registry';
+import { kOptionCategories, OptionRegistry } from '../core/enums/option_registry';
 import { ChannelConversion } from '../data/models/analysis_channel';
 import { AnalysisDao } from './analysis_dao';
 import type { DbExecutor } from './db_executor';
@@ -9,6 +9,11 @@ import { OptionsDao } from './options_dao';
 import { TableType } from './table_type';
 import { customerRow } from './testing/rows';
 import { openTestDatabase, type TestDatabase } from './testing/test_database';
+
+/** The registry loaded from the stored option rows, as the option service loads it at start-up. */
+async function loadStoredOptions(): Promise<void> {
+  OptionRegistry.applyStoredOptions(await OptionsDao.getAllOptionsOf(kOptionCategories));
+}
 
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
@@ -25,7 +30,7 @@ beforeEach(async () => {
   test = await openTestDatabase();
   db = test.db;
   await OptionsDao.seedBuiltInOptions();
-  await OptionRegistry.loadCustomOptions();
+  await loadStoredOptions();
 });
 
 afterEach(async () => {
@@ -72,7 +77,7 @@ async function addRecord(customerId: number, followAt: number, options: { closed
 async function disableSource(code: string): Promise<void> {
   const option = (await OptionsDao.getAllOptions('lead_source')).find((row) => row.code === code)!;
   await OptionsDao.updateOption(option.id!, { isEnabled: false });
-  await OptionRegistry.loadCustomOptions();
+  await loadStoredOptions();
 }
 
 const rowFor = (rows: readonly ChannelConversion[], label: string) => rows.filter((row) => row.toDisplayList()[0] === label);

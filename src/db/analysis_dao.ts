@@ -39,12 +39,12 @@ function weekStarts(now: number, earliest: number | null): number[] {
 /** Month starts from four months before the current month (or the earliest bucket, if older) to the current month. */
 function monthStarts(now: number, earliest: number | null): number[] {
   const current = ExtensionDate.startOfMonth(now);
-  const lead = new Date(current.getFullYear(), current.getMonth() - LEAD_PERIODS, 1);
+  const lead = ExtensionDate.startOfMonthAfter(current, -LEAD_PERIODS);
   let cursor = earliest != null && earliest < lead.getTime() ? new Date(earliest) : lead;
   const starts: number[] = [];
   while (cursor.getTime() <= now) {
     starts.push(cursor.getTime());
-    cursor = new Date(cursor.getFullYear(), cursor.getMonth() + 1, 1);
+    cursor = ExtensionDate.startOfMonthAfter(cursor, 1);
   }
   return starts;
 }
@@ -90,7 +90,7 @@ class PeriodKeyer {
   }
 
   static months(): PeriodKeyer {
-    return new PeriodKeyer(ExtensionDate.startOfMonth, (d) => new Date(d.getFullYear(), d.getMonth() + 1, 1));
+    return new PeriodKeyer(ExtensionDate.startOfMonth, (d) => ExtensionDate.startOfMonthAfter(d, 1));
   }
 }
 

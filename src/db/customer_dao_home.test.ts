@@ -6,6 +6,7 @@ import { loadAllHomeSections, HOME_SECTIONS_SQL, homeSectionsArgs } from './cust
 import type { DbExecutor } from './db_executor';
 import { TableType } from './table_type';
 import { DAY, NOW, useCustomerTestDatabase } from './testing/customer_fixtures';
+import { HomeSectionPolicy } from '../domain/policies/home_section_policy';
 
 const HOUR = 3_600_000;
 const MINUTE = 60_000;
@@ -81,7 +82,7 @@ function placement(sections: HomeSections): Record<string, HomeModule> {
 
 async function placementOf(db: DbExecutor, specs: CustomerSpec[]): Promise<Record<string, HomeModule>> {
   for (const spec of specs) await addCustomer(db, spec);
-  return placement(await CustomerDao.loadAllHomeSections());
+  return placement(await CustomerDao.loadAllHomeSections(HomeSectionPolicy.sorterAt));
 }
 
 describe('loadAllHomeSections', () => {
@@ -118,7 +119,7 @@ describe('loadAllHomeSections', () => {
     await addCustomer(ctx.db, { name: 'buyer 49 h', status: 'viewed', follows: [NOW - 90 * HOUR, NOW - 49 * HOUR] });
     await addCustomer(ctx.db, { name: 'renter 23 h', demand: 'rent', status: 'viewed', follows: [NOW - 23 * HOUR] });
     await addCustomer(ctx.db, { name: 'renter 25 h', demand: 'rent', status: 'viewed', follows: [NOW - 25 * HOUR] });
-    const sections = await loadAllHomeSections();
+    const sections = await loadAllHomeSections(HomeSectionPolicy.sorterAt);
     expect(placement(sections)).toEqual({
       'buyer 49 h': HomeModule.pendingTasks,
       'renter 25 h': HomeModule.pendingTasks,
@@ -149,11 +150,11 @@ describe('loadAllHomeSections', () => {
   });
 
   it('puts an overdue plan into the lagging list, also for a customer never followed', async () => {
-    const sections = await loadAllHomeSections();
+    const sections = await loadAllHomeSections(HomeSectionPolicy.sorterAt);
     expect(sections.totalCount).toBe(0);
     await addCustomer(ctx.db, { name: 'never followed', status: 'new_lead', plan: TODAY0 - 3 * DAY });
     await addCustomer(ctx.db, { name: 'followed', follows: [NOW - HOUR], plan: NOW - 30 * HOUR });
-    const loaded = await loadAllHomeSections();
+    const loaded = await loadAllHomeSections(HomeSectionPolicy.sorterAt);
     expect(placement(loaded)).toEqual({ 'never followed': HomeModule.pendingTasks, followed: HomeModule.pendingTasks });
     expect(loaded.pendingTasks.map((r) => [r.name, r.pendingNodeDesc])).toEqual([
       ['never followed', '未跟进'],
@@ -217,7 +218,7 @@ describe('loadAllHomeSections', () => {
     await addCustomer(ctx.db, { name: 'silent 5 d', follows: [NOW - 5 * DAY] });
     await addCustomer(ctx.db, { name: 'never', status: 'new_lead' });
     await addCustomer(ctx.db, { name: 'silent 9 d', follows: [NOW - 9 * DAY, NOW - 20 * DAY] });
-    const sections = await loadAllHomeSections();
+    const sections = await loadAllHomeSections(HomeSectionPolicy.sorterAt);
     expect(sections.suggestedFollow.map((r) => [r.name, r.suggestedFollowDesc])).toEqual([
       ['never', '30天未首次跟进'],
       ['silent 9 d', '9天未跟进'],
@@ -228,7 +229,7 @@ describe('loadAllHomeSections', () => {
   it('shows "99+" for a silence of 100 days or more', async () => {
     await addCustomer(ctx.db, { name: 'silent 100 d', follows: [NOW - 100 * DAY] });
     await addCustomer(ctx.db, { name: 'silent 99 d', follows: [NOW - 99 * DAY - HOUR] });
-    const sections = await loadAllHomeSections();
+    const sections = await loadAllHomeSections(HomeSectionPolicy.sorterAt);
     expect(sections.suggestedFollow.map((r) => r.suggestedFollowDesc)).toEqual(['99+天未跟进', '99天未跟进']);
   });
 
@@ -237,7 +238,7 @@ describe('loadAllHomeSections', () => {
     await addCustomer(ctx.db, { name: '6 h 1 min late', follows: [NOW - 2 * DAY], plan: NOW - 6 * HOUR - MINUTE });
     await addCustomer(ctx.db, { name: '2 h ahead', follows: [NOW - 3 * DAY], plan: NOW + 2 * HOUR });
     await addCustomer(ctx.db, { name: '2 h 1 min ahead', follows: [NOW - 4 * DAY], plan: NOW + 2 * HOUR + MINUTE });
-    const sections = await loadAllHomeSections();
+    const sections = await loadAllHomeSections(HomeSectionPolicy.sorterAt);
     expect(sections.todayAction.map((r) => [r.name, r.priority?.name])).toEqual([
       ['2 h 1 min ahead', 'planned'],
       ['2 h ahead', 'upcoming'],
@@ -249,7 +250,7 @@ describe('loadAllHomeSections', () => {
   it('runs inside a caller’s transaction', async () => {
     const sections = await ctx.db.transaction(async (txn) => {
       await addCustomer(txn, { name: 'inside', status: 'new_lead' });
-      return CustomerDao.loadAllHomeSections(txn);
+      return CustomerDao.loadAllHomeSections(HomeSectionPolicy.sorterAt, txn);
     });
     expect(sections.suggestedFollow.map((r) => r.name)).toEqual(['inside']);
   });

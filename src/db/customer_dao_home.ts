@@ -1,6 +1,5 @@
 import { ExtensionDate } from '../common/extension_date';
-import { HomeModel, HomeSections } from '../data/models/home_model';
-import { HomeSectionPolicy } from '../domain/policies/home_section_policy';
+import { HomeModel, HomeSections, type HomeModule } from '../data/models/home_model';
 import { BASE_SQL } from './customer_dao_reads';
 import type { DbExecutor, Row } from './db_executor';
 import { executorOf } from './my_database';
@@ -25,21 +24,28 @@ export function homeSectionsArgs(now: number): [number, number, number, number] 
 }
 
 /**
- * The four home dashboard lists in one pass: one queued read of all active
- * customers, each row put into at most one list as its page of rows arrives
- * (while the database worker reads the next). The clock and the thresholds
- * are read once, so every row is judged at the same moment.
+ * The rule that puts a customer into one home list or none, made once for a
+ * moment (the service hands in the domain's home section policy), so that
+ * every row of one load is judged by the same clock and thresholds.
  */
-export async function loadAllHomeSections(txn?: DbExecutor): Promise<HomeSections> {
+export type HomeSectionSorter = (now: number) => (model: HomeModel) => HomeModule | null;
+
+/**
+ * The four home dashboard lists in one pass: one queued read of all active
+ * customers, each row put into at most one list by `sorterAt` as its page of
+ * rows arrives (while the database worker reads the next). The clock is read
+ * once, so every row is judged at the same moment.
+ */
+export async function loadAllHomeSections(sorterAt: HomeSectionSorter, txn?: DbExecutor): Promise<HomeSections> {
   const db = executorOf(txn);
   const now = Date.now();
-  const thresholds = HomeSectionPolicy.thresholdsAt(now);
+  const sectionOf = sorterAt(now);
   const sections = new HomeSections();
   await db.rawQueryCursor(
     HOME_SECTIONS_SQL,
     (row: Row) => {
       const model = HomeModel.fromDb(row, now);
-      const module = HomeSectionPolicy.resolve(model, thresholds, now);
+      const module = sectionOf(model);
       if (module !== null) sections.add(module, model);
       return null;
     },

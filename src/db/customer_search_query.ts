@@ -2,7 +2,7 @@ import { CustomerDemand } from '../core/enums/customer_demand';
 import { HouseLayout } from '../core/enums/house_layout';
 import { OptionRegistry } from '../core/enums/option_registry';
 import { CUSTOMER_LIST_ORDER, LAST_FOLLOW_JOIN } from './customer_dao_reads';
-import type { SqlValue } from './db_executor';
+import type { SqlValue } from './sql_wire';
 import { containsPattern, escapeLike } from './sql_list';
 
 /** Marks "\" as the escape character of a LIKE, so typed "%" and "_" match themselves. */

@@ -1,30 +1,8 @@
 import type { ProgramResult, SqlProgram } from './program/sql_program';
+import type { ConflictAlgorithm, QueryOptions, Row, RunResult, SqlValue } from './sql_wire';
 import type { TableType } from './table_type';
 
-/** A value that SQLite stores in a column. */
-export type SqlValue = number | string | null | Uint8Array;
-
-/** A row as it travels between the database and the models: snake_case column name to value. */
-export type Row = Record<string, SqlValue>;
-
-/** SQLite's INSERT OR … policies. */
-export type ConflictAlgorithm = 'rollback' | 'abort' | 'fail' | 'ignore' | 'replace';
-
-/** Outcome of one write statement. */
-export interface RunResult {
-  /** Rows changed by the statement itself (not by triggers). */
-  changes: number;
-  lastInsertRowid: number;
-}
-
-export interface QueryOptions {
-  where?: string | null;
-  args?: SqlValue[];
-  columns?: string[];
-  orderBy?: string;
-  limit?: number;
-  offset?: number;
-}
+export type { ConflictAlgorithm, QueryOptions, Row, RunResult, SqlValue } from './sql_wire';
 
 /**
  * Statements collected synchronously and then run together as one batch.

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CustomerDemand } from '../core/enums/customer_demand';
 import { LeadSource } from '../core/enums/lead_source';
-import { OptionRegistry } from '../core/enums/option_registry';
+import { kOptionCategories, OptionRegistry } from '../core/enums/option_registry';
 import { AnalysisDao } from './analysis_dao';
 import { CustomerDao } from './customer_dao';
 import { DealCustomerDao } from './deal_customer_dao';
@@ -9,6 +9,11 @@ import type { SqlValue } from './db_executor';
 import { OptionsDao } from './options_dao';
 import { TableType } from './table_type';
 import { DAY, makeCustomer, NOW, useCustomerTestDatabase } from './testing/customer_fixtures';
+
+/** The registry loaded from the stored option rows, as the option service loads it at start-up. */
+async function loadStoredOptions(): Promise<void> {
+  OptionRegistry.applyStoredOptions(await OptionsDao.getAllOptionsOf(kOptionCategories));
+}
 
 const ctx = useCustomerTestDatabase();
 
@@ -84,7 +89,7 @@ describe('DealCustomerDao.load', () => {
     await OptionsDao.seedBuiltInOptions();
     const beike = (await OptionsDao.getAllOptions('lead_source')).find((row) => row.code === 'beike')!;
     await OptionsDao.updateOption(beike.id!, { isEnabled: false });
-    await OptionRegistry.loadCustomOptions();
+    await loadStoredOptions();
     try {
       const dealt = async (name: string, source: string | null) => {
         const id = (await CustomerDao.saveCustomer(makeCustomer({ name })))!;

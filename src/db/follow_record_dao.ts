@@ -263,8 +263,7 @@ export class FollowRecordDao {
    */
   static async getMonthlyFRsGrouped(date: Date, txn?: DbExecutor): Promise<Map<number, FollowRecord[]>> {
     const start = ExtensionDate.startOfMonthMilliseconds(date);
-    // The Date constructor rolls month 12 over into January of the next year.
-    const end = new Date(date.getFullYear(), date.getMonth() + 1, 1).getTime();
+    const end = ExtensionDate.startOfMonthAfterMilliseconds(date, 1);
     const db = executorOf(txn);
     const records = await db.rawQueryCursor(
       `SELECT fr.* FROM follow_records fr
@@ -276,8 +275,7 @@ export class FollowRecordDao {
     );
     const byDay = new Map<number, FollowRecord[]>();
     for (const record of records) {
-      const d = new Date(record.followAt);
-      const key = d.getFullYear() * 10000 + (d.getMonth() + 1) * 100 + d.getDate();
+      const key = ExtensionDate.dayKey(record.followAt);
       const list = byDay.get(key);
       if (list) list.push(record);
       else byDay.set(key, [record]);

@@ -1,3 +1,4 @@
+import { ExtensionDate } from '../common/extension_date';
 import type { BaseOption } from '../core/enums/base_option';
 import { ReportData } from '../data/models/report_data';
 import { roundHalfAwayFromZero } from '../data/models/number_text';
@@ -61,8 +62,8 @@ export class ReportDao {
   static async getMonthlyReport(startMs: number, demand?: BaseOption | null, txn?: DbExecutor): Promise<ReportData> {
     const date = new Date(startMs);
     // The Date constructor rolls month 12 over to January and month -1 back to December.
-    const nextStart = new Date(date.getFullYear(), date.getMonth() + 1, 1).getTime();
-    const previousStart = new Date(date.getFullYear(), date.getMonth() - 1, 1).getTime();
+    const nextStart = ExtensionDate.startOfMonthAfterMilliseconds(date, 1);
+    const previousStart = ExtensionDate.startOfMonthAfterMilliseconds(date, -1);
     const current = await ReportDao.queryStats(startMs, nextStart, demand, txn);
     const previous = await ReportDao.queryStats(previousStart, startMs, demand, txn);
     return ReportDao.fill(`${date.getMonth() + 1}月`, startMs, nextStart, current, previous);

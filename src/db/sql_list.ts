@@ -1,4 +1,4 @@
-import type { SqlValue } from './db_executor';
+import type { SqlValue } from './sql_wire';
 
 /**
  * How many values one `IN (…)` list binds at most. SQLite refuses a statement

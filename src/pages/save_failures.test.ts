@@ -25,7 +25,7 @@ import { CustomerProfilePageLogic } from './customer/customer_profile_page_logic
 import { GroupNameDialogLogic } from './customer/groups/customer_group_logic';
 import { FollowupAddPageLogic } from './customer_followup/followup_add_page_logic';
 import { addFollowRecord } from './customer_followup/followup_save_flow';
-import { QuickFollowupLogic } from './customer_followup/quick_followup_sheet/quick_followup_logic';
+import { QuickFollowupLogic } from '../widgets/quick_followup_sheet/quick_followup_logic';
 import { RecordingEffects } from './customer_followup/testing/recording_effects';
 import { BusinessCardEditState } from './mine/business_card/business_card_edit_state';
 import { CustomOptionsPageLogic } from './mine/custom_options/custom_options_page_logic';
@@ -33,7 +33,7 @@ import { TemplateManagePageLogic } from './mine/templates/template_manage_page_l
 import { TemplateForm } from './mine/templates/template_form';
 import { FollowUpThresholdLogic } from './setting/follow_up_threshold_page_logic';
 import { ThemeLogic } from './theme/theme_logic';
-import { addCustomer, settle, until } from './testing/page_test_support';
+import { addCustomer, settle, until } from '../db/testing/page_test_support';
 import { CustomOptionsTab } from '../core/enums/custom_options_tab';
 import { FollowPlanPhase } from '../core/enums/follow_plan_phase';
 import { TagScope } from '../core/enums/tag_scope';

@@ -1,5 +1,6 @@
 import { PageRoute, type RouteDefinition } from './page_route';
-import type { ArgsListOf, ResultOf, RouteArgsMap, RouteResultMap } from './route_map';
+import { parseRouteArgs } from './route_args';
+import type { ArgsListOf, ResultOf, RouteArgsMap, RouteName, RouteResultMap } from './route_map';
 
 /** Told of every change of the page stack, in the order the changes happen. */
 export interface RouteObserver {
@@ -219,3 +220,12 @@ export const appNavigator = new AppNavigator();
  * the fallback page, as with any navigation.
  */
 export const untypedNavigator = appNavigator as unknown as AppNavigator<Record<string, unknown>, Record<string, unknown>>;
+
+/**
+ * Opens a page for a link from outside the typed code (a dialog or sheet that
+ * names its route, below the router): the argument is read once, here, into
+ * the one the route takes, so the page's controller gets it typed.
+ */
+export function openFromOutside(name: string, raw?: unknown): Promise<unknown> {
+  return untypedNavigator.toNamed(name, parseRouteArgs(name as RouteName, raw));
+}

@@ -1,8 +1,8 @@
 import type { CustomOptionsTab } from '../core/enums/custom_options_tab';
 import type { HomeModule } from '../data/models/home_model';
-import type { FollowupAddPageArgs } from '../pages/customer_followup/quick_followup_sheet/followup_add_route';
+import type { FollowupAddPageArgs } from '../widgets/quick_followup_sheet/followup_add_route';
 
-export { kFollowupAddPageRoute, type FollowupAddPageArgs } from '../pages/customer_followup/quick_followup_sheet/followup_add_route';
+export { kFollowupAddPageRoute, type FollowupAddPageArgs } from '../widgets/quick_followup_sheet/followup_add_route';
 
 /**
  * The argument of the customer overview: the customer's id, or the id with a
@@ -50,7 +50,8 @@ export interface RouteArgsMap {
   '/customer_overview_page': CustomerOverviewArgs;
   '/customer_add_page': undefined;
   '/followup_add_page': FollowupAddPageArgs;
-  '/customer_profile_page': number;
+  /** The customer's id; null names none (an unreadable link). */
+  '/customer_profile_page': number | null;
   '/deal_customer_list_page': DealCustomerListArgs | undefined;
   '/home_more_page': HomeModule;
   '/follow_up_threshold_page': undefined;
@@ -72,7 +73,8 @@ export interface RouteArgsMap {
   '/template_manage_page': undefined;
   '/mortgage_calculator_page': undefined;
   '/feedback_page': undefined;
-  '/customer_edit_page': number;
+  /** The customer's id; null names none (an unreadable link). */
+  '/customer_edit_page': number | null;
   '/customer_group_manage_page': undefined;
   '/recycle_bin_page': undefined;
 }

@@ -1,5 +1,4 @@
 import { LocalCache } from '../common/local_cache';
-import { OptionRegistry } from '../core/enums/option_registry';
 import { MyDatabase } from '../db/my_database';
 import type { JournalEntry, SettingsChange, SettingsStep } from '../db/settings_journal';
 import { debugLog } from '../platform/debug_console/debug_console';
@@ -30,6 +29,7 @@ import { BusinessCardProfile } from './business_card_profile';
 import { CryptoUtil } from './crypto_service';
 import { ExportFileNamer } from './export_file_namer';
 import { Settings } from '../common/settings_schema';
+import { OptionService } from './option_service';
 
 /** The name of every backup file before its date. */
 export const BACKUP_FILE_PREFIX = 'Tolvane数据迁移';
@@ -147,7 +147,7 @@ export class BackupService {
     try {
       // The registry caches the option rows that were just replaced; customers
       // read before it reloads would lose their restored custom house types.
-      await OptionRegistry.loadCustomOptions();
+      await OptionService.loadCustomOptions();
     } catch (error) {
       debugLog('BackupService: 选项重新加载失败:', error);
     }

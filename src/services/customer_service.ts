@@ -17,6 +17,7 @@ import { FollowRecordDeletePolicy, SourcePlanDeleteAction } from '../domain/poli
 import type { ReminderCancelResult, ReminderScheduleResult } from '../notification/reminder_result';
 import { FollowReminderService } from './follow_reminder_service';
 import { Settings } from '../common/settings_schema';
+import { HomeSectionPolicy } from '../domain/policies/home_section_policy';
 
 interface DeletionOutcome {
   status: CustomerStatus;
@@ -75,7 +76,7 @@ export class CustomerService {
 
   /** The home dashboard's four lists, judged at one moment. */
   static loadAllHomeSections(): Promise<HomeSections> {
-    return CustomerDao.loadAllHomeSections();
+    return CustomerDao.loadAllHomeSections(HomeSectionPolicy.sorterAt);
   }
 
   /** Writes the given columns of one customer in one transaction (see `UpdateCustomerInfoArgs`). */

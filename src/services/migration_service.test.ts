@@ -3,7 +3,6 @@ import { LocalCache } from '../common/local_cache';
 import { LocalCacheKeys } from '../common/local_cache_keys';
 import { CustomerDemand } from '../core/enums/customer_demand';
 import { CustomerStatus } from '../core/enums/customer_status';
-import { OptionRegistry } from '../core/enums/option_registry';
 import { CustomerDao } from '../db/customer_dao';
 import type { Row } from '../db/db_executor';
 import { OptionsDao } from '../db/options_dao';
@@ -19,6 +18,7 @@ import { crc32 } from './migration_checksum';
 import { parseOrderedJson, writeCompactJson } from './migration_json';
 import { MigrationMessages as M, MiniAppMigrationException, MiniAppMigrationService } from './migration_service';
 import { kInstallId, kMigrationPath, migrationPayload, migrationText, sampleData, writeMigration } from './testing/migration_fixtures';
+import { OptionService } from './option_service';
 
 const ctx = useFollowTestDatabase();
 let store: MemoryFileStore;
@@ -30,7 +30,7 @@ beforeEach(async () => {
   console = new MemoryDebugConsole();
   setDebugConsole(console);
   await OptionsDao.seedBuiltInOptions();
-  await OptionRegistry.loadCustomOptions();
+  await OptionService.loadCustomOptions();
 });
 
 const rowsOf = (sql: string, args: (string | number)[] = []): Promise<Row[]> => ctx.db.rawQuery(sql, args);

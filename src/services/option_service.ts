@@ -1,4 +1,5 @@
 import type { CustomOption } from '../core/enums/custom_option';
+import { kOptionCategories, OptionRegistry } from '../core/enums/option_registry';
 import { OptionsDao, type PendingPlanCounts } from '../db/options_dao';
 
 export type { PendingPlanCounts } from '../db/options_dao';
@@ -9,6 +10,35 @@ export type { PendingPlanCounts } from '../db/options_dao';
  */
 export class OptionService {
   private constructor() {}
+
+  /**
+   * Rebuilds the option registry from the stored rows of the five editable
+   * categories, read in one request. A failed read reaches the caller and
+   * leaves the registry as it was.
+   */
+  static async loadCustomOptions(): Promise<void> {
+    OptionRegistry.applyStoredOptions(await OptionsDao.getAllOptionsOf(kOptionCategories));
+  }
+
+  static getRawBuyHouseTypes(): Promise<CustomOption[]> {
+    return OptionsDao.getAllOptions('buy_house_type');
+  }
+
+  static getRawRentHouseTypes(): Promise<CustomOption[]> {
+    return OptionsDao.getAllOptions('rent_house_type');
+  }
+
+  static getRawLeadSources(): Promise<CustomOption[]> {
+    return OptionsDao.getAllOptions('lead_source');
+  }
+
+  static getRawFollowPlans(): Promise<CustomOption[]> {
+    return OptionsDao.getAllOptions('follow_plan');
+  }
+
+  static getRawPropertyTags(): Promise<CustomOption[]> {
+    return OptionsDao.getAllOptions('property_tag');
+  }
 
   /** Inserts the option; its new id. */
   static addOption(option: CustomOption): Promise<number> {

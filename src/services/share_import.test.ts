@@ -11,6 +11,7 @@ import { snapshotTables, type TestDevice } from './testing/backup_fixtures';
 import { ShareFormatException, ShareMessages } from './share_models';
 import { ShareService } from './share_service';
 import { addCustomer, DAY, makeShareDevice } from './testing/share_fixtures';
+import { OptionService } from './option_service';
 
 const NOW = new Date(2025, 2, 8, 10, 0, 0, 0).getTime();
 const FILE = 'temporary/picked/share.db';
@@ -112,7 +113,7 @@ describe('duplicates', () => {
 describe('reading entries', () => {
   it('fills what the file leaves out and falls back for codes this phone does not know', async () => {
     await dev.db.execute("UPDATE options SET is_enabled = 0 WHERE category = 'follow_plan' AND code = 'recall'");
-    await OptionRegistry.loadCustomOptions();
+    await OptionService.loadCustomOptions();
     await writeShare({
       customers: [{ name: '简', phone: '13500000001', customer_demand: 'rent', status: 'no_such', houseOrientations: ['south', 'south', 7] }],
       followRecords: [{ recordRef: 1, customerIndex: 0, resultType: 'no_such_result', dealStage: 'no_stage', listingNames: ['a', 3, 'b'] }],

@@ -1,5 +1,3 @@
-import { DB_CLOSED } from '../db/database_errors';
-
 /*
  * What the user reads about a failure that carries no message of the app's
  * own: the storage engine's constraint messages, a library's English errors,
@@ -29,7 +27,6 @@ export const kUnexpectedFailure = '出现意外错误，现有数据没有改变
  * error, nothing changed, try again later).
  */
 export function failureText(error: unknown, otherwise: string = kUnexpectedFailure): string {
-  if (error === DB_CLOSED) return DB_CLOSED;
   const message = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
   for (const [pattern, text] of kPatterns) if (pattern.test(message)) return text;
   if (kHan.test(message)) return message;

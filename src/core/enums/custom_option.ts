@@ -1,4 +1,4 @@
-import type { Row } from '../../db/db_executor';
+import type { StoredRow } from '../../data/models/row_values';
 import { readInt, readOptInt, readOptText, readText } from '../../data/models/row_values';
 import { FollowPlanPhase } from './follow_plan_phase';
 
@@ -54,7 +54,7 @@ export class CustomOption {
   }
 
   /** The nine stored columns; the id is assigned by the database and never written. */
-  toDb(): Row {
+  toDb(): StoredRow {
     return {
       category: this.category,
       code: this.code,
@@ -68,7 +68,7 @@ export class CustomOption {
     };
   }
 
-  static fromDb(row: Row): CustomOption {
+  static fromDb(row: StoredRow): CustomOption {
     const phaseCode = readOptText(row, 'follow_plan_phase');
     return new CustomOption({
       id: readOptInt(row, 'id'),

@@ -12,7 +12,12 @@ import { FollowPlanType } from './follow_plan_type';
 import { FollowResult } from './follow_result';
 import { HouseType, RentHouseType } from './house_type';
 import { LeadSource } from './lead_source';
-import { OptionRegistry } from './option_registry';
+import { kOptionCategories, OptionRegistry } from './option_registry';
+
+/** The registry loaded from the stored option rows, as the option service loads it at start-up. */
+async function loadStoredOptions(): Promise<void> {
+  OptionRegistry.applyStoredOptions(await OptionsDao.getAllOptionsOf(kOptionCategories));
+}
 
 function option(category: string, code: string, init: Partial<ConstructorParameters<typeof CustomOption>[0]> = {}): CustomOption {
   return new CustomOption({ category, code, label: code, sortOrder: 50, isEnabled: true, createdAt: 1, updatedAt: 1, ...init });
@@ -89,7 +94,7 @@ describe('after loading the stored options', () => {
 
   async function seedAndLoad(): Promise<void> {
     await OptionsDao.seedBuiltInOptions();
-    await OptionRegistry.loadCustomOptions();
+    await loadStoredOptions();
   }
 
   it('offers plan types by the customer\'s phase when only built-in types are stored', async () => {
@@ -115,7 +120,7 @@ describe('after loading the stored options', () => {
     await seedAndLoad();
     await OptionsDao.addOption(option('lead_source', 'flyer', { isEnabled: false }));
     await OptionsDao.addOption(option('lead_source', 'radio'));
-    await OptionRegistry.loadCustomOptions();
+    await loadStoredOptions();
     expect(codes(OptionRegistry.leadSources)).not.toContain('flyer');
     expect(OptionRegistry.resolveSource('flyer')).toBe(LeadSource.other);
     expect(OptionRegistry.resolveSource('radio')!.equals(new CustomOptionWrapper(option('lead_source', 'radio')))).toBe(true);
@@ -127,7 +132,7 @@ describe('after loading the stored options', () => {
     await seedAndLoad();
     const villa = (await OptionsDao.getAllOptions('buy_house_type')).find((o) => o.code === 'villa')!;
     await OptionsDao.updateOption(villa.id!, { isEnabled: false });
-    await OptionRegistry.loadCustomOptions();
+    await loadStoredOptions();
     expect(OptionRegistry.houseTypesFor(CustomerDemand.buy)).not.toContain(HouseType.villa);
     expect(OptionRegistry.resolveHouseTypes(CustomerDemand.buy, 'villa')).toEqual([HouseType.villa]);
     expect(OptionRegistry.searchableHouseTypes).toContain(HouseType.villa);
@@ -138,7 +143,7 @@ describe('after loading the stored options', () => {
     const commodity = (await OptionsDao.getAllOptions('buy_house_type')).find((o) => o.code === 'commodity')!;
     await OptionsDao.updateOption(commodity.id!, { label: '新房' });
     await OptionsDao.addOption(option('buy_house_type', 'warehouse', { label: '仓库' }));
-    await OptionRegistry.loadCustomOptions();
+    await loadStoredOptions();
     const offered = OptionRegistry.houseTypesFor(CustomerDemand.buy);
     expect(offered).toContain(HouseType.commercialHousing);
     expect(HouseType.commercialHousing.label).toBe('商品房');
@@ -147,7 +152,7 @@ describe('after loading the stored options', () => {
 
   it('falls back to the built-in purchase list without stored rows, but offers no lead source from an empty category', async () => {
     await OptionsDao.addOption(option('rent_house_type', 'garage', { label: '车库' }));
-    await OptionRegistry.loadCustomOptions();
+    await loadStoredOptions();
     expect(OptionRegistry.houseTypesFor(CustomerDemand.buy)).toEqual(HouseType.values);
     expect(OptionRegistry.allHouseTypesFor(CustomerDemand.buy)).toEqual(HouseType.values);
     expect(codes(OptionRegistry.houseTypesFor(CustomerDemand.rent))).toEqual(['garage']);
@@ -168,7 +173,7 @@ describe('after loading the stored options', () => {
 
     const quiet = (await OptionsDao.getAllOptions('property_tag')).find((o) => o.code === 'quiet')!;
     await OptionsDao.updateOption(quiet.id!, { isEnabled: false, label: '很安静' });
-    await OptionRegistry.loadCustomOptions();
+    await loadStoredOptions();
     expect(codes(OptionRegistry.propertyTags)).not.toContain('quiet');
     expect(OptionRegistry.resolvePropertyTag('quiet')!.label).toBe('很安静');
   });
@@ -176,7 +181,7 @@ describe('after loading the stored options', () => {
   it('reads a plan of a disabled user-defined type as that type', async () => {
     await seedAndLoad();
     await OptionsDao.addOption(option('follow_plan', 'old_way', { isEnabled: false, label: '老办法' }));
-    await OptionRegistry.loadCustomOptions();
+    await loadStoredOptions();
     const customerId = (await test.db.insertData(TableType.customers, {
       name: '客户', phone: '', customer_demand: 'buy', status: 'new_lead', created_at: 1, updated_at: 1,
     }))!;
@@ -188,7 +193,7 @@ describe('after loading the stored options', () => {
 
   it('keeps answering from the built-in lists when the first load fails', async () => {
     await test.db.close();
-    await expect(OptionRegistry.loadCustomOptions()).rejects.toThrow();
+    await expect(loadStoredOptions()).rejects.toThrow();
     expect(OptionRegistry.isLoaded).toBe(false);
     expect(OptionRegistry.leadSources).toHaveLength(11);
   });

@@ -1,4 +1,3 @@
-import { OptionsDao } from '../../db/options_dao';
 import type { BaseOption } from './base_option';
 import type { CustomOption } from './custom_option';
 import { CustomOptionWrapper } from './custom_option_wrapper';
@@ -26,9 +25,12 @@ function builtInOrWrapper(members: readonly BaseOption[], row: CustomOption): Ba
   return OptionList.fromCode(members, row.code) ?? new CustomOptionWrapper(row);
 }
 
+/** The five categories the user edits, whose stored rows the registry answers from once loaded. */
+export const kOptionCategories = ['buy_house_type', 'rent_house_type', 'lead_source', 'follow_plan', 'property_tag'] as const;
+
 /**
  * Which options are offered, and which option a stored code stands for. Until
- * the first `loadCustomOptions` finishes every answer comes from the built-in
+ * the first `OptionService.loadCustomOptions` finishes every answer comes from the built-in
  * enumerations (the demo seeding at start-up relies on that); afterwards the
  * five editable categories answer from their stored rows.
  */
@@ -191,34 +193,13 @@ export class OptionRegistry {
 
   // ---- stored rows ---------------------------------------------------------
 
-  static getRawBuyHouseTypes(): Promise<CustomOption[]> {
-    return OptionsDao.getAllOptions('buy_house_type');
-  }
-
-  static getRawRentHouseTypes(): Promise<CustomOption[]> {
-    return OptionsDao.getAllOptions('rent_house_type');
-  }
-
-  static getRawLeadSources(): Promise<CustomOption[]> {
-    return OptionsDao.getAllOptions('lead_source');
-  }
-
-  static getRawFollowPlans(): Promise<CustomOption[]> {
-    return OptionsDao.getAllOptions('follow_plan');
-  }
-
-  static getRawPropertyTags(): Promise<CustomOption[]> {
-    return OptionsDao.getAllOptions('property_tag');
-  }
-
   /**
-   * Rebuilds every cache from the stored rows. A failed read reaches the caller;
-   * the caches replaced before it stay replaced, and the loaded flag keeps its
-   * value, so a failing first load leaves the built-in answers in place.
+   * Rebuilds every cache from the stored rows of the five categories (as the
+   * option service reads them, in one read of the database). A failed read
+   * never gets here, so a failing first load leaves the built-in answers in
+   * place and the loaded flag as it was.
    */
-  static async loadCustomOptions(): Promise<void> {
-    // The five categories in one read of the database.
-    const stored = await OptionsDao.getAllOptionsOf(['buy_house_type', 'rent_house_type', 'lead_source', 'follow_plan', 'property_tag']);
+  static applyStoredOptions(stored: ReadonlyMap<string, readonly CustomOption[]>): void {
     const buyRows = stored.get('buy_house_type')!;
     const rentRows = stored.get('rent_house_type')!;
 

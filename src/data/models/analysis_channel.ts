@@ -1,7 +1,7 @@
 import type { BaseOption } from '../../core/enums/base_option';
 import { LeadSource } from '../../core/enums/lead_source';
 import { OptionRegistry } from '../../core/enums/option_registry';
-import type { Row } from '../../db/db_executor';
+import type { StoredRow } from './row_values';
 import { countOf, realOf } from './analysis_trend';
 import { toFixedHalfAway } from './number_text';
 
@@ -16,7 +16,7 @@ const TOTAL_LABEL = '总计';
  * still resolve to nothing (a stored "other" row that was removed), it is read
  * as "other" too, so such customers never pose as a second total row.
  */
-function sourceOf(row: Row): BaseOption | null {
+function sourceOf(row: StoredRow): BaseOption | null {
   const code = row['source'];
   const text = typeof code === 'string' ? code : code == null ? '' : String(code);
   if (text === TOTAL_CHANNEL_CODE) return null;
@@ -37,7 +37,7 @@ export class ChannelConversion {
     readonly conversionRate: number,
   ) {}
 
-  static fromMap(row: Row): ChannelConversion {
+  static fromMap(row: StoredRow): ChannelConversion {
     const viewed = countOf(row['viewedCustomers']);
     const deals = countOf(row['dealCustomers']);
     return new ChannelConversion(
@@ -81,7 +81,7 @@ export class ChannelEfficiency {
     readonly avgViewCount: number,
   ) {}
 
-  static fromMap(row: Row): ChannelEfficiency {
+  static fromMap(row: StoredRow): ChannelEfficiency {
     return new ChannelEfficiency(sourceOf(row), realOf(row['avgDealDays']), realOf(row['avgViewCount']));
   }
 

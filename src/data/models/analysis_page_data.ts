@@ -1,4 +1,4 @@
-import type { Row } from '../../db/db_executor';
+import type { StoredRow } from './row_values';
 import { ChannelConversion, ChannelEfficiency } from './analysis_channel';
 import { CustomerTrendItem, FollowTrendItem, TrendData, type TrendMap } from './analysis_trend';
 
@@ -6,8 +6,8 @@ import { CustomerTrendItem, FollowTrendItem, TrendData, type TrendMap } from './
 export interface AnalysisPageMap {
   customerTrend: TrendMap;
   followTrend: TrendMap;
-  channelConversion: Row[];
-  channelEfficiency: Row[];
+  channelConversion: StoredRow[];
+  channelEfficiency: StoredRow[];
 }
 
 /** Everything the statistics page shows: two trends and two channel tables. */

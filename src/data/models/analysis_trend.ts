@@ -1,20 +1,20 @@
 import { ExtensionDate } from '../../common/extension_date';
-import type { Row, SqlValue } from '../../db/db_executor';
+import type { StoredRow, StoredValue } from './row_values';
 
 /** The intermediate form of a trend: one list of period rows per granularity, oldest first. */
 export interface TrendMap {
-  week: Row[];
-  month: Row[];
+  week: StoredRow[];
+  month: StoredRow[];
 }
 
 /** A count column of an intermediate row; anything missing or unreadable counts 0. */
-export function countOf(value: SqlValue | undefined): number {
+export function countOf(value: StoredValue | undefined): number {
   const n = typeof value === 'number' ? value : Number(value ?? 0);
   return Number.isFinite(n) ? Math.trunc(n) : 0;
 }
 
 /** A real column of an intermediate row; anything missing or unreadable reads 0. */
-export function realOf(value: SqlValue | undefined): number {
+export function realOf(value: StoredValue | undefined): number {
   const n = typeof value === 'number' ? value : Number(value ?? 0);
   return Number.isFinite(n) ? n : 0;
 }
@@ -42,7 +42,7 @@ export function monthLabel(monthStart: number): string {
 }
 
 /** The period start of a trend row and its label; a row carries either "weekStart" or "monthStart". */
-function periodOf(row: Row): { start: number; label: string } {
+function periodOf(row: StoredRow): { start: number; label: string } {
   if (row['weekStart'] != null) {
     const start = countOf(row['weekStart']);
     return { start, label: weekLabel(start) };
@@ -62,7 +62,7 @@ export class CustomerTrendItem {
     readonly label: string,
   ) {}
 
-  static fromMap(row: Row): CustomerTrendItem {
+  static fromMap(row: StoredRow): CustomerTrendItem {
     const period = periodOf(row);
     return new CustomerTrendItem(
       period.start,
@@ -81,7 +81,7 @@ export class FollowTrendItem {
     readonly label: string,
   ) {}
 
-  static fromMap(row: Row): FollowTrendItem {
+  static fromMap(row: StoredRow): FollowTrendItem {
     return new FollowTrendItem(countOf(row['followCount']), periodOf(row).label);
   }
 }
@@ -93,7 +93,7 @@ export class TrendData<T> {
     readonly month: readonly T[],
   ) {}
 
-  static fromMap<T>(map: Partial<TrendMap> | null | undefined, read: (row: Row) => T): TrendData<T> {
+  static fromMap<T>(map: Partial<TrendMap> | null | undefined, read: (row: StoredRow) => T): TrendData<T> {
     return new TrendData((map?.week ?? []).map(read), (map?.month ?? []).map(read));
   }
 }

@@ -1,4 +1,4 @@
-import type { Row } from '../../db/db_executor';
+import type { StoredRow } from './row_values';
 import type { BaseOption } from '../../core/enums/base_option';
 import { CustomerCategory } from '../../core/enums/customer_category';
 import { CustomerDemand } from '../../core/enums/customer_demand';
@@ -263,7 +263,7 @@ export class Customer {
    * The customers row without its id. The five code lists and the group ids
    * live in their own tables, which the customer store writes.
    */
-  toDb(): Row {
+  toDb(): StoredRow {
     return {
       name: this.name,
       phone: this.phone,
@@ -297,7 +297,7 @@ export class Customer {
    * lists and group ids, which live in tables of their own, are those given,
    * or empty until the customer store fills them.
    */
-  static fromDb(row: Row, lists: CustomerLists = {}): Customer {
+  static fromDb(row: StoredRow, lists: CustomerLists = {}): Customer {
     const demand = OptionList.fromCode(CustomerDemand.values, readOptText(row, 'customer_demand')) ?? CustomerDemand.buy;
     return new Customer({
       id: readOptInt(row, 'id'),

@@ -1,4 +1,4 @@
-import type { Row } from '../../db/db_executor';
+import type { StoredRow } from './row_values';
 
 /** A group of customers that the user made ("客户分组"); immutable. */
 export class CustomerGroup {
@@ -14,7 +14,7 @@ export class CustomerGroup {
    * `sort_order` must be present although the value is not kept: a row without
    * it did not come from the groups table.
    */
-  static fromDb(row: Row): CustomerGroup {
+  static fromDb(row: StoredRow): CustomerGroup {
     const id = requireInt(row, 'id');
     const name = row['name'];
     if (typeof name !== 'string') throw new TypeError('customer_groups.name is not a text');
@@ -24,7 +24,7 @@ export class CustomerGroup {
   }
 }
 
-function requireInt(row: Row, key: string): number {
+function requireInt(row: StoredRow, key: string): number {
   const value = row[key];
   if (typeof value !== 'number' || !Number.isInteger(value)) {
     throw new TypeError(`customer_groups.${key} is not an integer`);

@@ -1,4 +1,4 @@
-import type { Row, SqlValue } from '../../db/db_executor';
+import type { StoredRow, StoredValue } from './row_values';
 
 /** One customer's follow-up summary, shown by the delete confirmation of the customers tab. */
 export class FollowAnalysisModel {
@@ -11,7 +11,7 @@ export class FollowAnalysisModel {
     readonly validFollowCount: number,
   ) {}
 
-  static fromDb(row: Row | null | undefined): FollowAnalysisModel {
+  static fromDb(row: StoredRow | null | undefined): FollowAnalysisModel {
     return new FollowAnalysisModel(
       intOrZero(row?.is_deal),
       intOrZero(row?.view_count),
@@ -20,7 +20,7 @@ export class FollowAnalysisModel {
   }
 }
 
-function intOrZero(value: SqlValue | undefined): number {
+function intOrZero(value: StoredValue | undefined): number {
   const n = Number(value ?? 0);
   return Number.isFinite(n) ? Math.trunc(n) : 0;
 }

@@ -1,4 +1,4 @@
-import type { Row } from '../../db/db_executor';
+import type { StoredRow } from './row_values';
 import type { BaseOption } from '../../core/enums/base_option';
 import { FollowPlanStatus } from '../../core/enums/follow_plan_status';
 import { FollowPlanType } from '../../core/enums/follow_plan_type';
@@ -79,7 +79,7 @@ export class FollowPlan {
   }
 
   /** The FollowPlans row without its id. */
-  toDb(): Row {
+  toDb(): StoredRow {
     return {
       customer_id: this.customerId,
       plan_type: this.planType.code,
@@ -99,7 +99,7 @@ export class FollowPlan {
    * resolves through the registry (a disabled stored type still reads as
    * itself) and a code that resolves to nothing reads as "none".
    */
-  static fromDb(row: Row): FollowPlan {
+  static fromDb(row: StoredRow): FollowPlan {
     const statusCode = typeof row['status'] === 'string' ? row['status'] : null;
     const typeCode = typeof row['plan_type'] === 'string' ? row['plan_type'] : null;
     return new FollowPlan({

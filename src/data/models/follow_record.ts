@@ -1,4 +1,4 @@
-import type { Row } from '../../db/db_executor';
+import type { StoredRow } from './row_values';
 import { DealStage } from '../../core/enums/deal_stage';
 import { FollowResult } from '../../core/enums/follow_result';
 import { OptionList } from '../../core/enums/option_list';
@@ -90,7 +90,7 @@ export class FollowRecord {
   }
 
   /** The follow_records row without its id. */
-  toDb(): Row {
+  toDb(): StoredRow {
     return {
       customer_id: this.customerId,
       source_plan_id: this.sourcePlanId,
@@ -109,7 +109,7 @@ export class FollowRecord {
   }
 
   /** A record from its row; a result code that no longer exists reads as "maintain". */
-  static fromDb(row: Row): FollowRecord {
+  static fromDb(row: StoredRow): FollowRecord {
     return new FollowRecord({
       id: readOptInt(row, 'id'),
       customerId: readInt(row, 'customer_id'),

@@ -1,4 +1,4 @@
-import type { Row } from '../../db/db_executor';
+import type { StoredRow } from './row_values';
 import { readInt, readOptInt, readText } from './row_values';
 
 export interface FollowRecordListingInit {
@@ -24,11 +24,11 @@ export class FollowRecordListing {
   }
 
   /** The follow_record_listings row without its id. */
-  toDb(): Row {
+  toDb(): StoredRow {
     return { follow_id: this.followId, listing_name: this.listingName, created_at: this.createdAt };
   }
 
-  static fromDb(row: Row): FollowRecordListing {
+  static fromDb(row: StoredRow): FollowRecordListing {
     return new FollowRecordListing({
       id: readOptInt(row, 'id'),
       followId: readInt(row, 'follow_id'),

@@ -1,4 +1,4 @@
-import type { Row, SqlValue } from '../../db/db_executor';
+import type { StoredRow, StoredValue } from './row_values';
 
 /** The one template category this app uses: texts put into a follow-up summary with one tap. */
 export const QUICK_ENTRY_CATEGORY = 'quick_entry';
@@ -45,7 +45,7 @@ export class FollowTemplate implements FollowTemplateFields {
   }
 
   /** The row without its id: the id is the database's to give. */
-  toDb(): Row {
+  toDb(): StoredRow {
     return {
       category: this.category,
       result_code: this.resultCode,
@@ -59,7 +59,7 @@ export class FollowTemplate implements FollowTemplateFields {
     };
   }
 
-  static fromDb(row: Row): FollowTemplate {
+  static fromDb(row: StoredRow): FollowTemplate {
     return new FollowTemplate({
       id: optionalInt(row.id),
       category: text(row.category),
@@ -94,13 +94,13 @@ export class FollowTemplate implements FollowTemplateFields {
   }
 }
 
-function optionalInt(value: SqlValue | undefined): number | null {
+function optionalInt(value: StoredValue | undefined): number | null {
   if (value == null) return null;
   const n = Number(value);
   return Number.isFinite(n) ? Math.trunc(n) : null;
 }
 
-function text(value: SqlValue | undefined): string {
+function text(value: StoredValue | undefined): string {
   if (value == null) return '';
   return typeof value === 'string' ? value : String(value);
 }

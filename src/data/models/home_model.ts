@@ -7,7 +7,7 @@ import { CustomerStatus } from '../../core/enums/customer_status';
 import { FollowPlanPriority } from '../../core/enums/follow_plan_priority';
 import { OptionList } from '../../core/enums/option_list';
 import { OptionRegistry } from '../../core/enums/option_registry';
-import type { Row } from '../../db/db_executor';
+import type { StoredRow } from './row_values';
 import { readInt, readOptInt, readOptText, readText } from './row_values';
 
 const HOUR_MS = 3_600_000;
@@ -119,7 +119,7 @@ export class HomeModel {
    * record itself, so the dashboard and the customer's profile agree; an
    * unknown category reads as none. A flag is set only when its column is 1.
    */
-  static fromDb(row: Row, now: number = Date.now()): HomeModel {
+  static fromDb(row: StoredRow, now: number = Date.now()): HomeModel {
     return new HomeModel(
       {
         id: readInt(row, 'id'),

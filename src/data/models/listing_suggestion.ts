@@ -1,4 +1,4 @@
-import type { Row, SqlValue } from '../../db/db_executor';
+import type { StoredRow, StoredValue } from './row_values';
 
 /** Which part of a listing name a remembered suggestion is. */
 export class ListingSuggestionLevel {
@@ -21,7 +21,7 @@ export class ListingSuggestionLevel {
   ) {}
 
   /** The level stored under a code; an empty or unknown code reads as `unit`. */
-  static fromCode(code: SqlValue | undefined): ListingSuggestionLevel {
+  static fromCode(code: StoredValue | undefined): ListingSuggestionLevel {
     return ListingSuggestionLevel.values.find((level) => level.code === code) ?? ListingSuggestionLevel.unit;
   }
 
@@ -41,7 +41,7 @@ export class ListingSuggestion {
     readonly lastUsedAt: number,
   ) {}
 
-  static fromDb(row: Row): ListingSuggestion {
+  static fromDb(row: StoredRow): ListingSuggestion {
     return new ListingSuggestion(
       row.name == null ? '' : String(row.name),
       ListingSuggestionLevel.fromCode(row.level),
@@ -51,7 +51,7 @@ export class ListingSuggestion {
   }
 }
 
-function intOrZero(value: SqlValue | undefined): number {
+function intOrZero(value: StoredValue | undefined): number {
   const n = Number(value ?? 0);
   return Number.isFinite(n) ? Math.trunc(n) : 0;
 }

@@ -1,15 +1,8 @@
 import Database from 'better-sqlite3';
-import type { Row, RunResult, SqlValue } from '../db_executor';
+import type { Row, RunResult, SqlValue } from '../sql_wire';
 import { inRequestTransaction, runProgram, type ProgramEngine } from '../program/program_runner';
-import type { ProgramOutcome, WireProgram } from '../program/sql_program';
-import {
-  INSERT_IGNORED,
-  SqliteError,
-  type DriverBatchOptions,
-  type DriverStatement,
-  type ProgramOptions,
-  type SqliteDriver,
-} from './sqlite_driver';
+import { INSERT_IGNORED, SqliteError, type DriverBatchOptions, type DriverStatement, type ProgramOptions, type SqliteDriver } from './sqlite_driver';
+import type { ProgramOutcome, WireProgram } from '../sql_wire';
 
 type Statement = Database.Statement<unknown[], Row>;
 

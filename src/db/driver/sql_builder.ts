@@ -1,5 +1,4 @@
-import type { ConflictAlgorithm, QueryOptions, Row, SqlValue } from '../db_executor';
-import { normalizeArgs, normalizeValue } from './sqlite_driver';
+import { normalizeArgs, normalizeValue, type ConflictAlgorithm, type QueryOptions, type Row, type SqlValue } from '../sql_wire';
 
 export interface BuiltStatement {
   sql: string;

@@ -1,7 +1,8 @@
 import type { Batch, ConflictAlgorithm, Row, SqlValue } from '../db_executor';
 import type { TableType } from '../table_type';
 import { buildDelete, buildInsert, buildUpdate } from './sql_builder';
-import { normalizeArgs, type DriverStatement } from './sqlite_driver';
+import { type DriverStatement } from './sqlite_driver';
+import { normalizeArgs } from '../sql_wire';
 
 /** Collects the statements of one batch; the driver then runs them in one go. */
 export class BatchBuilder implements Batch {

@@ -2,8 +2,9 @@ import type { Batch, ConflictAlgorithm, QueryOptions, Row, RunResult } from '../
 import { ProgramResult, type SqlProgram } from '../program/sql_program';
 import { BatchBuilder } from './sqlite_batch';
 import { buildDelete, buildInsert, buildQuery, buildUpdate } from './sql_builder';
-import { normalizeArgs, type DriverBatchOptions, type DriverStatement, type ProgramOptions, type SqliteDriver } from './sqlite_driver';
+import { type DriverBatchOptions, type DriverStatement, type ProgramOptions, type SqliteDriver } from './sqlite_driver';
 import { DatabaseOpenError } from './open_error';
+import { normalizeArgs } from '../sql_wire';
 
 /** Rows that a cursor read asks of the driver at a time. */
 export const CURSOR_PAGE_SIZE = 500;

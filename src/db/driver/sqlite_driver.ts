@@ -1,5 +1,4 @@
-import type { Row, RunResult, SqlValue } from '../db_executor';
-import type { ProgramOutcome, WireProgram } from '../program/sql_program';
+import type { ProgramOutcome, Row, RunResult, SqlValue, WireProgram } from '../sql_wire';
 
 /**
  * How a statement of a batch reports its outcome: an insert gives the new row
@@ -85,17 +84,4 @@ export class SqliteError extends Error {
     super(message);
     this.name = 'SqliteError';
   }
-}
-
-/** Values that may reach a driver from untyped code: undefined becomes NULL, a flag becomes 1 or 0. */
-export function normalizeArgs(args: readonly unknown[] | undefined): SqlValue[] {
-  if (!args || args.length === 0) return [];
-  return args.map(normalizeValue);
-}
-
-export function normalizeValue(value: unknown): SqlValue {
-  if (value === undefined || value === null) return null;
-  if (typeof value === 'boolean') return value ? 1 : 0;
-  if (typeof value === 'bigint') return Number(value);
-  return value as SqlValue;
 }

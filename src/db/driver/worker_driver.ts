@@ -1,4 +1,4 @@
-import type { Row, RunResult, SqlValue } from '../db_executor';
+import type { Row, RunResult, SqlValue } from '../sql_wire';
 import {
   BATCH_CHANGE,
   BATCH_EXECUTE,
@@ -10,8 +10,8 @@ import {
   type WorkerRequestBody,
   type WorkerResponse,
 } from '../worker/worker_protocol';
-import type { ProgramOutcome, WireProgram } from '../program/sql_program';
 import { SqliteError, type DriverBatchOptions, type DriverStatement, type ProgramOptions, type SqliteDriver } from './sqlite_driver';
+import type { ProgramOutcome, WireProgram } from '../sql_wire';
 
 /** What the driver needs of a worker; tests connect the same protocol in process. */
 export interface WorkerPort {

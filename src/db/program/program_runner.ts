@@ -1,15 +1,7 @@
-import type { RunResult, SqlValue } from '../db_executor';
+import type { RunResult, SqlValue } from '../sql_wire';
 import type { ProgramOptions } from '../driver/sqlite_driver';
 import type { RowSet } from '../worker/worker_protocol';
-import {
-  isWireStepValue,
-  STEP_INSERT,
-  STEP_ROWS,
-  type ProgramOutcome,
-  type WireArg,
-  type WireProgram,
-  type WireStep,
-} from './sql_program';
+import { isWireStepValue, type ProgramOutcome, STEP_INSERT, STEP_ROWS, type WireArg, type WireProgram, type WireStep } from '../sql_wire';
 
 /** What running a program needs of a connection; the wasm engine in the worker and the Node driver both offer it. */
 export interface ProgramEngine {

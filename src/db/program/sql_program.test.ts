@@ -4,7 +4,8 @@ import { TableType } from '../table_type';
 import { driverCases, openOn, removeTestFolders } from '../testing/driver_cases';
 import { RecordingDriver } from '../testing/recording_driver';
 import { customerRow, planRow } from '../testing/rows';
-import { SqlProgram, type StepCheck } from './sql_program';
+import { SqlProgram } from './sql_program';
+import type { StepCheck } from '../sql_wire';
 
 afterAll(removeTestFolders);
 

@@ -1,6 +1,5 @@
-import type { ConflictAlgorithm, Row, SqlValue } from '../db_executor';
+import { normalizeValue, STEP_CHANGE, STEP_INSERT, STEP_ROWS, type ConflictAlgorithm, type Row, type SqlValue, type StepCheck, type StepKind, type WireArg, type WireProgram, type WireStep } from '../sql_wire';
 import { buildDelete, buildInsert, buildUpdate } from '../driver/sql_builder';
-import { normalizeValue } from '../driver/sqlite_driver';
 import { rowsOf, type RowSet } from '../worker/worker_protocol';
 import type { TableType } from '../table_type';
 
@@ -26,53 +25,6 @@ export class StepValue {
 /** A statement argument or a row value in a program: a plain value, or one an earlier step produces. */
 export type ProgramArg = SqlValue | StepValue;
 export type ProgramRow = Record<string, ProgramArg>;
-
-/**
- * What must hold after a step for the program to go on; otherwise the program
- * stops there, its own transaction rolls back and the step's error is thrown:
- * - inserted: the insert wrote a row (a conflict policy did not ignore it);
- * - changed: the statement changed at least one row;
- * - row / noRow: the query gave at least one row / none.
- */
-export type StepCheck = 'inserted' | 'changed' | 'row' | 'noRow';
-
-/** Step kinds as numbers on the wire. */
-export const STEP_INSERT = 0;
-export const STEP_CHANGE = 1;
-export const STEP_ROWS = 2;
-export type StepKind = typeof STEP_INSERT | typeof STEP_CHANGE | typeof STEP_ROWS;
-
-/** A program's reference to an earlier step's value, as it travels to the worker. */
-export interface WireStepValue {
-  step: number;
-  column: string | null;
-}
-export type WireArg = SqlValue | WireStepValue;
-
-export interface WireStep {
-  kind: StepKind;
-  /** Index of the statement's text in the program's sqls. */
-  sql: number;
-  args: WireArg[];
-  check?: StepCheck;
-}
-
-/** A program as the driver runs it: each distinct SQL text once, then the steps in order. */
-export interface WireProgram {
-  sqls: string[];
-  steps: WireStep[];
-}
-
-/**
- * What a driver answers for a program: one result per step (the new row id,
- * 0 when ignored; the change count; the rows as a row set), or the index of
- * the step whose check failed.
- */
-export type ProgramOutcome = { results: unknown[] } | { failedStep: number };
-
-export function isWireStepValue(arg: WireArg): arg is WireStepValue {
-  return typeof arg === 'object' && arg !== null && !(arg instanceof Uint8Array);
-}
 
 interface StepOptions {
   check?: StepCheck;

@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import type { Row } from '../db_executor';
+import type { Row } from '../sql_wire';
 import type { MyDatabase } from '../my_database';
 import { TableType } from '../table_type';
 import { driverCases, openOn, removeTestFolders } from '../testing/driver_cases';

@@ -1,4 +1,4 @@
-import type { Row, RunResult, SqlValue } from '../db_executor';
+import type { Row, RunResult, SqlValue } from '../sql_wire';
 
 /**
  * What the schema steps need of a connection: the access layer's database or

@@ -1,6 +1,6 @@
-import type { Row, RunResult, SqlValue } from '../db_executor';
+import type { Row, RunResult, SqlValue } from '../sql_wire';
 import type { DriverBatchOptions, DriverStatement, ProgramOptions, SqliteDriver } from '../driver/sqlite_driver';
-import type { ProgramOutcome, WireProgram } from '../program/sql_program';
+import type { ProgramOutcome, WireProgram } from '../sql_wire';
 
 /**
  * A driver that hands every call to another one, as the base of the test

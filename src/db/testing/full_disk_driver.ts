@@ -1,7 +1,7 @@
-import type { Row, RunResult, SqlValue } from '../db_executor';
+import type { Row, RunResult, SqlValue } from '../sql_wire';
 import { SqliteError, type DriverBatchOptions, type DriverStatement, type ProgramOptions } from '../driver/sqlite_driver';
-import type { ProgramOutcome, WireProgram } from '../program/sql_program';
 import { ForwardingDriver } from './forwarding_driver';
+import type { ProgramOutcome, WireProgram } from '../sql_wire';
 
 const WRITE = /^\s*(INSERT|UPDATE|DELETE|REPLACE|CREATE|DROP|ALTER)\b/i;
 

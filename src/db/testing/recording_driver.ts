@@ -1,7 +1,7 @@
-import type { Row, RunResult, SqlValue } from '../db_executor';
+import type { Row, RunResult, SqlValue } from '../sql_wire';
 import type { DriverBatchOptions, DriverStatement, ProgramOptions } from '../driver/sqlite_driver';
-import type { ProgramOutcome, WireProgram } from '../program/sql_program';
 import { ForwardingDriver } from './forwarding_driver';
+import type { ProgramOutcome, WireProgram } from '../sql_wire';
 
 /**
  * Wraps a driver, writes down when each call starts and ends, and lets every

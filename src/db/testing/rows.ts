@@ -1,4 +1,4 @@
-import type { Row } from '../db_executor';
+import type { Row } from '../sql_wire';
 
 /** Minimal valid rows for the tables, for storage tests. */
 export function customerRow(name: string, overrides: Row = {}): Row {

@@ -1,6 +1,6 @@
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { SqlValue } from '../db_executor';
+import type { SqlValue } from '../sql_wire';
 import { RowReader } from './row_reader';
 
 let sqlite3: Sqlite3Static;

@@ -1,5 +1,5 @@
 import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { SqlValue } from '../db_executor';
+import type { SqlValue } from '../sql_wire';
 import { TextCache } from './text_cache';
 
 /** The raw C functions of the wasm module that reading rows needs; pointers are plain numbers in the 32-bit build. */

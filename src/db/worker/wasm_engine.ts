@@ -1,10 +1,10 @@
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { SqlValue } from '../db_executor';
+import type { SqlValue } from '../sql_wire';
 import { INSERT_IGNORED, type ProgramOptions } from '../driver/sqlite_driver';
 import { inRequestTransaction, runProgram, type ProgramEngine } from '../program/program_runner';
-import type { ProgramOutcome, WireProgram } from '../program/sql_program';
 import { RowReader } from './row_reader';
 import { BATCH_CHANGE, BATCH_INSERT, type BatchOp, type RowSet, type WireError } from './worker_protocol';
+import type { ProgramOutcome, WireProgram } from '../sql_wire';
 
 /** Prepared statements kept per connection; the app issues a few hundred distinct statements at most. */
 const STATEMENT_CACHE_SIZE = 200;

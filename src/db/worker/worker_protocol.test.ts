@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { SqlValue } from '../db_executor';
+import type { SqlValue } from '../sql_wire';
 import { rowsOf } from './worker_protocol';
 
 /** What a row set means, made the plain way: one property at a time, the last of a repeated name winning. */

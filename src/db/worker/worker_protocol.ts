@@ -1,6 +1,5 @@
-import type { SqlValue } from '../db_executor';
 import type { ProgramOptions } from '../driver/sqlite_driver';
-import type { WireProgram } from '../program/sql_program';
+import type { SqlValue, WireProgram } from '../sql_wire';
 
 /**
  * The messages between the main thread and the database worker. A statement

@@ -69,6 +69,12 @@ export class HomeSectionPolicy {
     };
   }
 
+  /** The section of each row at `now`, with the thresholds read once for all of them. */
+  static sorterAt(now: number): (row: HomeModel) => HomeModule | null {
+    const thresholds = HomeSectionPolicy.thresholdsAt(now);
+    return (row) => HomeSectionPolicy.resolve(row, thresholds, now);
+  }
+
   /**
    * The section of a row, or none. Today's plans win over everything; a
    * category C customer shows only for its plans; a future plan keeps the

@@ -16,6 +16,7 @@ import { openTestDatabase, type TestDatabase } from '../../db/testing/test_datab
 import { MemoryPreferences } from '../../platform/preferences/preferences';
 import { appNavigator } from '../../router/app_navigator';
 import { AnalysisPageLogic } from './analysis_page_logic';
+import { OptionService } from '../../services/option_service';
 
 const DAY = 86_400_000;
 /** Tuesday 3 June 2025, 10:00 in Asia/Shanghai. */
@@ -66,7 +67,7 @@ beforeEach(async () => {
   test = await openTestDatabase();
   db = test.db;
   await OptionsDao.seedBuiltInOptions();
-  await OptionRegistry.loadCustomOptions();
+  await OptionService.loadCustomOptions();
   logic = null;
   const stub = (name: string) => ({ name, build: () => null });
   appNavigator.configure([stub('/analysis_page'), stub('/report_page'), stub('/deal_customer_list_page')], stub('/'));

@@ -44,7 +44,7 @@ export class AnalysisPageLogic extends BasePageController {
   reloadGeneration = 0;
   hideEmptyChannels: boolean = Settings.hideEmptyChannels.defaultValue;
 
-  constructor(_args?: unknown) {
+  constructor() {
     super();
     makeObservable<AnalysisPageLogic, '_publish'>(this, {
       isWeekly: observable,

@@ -24,7 +24,8 @@ import {
   kEditPhoneTaken,
   kEditSaved,
 } from './customer_edit_page_logic';
-import { addCustomer, customerRowOf, settle, until } from '../testing/page_test_support';
+import { addCustomer, customerRowOf, settle, until } from '../../db/testing/page_test_support';
+import { OptionService } from '../../services/option_service';
 
 useCustomerTestDatabase();
 const opened: CustomerEditPageLogic[] = [];
@@ -116,7 +117,7 @@ describe('the change test', () => {
 
   it('turns a lead source disabled meanwhile into 其他 and a deleted one into none, each a change', async () => {
     await OptionsDao.seedBuiltInOptions();
-    await OptionRegistry.loadCustomOptions();
+    await OptionService.loadCustomOptions();
     const sources = await OptionsDao.getAllOptions('lead_source');
     const idOf = (code: string) => sources.find((row) => row.code === code)!.id!;
     const wechat = await addCustomer({ source: LeadSource.wechat });
@@ -126,7 +127,7 @@ describe('the change test', () => {
 
     await OptionsDao.updateOption(idOf('wechat'), { isEnabled: false });
     await OptionsDao.deleteOption(idOf('douyin'));
-    await OptionRegistry.loadCustomOptions();
+    await OptionService.loadCustomOptions();
     eventBus.fire(new CustomOptionsChangedEvent());
     await settle();
 

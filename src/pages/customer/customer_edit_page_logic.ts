@@ -96,7 +96,7 @@ export class CustomerEditPageLogic extends BasePageController {
   private customerId: number | null = null;
 
   constructor(
-    private readonly routeArgs: unknown = null,
+    private readonly routeCustomerId: number | null = null,
     private readonly closePage: EditPageCloser = closeTopPage,
   ) {
     super();
@@ -105,7 +105,7 @@ export class CustomerEditPageLogic extends BasePageController {
 
   override onInit(): void {
     super.onInit();
-    this.customerId = typeof this.routeArgs === 'number' && Number.isInteger(this.routeArgs) ? this.routeArgs : null;
+    this.customerId = this.routeCustomerId;
     this._loadCustomer().catch(reportError);
     this.listenEventBus(CustomerGroupsChangedEvent, () => this._refreshGroups().catch(reportError));
     this.listenEventBus(CustomOptionsChangedEvent, () => this._refreshOptionSelections());

@@ -15,7 +15,7 @@ import { Get } from '../../router/instance_registry';
 import { SharePageLogic } from '../mine/share_page_logic';
 import { CustomAppBar } from '../../widgets/custom_app_bar';
 import { CustomEmptyWidget } from '../../widgets/custom_empty_widget';
-import { openQuickFollowupSheet } from '../customer_followup/quick_followup_sheet/open_quick_followup_sheet';
+import { openQuickFollowupSheet } from '../../widgets/quick_followup_sheet/open_quick_followup_sheet';
 import { CustomerListPageLogic, reportError } from './customer_list_page_logic';
 import { CustomerRoutes } from './customer_routes';
 import { showCustomerFilterSheet } from './widgets/customer_filter_sheet';

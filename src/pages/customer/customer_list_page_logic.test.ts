@@ -20,7 +20,7 @@ import { ReminderScheduleResult } from '../../notification/reminder_result';
 import { installReminderFakes, pendingNotificationIds } from '../../services/testing/reminder_fakes';
 import { CustomerFilter, CustomerListSortMode, CustomerWorkFilter, OVERDUE_FOLLOW_MS } from './customer_filter';
 import { CustomerListPageLogic } from './customer_list_page_logic';
-import { addCustomer, until } from '../testing/page_test_support';
+import { addCustomer, until } from '../../db/testing/page_test_support';
 
 const ctx = useCustomerTestDatabase();
 let fakes: ReminderHarness;

@@ -37,7 +37,7 @@ import type { ReminderHarness } from '../../notification/reminder_test_harness';
 import { showMultiLineInputField } from '../../widgets/dialogs';
 import { CustomerOverviewPageLogic, DayGroupFormat, overviewTarget } from './customer_overview_page_logic';
 import type { CustomerOverviewArgs } from '../../router/route_map';
-import { addCustomer, settle, until } from '../testing/page_test_support';
+import { addCustomer, settle, until } from '../../db/testing/page_test_support';
 import { confirmDialogs } from '../../widgets/testing/dialog_fakes';
 
 vi.mock('../../widgets/dialogs', async (importOriginal) => ({

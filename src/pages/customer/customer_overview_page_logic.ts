@@ -38,7 +38,7 @@ import { showMultiLineInputField } from '../../widgets/dialogs';
 import { ReminderFeedbackDialog } from '../../widgets/reminder_feedback_dialog';
 import type { ReminderRetryAction } from '../../widgets/reminder_feedback_state';
 import { reportSaveFailure } from '../../widgets/save_failure';
-import { showDealCelebrationSheet } from '../customer_followup/deal_celebration_sheet';
+import { showDealCelebrationSheet } from './deal_celebration/deal_celebration_sheet';
 import { hasProfileText, profileCompleteness, profileMissingFields } from './customer_overview_profile';
 import { Settings } from '../../common/settings_schema';
 

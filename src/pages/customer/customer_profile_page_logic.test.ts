@@ -14,7 +14,8 @@ import { makeRecord } from '../../db/testing/follow_fixtures';
 import { CustomerProfilePageLogic, kProfileDemandLocked, kProfilePhoneInvalid, kProfilePhoneTaken } from './customer_profile_page_logic';
 import { MoveInWindow } from '../../domain/policies/move_in_window';
 import { asSoonAsPossibleEdit, clearMoveInEdit, moveInDateEdit } from './widgets/profile_move_in';
-import { addCustomer, customerRowOf, settle, until } from '../testing/page_test_support';
+import { addCustomer, customerRowOf, settle, until } from '../../db/testing/page_test_support';
+import { parseRouteArgs } from '../../router/route_args';
 
 useCustomerTestDatabase();
 const opened: CustomerProfilePageLogic[] = [];
@@ -60,7 +61,7 @@ describe('loading the profile', () => {
     expect(empty.customer).toBeNull();
     expect(empty.loadGeneration).toBe(1);
 
-    const noId = new CustomerProfilePageLogic({ customerId: id });
+    const noId = new CustomerProfilePageLogic(parseRouteArgs('/customer_profile_page', { customerId: id }));
     opened.push(noId);
     noId.onInit();
     await settle();

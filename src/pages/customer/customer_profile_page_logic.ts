@@ -67,11 +67,6 @@ export interface ProfileUpdateArgs {
   clearDesiredMoveInMarkedAt?: boolean;
 }
 
-/** The route argument: one integer customer id; anything else names no customer. */
-export function parseProfileArgs(args: unknown): number | null {
-  return typeof args === 'number' && Number.isInteger(args) ? args : null;
-}
-
 /**
  * The fields of an edit that go as they are both into storage and into the
  * copy on screen; the phone, the house types and the clear flags that a
@@ -135,7 +130,7 @@ export class CustomerProfilePageLogic extends BasePageController {
   revision = 0;
   private _customerId: number | null = null;
 
-  constructor(private readonly routeArgs: unknown) {
+  constructor(private readonly routeCustomerId: number | null) {
     super();
     makeObservable<CustomerProfilePageLogic, '_publishLoad' | '_replaceLocal'>(this, {
       customer: observableRef,
@@ -159,7 +154,7 @@ export class CustomerProfilePageLogic extends BasePageController {
 
   override onInit(): void {
     super.onInit();
-    const id = parseProfileArgs(this.routeArgs);
+    const id = this.routeCustomerId;
     if (id == null) return;
     this.customerId = id;
     this._startLoad();

@@ -9,7 +9,8 @@ import { DAY, makeCustomer, NOW, useCustomerTestDatabase } from '../../db/testin
 import { makeRecord } from '../../db/testing/follow_fixtures';
 import { DealCustomerListPageLogic } from './deal_customer_list_page_logic';
 import { dealDateText, dealPriceText, formatDealAmount } from './deal_customer_list_page_texts';
-import { until } from '../testing/page_test_support';
+import { until } from '../../db/testing/page_test_support';
+import { parseRouteArgs } from '../../router/route_args';
 
 useCustomerTestDatabase();
 const opened: DealCustomerListPageLogic[] = [];
@@ -28,7 +29,7 @@ async function close(customerId: number, at: number, price: number | null = null
 }
 
 async function openList(args?: unknown): Promise<DealCustomerListPageLogic> {
-  const logic = new DealCustomerListPageLogic(args);
+  const logic = new DealCustomerListPageLogic(parseRouteArgs('/deal_customer_list_page', args));
   opened.push(logic);
   logic.onInit();
   expect(logic.loading).toBe(true);

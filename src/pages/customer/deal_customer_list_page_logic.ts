@@ -5,19 +5,10 @@ import { OptionList } from '../../core/enums/option_list';
 import { OptionRegistry } from '../../core/enums/option_registry';
 import { StatisticsService, type DealCustomerItem } from '../../services/statistics_service';
 import { reportError } from './customer_list_page_logic';
+import type { DealCustomerListArgs } from '../../router/route_map';
 
 /** The heading when the opener names none. */
 export const kDealCustomerListDefaultTitle = '成交客户';
-
-function textOf(map: Record<string, unknown>, key: string): string | null {
-  const value = map[key];
-  return typeof value === 'string' ? value : null;
-}
-
-function integerOf(map: Record<string, unknown>, key: string): number | null {
-  const value = map[key];
-  return typeof value === 'number' && Number.isInteger(value) ? value : null;
-}
 
 /**
  * The controller of "/deal_customer_list_page": it reads the slice that its
@@ -33,7 +24,7 @@ export class DealCustomerListPageLogic extends BasePageController {
   start: number | null = null;
   end: number | null = null;
 
-  constructor(private readonly routeArgs: unknown = null) {
+  constructor(private readonly routeArgs: DealCustomerListArgs = {}) {
     super();
     makeObservable<DealCustomerListPageLogic, '_setLoading' | '_setItems'>(this, {
       loading: observable,
@@ -45,13 +36,12 @@ export class DealCustomerListPageLogic extends BasePageController {
 
   override onInit(): void {
     super.onInit();
-    // Anything that is not a map with text keys counts as an empty map.
-    const map = this.routeArgs != null && typeof this.routeArgs === 'object' && !Array.isArray(this.routeArgs) ? (this.routeArgs as Record<string, unknown>) : {};
-    this.title = textOf(map, 'title') ?? kDealCustomerListDefaultTitle;
-    this.demand = OptionList.fromCode(OptionRegistry.customerDemands, textOf(map, 'demandCode'));
-    this.sourceCode = textOf(map, 'sourceCode');
-    this.start = integerOf(map, 'startMs');
-    this.end = integerOf(map, 'endMs');
+    const args = this.routeArgs;
+    this.title = args.title ?? kDealCustomerListDefaultTitle;
+    this.demand = OptionList.fromCode(OptionRegistry.customerDemands, args.demandCode ?? null);
+    this.sourceCode = args.sourceCode ?? null;
+    this.start = args.startMs ?? null;
+    this.end = args.endMs ?? null;
     // A failed query reaches the error log; the page keeps its progress indicator.
     this._load().catch(reportError);
   }

@@ -18,7 +18,7 @@ import type { FollowupAddPageLogic } from './followup_add_page_logic';
 import { FollowupAddLimits } from './followup_add_texts';
 import { CustomerHeaderSection, PendingPlanSection } from './widgets/customer_header_section';
 import { DealInfoSection } from './widgets/deal_info_section';
-import { AfterSalesNote } from './quick_followup_sheet/follow_result_parts';
+import { AfterSalesNote } from '../../widgets/quick_followup_sheet/follow_result_parts';
 import { FollowResultSection } from './widgets/follow_result_section';
 import { showListingSuggestionInputField } from './widgets/listing_input_dialog';
 import { NextPlanSection } from './widgets/next_plan_section';

@@ -18,7 +18,7 @@ import { DAY, NOW, makePlan, makeRecord } from '../../db/testing/follow_fixtures
 import { NotificationManager } from '../../notification/notification_manager';
 import { ReminderScheduleStatus } from '../../notification/reminder_result';
 import { pendingNotificationIds } from '../../services/testing/reminder_fakes';
-import { dealCelebratedKey } from './deal_celebration_gate';
+import { dealCelebratedKey } from '../customer/deal_celebration/deal_celebration_gate';
 import { FollowupAddPageLogic } from './followup_add_page_logic';
 import { kCleanupPendingMessage, kSaveFailedMessage } from './followup_save_flow';
 import { storedCustomer, useFollowupPageHarness } from './testing/followup_page_harness';

@@ -16,8 +16,8 @@ import { FollowRecordService } from '../../services/follow_record_service';
 import { FollowReminderService } from '../../services/follow_reminder_service';
 import { FollowupService } from '../../services/followup_service';
 import { ErrorLogger } from '../../util/error_logger';
-import { savedMessage } from './quick_followup_sheet/quick_followup_texts';
-import { DealCelebrationGate } from './deal_celebration_gate';
+import { savedMessage } from '../../widgets/quick_followup_sheet/quick_followup_texts';
+import { DealCelebrationGate } from '../customer/deal_celebration/deal_celebration_gate';
 import type { FollowupAddPageLogic } from './followup_add_page_logic';
 
 export const kSaveFailedMessage = '保存失败，请稍后重试';

@@ -7,7 +7,8 @@ import { MyDatabase } from '../../db/my_database';
 import { TableType } from '../../db/table_type';
 import { makeCustomer, NOW, useCustomerTestDatabase } from '../../db/testing/customer_fixtures';
 import { historyNoteText, historyResultLabel } from './history_record_texts';
-import { historyDayKey, HistoryRecordPageLogic } from './history_record_page_logic';
+import { HistoryRecordPageLogic } from './history_record_page_logic';
+import { ExtensionDate } from '../../common/extension_date';
 
 const at = (y: number, m: number, d: number, h = 0, min = 0, s = 0, ms = 0) => new Date(y, m - 1, d, h, min, s, ms).getTime();
 
@@ -140,7 +141,7 @@ describe('HistoryRecordPageLogic', () => {
     await addRecord(renter.id!, at(2024, 5, 10, 9), 'r');
     await addRecord(renter.id!, at(2024, 5, 10, 10), 'r', [], FollowResult.interested);
     await page.onMonthChanged(new Date(NOW));
-    const [base, interested] = page.dayRecords.get(historyDayKey(new Date(2024, 4, 10)))!;
+    const [base, interested] = page.dayRecords.get(ExtensionDate.dayKey(new Date(2024, 4, 10)))!;
     expect(historyResultLabel(interested, renter)).toBe('有看房意向');
     expect(historyResultLabel(interested, buyer)).toBe('客户意动');
     expect(historyResultLabel(base, renter)).toBe('了解房源');

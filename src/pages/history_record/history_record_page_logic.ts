@@ -6,17 +6,13 @@ import type { FollowRecordListing } from '../../data/models/follow_record_listin
 import { CustomerService } from '../../services/customer_service';
 import { FollowRecordService } from '../../services/follow_record_service';
 import { ErrorLogger } from '../../util/error_logger';
-import { calendarDateKey, isSameMonth } from '../../widgets/calendar/month_calendar_logic';
+import { isSameMonth } from '../../widgets/calendar/month_calendar_logic';
 import { ListScrollController } from '../../widgets/list_scroll_controller';
+import { ExtensionDate } from '../../common/extension_date';
 
 export const kHistoryRecordRoutes = {
   customerOverview: '/customer_overview_page',
 } as const;
-
-/** The day key of a local date: year × 10000 + month × 100 + day. */
-export function historyDayKey(date: Date): number {
-  return calendarDateKey(date);
-}
 
 function reportHistoryError(error: unknown): void {
   ErrorLogger.log(error, error instanceof Error ? (error.stack ?? null) : null);
@@ -45,7 +41,7 @@ export class HistoryRecordPageLogic extends BasePageController {
   /** The day chosen last, so that a reload of its month can refresh its records. */
   private selectedDate: Date | null = null;
 
-  constructor(_args?: unknown) {
+  constructor() {
     super();
     makeObservable(this, {
       dayRecords: observableRef,
@@ -107,7 +103,7 @@ export class HistoryRecordPageLogic extends BasePageController {
   applyMonth(month: Date, byDay: Map<number, FollowRecord[]>, listings: Map<number, FollowRecordListing[]>): void {
     const selected = this.selectedDate;
     if (selected && isSameMonth(selected, month)) {
-      this.selectedDayRecords = byDay.get(historyDayKey(selected)) ?? [];
+      this.selectedDayRecords = byDay.get(ExtensionDate.dayKey(selected)) ?? [];
     } else {
       for (const record of this.selectedDayRecords) {
         const kept = record.id != null ? this.listingsByFollowId.get(record.id) : undefined;
@@ -121,7 +117,7 @@ export class HistoryRecordPageLogic extends BasePageController {
   /** Lists the records of the chosen day and scrolls the list back to its top. */
   onDateSelected(date: Date): void {
     this.selectedDate = date;
-    this.selectedDayRecords = this.dayRecords.get(historyDayKey(date)) ?? [];
+    this.selectedDayRecords = this.dayRecords.get(ExtensionDate.dayKey(date)) ?? [];
     this.scrollController.jumpToTopAfterFrame();
   }
 

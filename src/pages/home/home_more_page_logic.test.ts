@@ -8,6 +8,7 @@ import { appNavigator } from '../../router/app_navigator';
 import type { FollowupAddPageArgs } from '../../router/route_map';
 import { HomeMorePageLogic } from './home_more_page_logic';
 import { addHomeCustomer, DAY, HOUR, NOW, settle, TODAY0, useHomeTestDatabase } from './testing/home_fixtures';
+import { parseRouteArgs } from '../../router/route_args';
 
 const names = (rows: readonly { name: string }[]) => rows.map((r) => r.name);
 
@@ -15,7 +16,7 @@ let opened: Customer[];
 let logic: HomeMorePageLogic | null;
 
 async function openList(args: unknown): Promise<HomeMorePageLogic> {
-  logic = new HomeMorePageLogic(args, { openQuickFollowup: (c) => opened.push(c) });
+  logic = new HomeMorePageLogic(parseRouteArgs('/home_more_page', args), { openQuickFollowup: (c) => opened.push(c) });
   logic.onInit();
   await settle();
   return logic;

@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { BasePageController } from '../../common/base_page_controller';
 import { UpdateAllDataFromDbEvent } from '../../core/events';
-import { HOME_MODULES, HomeModule, type HomeModel } from '../../data/models/home_model';
+import { HomeModule, type HomeModel } from '../../data/models/home_model';
 import { HomeSortPolicy } from '../../domain/policies/home_sort_policy';
 import { appNavigator } from '../../router/app_navigator';
 import { CustomerService } from '../../services/customer_service';
@@ -12,11 +12,6 @@ import { openQuickFollowupForPlan, quickRecord, reportHomeError, type QuickFollo
 export interface HomeMorePageLogicOptions {
   /** Opens the quick follow-up sheet; the real sheet unless a test hands in its own. */
   openQuickFollowup?: QuickFollowupOpener;
-}
-
-/** The route argument as a section; anything else reads as today's actions rather than failing the page. */
-export function homeModuleArg(args: unknown): HomeModule {
-  return HOME_MODULES.includes(args as HomeModule) ? (args as HomeModule) : HomeModule.todayAction;
 }
 
 /**
@@ -32,7 +27,7 @@ export class HomeMorePageLogic extends BasePageController {
   private readonly openQuickFollowup: QuickFollowupOpener;
 
   constructor(
-    private readonly args: unknown,
+    private readonly routeModule: HomeModule,
     options: HomeMorePageLogicOptions = {},
   ) {
     super();
@@ -43,7 +38,7 @@ export class HomeMorePageLogic extends BasePageController {
   override onInit(): void {
     super.onInit();
     runInAction(() => {
-      this.module = homeModuleArg(this.args);
+      this.module = this.routeModule;
     });
     this.startLoad();
     this.listenEventBus(UpdateAllDataFromDbEvent, () => this.startLoad());

@@ -1,7 +1,7 @@
 import type { Customer } from '../../data/models/customer';
 import { CustomerService } from '../../services/customer_service';
 import { ErrorLogger } from '../../util/error_logger';
-import { openQuickFollowupSheet } from '../customer_followup/quick_followup_sheet/open_quick_followup_sheet';
+import { openQuickFollowupSheet } from '../../widgets/quick_followup_sheet/open_quick_followup_sheet';
 
 /** Opens the quick follow-up sheet for a stored customer; tests hand in their own. */
 export type QuickFollowupOpener = (customer: Customer) => void;

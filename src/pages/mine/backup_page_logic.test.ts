@@ -34,7 +34,7 @@ let closed: number;
 let asked: number[];
 
 function makeLogic(deps: Partial<BackupPageDeps> = {}): BackupPageLogic {
-  return new BackupPageLogic(undefined, {
+  return new BackupPageLogic({
     share: async (path) => {
       shared.push(await dev.files.readBytes(path));
       return outcome;

@@ -107,7 +107,7 @@ export class BackupPageLogic extends BasePageController {
 
   private readonly deps: BackupPageDeps;
 
-  constructor(_args?: unknown, deps: Partial<BackupPageDeps> = {}) {
+  constructor(deps: Partial<BackupPageDeps> = {}) {
     super();
     this.deps = { ...defaultDeps, ...deps };
     makeObservable<BackupPageLogic, 'setBusy' | 'setReminderBusy' | 'setExportSettling'>(this, {

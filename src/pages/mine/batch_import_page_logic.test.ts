@@ -20,7 +20,7 @@ let imports: Promise<ImportOutcome>[];
 let ui: ScriptedImportUi;
 
 function makeLogic(): BatchImportPageLogic {
-  return new BatchImportPageLogic(undefined, {
+  return new BatchImportPageLogic({
     picker: () => picker,
     closePage: () => {
       closed++;

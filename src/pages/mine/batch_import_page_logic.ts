@@ -64,7 +64,7 @@ export function isTemplateHeader(header: ExcelSheetRow): boolean {
 export class BatchImportPageLogic extends BasePageController {
   private readonly deps: BatchImportPageDeps;
 
-  constructor(_args?: unknown, deps: Partial<BatchImportPageDeps> = {}) {
+  constructor(deps: Partial<BatchImportPageDeps> = {}) {
     super();
     this.deps = { ...defaultDeps, ...deps };
   }

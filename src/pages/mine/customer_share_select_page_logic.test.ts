@@ -8,6 +8,7 @@ import { makeCustomer, useCustomerTestDatabase } from '../../db/testing/customer
 import { addCustomer } from '../../services/testing/share_fixtures';
 import { budgetLine, demandLine } from './customer_share_select_page';
 import { CustomerShareSelectPageLogic } from './customer_share_select_page_logic';
+import { parseRouteArgs } from '../../router/route_args';
 
 useCustomerTestDatabase();
 let logic: CustomerShareSelectPageLogic | null = null;
@@ -18,7 +19,7 @@ afterEach(() => {
 });
 
 async function openPicker(args: unknown, back: (result?: unknown) => void = () => {}): Promise<CustomerShareSelectPageLogic> {
-  logic = new CustomerShareSelectPageLogic(args, { back });
+  logic = new CustomerShareSelectPageLogic(parseRouteArgs('/customer_share_select_page', args), { back });
   logic.onInit();
   for (let i = 0; i < 200 && !logic.loaded; i++) await new Promise((resolve) => setTimeout(resolve, 5));
   return logic;

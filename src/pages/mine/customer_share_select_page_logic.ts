@@ -2,7 +2,6 @@ import { action, makeObservable, observable, observableRef } from 'mobx';
 import { BasePageController } from '../../common/base_page_controller';
 import type { Customer } from '../../data/models/customer';
 import { appNavigator } from '../../router/app_navigator';
-import { preselectedCustomerIds } from '../../router/route_args';
 import { CustomerService } from '../../services/customer_service';
 import { ErrorLogger } from '../../util/error_logger';
 import { TextEditingController } from '../../widgets/text_field/text_editing_controller';
@@ -27,11 +26,11 @@ export class CustomerShareSelectPageLogic extends BasePageController {
 
   private readonly navigator: ShareSelectNavigator;
 
-  /** The argument is the share page's selection: a set of ids, anything else counts as none. */
-  constructor(args?: unknown, navigator: ShareSelectNavigator = appNavigator) {
+  /** `preselected` is the share page's selection. */
+  constructor(preselected: ReadonlySet<number> = new Set(), navigator: ShareSelectNavigator = appNavigator) {
     super();
     this.navigator = navigator;
-    this.selectedIds.replace(preselectedCustomerIds(args));
+    this.selectedIds.replace([...preselected]);
     makeObservable<CustomerShareSelectPageLogic, '_setCustomers'>(this, {
       shownCustomers: observableRef,
       loaded: observable,

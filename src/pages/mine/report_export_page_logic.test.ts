@@ -10,7 +10,8 @@ import { MemoryFileStore } from '../../platform/files/fake';
 import { setFiles } from '../../platform/files/files';
 import { FakeShareSheet } from '../../platform/share/fake';
 import { setShareSheet } from '../../platform/share/share';
-import { ReportExportPageLogic, segmentOfArgs } from './report_export_page_logic';
+import { ReportExportPageLogic } from './report_export_page_logic';
+import { parseRouteArgs } from '../../router/route_args';
 
 const ctx = useFollowTestDatabase();
 let sheet: FakeShareSheet;
@@ -34,7 +35,7 @@ const midnight = (y: number, m: number, d: number) => new Date(y, m - 1, d).getT
 const toast = () => toastState.current?.text ?? null;
 
 async function openPage(args?: unknown): Promise<ReportExportPageLogic> {
-  const logic = new ReportExportPageLogic(args);
+  const logic = new ReportExportPageLogic(parseRouteArgs('/report_export_page', args));
   logic.onInit();
   await logic.initialized;
   return logic;
@@ -62,7 +63,7 @@ describe('opening the page', () => {
     ['1', 0],
     [0.5, 0],
   ])('opens on segment %s → %s', (args, segment) => {
-    expect(segmentOfArgs(args)).toBe(segment);
+    expect(parseRouteArgs('/report_export_page', args)).toBe(segment);
   });
 
   it('sets the whole period from the earliest active record to today\'s end and counts by status, recycle bin left out', async () => {

@@ -43,11 +43,6 @@ function exportDayEnd(at: number | Date): number {
   return ExtensionDate.startOfDayMilliseconds(at) + ExtensionDate.dayLength - 1;
 }
 
-/** The segment named by the route argument: 1 opens the follow records, anything else the customers. */
-export function segmentOfArgs(args: unknown): number {
-  return typeof args === 'number' && Number.isInteger(args) && args >= 0 && args <= 1 ? args : 0;
-}
-
 /**
  * The controller of "/report_export_page" and "/data_transfer_page": what the
  * export button would write, chosen by customer status and, for follow
@@ -82,9 +77,10 @@ export class ReportExportPageLogic extends BasePageController {
   private followCountLoad = 0;
   private readonly initialSegment: number;
 
-  constructor(args?: unknown) {
+  /** `segment`: 0 opens the customers, 1 the follow records. */
+  constructor(segment: number = 0) {
     super();
-    this.initialSegment = segmentOfArgs(args);
+    this.initialSegment = segment;
     makeObservable<ReportExportPageLogic, '_applySelection' | '_setChosen' | '_setPeriod' | '_setCounts'>(this, {
       segment: observable,
       exportCount: observable,

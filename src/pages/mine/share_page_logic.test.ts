@@ -54,7 +54,7 @@ async function until(condition: () => boolean): Promise<void> {
 async function openPage(
   options: { navigator?: ShareNavigator; confirm?: (count: number) => Promise<boolean> } = {},
 ): Promise<SharePageLogic> {
-  logic = new SharePageLogic(undefined, { navigator: options.navigator, confirmReminders: options.confirm ?? (async () => false) });
+  logic = new SharePageLogic({ navigator: options.navigator, confirmReminders: options.confirm ?? (async () => false) });
   logic.onInit();
   await until(() => logic!.hasStats);
   return logic;

@@ -62,7 +62,7 @@ export class SharePageLogic extends BasePageController {
   // between the loading overlay closing and the share sheet or question opening.
   private busy = false;
 
-  constructor(_args?: unknown, options: SharePageLogicOptions = {}) {
+  constructor(options: SharePageLogicOptions = {}) {
     super();
     this.navigator = options.navigator ?? appNavigator;
     this.confirmReminders = options.confirmReminders ?? ((count) => confirmImportedPlanReminders(count));

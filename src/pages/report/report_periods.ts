@@ -17,8 +17,7 @@ export function currentPeriodStart(isWeekly: boolean, now: number = Date.now()):
 
 /** Day 1 00:00 of the month `offset` months from the month of `startMs`. */
 function monthFrom(startMs: number, offset: number): number {
-  const date = new Date(startMs);
-  return new Date(date.getFullYear(), date.getMonth() + offset, 1).getTime();
+  return ExtensionDate.startOfMonthAfterMilliseconds(startMs, offset);
 }
 
 export function nextPeriodStart(startMs: number, isWeekly: boolean): number {

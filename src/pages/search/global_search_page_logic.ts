@@ -44,7 +44,7 @@ export class GlobalSearchPageLogic extends BasePageController {
 
   private focusReaction: IReactionDisposer | null = null;
 
-  constructor(_args?: unknown) {
+  constructor() {
     super();
     makeObservable(this, {
       keyword: observable,

@@ -92,8 +92,8 @@ describe('FollowUpThresholdLogic', () => {
   it('moves a viewed purchaser into the lagging section when its threshold drops below the silence, and back on reset', async () => {
     await addHomeCustomer({ name: '张伟', status: 'viewed', follows: [NOW - 30 * HOUR] });
     await addHomeCustomer({ name: '李娜', demand: 'rent', status: 'communicating', desiredMoveInAt: NOW + 5 * DAY, follows: [NOW - 10 * HOUR] });
-    const lagging = async () => (await CustomerDao.loadAllHomeSections()).pendingTasks.map((r) => r.name);
-    const suggested = async () => (await CustomerDao.loadAllHomeSections()).suggestedFollow.map((r) => r.name);
+    const lagging = async () => (await CustomerDao.loadAllHomeSections(HomeSectionPolicy.sorterAt)).pendingTasks.map((r) => r.name);
+    const suggested = async () => (await CustomerDao.loadAllHomeSections(HomeSectionPolicy.sorterAt)).suggestedFollow.map((r) => r.name);
     expect(await lagging()).toEqual([]);
     expect(await suggested()).toEqual([]);
 

@@ -34,7 +34,7 @@ export class FollowUpThresholdLogic extends BasePageController {
   rentUrgencyThreshold: number;
   rentNormalThreshold: number;
 
-  constructor(_args?: unknown) {
+  constructor() {
     super();
     const read = (setting: ThresholdSettingName) => Settings[setting].getSafely();
     this.pendingViewed = read('pendingViewed');

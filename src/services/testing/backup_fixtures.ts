@@ -1,6 +1,5 @@
 import { gzipSync } from 'fflate';
 import { LocalCache } from '../../common/local_cache';
-import { OptionRegistry } from '../../core/enums/option_registry';
 import type { DbExecutor, Row } from '../../db/db_executor';
 import { OptionsDao } from '../../db/options_dao';
 import { TableType } from '../../db/table_type';
@@ -14,6 +13,7 @@ import { setFiles } from '../../platform/files/files';
 import { MemoryPreferences } from '../../platform/preferences/preferences';
 import { CryptoUtil } from '../crypto_service';
 import { PLAIN_MAGIC } from '../backup_models';
+import { OptionService } from '../option_service';
 
 /**
  * Test devices for the backup: each has its own database file, settings store
@@ -68,7 +68,7 @@ export async function fillDevice(device: TestDevice, now: number): Promise<Gener
     created_at: now,
     updated_at: now,
   });
-  await OptionRegistry.loadCustomOptions();
+  await OptionService.loadCustomOptions();
   const data = await generateData({ customers: 12, recordsPerCustomer: 3, deletedShare: 0.25, now, seed: 7 });
   await device.db.execute("UPDATE customers SET house_type = 'commodity,custom_loft' WHERE id = ? AND customer_demand = 'buy'", [
     data.customerIds[0]!,

@@ -6,7 +6,6 @@ import { FollowPlanType } from '../../core/enums/follow_plan_type';
 import { FollowResult } from '../../core/enums/follow_result';
 import { HouseLayout } from '../../core/enums/house_layout';
 import { HouseType, RentHouseType } from '../../core/enums/house_type';
-import { OptionRegistry } from '../../core/enums/option_registry';
 import { PaymentType } from '../../core/enums/payment_type';
 import type { Customer } from '../../data/models/customer';
 import { FollowPlan, type FollowPlanInit } from '../../data/models/follow_plan';
@@ -20,6 +19,7 @@ import { FollowRecordListingDao } from '../../db/follow_record_listing_dao';
 import { OptionsDao } from '../../db/options_dao';
 import { makeCustomer } from '../../db/testing/customer_fixtures';
 import { makeDevice, type TestDevice } from './backup_fixtures';
+import { OptionService } from '../option_service';
 
 export const DAY = 86_400_000;
 
@@ -27,7 +27,7 @@ export const DAY = 86_400_000;
 export async function makeShareDevice(): Promise<TestDevice> {
   const device = await makeDevice();
   await OptionsDao.seedBuiltInOptions();
-  await OptionRegistry.loadCustomOptions();
+  await OptionService.loadCustomOptions();
   return device;
 }
 

@@ -3,10 +3,11 @@ import { chevronBack, chevronForward } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { AppTextStyle, w } from '../kit/text_style';
-import { calendarDateKey, kWeekdayTitles, monthTitle } from './month_calendar_logic';
+import { kWeekdayTitles, monthTitle } from './month_calendar_logic';
 import { showCalendarMonthList } from './month_calendar_month_list';
 import { CalendarChartState } from './month_calendar_state';
 import './month_calendar.css';
+import { ExtensionDate } from '../../common/extension_date';
 
 export interface CalendarChartProps {
   /** Told the selected day. */
@@ -172,7 +173,7 @@ const MonthGrid = observer(function MonthGrid(props: {
     <div className="tv-month-cal-page" data-testid="calendar-page" data-month={monthTitle(month)} style={{ left: `${page * 100}%`, gridAutoRows: w(kRowHeight) }}>
       {days.map((day) => {
         if (day.getMonth() !== month.getMonth()) return <span key={day.getTime()} className="tv-month-cal-cell" />;
-        return <DayCell key={day.getTime()} state={state} day={day} marked={marks.get(calendarDateKey(day)) != null} onTap={props.onTapDay} />;
+        return <DayCell key={day.getTime()} state={state} day={day} marked={marks.get(ExtensionDate.dayKey(day)) != null} onTap={props.onTapDay} />;
       })}
     </div>
   );

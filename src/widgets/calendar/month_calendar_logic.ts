@@ -12,11 +12,6 @@ export const kGridDayCount = 42;
 /** The weekday row, Sunday first. */
 export const kWeekdayTitles: readonly string[] = ['日', '一', '二', '三', '四', '五', '六'];
 
-/** The day key of a local date: its digits read as one number, year × 10000 + month × 100 + day. */
-export function calendarDateKey(date: Date): number {
-  return date.getFullYear() * 10000 + (date.getMonth() + 1) * 100 + date.getDate();
-}
-
 /** Local midnight of the first day of the date's month. */
 export function firstOfMonth(date: Date): Date {
   return ExtensionDate.startOfMonth(date);
@@ -54,8 +49,7 @@ export function pageFromMonth(start: Date, month: Date): number {
 
 /** The first day of the month shown on page `page`. */
 export function monthFromPage(start: Date, page: number): Date {
-  // The Date constructor carries a month beyond 11 (or below 0) into the year.
-  return new Date(start.getFullYear(), start.getMonth() + page, 1);
+  return ExtensionDate.startOfMonthAfter(start, page);
 }
 
 /** How many months the range offers, from the month of `start` to the month of `end`, both included. */

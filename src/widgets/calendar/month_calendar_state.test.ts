@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import {
-  calendarDateKey,
   generateDaysForMonth,
   initialSelectedDate,
   monthFromPage,
@@ -9,14 +8,15 @@ import {
   totalPages,
 } from './month_calendar_logic';
 import { CalendarChartState } from './month_calendar_state';
+import { ExtensionDate } from '../../common/extension_date';
 
 const day = (y: number, m: number, d: number, h = 0) => new Date(y, m - 1, d, h);
 const ymd = (date: Date) => `${date.getFullYear()}-${date.getMonth() + 1}-${date.getDate()}`;
 
 describe('month calendar arithmetic', () => {
   it('reads a date as its day key and a month as its title', () => {
-    expect(calendarDateKey(day(2024, 3, 5, 23))).toBe(20240305);
-    expect(calendarDateKey(day(2023, 12, 31))).toBe(20231231);
+    expect(ExtensionDate.dayKey(day(2024, 3, 5, 23))).toBe(20240305);
+    expect(ExtensionDate.dayKey(day(2023, 12, 31))).toBe(20231231);
     expect(monthTitle(day(2024, 3, 18))).toBe('2024年03月');
   });
 

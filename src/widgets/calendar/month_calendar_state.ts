@@ -9,6 +9,7 @@ import {
   pageFromMonth,
   totalPages,
 } from './month_calendar_logic';
+import { ExtensionDate } from '../../common/extension_date';
 
 /**
  * What one month calendar remembers for one range of months: the selected
@@ -111,13 +112,13 @@ export class CalendarChartState {
   /** The page of the month before the one in view, or null on the first month. */
   previousMonthPage(): number | null {
     if (this.isPreviousMonthDisabled) return null;
-    return this.pageOfMonth(new Date(this.selectedMonth.getFullYear(), this.selectedMonth.getMonth() - 1, 1));
+    return this.pageOfMonth(ExtensionDate.startOfMonthAfter(this.selectedMonth, -1));
   }
 
   /** The page of the month after the one in view, or null on the last month. */
   nextMonthPage(): number | null {
     if (this.isNextMonthDisabled) return null;
-    return this.pageOfMonth(new Date(this.selectedMonth.getFullYear(), this.selectedMonth.getMonth() + 1, 1));
+    return this.pageOfMonth(ExtensionDate.startOfMonthAfter(this.selectedMonth, 1));
   }
 
   /** A month chosen in the month list becomes the month in view; answers its page. */

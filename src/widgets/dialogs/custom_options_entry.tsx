@@ -4,12 +4,12 @@ import { useRef, type ReactNode } from 'react';
 import { AppTextStyle } from '../kit/text_style';
 import { cssVarAlpha } from '../kit/theme_color';
 import { CustomOptionsTab } from '../../core/enums/custom_options_tab';
-import { OptionRegistry } from '../../core/enums/option_registry';
 import { eventBus } from '../../core/events/event_bus';
 import { CustomOptionsChangedEvent } from '../../core/events/events';
 import { debugLog } from '../../platform/debug_console/debug_console';
 import { closeTopOverlay, kCustomOptionsPageRoute, kTemplateManagePageRoute, openPage } from './dialog_navigation';
 import './custom_options_entry.css';
+import { OptionService } from '../../services/option_service';
 
 function EntryRow(props: { icon: string; label: string; onTap: () => void; testId?: string }) {
   return (
@@ -38,7 +38,7 @@ export async function openCustomOptionsPage(tab: CustomOptionsTab, options: { di
   if (options.dismissDialog) await (options.closeDialog ?? closeTopOverlay)();
   await openPage(kCustomOptionsPageRoute, tab);
   try {
-    await OptionRegistry.loadCustomOptions();
+    await OptionService.loadCustomOptions();
   } catch (error) {
     debugLog('[dialogs] reloading custom options failed:', error);
   }

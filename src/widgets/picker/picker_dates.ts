@@ -65,7 +65,7 @@ export function monthOnly(d: Date): Date {
 
 /** The first day of the month `n` months after the month of `month`; years roll over. */
 export function addMonths(month: Date, n: number): Date {
-  return new Date(month.getFullYear(), month.getMonth() + n, 1);
+  return ExtensionDate.startOfMonthAfter(month, n);
 }
 
 /** Months from the month of `a` to the month of `b`. */

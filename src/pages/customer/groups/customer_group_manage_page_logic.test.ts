@@ -7,7 +7,7 @@ import { CustomerGroupDao } from '../../../db/customer_group_dao';
 import { DAY, makeCustomer, NOW, rowsOf, useCustomerTestDatabase } from '../../../db/testing/customer_fixtures';
 import { CustomerGroupService } from '../../../services/customer_group_service';
 import { CustomerGroupManagePageLogic, kGroupChangeFailed } from './customer_group_manage_page_logic';
-import { settle, until } from '../../testing/page_test_support';
+import { settle, until } from '../../../db/testing/page_test_support';
 
 const ctx = useCustomerTestDatabase();
 const opened: CustomerGroupManagePageLogic[] = [];

@@ -9,7 +9,7 @@ import { appNavigator } from '../../../router/app_navigator';
 import { CustomButton } from '../../../widgets/custom_button';
 import { CustomContainer } from '../../../widgets/custom_container';
 import { MoveInUrgencyBadge } from '../../../widgets/move_in_urgency_badge';
-import { openQuickFollowupSheet } from '../../customer_followup/quick_followup_sheet/open_quick_followup_sheet';
+import { openQuickFollowupSheet } from '../../../widgets/quick_followup_sheet/open_quick_followup_sheet';
 import { kFollowupAddPageRoute, type FollowupAddPageArgs } from '../../../router/route_map';
 import { CustomerRoutes } from '../customer_routes';
 import type { CustomerOverviewPageLogic } from '../customer_overview_page_logic';

@@ -24,6 +24,7 @@ import {
   rentHouseTypeOptions,
 } from './profile_field_texts';
 import { formatMoveInPreference } from './profile_move_in';
+import { OptionService } from '../../../services/option_service';
 
 useCustomerTestDatabase();
 
@@ -88,7 +89,7 @@ describe('the options offered', () => {
     await OptionsDao.seedBuiltInOptions();
     await addOption('buy_house_type', 'custom_old', '老公房', { isEnabled: false });
     await addOption('rent_house_type', 'custom_room', '单间', { isEnabled: false });
-    await OptionRegistry.loadCustomOptions();
+    await OptionService.loadCustomOptions();
     const old = OptionRegistry.resolveHouseType(CustomerDemand.buy, 'custom_old')!;
     const buyer = makeCustomer({ houseTypes: [old, HouseType.villa] });
     const offered = purchaseHouseTypeOptions(buyer).map((o) => o.code);
@@ -105,7 +106,7 @@ describe('the options offered', () => {
     await addOption('property_tag', 'school', '学区', { tagScope: 'buy' });
     await addOption('property_tag', 'pets', '可养宠物', { tagScope: 'rent' });
     await addOption('property_tag', 'gone', '已停用', { tagScope: 'buy', isEnabled: false });
-    await OptionRegistry.loadCustomOptions();
+    await OptionService.loadCustomOptions();
 
     expect(hasPropertyTagOfScope(['pets'], 'buy')).toBe(false);
     expect(hasPropertyTagOfScope(['pets'], 'rent')).toBe(true);

@@ -4,7 +4,7 @@ import { AppTextStyle } from '../../../widgets/kit/text_style';
 import type { FollowTemplate } from '../../../data/models/follow_template';
 import { buildTemplateManageEntry } from '../../../widgets/dialogs';
 import { presentBottomSheet, type SheetControls } from '../../../widgets/picker/bottom_sheet';
-import { templatePreview } from '../quick_followup_sheet/follow_template_sheet';
+import { templatePreview } from '../../../widgets/quick_followup_sheet/follow_template_sheet';
 import type { FollowupAddPageLogic } from '../followup_add_page_logic';
 import './followup_add.css';
 

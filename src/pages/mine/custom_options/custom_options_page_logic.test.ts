@@ -21,8 +21,9 @@ import { installReminderFakes, pendingNotificationIds } from '../../../services/
 import { displayOrder, optionCountText } from './custom_option_rules';
 import { CustomOptionsPageLogic, type OptionAddInput } from './custom_options_page_logic';
 import { customOptionCode } from './option_code';
-import { addCustomer, until } from '../../testing/page_test_support';
+import { addCustomer, until } from '../../../db/testing/page_test_support';
 import { pressRightOfLast, watchDialogs } from '../../../widgets/testing/dialog_fakes';
+import { OptionService } from '../../../services/option_service';
 
 const ctx = useCustomerTestDatabase();
 let fakes: ReminderHarness;
@@ -33,7 +34,7 @@ let loads: Promise<void>[] = [];
 beforeEach(async () => {
   fakes = installReminderFakes();
   await OptionsDao.seedBuiltInOptions();
-  await OptionRegistry.loadCustomOptions();
+  await OptionService.loadCustomOptions();
 });
 
 afterEach(async () => {
@@ -95,7 +96,7 @@ describe('loading the option lists', () => {
   });
 
   it('ends the spinner when the first load fails', async () => {
-    vi.spyOn(OptionRegistry, 'getRawLeadSources').mockRejectedValueOnce(new Error('disk I/O error'));
+    vi.spyOn(OptionService, 'getRawLeadSources').mockRejectedValueOnce(new Error('disk I/O error'));
     logic = new CustomOptionsPageLogic();
     await expect(logic.loadData()).rejects.toThrow('disk I/O error');
     expect(logic.isLoading).toBe(false);

@@ -5,7 +5,6 @@ import { showToast } from '../../../widgets/kit/toast';
 import { CustomOption } from '../../../core/enums/custom_option';
 import { CustomOptionsTab } from '../../../core/enums/custom_options_tab';
 import { FollowPlanPhase } from '../../../core/enums/follow_plan_phase';
-import { OptionRegistry } from '../../../core/enums/option_registry';
 import { TagScope } from '../../../core/enums/tag_scope';
 import { CustomOptionsChangedEvent, eventBus, UpdateAllDataFromDbEvent } from '../../../core/events';
 import { FollowReminderService } from '../../../services/follow_reminder_service';
@@ -67,18 +66,18 @@ export class CustomOptionsPageLogic extends BasePageController {
   async loadData(): Promise<void> {
     if (this.leadSources.length === 0) this._setLoading(true);
     try {
-      this._replaceList(buyHouseType.category, await OptionRegistry.getRawBuyHouseTypes());
-      this._replaceList(rentHouseType.category, await OptionRegistry.getRawRentHouseTypes());
-      this._replaceList(leadSource.category, await OptionRegistry.getRawLeadSources());
-      this._replaceList(followPlan.category, await OptionRegistry.getRawFollowPlans());
-      this._replaceList(propertyTag.category, await OptionRegistry.getRawPropertyTags());
+      this._replaceList(buyHouseType.category, await OptionService.getRawBuyHouseTypes());
+      this._replaceList(rentHouseType.category, await OptionService.getRawRentHouseTypes());
+      this._replaceList(leadSource.category, await OptionService.getRawLeadSources());
+      this._replaceList(followPlan.category, await OptionService.getRawFollowPlans());
+      this._replaceList(propertyTag.category, await OptionService.getRawPropertyTags());
     } finally {
       this._setLoading(false);
     }
   }
 
   async refreshCache(): Promise<void> {
-    await OptionRegistry.loadCustomOptions();
+    await OptionService.loadCustomOptions();
     eventBus.fire(new CustomOptionsChangedEvent());
     eventBus.fire(new UpdateAllDataFromDbEvent());
   }

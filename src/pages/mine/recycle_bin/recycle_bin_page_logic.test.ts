@@ -15,7 +15,7 @@ import type { ReminderHarness } from '../../../notification/reminder_test_harnes
 import { installReminderFakes, pendingNotificationIds } from '../../../services/testing/reminder_fakes';
 import { RecycleBinPageLogic } from './recycle_bin_page_logic';
 import { formatDeletedAt, isRetentionUrgent, remainingDays, retentionText } from './recycle_bin_texts';
-import { until } from '../../testing/page_test_support';
+import { until } from '../../../db/testing/page_test_support';
 import { watchDialogs } from '../../../widgets/testing/dialog_fakes';
 
 const ctx = useCustomerTestDatabase();
@@ -50,7 +50,7 @@ async function addPlanWithReminder(customerId: number, overrides: Parameters<typ
 }
 
 async function openBin(confirmReminders: (count: number) => Promise<boolean> = async () => false): Promise<RecycleBinPageLogic> {
-  logic = new RecycleBinPageLogic(undefined, { confirmReminders });
+  logic = new RecycleBinPageLogic({ confirmReminders });
   expect(logic.isLoading).toBe(false);
   logic.onInit();
   await until(() => !logic!.isLoading);

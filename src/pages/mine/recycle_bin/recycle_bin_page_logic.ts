@@ -42,7 +42,7 @@ export class RecycleBinPageLogic extends BasePageController {
   private readonly restoringIds = observable.set<number>();
   private readonly confirmReminders: ReminderRestoreConfirm;
 
-  constructor(_args?: unknown, options: RecycleBinPageLogicOptions = {}) {
+  constructor(options: RecycleBinPageLogicOptions = {}) {
     super();
     this.confirmReminders = options.confirmReminders ?? askWithRestoreLabel;
     makeObservable<RecycleBinPageLogic, 'loading' | '_setLoading' | '_setCustomers' | '_markRestoring'>(this, {

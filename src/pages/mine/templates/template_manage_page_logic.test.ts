@@ -8,7 +8,7 @@ import { CustomDialog } from '../../../widgets/custom_dialog';
 import { groupTemplates, previewContent } from './template_groups';
 import { TemplateForm } from './template_form';
 import { TemplateManagePageLogic } from './template_manage_page_logic';
-import { until } from '../../testing/page_test_support';
+import { until } from '../../../db/testing/page_test_support';
 import { watchDialogs } from '../../../widgets/testing/dialog_fakes';
 
 const ctx = useCustomerTestDatabase();

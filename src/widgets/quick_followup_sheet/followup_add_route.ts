@@ -1,5 +1,5 @@
-import type { FollowResult } from '../../../core/enums/follow_result';
-import type { FollowPlan } from '../../../data/models/follow_plan';
+import type { FollowResult } from '../../core/enums/follow_result';
+import type { FollowPlan } from '../../data/models/follow_plan';
 
 // The follow-up page's route and argument are declared here, with the sheet that
 // hands over to that page, because the sheet sits below the router; the route

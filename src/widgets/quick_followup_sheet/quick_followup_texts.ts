@@ -1,13 +1,13 @@
-import { ExtensionDate } from '../../../common/extension_date';
-import type { ArgbColor } from '../../../widgets/kit/theme_color';
-import { kDangerColor, kWarningColor } from '../../../widgets/kit/theme_color';
-import { CustomerCategory } from '../../../core/enums/customer_category';
-import { CustomerDemand } from '../../../core/enums/customer_demand';
-import { CustomerStatus } from '../../../core/enums/customer_status';
-import { FollowResult } from '../../../core/enums/follow_result';
-import { OptionRegistry } from '../../../core/enums/option_registry';
-import type { Customer } from '../../../data/models/customer';
-import { RenterWording } from '../../../data/models/renter_wording';
+import { ExtensionDate } from '../../common/extension_date';
+import type { ArgbColor } from '../kit/theme_color';
+import { kDangerColor, kWarningColor } from '../kit/theme_color';
+import { CustomerCategory } from '../../core/enums/customer_category';
+import { CustomerDemand } from '../../core/enums/customer_demand';
+import { CustomerStatus } from '../../core/enums/customer_status';
+import { FollowResult } from '../../core/enums/follow_result';
+import { OptionRegistry } from '../../core/enums/option_registry';
+import type { Customer } from '../../data/models/customer';
+import { RenterWording } from '../../data/models/renter_wording';
 
 /** How long ago a follow-up was, in whole 24-hour periods: "今天", "昨天", "3天前". */
 export function followAgeText(followAt: number, now: number): string {

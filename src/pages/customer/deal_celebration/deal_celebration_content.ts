@@ -1,11 +1,11 @@
-import { ExtensionDate } from '../../common/extension_date';
-import { CustomerDemand } from '../../core/enums/customer_demand';
-import type { Customer } from '../../data/models/customer';
-import { CustomerDemandPriceRule } from '../../data/models/customer_demand_price_rule';
-import type { FollowRecord } from '../../data/models/follow_record';
-import { FollowRecordDealDisplay } from '../../data/models/follow_record_deal_display';
-import type { FollowRecordListing } from '../../data/models/follow_record_listing';
-import { trimTrailingZero } from '../../data/models/number_text';
+import { ExtensionDate } from '../../../common/extension_date';
+import { CustomerDemand } from '../../../core/enums/customer_demand';
+import type { Customer } from '../../../data/models/customer';
+import { CustomerDemandPriceRule } from '../../../data/models/customer_demand_price_rule';
+import type { FollowRecord } from '../../../data/models/follow_record';
+import { FollowRecordDealDisplay } from '../../../data/models/follow_record_deal_display';
+import type { FollowRecordListing } from '../../../data/models/follow_record_listing';
+import { trimTrailingZero } from '../../../data/models/number_text';
 
 // What the deal celebration card and its share text say, worked out apart from
 // the view so that the wording and the day counting can be tested in Node.

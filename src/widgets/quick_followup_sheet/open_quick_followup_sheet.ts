@@ -1,4 +1,4 @@
-import type { Customer } from '../../../data/models/customer';
+import type { Customer } from '../../data/models/customer';
 
 /**
  * Opens the quick follow-up sheet (see `showQuickFollowupSheet`). The sheet

@@ -1,9 +1,9 @@
-import { IonIcon } from '../../../widgets/ionic/ion_icon';
+import { IonIcon } from '../ionic/ion_icon';
 import { sparklesOutline } from 'ionicons/icons';
-import { AppTextStyle } from '../../../widgets/kit/text_style';
-import type { FollowTemplate } from '../../../data/models/follow_template';
-import { buildTemplateManageEntry } from '../../../widgets/dialogs/custom_options_entry';
-import { presentBottomSheet, type SheetControls } from '../../../widgets/picker/bottom_sheet';
+import { AppTextStyle } from '../kit/text_style';
+import type { FollowTemplate } from '../../data/models/follow_template';
+import { buildTemplateManageEntry } from '../dialogs/custom_options_entry';
+import { presentBottomSheet, type SheetControls } from '../picker/bottom_sheet';
 import './quick_followup_sheet.css';
 
 /** A template's text as the list shows it: its first 80 characters, then "...". */

@@ -1,15 +1,15 @@
 import type { ReactNode } from 'react';
-import { kWebDocumentPaths, productWebUrl } from '../config/web_config';
-import { LaunchScreen } from '../launch_screen';
-import { buildTabbarPage } from '../pages/tabbar/tabbar_route';
-import { ThemeManager } from '../widgets/kit/theme/theme_manager';
-import { appNavigator } from './app_navigator';
-import type { ControllerType } from './instance_registry';
-import type { RouteDefinition } from './page_route';
-import { customOptionsTabArg, preselectedCustomerIds } from './route_args';
-import type { RouteArgs, RouteName } from './route_map';
-import { PageRouteObserver } from './route_observer';
-import { idlePreload } from './lazy_page';
+import { kWebDocumentPaths, productWebUrl } from './config/web_config';
+import { LaunchScreen } from './launch_screen';
+import { buildTabbarPage } from './pages/tabbar/tabbar_route';
+import { ThemeManager } from './widgets/kit/theme/theme_manager';
+import { appNavigator } from './router/app_navigator';
+import type { ControllerType } from './router/instance_registry';
+import type { RouteDefinition } from './router/page_route';
+import { CustomOptionsTab } from './core/enums/custom_options_tab';
+import type { RouteArgs, RouteName } from './router/route_map';
+import { PageRouteObserver } from './router/route_observer';
+import { idlePreload } from './router/lazy_page';
 
 /** A page without a controller of its own. */
 export function page<N extends RouteName>(name: N, build: (args: RouteArgs<N>) => ReactNode): RouteDefinition {
@@ -52,7 +52,7 @@ export function lazyRoute<N extends RouteName>(name: N, load: () => Promise<(arg
 }
 
 const webPage = async (path: string) => {
-  const { WebviewPage } = await import('../widgets/webview_page');
+  const { WebviewPage } = await import('./widgets/webview_page');
   return () => <WebviewPage url={productWebUrl(path)} />;
 };
 
@@ -61,131 +61,130 @@ const webPage = async (path: string) => {
 // route (it is registered under its type, handed to the page and deleted when
 // the page leaves the stack; two live pages of one type each get their own).
 // Every page but the consent screen and the tab shell is fetched on its first
-// visit or when the app is idle. The share page reads
-// `preselectedCustomerIds(args)` and the option editor `customOptionsTabArg(args)`
-// (route_args.ts) here, before building.
+// visit or when the app is idle. Each page gets its argument typed; an untyped
+// one from a link was read into that type on the way in (route_args.ts).
 function buildRoutes(): RouteDefinition[] {
   return [
     { name: '/tabbar_page', transition: 'fade', build: () => buildTabbarPage() },
     page('/launch_page', () => <LaunchScreen theme={ThemeManager.theme} />),
     lazyRoute('/settings_page', async () => {
-      const { SettingsPage } = await import('../pages/mine/settings_page');
+      const { SettingsPage } = await import('./pages/mine/settings_page');
       return () => <SettingsPage />;
     }),
     lazyRoute('/share_app_page', async () => {
-      const { ShareAppPage } = await import('../pages/mine/share_app_page');
+      const { ShareAppPage } = await import('./pages/mine/share_app_page');
       return () => <ShareAppPage />;
     }),
     lazyRoute('/privacy_policy_page', () => webPage(kWebDocumentPaths.privacyPolicy)),
     lazyRoute('/terms_page', () => webPage(kWebDocumentPaths.userAgreement)),
     lazyRoute('/about_page', () => webPage(kWebDocumentPaths.aboutUs)),
     lazyControlled('/theme_page', async () => {
-      const [{ ThemeLogic }, { ThemePage }] = await Promise.all([import('../pages/theme/theme_logic'), import('../pages/theme/theme_page')]);
+      const [{ ThemeLogic }, { ThemePage }] = await Promise.all([import('./pages/theme/theme_logic'), import('./pages/theme/theme_page')]);
       return { type: ThemeLogic, create: () => new ThemeLogic(appNavigator), view: (logic) => <ThemePage logic={logic} /> };
     }),
     lazyControlled('/customer_overview_page', async () => {
-      const [{ CustomerOverviewPageLogic }, { CustomerOverviewPage }] = await Promise.all([import('../pages/customer/customer_overview_page_logic'), import('../pages/customer/customer_overview_page')]);
+      const [{ CustomerOverviewPageLogic }, { CustomerOverviewPage }] = await Promise.all([import('./pages/customer/customer_overview_page_logic'), import('./pages/customer/customer_overview_page')]);
       return { type: CustomerOverviewPageLogic, create: (args) => new CustomerOverviewPageLogic(args), view: (logic) => <CustomerOverviewPage logic={logic} /> };
     }),
     lazyControlled('/customer_add_page', async () => {
-      const [{ CustomerAddPageLogic }, { CustomerAddPage }] = await Promise.all([import('../pages/customer/customer_add_page_logic'), import('../pages/customer/customer_add_page')]);
+      const [{ CustomerAddPageLogic }, { CustomerAddPage }] = await Promise.all([import('./pages/customer/customer_add_page_logic'), import('./pages/customer/customer_add_page')]);
       return { type: CustomerAddPageLogic, create: () => new CustomerAddPageLogic(), view: (logic) => <CustomerAddPage logic={logic} /> };
     }),
     lazyControlled('/followup_add_page', async () => {
-      const [{ FollowupAddPageLogic }, { FollowupAddPage }] = await Promise.all([import('../pages/customer_followup/followup_add_page_logic'), import('../pages/customer_followup/followup_add_page')]);
+      const [{ FollowupAddPageLogic }, { FollowupAddPage }] = await Promise.all([import('./pages/customer_followup/followup_add_page_logic'), import('./pages/customer_followup/followup_add_page')]);
       return { type: FollowupAddPageLogic, create: (args) => new FollowupAddPageLogic(args), view: (logic) => <FollowupAddPage logic={logic} /> };
     }),
     lazyControlled('/customer_profile_page', async () => {
-      const [{ CustomerProfilePageLogic }, { CustomerProfilePage }] = await Promise.all([import('../pages/customer/customer_profile_page_logic'), import('../pages/customer/customer_profile_page')]);
+      const [{ CustomerProfilePageLogic }, { CustomerProfilePage }] = await Promise.all([import('./pages/customer/customer_profile_page_logic'), import('./pages/customer/customer_profile_page')]);
       return { type: CustomerProfilePageLogic, create: (args) => new CustomerProfilePageLogic(args), view: (logic) => <CustomerProfilePage logic={logic} /> };
     }),
     lazyControlled('/deal_customer_list_page', async () => {
-      const [{ DealCustomerListPageLogic }, { DealCustomerListPage }] = await Promise.all([import('../pages/customer/deal_customer_list_page_logic'), import('../pages/customer/deal_customer_list_page')]);
+      const [{ DealCustomerListPageLogic }, { DealCustomerListPage }] = await Promise.all([import('./pages/customer/deal_customer_list_page_logic'), import('./pages/customer/deal_customer_list_page')]);
       return { type: DealCustomerListPageLogic, create: (args) => new DealCustomerListPageLogic(args), view: (logic) => <DealCustomerListPage logic={logic} /> };
     }),
     lazyControlled('/home_more_page', async () => {
-      const [{ HomeMorePageLogic }, { HomeMorePage }] = await Promise.all([import('../pages/home/home_more_page_logic'), import('../pages/home/home_more_page')]);
+      const [{ HomeMorePageLogic }, { HomeMorePage }] = await Promise.all([import('./pages/home/home_more_page_logic'), import('./pages/home/home_more_page')]);
       return { type: HomeMorePageLogic, create: (args) => new HomeMorePageLogic(args), view: (logic) => <HomeMorePage logic={logic} /> };
     }),
     lazyControlled('/follow_up_threshold_page', async () => {
-      const [{ FollowUpThresholdLogic }, { FollowUpThresholdPage }] = await Promise.all([import('../pages/setting/follow_up_threshold_page_logic'), import('../pages/setting/follow_up_threshold_page')]);
-      return { type: FollowUpThresholdLogic, create: (args) => new FollowUpThresholdLogic(args), view: (logic) => <FollowUpThresholdPage logic={logic} /> };
+      const [{ FollowUpThresholdLogic }, { FollowUpThresholdPage }] = await Promise.all([import('./pages/setting/follow_up_threshold_page_logic'), import('./pages/setting/follow_up_threshold_page')]);
+      return { type: FollowUpThresholdLogic, create: () => new FollowUpThresholdLogic(), view: (logic) => <FollowUpThresholdPage logic={logic} /> };
     }),
     lazyControlled('/history_record_page', async () => {
-      const [{ HistoryRecordPageLogic }, { HistoryRecordPage }] = await Promise.all([import('../pages/history_record/history_record_page_logic'), import('../pages/history_record/history_record_page')]);
-      return { type: HistoryRecordPageLogic, create: (args) => new HistoryRecordPageLogic(args), view: (logic) => <HistoryRecordPage logic={logic} /> };
+      const [{ HistoryRecordPageLogic }, { HistoryRecordPage }] = await Promise.all([import('./pages/history_record/history_record_page_logic'), import('./pages/history_record/history_record_page')]);
+      return { type: HistoryRecordPageLogic, create: () => new HistoryRecordPageLogic(), view: (logic) => <HistoryRecordPage logic={logic} /> };
     }),
     lazyControlled('/global_search_page', async () => {
-      const [{ GlobalSearchPageLogic }, { GlobalSearchPage }] = await Promise.all([import('../pages/search/global_search_page_logic'), import('../pages/search/global_search_page')]);
-      return { type: GlobalSearchPageLogic, create: (args) => new GlobalSearchPageLogic(args), view: (logic) => <GlobalSearchPage logic={logic} /> };
+      const [{ GlobalSearchPageLogic }, { GlobalSearchPage }] = await Promise.all([import('./pages/search/global_search_page_logic'), import('./pages/search/global_search_page')]);
+      return { type: GlobalSearchPageLogic, create: () => new GlobalSearchPageLogic(), view: (logic) => <GlobalSearchPage logic={logic} /> };
     }),
     lazyControlled('/data_transfer_page', async () => {
-      const [{ ReportExportPageLogic }, { ReportExportPage }] = await Promise.all([import('../pages/mine/report_export_page_logic'), import('../pages/mine/report_export_page')]);
+      const [{ ReportExportPageLogic }, { ReportExportPage }] = await Promise.all([import('./pages/mine/report_export_page_logic'), import('./pages/mine/report_export_page')]);
       return { type: ReportExportPageLogic, create: (args) => new ReportExportPageLogic(args), view: (logic) => <ReportExportPage logic={logic} /> };
     }),
     lazyControlled('/report_export_page', async () => {
-      const [{ ReportExportPageLogic }, { ReportExportPage }] = await Promise.all([import('../pages/mine/report_export_page_logic'), import('../pages/mine/report_export_page')]);
+      const [{ ReportExportPageLogic }, { ReportExportPage }] = await Promise.all([import('./pages/mine/report_export_page_logic'), import('./pages/mine/report_export_page')]);
       return { type: ReportExportPageLogic, create: (args) => new ReportExportPageLogic(args), view: (logic) => <ReportExportPage logic={logic} /> };
     }),
     lazyControlled('/batch_import_page', async () => {
-      const [{ BatchImportPageLogic }, { BatchImportPage }] = await Promise.all([import('../pages/mine/batch_import_page_logic'), import('../pages/mine/batch_import_page')]);
-      return { type: BatchImportPageLogic, create: (args) => new BatchImportPageLogic(args), view: (logic) => <BatchImportPage logic={logic} /> };
+      const [{ BatchImportPageLogic }, { BatchImportPage }] = await Promise.all([import('./pages/mine/batch_import_page_logic'), import('./pages/mine/batch_import_page')]);
+      return { type: BatchImportPageLogic, create: () => new BatchImportPageLogic(), view: (logic) => <BatchImportPage logic={logic} /> };
     }),
     lazyControlled('/customer_share_select_page', async () => {
-      const [{ CustomerShareSelectPageLogic }, { CustomerShareSelectPage }] = await Promise.all([import('../pages/mine/customer_share_select_page_logic'), import('../pages/mine/customer_share_select_page')]);
-      return { type: CustomerShareSelectPageLogic, create: (args) => new CustomerShareSelectPageLogic(preselectedCustomerIds(args)), view: (logic) => <CustomerShareSelectPage logic={logic} /> };
+      const [{ CustomerShareSelectPageLogic }, { CustomerShareSelectPage }] = await Promise.all([import('./pages/mine/customer_share_select_page_logic'), import('./pages/mine/customer_share_select_page')]);
+      return { type: CustomerShareSelectPageLogic, create: (args) => new CustomerShareSelectPageLogic(args), view: (logic) => <CustomerShareSelectPage logic={logic} /> };
     }),
     lazyControlled('/backup_page', async () => {
-      const [{ BackupPageLogic }, { BackupPage }] = await Promise.all([import('../pages/mine/backup_page_logic'), import('../pages/mine/backup_page')]);
-      return { type: BackupPageLogic, create: (args) => new BackupPageLogic(args), view: (logic) => <BackupPage logic={logic} /> };
+      const [{ BackupPageLogic }, { BackupPage }] = await Promise.all([import('./pages/mine/backup_page_logic'), import('./pages/mine/backup_page')]);
+      return { type: BackupPageLogic, create: () => new BackupPageLogic(), view: (logic) => <BackupPage logic={logic} /> };
     }),
     lazyControlled('/share_page', async () => {
-      const [{ SharePageLogic }, { SharePage }] = await Promise.all([import('../pages/mine/share_page_logic'), import('../pages/mine/share_page')]);
-      return { type: SharePageLogic, create: (args) => new SharePageLogic(args), view: (logic) => <SharePage logic={logic} /> };
+      const [{ SharePageLogic }, { SharePage }] = await Promise.all([import('./pages/mine/share_page_logic'), import('./pages/mine/share_page')]);
+      return { type: SharePageLogic, create: () => new SharePageLogic(), view: (logic) => <SharePage logic={logic} /> };
     }),
     lazyControlled('/custom_options_page', async () => {
-      const [{ CustomOptionsPageLogic }, { CustomOptionsPage }] = await Promise.all([import('../pages/mine/custom_options/custom_options_page_logic'), import('../pages/mine/custom_options/custom_options_page')]);
-      return { type: CustomOptionsPageLogic, create: () => new CustomOptionsPageLogic(), view: (logic, args) => <CustomOptionsPage logic={logic} initialTab={customOptionsTabArg(args)} /> };
+      const [{ CustomOptionsPageLogic }, { CustomOptionsPage }] = await Promise.all([import('./pages/mine/custom_options/custom_options_page_logic'), import('./pages/mine/custom_options/custom_options_page')]);
+      return { type: CustomOptionsPageLogic, create: () => new CustomOptionsPageLogic(), view: (logic, args) => <CustomOptionsPage logic={logic} initialTab={args ?? CustomOptionsTab.buyHouseType} /> };
     }),
     lazyControlled('/analysis_page', async () => {
-      const [{ AnalysisPageLogic }, { AnalysisPage }] = await Promise.all([import('../pages/analysis/analysis_page_logic'), import('../pages/analysis/analysis_page')]);
-      return { type: AnalysisPageLogic, create: (args) => new AnalysisPageLogic(args), view: (logic) => <AnalysisPage logic={logic} /> };
+      const [{ AnalysisPageLogic }, { AnalysisPage }] = await Promise.all([import('./pages/analysis/analysis_page_logic'), import('./pages/analysis/analysis_page')]);
+      return { type: AnalysisPageLogic, create: () => new AnalysisPageLogic(), view: (logic) => <AnalysisPage logic={logic} /> };
     }),
     lazyControlled('/report_page', async () => {
-      const [{ ReportPageLogic }, { ReportPage }] = await Promise.all([import('../pages/report/report_page_logic'), import('../pages/report/report_page')]);
+      const [{ ReportPageLogic }, { ReportPage }] = await Promise.all([import('./pages/report/report_page_logic'), import('./pages/report/report_page')]);
       return { type: ReportPageLogic, create: (args) => new ReportPageLogic(args), view: (logic) => <ReportPage logic={logic} /> };
     }),
     lazyControlled('/business_card_page', async () => {
-      const [{ BusinessCardPageLogic }, { BusinessCardPage }] = await Promise.all([import('../pages/mine/business_card/business_card_page_logic'), import('../pages/mine/business_card/business_card_page')]);
+      const [{ BusinessCardPageLogic }, { BusinessCardPage }] = await Promise.all([import('./pages/mine/business_card/business_card_page_logic'), import('./pages/mine/business_card/business_card_page')]);
       return { type: BusinessCardPageLogic, create: () => new BusinessCardPageLogic(), view: (logic) => <BusinessCardPage logic={logic} /> };
     }),
     lazyRoute('/business_card_edit_page', async () => {
-      const { BusinessCardEditPage } = await import('../pages/mine/business_card/business_card_edit_page');
+      const { BusinessCardEditPage } = await import('./pages/mine/business_card/business_card_edit_page');
       return () => <BusinessCardEditPage />;
     }),
     lazyControlled('/template_manage_page', async () => {
-      const [{ TemplateManagePageLogic }, { TemplateManagePage }] = await Promise.all([import('../pages/mine/templates/template_manage_page_logic'), import('../pages/mine/templates/template_manage_page')]);
+      const [{ TemplateManagePageLogic }, { TemplateManagePage }] = await Promise.all([import('./pages/mine/templates/template_manage_page_logic'), import('./pages/mine/templates/template_manage_page')]);
       return { type: TemplateManagePageLogic, create: () => new TemplateManagePageLogic(), view: (logic) => <TemplateManagePage logic={logic} /> };
     }),
     lazyControlled('/mortgage_calculator_page', async () => {
-      const [{ MortgageCalculatorLogic }, { MortgageCalculatorPage }] = await Promise.all([import('../pages/tools/mortgage_calculator_logic'), import('../pages/tools/mortgage_calculator_page')]);
+      const [{ MortgageCalculatorLogic }, { MortgageCalculatorPage }] = await Promise.all([import('./pages/tools/mortgage_calculator_logic'), import('./pages/tools/mortgage_calculator_page')]);
       return { type: MortgageCalculatorLogic, create: () => new MortgageCalculatorLogic(), view: (logic) => <MortgageCalculatorPage logic={logic} /> };
     }),
     lazyRoute('/feedback_page', async () => {
-      const { FeedbackPage } = await import('../pages/mine/feedback_page');
+      const { FeedbackPage } = await import('./pages/mine/feedback_page');
       return () => <FeedbackPage />;
     }),
     lazyControlled('/customer_edit_page', async () => {
-      const [{ CustomerEditPageLogic }, { CustomerEditPage }] = await Promise.all([import('../pages/customer/customer_edit_page_logic'), import('../pages/customer/customer_edit_page')]);
+      const [{ CustomerEditPageLogic }, { CustomerEditPage }] = await Promise.all([import('./pages/customer/customer_edit_page_logic'), import('./pages/customer/customer_edit_page')]);
       return { type: CustomerEditPageLogic, create: (args) => new CustomerEditPageLogic(args), view: (logic) => <CustomerEditPage logic={logic} /> };
     }),
     lazyControlled('/customer_group_manage_page', async () => {
-      const [{ CustomerGroupManagePageLogic }, { CustomerGroupManagePage }] = await Promise.all([import('../pages/customer/groups/customer_group_manage_page_logic'), import('../pages/customer/groups/customer_group_manage_page')]);
+      const [{ CustomerGroupManagePageLogic }, { CustomerGroupManagePage }] = await Promise.all([import('./pages/customer/groups/customer_group_manage_page_logic'), import('./pages/customer/groups/customer_group_manage_page')]);
       return { type: CustomerGroupManagePageLogic, create: () => new CustomerGroupManagePageLogic(), view: (logic) => <CustomerGroupManagePage logic={logic} /> };
     }),
     lazyControlled('/recycle_bin_page', async () => {
-      const [{ RecycleBinPageLogic }, { RecycleBinPage }] = await Promise.all([import('../pages/mine/recycle_bin/recycle_bin_page_logic'), import('../pages/mine/recycle_bin/recycle_bin_page')]);
-      return { type: RecycleBinPageLogic, create: (args) => new RecycleBinPageLogic(args), view: (logic) => <RecycleBinPage logic={logic} /> };
+      const [{ RecycleBinPageLogic }, { RecycleBinPage }] = await Promise.all([import('./pages/mine/recycle_bin/recycle_bin_page_logic'), import('./pages/mine/recycle_bin/recycle_bin_page')]);
+      return { type: RecycleBinPageLogic, create: () => new RecycleBinPageLogic(), view: (logic) => <RecycleBinPage logic={logic} /> };
     }),
   ];
 }

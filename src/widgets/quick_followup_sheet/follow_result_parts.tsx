@@ -1,11 +1,11 @@
-import { IonIcon } from '../../../widgets/ionic/ion_icon';
+import { IonIcon } from '../ionic/ion_icon';
 import { checkmarkCircleOutline, informationCircleOutline } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
-import { AppTextStyle } from '../../../widgets/kit/text_style';
-import { kSuccessColor, kWarningColor, statusTextOnTint, toCssColor } from '../../../widgets/kit/theme_color';
-import type { BaseOption } from '../../../core/enums/base_option';
-import type { FollowResult } from '../../../core/enums/follow_result';
-import { CustomCheckboxOptionGroup } from '../../../widgets/custom_checkbox_option_group';
+import { AppTextStyle } from '../kit/text_style';
+import { kSuccessColor, kWarningColor, statusTextOnTint, toCssColor } from '../kit/theme_color';
+import type { BaseOption } from '../../core/enums/base_option';
+import type { FollowResult } from '../../core/enums/follow_result';
+import { CustomCheckboxOptionGroup } from '../custom_checkbox_option_group';
 
 /**
  * The follow result chips of the quick sheet and the follow-up page: one

@@ -1,8 +1,8 @@
 import { expect } from 'vitest';
 import type { CustomerInit } from '../../data/models/customer';
-import { CustomerDao } from '../../db/customer_dao';
-import { MyDatabase } from '../../db/my_database';
-import { makeCustomer } from '../../db/testing/customer_fixtures';
+import { CustomerDao } from '../customer_dao';
+import { MyDatabase } from '../my_database';
+import { makeCustomer } from './customer_fixtures';
 
 /**
  * Waits for a page logic's asynchronous work by polling real time, then

@@ -1,4 +1,4 @@
-import { Settings } from '../../common/settings_schema';
+import { Settings } from '../../../common/settings_schema';
 
 /** The settings key that remembers the card was shown for one customer. */
 export function dealCelebratedKey(customerId: number): string {

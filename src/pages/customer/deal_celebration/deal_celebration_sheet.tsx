@@ -1,14 +1,14 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
-import { overlayStack, type OverlayHandle } from '../../widgets/kit/overlay_stack';
-import { toCssColor } from '../../widgets/kit/theme_color';
-import type { Customer } from '../../data/models/customer';
-import type { FollowRecord } from '../../data/models/follow_record';
-import type { FollowRecordListing } from '../../data/models/follow_record_listing';
-import { BusinessCardProfile } from '../../services/business_card_profile';
-import { ShareCardBrandFooter } from '../../widgets/share_card/share_card_brand_footer';
-import { kShareDialogBackdrop, kShareDialogCloseColor, ShareCardStyle } from '../../widgets/share_card/share_card_style';
+import { overlayStack, type OverlayHandle } from '../../../widgets/kit/overlay_stack';
+import { toCssColor } from '../../../widgets/kit/theme_color';
+import type { Customer } from '../../../data/models/customer';
+import type { FollowRecord } from '../../../data/models/follow_record';
+import type { FollowRecordListing } from '../../../data/models/follow_record_listing';
+import { BusinessCardProfile } from '../../../services/business_card_profile';
+import { ShareCardBrandFooter } from '../../../widgets/share_card/share_card_brand_footer';
+import { kShareDialogBackdrop, kShareDialogCloseColor, ShareCardStyle } from '../../../widgets/share_card/share_card_style';
 import { buildCelebrationContent, buildCelebrationShareText, type CelebrationContent } from './deal_celebration_content';
-import { shareDealCelebration, type DealCelebrationShareDeps } from '../../widgets/share_card/deal_celebration_share';
+import { shareDealCelebration, type DealCelebrationShareDeps } from '../../../widgets/share_card/deal_celebration_share';
 import './deal_celebration_sheet.css';
 
 export const kDealCelebrationOverlayName = 'deal_celebration';

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { LocalCache } from '../../common/local_cache';
-import { CustomerCategory } from '../../core/enums/customer_category';
-import { CustomerDemand } from '../../core/enums/customer_demand';
-import { FollowResult } from '../../core/enums/follow_result';
-import { PaymentType } from '../../core/enums/payment_type';
-import { Customer } from '../../data/models/customer';
-import { FollowRecord, type FollowRecordInit } from '../../data/models/follow_record';
-import { FollowRecordListing } from '../../data/models/follow_record_listing';
-import { MemoryPreferences } from '../../platform/preferences/preferences';
+import { LocalCache } from '../../../common/local_cache';
+import { CustomerCategory } from '../../../core/enums/customer_category';
+import { CustomerDemand } from '../../../core/enums/customer_demand';
+import { FollowResult } from '../../../core/enums/follow_result';
+import { PaymentType } from '../../../core/enums/payment_type';
+import { Customer } from '../../../data/models/customer';
+import { FollowRecord, type FollowRecordInit } from '../../../data/models/follow_record';
+import { FollowRecordListing } from '../../../data/models/follow_record_listing';
+import { MemoryPreferences } from '../../../platform/preferences/preferences';
 import { buildCelebrationContent, buildCelebrationShareText, dealCycleText, formatDealArea } from './deal_celebration_content';
 import { DealCelebrationGate } from './deal_celebration_gate';
 
