@@ -139,6 +139,7 @@ async function restore(tables: RestoreTable[]): Promise<number> {
   for (const sql of BackupChangeSchema.dropTriggerStatements()) db.exec(sql);
   const insertAll = () => {
     for (const table of tables) {
+      if (table.columns.length === 0) continue;
       const marks = table.columns.map(() => '?').join(', ');
       const insert = db.prepare(`INSERT INTO "${table.name}" (${table.columns.map((c) => `"${c}"`).join(', ')}) VALUES (${marks})`);
       const width = table.columns.length;

@@ -158,9 +158,16 @@ export interface CustomerListPage {
  * its latest record and whether it has a pending plan: the very rows the
  * whole list starts that bucket with, in one statement.
  */
+/**
+ * The first page's statement as loadCustomerListPage runs it; bound: the
+ * purchase demand's code, 1 for the purchase bucket or 0 for the rent one,
+ * the number of rows. For the benchmarks' bare limit.
+ */
+export const CUSTOMER_LIST_PAGE_SQL = customerListSql({ bucket: true, limit: true, lists: true });
+
 export async function loadCustomerListPage(demand: CustomerDemand, limit: number, txn?: DbExecutor): Promise<CustomerListPage> {
   const args: SqlValue[] = [CustomerDemand.buy.code, demand === CustomerDemand.buy ? 1 : 0, limit];
-  const rows = await executorOf(txn).rawQuery(customerListSql({ bucket: true, limit: true, lists: true }), args);
+  const rows = await executorOf(txn).rawQuery(CUSTOMER_LIST_PAGE_SQL, args);
   const pendingCustomerIds = new Set<number>();
   const latestRecords = new Map<number, FollowRecord>();
   const customers = rows.map((row) => {
