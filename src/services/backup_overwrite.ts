@@ -108,8 +108,10 @@ export async function overwriteDatabase(checked: Promise<CheckedRestore>): Promi
     LocalCache.setValue(Settings.demoCustomerIds.key, demoMarker);
     throw error;
   } finally {
+    // The connection's usual cache comes back; failing that only costs memory
+    // until the next open, so it never replaces the restore's own outcome.
     const kept = Number(cacheSize[0]?.['cache_size'] ?? -2000);
-    await MyDatabase.shared.execute(`PRAGMA cache_size = ${Math.trunc(kept)}`);
+    await MyDatabase.shared.execute(`PRAGMA cache_size = ${Math.trunc(kept)}`).catch(() => undefined);
   }
 }
 
