@@ -55,12 +55,15 @@ function customerListSql(options: { bucket: boolean; limit: boolean; lists: bool
   const limit = options.limit ? 'LIMIT ?' : '';
   const record = FOLLOW_RECORD_COLUMNS.map((column) => `lr.${column} AS ${RECORD_PREFIX}${column}`).join(', ');
   const lists = options.lists ? `, ${listColumns('p.id')}` : '';
-  return `SELECT p.*, ${record}${lists}
-    FROM (SELECT c.*, fr.lastFollowAt FROM customers c
+  // The sort carries only the id and the two times; the customer's own columns
+  // are looked up by id for the rows kept.
+  return `SELECT c.*, p.lastFollowAt, ${record}${lists}
+    FROM (SELECT c.id, c.created_at, fr.lastFollowAt FROM customers c
             LEFT JOIN (SELECT customer_id, MAX(follow_at) AS lastFollowAt FROM follow_records GROUP BY customer_id) fr
               ON fr.customer_id = c.id
            WHERE c.deleted_at IS NULL ${bucket}
            ORDER BY ${listOrder('')} ${limit}) p
+    JOIN customers c ON c.id = p.id
     LEFT JOIN follow_records lr ON lr.id = (
       SELECT r.id FROM follow_records r WHERE r.customer_id = p.id
        ORDER BY r.follow_at DESC, r.created_at DESC, r.id DESC LIMIT 1)
