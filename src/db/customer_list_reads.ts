@@ -37,10 +37,11 @@ const RECORD_PREFIX = 'lr_';
 /**
  * The customer list's order: customers never followed up first, newest
  * created first, then the most recently followed up; equal times by the
- * larger id, so that a first page and the whole list agree row for row.
+ * smaller id (the order in which they were stored, as the engine's scan gave
+ * them before), so that a first page and the whole list agree row for row.
  */
 const listOrder = (on: string) =>
-  `(${on}lastFollowAt IS NULL) DESC, COALESCE(${on}lastFollowAt, ${on}created_at) DESC, ${on}id DESC`;
+  `(${on}lastFollowAt IS NULL) DESC, COALESCE(${on}lastFollowAt, ${on}created_at) DESC, ${on}id ASC`;
 
 /**
  * The live customers in list order (optionally one demand's bucket, optionally
