@@ -10,8 +10,10 @@
  *   JavaScript heap of the page and its workers (live memory, sampled) and
  *   the peak resident memory of the renderer process.
  *
- * Prints figure, aim, median (no bare limit: nothing of the app can be left
- * out of a backup) and never fails on the figures.
+ * Prints figure, aim and median, and for the restore its bare limit measured
+ * in alternating rounds: plain sqlite-wasm on the same VFS in a worker of
+ * its own, one transaction that empties the tables and inserts the same rows
+ * with one prepared INSERT per table. Never fails on the figures.
  *
  *   node --import tsx bench/backup.bench.ts [--skip-largest]
  */
@@ -56,13 +58,19 @@ async function main(): Promise<void> {
         const exported = await page.evaluate(() => window.backupBench!.exportOnce());
         if (run > 0) exports.push(exported);
       }
+      // The app's restore and its bare limit take turns, so a busy moment of the machine falls on both alike.
+      const floors: number[] = [];
       for (let run = 0; run <= Math.min(RUNS, 3); run++) {
         const restored = await page.evaluate(() => window.backupBench!.restoreLast());
         if (run > 0) restores.push(restored);
+        if (run > 0) floors.push(await page.evaluate(() => window.backupBench!.restoreFloor()));
       }
       printFigures(`Backup of ${CUSTOMERS.toLocaleString('en-US')} customers × ${RECORDS} records (Chromium, profile on disk)`, [
         ...figuresOf('export', exports, 'under 2,000 ms'),
-        ...figuresOf('restore', restores, '—'),
+        ...figuresOf('restore', restores, '≤ 1.3× bare'),
+      ]);
+      printFigures('Restore beside its bare limit (one transaction: delete every table, one prepared INSERT per table)', [
+        { figure: 'restore, time', aim: '≤ 1.3× bare', median: median(restores.map((r) => r.ms)), bare: median(floors), note: `${restores.length} alternating rounds; the bare limit does not read the file` },
       ]);
     });
 

@@ -85,6 +85,15 @@ export interface ServedSite {
  */
 const ISOLATION_HEADERS = { 'Cross-Origin-Opener-Policy': 'same-origin', 'Cross-Origin-Embedder-Policy': 'require-corp' };
 
+/**
+ * The ports the benchmark pages are served on: from BENCH_PORT_BASE (4600
+ * unless set) up, one more for each site this process serves, so that
+ * benchmarks run side by side on one machine can be given ranges apart. A
+ * port in use is passed over for the next free one.
+ */
+const PORT_BASE = Number(process.env.BENCH_PORT_BASE ?? 4600);
+let sitesServed = 0;
+
 async function serve(root: string | undefined, outDir: string, isolated = false): Promise<ServedSite> {
   const server: PreviewServer = await preview({
     configFile: root ? false : undefined,
@@ -92,7 +101,7 @@ async function serve(root: string | undefined, outDir: string, isolated = false)
     logLevel: 'warn',
     build: { outDir },
     // Served as the app is (the database's pool needs no cross-origin isolation), unless asked.
-    preview: { port: 4600 + Math.floor(Math.random() * 300), strictPort: false, ...(isolated ? { headers: ISOLATION_HEADERS } : {}) },
+    preview: { port: PORT_BASE + sitesServed++, strictPort: false, ...(isolated ? { headers: ISOLATION_HEADERS } : {}) },
   });
   const url = server.resolvedUrls?.local[0];
   if (!url) throw new Error('the preview server has no address');

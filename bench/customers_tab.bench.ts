@@ -5,8 +5,11 @@
  * tab made in the very frame the tab shell appears to the first customer rows
  * on screen; the time from the session's first tap on the filter to the
  * filter sheet on screen; then the time from a tap on a follow-up condition
- * in the filter sheet to the updated counts. Neither has a bare limit: both are the app's
- * own screens. Prints medians and never fails on timings.
+ * in the filter sheet to the updated counts. The first rows stand beside
+ * their bare limit, measured on the same page in the same rounds (the list's
+ * first page read in one request through the engine's fast path and painted
+ * as plain rows), at normal speed and with the main thread slowed 4× (CDP
+ * cannot slow workers). Prints medians and never fails on timings.
  *
  *   node --import tsx bench/customers_tab.bench.ts
  */
@@ -15,6 +18,7 @@ import { seedCustomersInPage } from './app_seed';
 import { addPageScript, serveApp, withProfile } from './browser_profile';
 import { isMainModule } from './command_line';
 import { medianOrNull, printFigures, type Figure } from './figures';
+import { CUSTOMER_LIST_PAGE_SQL } from '../src/db/customer_list_reads';
 
 const CUSTOMERS = 10_000;
 const RUNS = 6;
@@ -78,13 +82,40 @@ async function tapUntilTextChanges([tapId, watchId]: [string, string]): Promise<
   });
 }
 
-async function measure(page: Page): Promise<{ tapToRows: number[]; reloadToRows: number[]; firstSheet: number[]; filterTap: number[] }> {
-  await page.getByRole('button', { name: '同意并继续' }).click({ timeout: 60_000 });
-  await page.getByTestId('tabbar-page').waitFor();
-  await page.evaluate(seedCustomersInPage, CUSTOMERS);
-  await addPageScript(page.context(), tapCustomersTabAsShellAppears, null);
-  const tapToRows: number[] = [];
-  const reloadToRows: number[] = [];
+/**
+ * The bare limit of the first rows, run in the page once the app is idle:
+ * the list's first page (30 rows of the purchase bucket in list order, with
+ * their lists and latest records) read through the app's database worker by
+ * its fast path, one request, and painted as 30 plain rows.
+ */
+async function firstRowsFloor([sql, rows]: [string, number]): Promise<number> {
+  const db = window.__tolvaneDb!;
+  const start = performance.now();
+  const read = await db.rawQuery(sql, ['buy', 1, rows]);
+  const list = document.createElement('div');
+  list.style.cssText = 'position:fixed;inset:0;background:#fff;z-index:99999;overflow:hidden';
+  for (const row of read) {
+    const item = document.createElement('div');
+    item.style.cssText = 'height:90px;padding:8px 14px;border-bottom:1px solid #eee';
+    item.textContent = `${String(row['name'])} ${String(row['phone'])} ${String(row['lr_summary'] ?? '')}`;
+    list.appendChild(item);
+  }
+  document.body.appendChild(list);
+  await new Promise((resolve) => requestAnimationFrame(resolve));
+  const ms = performance.now() - start;
+  list.remove();
+  return ms;
+}
+
+interface TabRounds {
+  tapToRows: number[];
+  reloadToRows: number[];
+  floor: number[];
+}
+
+/** Reloads and times the tap to the first rows, then the bare limit on the same page: app and floor take turns. */
+async function tabRounds(page: Page): Promise<TabRounds> {
+  const rounds: TabRounds = { tapToRows: [], reloadToRows: [], floor: [] };
   for (let run = 0; run <= RUNS; run++) {
     await page.reload();
     const handle = await page.waitForFunction(
@@ -96,13 +127,34 @@ async function measure(page: Page): Promise<{ tapToRows: number[]; reloadToRows:
       { timeout: 60_000 },
     );
     const { tap, rows } = (await handle.jsonValue()) as { tap: number; rows: number };
+    // The floor waits for the whole list, so the app's reads are not in its way.
+    await page.getByTestId('status-tab-all').filter({ hasText: /\d/ }).waitFor({ timeout: 60_000 });
+    const floor = await page.evaluate(firstRowsFloor, [CUSTOMER_LIST_PAGE_SQL, 30] as [string, number]);
     // The first run warms the caches and is not counted.
     if (run > 0) {
-      tapToRows.push(rows - tap);
-      reloadToRows.push(rows);
+      rounds.tapToRows.push(rows - tap);
+      rounds.reloadToRows.push(rows);
+      rounds.floor.push(floor);
     }
   }
+  return rounds;
+}
+
+async function measure(page: Page): Promise<{ normal: TabRounds; slowed: TabRounds; firstSheet: number[]; filterTap: number[] }> {
+  await page.getByRole('button', { name: '同意并继续' }).click({ timeout: 60_000 });
+  await page.getByTestId('tabbar-page').waitFor();
+  await page.evaluate(seedCustomersInPage, CUSTOMERS);
+  await addPageScript(page.context(), tapCustomersTabAsShellAppears, null);
+  const normal = await tabRounds(page);
+  // CDP slows the page's main thread only; the database worker runs at full speed.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const slowed = await tabRounds(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   // The first bottom sheet of the session, its scripts preloaded while the app was idle.
+  await page.reload();
+  await page.getByRole('tab', { name: '客户' }).click();
+  await page.getByTestId('status-tab-all').filter({ hasText: /\d/ }).waitFor({ timeout: 60_000 });
   await page.waitForTimeout(3_000);
   const firstSheet = [await page.evaluate(tapUntilShown, ['filter-pill', 'filter-sheet'] as [string, string])];
   const filterTap: number[] = [];
@@ -110,7 +162,7 @@ async function measure(page: Page): Promise<{ tapToRows: number[]; reloadToRows:
     const ms = await page.evaluate(tapUntilTextChanges, ['work-overdueSevenDays', 'source-all-count'] as [string, string]);
     if (run > 0) filterTap.push(ms);
   }
-  return { tapToRows, reloadToRows, firstSheet, filterTap };
+  return { normal, slowed, firstSheet, filterTap };
 }
 
 export async function customersTabFigures(): Promise<Figure[]> {
@@ -121,9 +173,23 @@ export async function customersTabFigures(): Promise<Figure[]> {
       return measure(page);
     });
     const n = CUSTOMERS.toLocaleString('en-US');
+    const floorNote = 'bare: the first 30 rows read in one request by the fast path and painted';
     return [
-      { figure: `customers tab tapped as the shell appears → first rows, ${n} customers`, aim: 'under 300 ms', median: medianOrNull(result.tapToRows) },
-      { figure: `reload → first customer rows, ${n} customers`, aim: '—', median: medianOrNull(result.reloadToRows) },
+      {
+        figure: `customers tab tapped as the shell appears → first rows, ${n} customers`,
+        aim: '≤ 2× bare, under 100 ms',
+        median: medianOrNull(result.normal.tapToRows),
+        bare: medianOrNull(result.normal.floor),
+        note: floorNote,
+      },
+      {
+        figure: 'same, main thread slowed 4× (CDP; workers are not slowed)',
+        aim: '≤ 2× bare, under 300 ms',
+        median: medianOrNull(result.slowed.tapToRows),
+        bare: medianOrNull(result.slowed.floor),
+        note: 'CDP cannot slow workers',
+      },
+      { figure: `reload → first customer rows, ${n} customers`, aim: '—', median: medianOrNull(result.normal.reloadToRows) },
       { figure: 'first bottom sheet of a session: filter tap → sheet on screen', aim: '—', median: medianOrNull(result.firstSheet) },
       { figure: 'filter tap → new counts', aim: 'under 100 ms', median: medianOrNull(result.filterTap) },
     ];

@@ -281,6 +281,43 @@ test.describe('the customers tab and quick add', () => {
     await page.getByRole('tab', { name: '客户' }).click();
     await expect(rowNamed(page, '客户1')).toBeVisible();
   });
+
+  test('shows the first rows while the rest of a slow list is still on its way, then counts the whole list', async ({ page }) => {
+    await startOnCustomersTab(page);
+    await page.evaluate(seedManyCustomers, 3_000);
+    // From the next load on, every large answer of the database worker (the whole list) arrives two seconds late.
+    await page.addInitScript(() => {
+      const Native = window.Worker;
+      const valuesIn = (data: unknown, depth = 0): number => {
+        if (data == null || typeof data !== 'object' || depth > 4) return 0;
+        if (Array.isArray((data as { values?: unknown }).values)) return (data as { values: unknown[] }).values.length;
+        return Object.values(data).reduce((n: number, value) => n + valuesIn(value, depth + 1), 0);
+      };
+      class SlowWorker extends Native {
+        override set onmessage(handler: ((event: MessageEvent) => void) | null) {
+          super.onmessage = handler && ((event: MessageEvent) => {
+            if (valuesIn(event.data) > 20_000) setTimeout(() => handler.call(this, event), 2_000);
+            else handler.call(this, event);
+          });
+        }
+        override get onmessage(): ((event: MessageEvent) => void) | null {
+          return super.onmessage;
+        }
+      }
+      window.Worker = SlowWorker;
+    });
+    await reloadApp(page);
+    await page.getByRole('tab', { name: '客户' }).click();
+    // Newest created first: the first screen starts with the newest customer, before any count is known.
+    await expect(rows(page).first()).toContainText('客户3000');
+    await expect(page.getByTestId('status-tab-all')).toHaveText('全部');
+    await expect(page.getByTestId('status-tab-all')).toHaveText('全部 3000');
+    await expect(page.getByTestId('status-tab-communicating')).toHaveText(/ 3000$/);
+    await expect(page.getByTestId('filter-pill')).toHaveText('筛选：全部');
+    await page.getByTestId('filter-pill').click();
+    await expect(page.getByTestId('source-all-count')).toHaveText(/3000/);
+    await expect(rows(page).first()).toContainText('客户3000');
+  });
 });
 
 test.describe('quick add on a small phone', () => {

@@ -8,6 +8,28 @@ import { files } from '../../src/platform/files/files';
 import { installWebPlatform } from '../../src/platform/install_web_platform';
 import { BackupService } from '../../src/services/backup_service';
 import { OptionService } from '../../src/services/option_service';
+import { askRawWorker } from '../browser/raw_client';
+import type { RestoreTable } from '../browser/raw_worker';
+
+/** The tables in the order the restore inserts them, each after the tables it refers to. */
+const RESTORE_ORDER = [
+  'customers',
+  'customer_groups',
+  'customer_group_members',
+  'customer_house_orientations',
+  'customer_renovation_levels',
+  'customer_floor_preferences',
+  'customer_decision_makers',
+  'customer_property_tags',
+  'FollowPlans',
+  'follow_records',
+  'follow_record_listings',
+  'options',
+  'follow_templates',
+  'listing_suggestions',
+];
+
+let floorTables: RestoreTable[] | null = null;
 
 /** What one timed export or restore saw of the page's main thread. */
 export interface BackupRun {
@@ -28,6 +50,8 @@ declare global {
       exportOnce(): Promise<BackupRun>;
       restoreLast(): Promise<BackupRun>;
       restoreUrl(url: string): Promise<BackupRun>;
+      /** The bare limit of a restore of what the database holds now, in ms (see the raw worker's restore). */
+      restoreFloor(): Promise<number>;
       /** Starts sampling the live JavaScript memory of the page and its workers; answers the peak once stopped. */
       sampleHeap(): { stop(): Promise<number | null> };
     };
@@ -118,6 +142,19 @@ window.backupBench = {
         return peak;
       },
     };
+  },
+  async restoreFloor() {
+    if (!floorTables) {
+      floorTables = [];
+      for (const name of RESTORE_ORDER) {
+        const rows = await MyDatabase.shared.rawQuery(`SELECT * FROM "${name}"`);
+        const columns = rows.length > 0 ? Object.keys(rows[0]!) : [];
+        floorTables.push({ name, columns, values: rows.flatMap((row) => columns.map((c) => row[c] ?? null)) });
+      }
+    }
+    const reply = await askRawWorker({ kind: 'restore', tables: floorTables });
+    if (!('perUnit' in reply)) throw new Error('unexpected reply from the bare worker');
+    return reply.perUnit[0]!;
   },
   async restoreUrl(url) {
     await files().writeBytes(PICKED, new Uint8Array(await (await fetch(url)).arrayBuffer()));

@@ -1,5 +1,6 @@
 /// <reference lib="webworker" />
-import type { Row } from '../../src/db/db_executor';
+import type { Row, SqlValue } from '../../src/db/db_executor';
+import { BackupChangeSchema } from '../../src/db/schema/backup_change_schema';
 import type { DriverCall } from '../driver_calls';
 import { mapCustomer, type Timings } from '../shared';
 import { RawSqlite } from './raw_sqlite';
@@ -8,7 +9,15 @@ import { RawSqlite } from './raw_sqlite';
 export type RawRequest =
   | { kind: 'engine'; rows: Row[]; insertSql: string; runs: number }
   | { kind: 'replay'; setup: DriverCall[]; units: DriverCall[][]; pragmas?: string[] }
-  | { kind: 'compare'; setup: DriverCall[]; units: DriverCall[][]; variants: string[][]; rounds: number };
+  | { kind: 'compare'; setup: DriverCall[]; units: DriverCall[][]; variants: string[][]; rounds: number }
+  | { kind: 'restore'; tables: RestoreTable[] };
+
+/** One table's rows for the restore's bare limit, as one flat list of values in the columns' order. */
+export interface RestoreTable {
+  name: string;
+  columns: string[];
+  values: SqlValue[];
+}
 
 export type RawResponse = { timings: Timings } | { perUnit: number[] } | { perVariant: number[][] } | { error: string };
 
@@ -19,6 +28,7 @@ scope.onmessage = async (event: MessageEvent<RawRequest>) => {
     const request = event.data;
     if (request.kind === 'engine') scope.postMessage({ timings: await engine(request.rows, request.insertSql, request.runs) });
     else if (request.kind === 'replay') scope.postMessage({ perUnit: await replay(request.setup, request.units, request.pragmas ?? []) });
+    else if (request.kind === 'restore') scope.postMessage({ perUnit: [await restore(request.tables)] });
     else scope.postMessage({ perVariant: await compare(request.setup, request.units, request.variants, request.rounds) });
   } catch (error) {
     scope.postMessage({ error: error instanceof Error ? error.message : String(error) });
@@ -96,4 +106,57 @@ async function compare(setup: DriverCall[], units: DriverCall[][], variants: str
   }
   for (const raw of raws) raw.close();
   return perVariant;
+}
+
+/**
+ * The restore's bare limit: on a file of the app's schema that already holds
+ * the rows (written untimed, so the deletes have as much to delete as the
+ * app's), one transaction that empties every table and inserts every row
+ * again with one prepared INSERT per table, bound with the library's own
+ * bind. The change counter's triggers are dropped first, as the app's
+ * restore drops them for its transaction.
+ */
+const RESTORE_DELETES = [
+  'customer_group_members',
+  'customer_groups',
+  'follow_record_listings',
+  'FollowPlans',
+  'follow_records',
+  'customer_house_orientations',
+  'customer_renovation_levels',
+  'customer_floor_preferences',
+  'customer_decision_makers',
+  'customer_property_tags',
+  'customers',
+  'options',
+  'follow_templates',
+  'listing_suggestions',
+];
+
+async function restore(tables: RestoreTable[]): Promise<number> {
+  const raw = await RawSqlite.open('bench-raw-restore', 'restore.db');
+  const { db } = raw;
+  for (const sql of BackupChangeSchema.dropTriggerStatements()) db.exec(sql);
+  const insertAll = () => {
+    for (const table of tables) {
+      if (table.columns.length === 0) continue;
+      const marks = table.columns.map(() => '?').join(', ');
+      const insert = db.prepare(`INSERT INTO "${table.name}" (${table.columns.map((c) => `"${c}"`).join(', ')}) VALUES (${marks})`);
+      const width = table.columns.length;
+      for (let at = 0; at < table.values.length; at += width) insert.bind(table.values.slice(at, at + width) as never).stepReset().clearBindings();
+      insert.finalize();
+    }
+  };
+  db.exec('BEGIN IMMEDIATE');
+  insertAll();
+  db.exec('COMMIT');
+  const start = performance.now();
+  db.exec('BEGIN IMMEDIATE');
+  // In the app's order: children before the tables they refer to.
+  for (const name of RESTORE_DELETES) db.exec(`DELETE FROM "${name}"`);
+  insertAll();
+  db.exec('COMMIT');
+  const ms = performance.now() - start;
+  raw.close();
+  return ms;
 }

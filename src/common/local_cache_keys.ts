@@ -38,6 +38,8 @@ export const LocalCacheKeys = {
   settingsJournalApplied: 'settingsJournalApplied',
   /** The reminder payload generation that the last wipe or restore owes the device. */
   reminderResetGeneration: 'reminderResetGeneration',
+  /** The database schema's fingerprint after the last open that ran every open step. */
+  schemaFingerprint: 'schemaFingerprint',
   /** JSON state of the backup reminder. */
   backupReminderState: 'backupReminderState',
 

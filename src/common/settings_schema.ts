@@ -131,6 +131,8 @@ export const Settings = {
   settingsJournalApplied: integer(K.settingsJournalApplied, 0),
   /** The reminder payload generation that the last wipe or restore owes the device. */
   reminderResetGeneration: integer(K.reminderResetGeneration, null),
+  /** The database schema's fingerprint after the last open that ran every open step. */
+  schemaFingerprint: text(K.schemaFingerprint, null),
   /** JSON state of the backup reminder. */
   backupReminderState: text(K.backupReminderState, null),
 

@@ -19,7 +19,7 @@ export const LAST_FOLLOW_JOIN =
   'ON fr.customer_id = c.id';
 
 /** Customers never followed up first, newest created first, then the most recently followed up. */
-export const CUSTOMER_LIST_ORDER = '(fr.lastFollowAt IS NULL) DESC, COALESCE(fr.lastFollowAt, c.created_at) DESC';
+export const CUSTOMER_LIST_ORDER = '(fr.lastFollowAt IS NULL) DESC, COALESCE(fr.lastFollowAt, c.created_at) DESC, c.id ASC';
 
 /**
  * The home dashboard's base query: one row per active customer with its latest

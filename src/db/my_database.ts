@@ -5,6 +5,8 @@ import { openSqliteDatabase, type SqliteDatabase, type SqliteExecutor } from './
 import type { SqliteDriver } from './driver/sqlite_driver';
 import { DatabaseSchema } from './schema/database_schema';
 import { runBatched } from './schema/schema_executor';
+import { SCHEMA_OBJECTS_SQL, schemaFingerprint, type FingerprintStore } from './schema/schema_fingerprint';
+import { Settings } from '../common/settings_schema';
 import { SqlOperations } from './sql_operations';
 import { TransactionExecutor } from './transaction_executor';
 
@@ -14,6 +16,21 @@ export { DB_CLOSED } from './database_errors';
 export type DriverFactory = () => SqliteDriver;
 
 type QueuedStep = () => Promise<void>;
+
+/**
+ * The fingerprint kept in the settings store. Before the store has loaded (a
+ * test without it) nothing is kept and every open runs its steps in full.
+ */
+const settingsFingerprintStore: FingerprintStore = {
+  get: () => Settings.schemaFingerprint.getSafely(),
+  set: (fingerprint) => {
+    try {
+      Settings.schemaFingerprint.set(fingerprint);
+    } catch {
+      // Without the store the next open runs every step again, which is only slower.
+    }
+  },
+};
 
 /**
  * The one object through which the app reads and writes "database.db".
@@ -41,8 +58,8 @@ export class MyDatabase extends SqlOperations {
    * a better-sqlite3 file). Its diagnostic lines go to options.log, and
    * nowhere when that is not given, so test output stays readable.
    */
-  static forTesting(driverFactory: DriverFactory, options: { log?: (line: string) => void } = {}): MyDatabase {
-    return new MyDatabase(driverFactory, options.log ?? (() => {}));
+  static forTesting(driverFactory: DriverFactory, options: { log?: (line: string) => void; fingerprints?: FingerprintStore } = {}): MyDatabase {
+    return new MyDatabase(driverFactory, options.log ?? (() => {}), options.fingerprints);
   }
 
   /**
@@ -66,6 +83,7 @@ export class MyDatabase extends SqlOperations {
   private constructor(
     private readonly _driverFactory: DriverFactory,
     private readonly _printLine: (line: string) => void,
+    private readonly _fingerprints: FingerprintStore = settingsFingerprintStore,
   ) {
     super();
   }
@@ -134,23 +152,55 @@ export class MyDatabase extends SqlOperations {
     await this._addOperation(
       async () => {
         this._driver ??= this._driverFactory();
+        // A new or upgraded file runs the open steps in the transaction that
+        // made it, so a first start commits its schema once.
+        let stepsRan = false;
         const db = await openSqliteDatabase(this._driver, {
           version: DatabaseSchema.version,
           onConfigure: (db) => DatabaseSchema.configure(db),
           // The schema steps travel in as few batches as their reads allow:
           // each request to the database worker costs a round trip at start-up.
-          onCreate: (txn) => runBatched(txn, (db) => DatabaseSchema.create(db)),
-          onUpgrade: (txn, oldVersion, newVersion) => runBatched(txn, (db) => DatabaseSchema.upgrade(db, oldVersion, newVersion)),
-          // One transaction for all open steps: on a file that has everything
-          // they write nothing, and on a new or upgraded file they commit once
-          // instead of once per statement, and never leave half a step behind.
-          onOpen: (db) => db.transaction((txn) => runBatched(txn, (steps) => DatabaseSchema.open(steps))),
+          onCreate: (txn) =>
+            runBatched(txn, async (db) => {
+              await DatabaseSchema.create(db);
+              await DatabaseSchema.open(db);
+              stepsRan = true;
+            }),
+          onUpgrade: (txn, oldVersion, newVersion) =>
+            runBatched(txn, async (db) => {
+              await DatabaseSchema.upgrade(db, oldVersion, newVersion);
+              await DatabaseSchema.open(db);
+              stepsRan = true;
+            }),
+          onOpen: (db) => this._runOpenSteps(db, stepsRan),
         });
         this._db = db;
         this.logDb('数据库初始化成功.....');
       },
       { checkDBStatus: false },
     );
+  }
+
+  /**
+   * The idempotent open steps, skipped when the file's schema has the
+   * fingerprint stored after the last open that ran them all: on such a file
+   * they would write nothing, and re-running some hundred CREATE … IF NOT
+   * EXISTS statements was most of the work of a start after the open itself.
+   * Any other schema (a missing trigger, another version, a file never opened
+   * here) runs them in full, in one transaction, and stores the new
+   * fingerprint.
+   */
+  private async _runOpenSteps(db: SqliteDatabase, stepsRan: boolean): Promise<void> {
+    const fingerprintNow = async () => schemaFingerprint(DatabaseSchema.version, await db.rawQuery(SCHEMA_OBJECTS_SQL));
+    if (!stepsRan) {
+      const stored = this._fingerprints.get();
+      if (stored !== null && stored === (await fingerprintNow())) return;
+      // One transaction for all open steps: on a file that has everything
+      // they write nothing, and on an older file they commit once instead of
+      // once per statement, and never leave half a step behind.
+      await db.transaction((txn) => runBatched(txn, (steps) => DatabaseSchema.open(steps)));
+    }
+    this._fingerprints.set(await fingerprintNow());
   }
 
   protected run<T>(work: (db: SqliteExecutor) => Promise<T>): Promise<T> {

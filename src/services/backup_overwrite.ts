@@ -1,5 +1,6 @@
 import { CustomerDao } from '../db/customer_dao';
-import type { Row } from '../db/db_executor';
+import type { DbExecutor, Row } from '../db/db_executor';
+import { BackupChangeSchema } from '../db/schema/backup_change_schema';
 import { MyDatabase } from '../db/my_database';
 import { SettingsJournal, type JournalEntry, type SettingsChange } from '../db/settings_journal';
 import { TableType } from '../db/table_type';
@@ -29,6 +30,19 @@ const CUSTOMER_SIDE_DELETES: readonly TableType[] = [
 
 const SHARED_DELETES: readonly TableType[] = [TableType.options, TableType.followTemplates, TableType.listingSuggestions];
 
+/** What the overwrite needs once the file's check has passed: its rows and the settings it brings. */
+export interface CheckedRestore {
+  batches: AsyncIterable<BackupRowBatch>;
+  settings: SettingsChange;
+}
+
+/**
+ * The page cache of the restore's transaction, in KiB (a negative cache_size):
+ * large enough to hold the indexes that every inserted row touches, so that
+ * the inserts do not spill pages to the file before the commit.
+ */
+const kRestoreCacheKiB = 64 * 1024;
+
 /**
  * Replaces every stored customer, record, plan, group, option, template and
  * suggestion by the file's rows in one transaction; the rows come in
@@ -38,21 +52,42 @@ const SHARED_DELETES: readonly TableType[] = [TableType.options, TableType.follo
  * setting outside the transaction, is put back as it was, so a refused file
  * leaves the device exactly as before.
  *
+ * The file is still being checked while the old rows are deleted: `checked`
+ * settles when the check has ended, and a failed check rolls the deletes back
+ * with the rest.
+ *
+ * The change counter grows by one for every tracked row deleted and every
+ * one inserted, as its triggers would count them; the triggers are dropped
+ * for the transaction and the counter raised once, so that neither the
+ * deletes nor the inserts pay a trigger per row (and the deletes can empty
+ * each table at once). The triggers come back in the same transaction.
+ *
  * The settings that the restore brings (and the empty demo list) go into the
  * settings journal in the same transaction; the answer settles once they have
  * been applied after the commit, and a crash before they reached the disk is
  * repaired at the next start.
  */
-export async function overwriteDatabase(batches: AsyncIterable<BackupRowBatch>, settings: SettingsChange = []): Promise<JournalEntry> {
+export async function overwriteDatabase(checked: Promise<CheckedRestore>): Promise<JournalEntry> {
   const demoMarker = LocalCache.getValue(Settings.demoCustomerIds.key);
+  // Settled or not, the check's failure is the transaction's to report.
+  checked.catch(() => undefined);
+  const cacheSize = await MyDatabase.shared.rawQuery('PRAGMA cache_size');
   try {
     return await MyDatabase.shared.transaction(async (txn) => {
-      for (const table of CUSTOMER_SIDE_DELETES) await txn.delete(table);
+      const rowsBefore = await trackedRowCount(txn);
+      await txn.batchUpdate((batch) => {
+        batch.execute(`PRAGMA cache_size = ${-kRestoreCacheKiB}`);
+        for (const sql of BackupChangeSchema.dropTriggerStatements()) batch.execute(sql);
+        for (const table of CUSTOMER_SIDE_DELETES) batch.delete(table);
+      });
       // Restored customers keep their source ids, which a stale marker could
       // name: clearing demo data later would then delete real customers.
       await CustomerDao.forgetDemoCustomers(txn);
-      for (const table of SHARED_DELETES) await txn.delete(table);
+      await txn.batchUpdate((batch) => {
+        for (const table of SHARED_DELETES) batch.delete(table);
+      });
 
+      const { batches, settings } = await checked;
       for await (const batch of batches) {
         const table = tableOf.get(batch.table);
         if (table) await txn.insertDatas(table, batch.rows as Row[], { conflict: 'abort' });
@@ -60,10 +95,27 @@ export async function overwriteDatabase(batches: AsyncIterable<BackupRowBatch>, 
 
       const broken = await txn.rawQuery('PRAGMA foreign_key_check');
       if (broken.length > 0) throw new BackupException(BackupMessages.foreignKeyViolation);
+      const rowsAfter = await trackedRowCount(txn);
+      const tables = await txn.rawQuery("SELECT name FROM sqlite_master WHERE type = 'table'");
+      const existing = new Set(tables.map((row) => String(row['name']).toLowerCase()));
+      await txn.batchUpdate((batch) => {
+        for (const sql of BackupChangeSchema.createTriggerStatements(existing)) batch.execute(sql);
+        batch.execute('UPDATE backup_change_state SET data_version = data_version + ? WHERE id = 1', [rowsBefore + rowsAfter]);
+      });
       return SettingsJournal.record(txn, settings);
     });
   } catch (error) {
     LocalCache.setValue(Settings.demoCustomerIds.key, demoMarker);
     throw error;
+  } finally {
+    // The connection's usual cache comes back; failing that only costs memory
+    // until the next open, so it never replaces the restore's own outcome.
+    const kept = Number(cacheSize[0]?.['cache_size'] ?? -2000);
+    await MyDatabase.shared.execute(`PRAGMA cache_size = ${Math.trunc(kept)}`).catch(() => undefined);
   }
+}
+
+async function trackedRowCount(txn: DbExecutor): Promise<number> {
+  const rows = await txn.rawQuery(BackupChangeSchema.rowCountSql());
+  return Number(rows[0]?.['row_count'] ?? 0);
 }

@@ -215,6 +215,26 @@ describe('BackupService export and restore', () => {
     expect(await BackupService.getTableCounts()).toEqual({ customers: 2, follows: 3 });
   });
 
+  it('raises the change counter by every tracked row deleted and inserted, and keeps counting changes after it', async () => {
+    const src = await sourceDevice();
+    const exported = await BackupService.exportBackupSnapshot('');
+    const tracked = async (db: TestDevice['db']) => {
+      const tables = await snapshotTables(db);
+      return Object.entries(tables).reduce((n, [table, rows]) => (table === 'miniapp_migration_origins' ? n : n + rows.length), 0);
+    };
+    const rowsBefore = await tracked(src.db);
+    const counterBefore = await src.db.backupDataVersion();
+    await src.files.writeBytes(FILE, await src.files.readBytes(exported.path));
+    await BackupService.restoreBackup(FILE, '');
+    const rowsAfter = await tracked(src.db);
+    expect(rowsAfter).toBeGreaterThan(100);
+    expect(await src.db.backupDataVersion()).toBe(counterBefore + rowsBefore + rowsAfter);
+    const triggers = await src.db.rawQuery("SELECT name FROM sqlite_master WHERE type = 'trigger' AND name LIKE 'backup_change_%'");
+    expect(triggers).toHaveLength(42);
+    await src.db.execute("UPDATE customers SET name = name || '改' WHERE id = (SELECT MIN(id) FROM customers)");
+    expect(await src.db.backupDataVersion()).toBe(counterBefore + rowsBefore + rowsAfter + 1);
+  });
+
   it('keeps the journal and sync settings of the database in force after a restore', async () => {
     const src = await sourceDevice();
     const exported = await BackupService.exportBackupSnapshot('');
@@ -302,10 +322,16 @@ describe('BackupService refusals', () => {
     const before = await snapshotTables(dev.db);
     const prefsBefore = new Map(dev.prefs.data);
     await write(dev);
+    // After the file was written: a case may add a trigger of its own.
+    const schemaOf = () => dev.db.rawQuery('SELECT type, name, sql FROM sqlite_master ORDER BY type, name');
+    const schemaBefore = await schemaOf();
+    const counterBefore = await dev.db.backupDataVersion();
     const failure = BackupService.restoreBackup(FILE, password);
     await expect(failure).rejects.toThrow(message);
     await LocalCache.settled();
     expect(await snapshotTables(dev.db)).toEqual(before);
+    expect(await dev.db.backupDataVersion()).toBe(counterBefore);
+    expect(await schemaOf()).toEqual(schemaBefore);
     expect(new Map(dev.prefs.data)).toEqual(prefsBefore);
   }
 

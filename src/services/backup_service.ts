@@ -19,7 +19,7 @@ import {
   isPreferenceValue,
   plainMagicBytes,
 } from './backup_models';
-import { overwriteDatabase } from './backup_overwrite';
+import { overwriteDatabase, type CheckedRestore } from './backup_overwrite';
 import { validateBackupRelations } from './backup_relations';
 import type { BackupInspection, BackupPayloadHeader, BackupRefusal } from './backup_payload_reader';
 import { describeRestoreSchema } from './backup_restore_schema';
@@ -118,23 +118,34 @@ export class BackupService {
     const content = await readBoundedFile(path);
     const { gzip, encrypted } = await BackupService.payloadOf(path, content, password);
     const schema = await describeRestoreSchema(MyDatabase.shared);
-    const job = await backupCodec().open(gzip, { maxInflatedBytes: kMaxBackupInflatedBytes, schema });
-    let data: BackupPayloadHeader;
-    let entry: JournalEntry;
-    try {
-      data = checkedPayload(job.inspection, encrypted);
+    const owed = await ReminderReset.owedGeneration();
+    // The backup worker reads and checks the file while the database worker
+    // deletes the old rows; the overwrite waits for the check before its
+    // first insert, and a failed check rolls the deletes back.
+    const opening = backupCodec().open(gzip, { maxInflatedBytes: kMaxBackupInflatedBytes, schema });
+    const passed: { header?: BackupPayloadHeader } = {};
+    const checked = opening.then(async (job): Promise<CheckedRestore> => {
+      const header = checkedPayload(job.inspection, encrypted);
       try {
-        BusinessCardProfile.validateBackup(data.businessCard);
+        BusinessCardProfile.validateBackup(header.businessCard);
       } catch (error) {
         ErrorLogger.log(error);
         throw new Error(BackupMessages.brokenCardPicture, { cause: error });
       }
       if (job.inspection.ok && job.inspection.valueProblem) throw refused(job.inspection.valueProblem);
-      const settings = [ReminderReset.step(await ReminderReset.owedGeneration()), ...(await restoredSettings(data))];
-      entry = await overwriteDatabase(job.rowBatches(), settings);
+      passed.header = header;
+      return { batches: job.rowBatches(), settings: [ReminderReset.step(owed), ...(await restoredSettings(header))] };
+    });
+    let entry: JournalEntry;
+    try {
+      entry = await overwriteDatabase(checked);
     } finally {
-      job.close();
+      void opening.then(
+        (job) => job.close(),
+        () => undefined,
+      );
     }
+    const data = passed.header!;
     const counts: BackupRestoreCounts = {
       customers: data.counts['customers'] ?? 0,
       follows: (data.counts['follow_plans'] ?? 0) + (data.counts['follow_records'] ?? 0),

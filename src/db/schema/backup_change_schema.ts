@@ -52,9 +52,14 @@ export const BackupChangeSchema = {
     const existing = new Set(rows.map((row) => String(row.name).toLowerCase()));
     // The triggers go to the database as one run of statements: on a file that
     // has them all, each is a no-op, and the round trips were most of the cost.
+    await executeAll(db, BackupChangeSchema.createTriggerStatements(existing));
+  },
+
+  /** The CREATE TRIGGER IF NOT EXISTS statements of every tracked table among these (names in lower case). */
+  createTriggerStatements(existingTables: ReadonlySet<string>): string[] {
     const triggers: string[] = [];
     for (const table of trackedTables) {
-      if (!existing.has(table.toLowerCase())) continue;
+      if (!existingTables.has(table.toLowerCase())) continue;
       for (const operation of operations) {
         triggers.push(
           `CREATE TRIGGER IF NOT EXISTS "${BackupChangeSchema.triggerName(table, operation)}" ` +
@@ -63,7 +68,17 @@ export const BackupChangeSchema = {
         );
       }
     }
-    await executeAll(db, triggers);
+    return triggers;
+  },
+
+  /** The DROP TRIGGER IF EXISTS statements of every tracked table's triggers. */
+  dropTriggerStatements(): string[] {
+    return trackedTables.flatMap((table) => operations.map((operation) => `DROP TRIGGER IF EXISTS "${BackupChangeSchema.triggerName(table, operation)}"`));
+  },
+
+  /** One query of the number of rows in all tracked tables together, as the column row_count. */
+  rowCountSql(): string {
+    return `SELECT ${trackedTables.map((table) => `(SELECT COUNT(*) FROM "${table}")`).join(' + ')} AS row_count`;
   },
 
   /** The counter as the given connection or transaction sees it; fails when row 1 is missing. */

@@ -3,11 +3,20 @@ import type { SqlValue } from '../sql_wire';
 import { INSERT_IGNORED, type ProgramOptions } from '../driver/sqlite_driver';
 import { inRequestTransaction, runProgram, type ProgramEngine } from '../program/program_runner';
 import { RowReader } from './row_reader';
+import { ValueBinder } from './value_binder';
 import { BATCH_CHANGE, BATCH_INSERT, type BatchOp, type RowSet, type WireError } from './worker_protocol';
 import type { ProgramOutcome, WireProgram } from '../sql_wire';
 
 /** Prepared statements kept per connection; the app issues a few hundred distinct statements at most. */
 const STATEMENT_CACHE_SIZE = 200;
+
+/** The raw C functions of the wasm module for a statement's reset and a write's outcome. */
+interface ConnectionExports {
+  sqlite3_changes(db: number): number;
+  sqlite3_last_insert_rowid(db: number): number | bigint;
+  sqlite3_clear_bindings(statement: number): number;
+  sqlite3_reset(statement: number): number;
+}
 
 /** An error on its way back to the main thread. */
 export class EngineError extends Error {
@@ -24,12 +33,16 @@ export class EngineError extends Error {
 export class WasmEngine {
   private readonly statements = new Map<string, PreparedStatement>();
   private readonly reader: RowReader;
+  private readonly binder: ValueBinder;
+  private readonly raw: ConnectionExports;
 
   constructor(
     private readonly sqlite3: Sqlite3Static,
     private readonly db: Database,
   ) {
     this.reader = new RowReader(sqlite3);
+    this.binder = new ValueBinder(sqlite3);
+    this.raw = sqlite3.wasm.exports as unknown as ConnectionExports;
   }
 
   run(sql: string, args: SqlValue[]): { changes: number; lastInsertRowid: number } {
@@ -82,6 +95,7 @@ export class WasmEngine {
   close(): void {
     for (const statement of this.statements.values()) statement.finalize();
     this.statements.clear();
+    this.binder.dispose();
     this.db.close();
   }
 
@@ -115,14 +129,14 @@ export class WasmEngine {
   private runNow(sql: string, args: SqlValue[]): { changes: number; lastInsertRowid: number } {
     return this.withStatement(sql, args, (statement) => {
       this.drain(statement);
-      const changes = this.db.changes();
-      const lastInsertRowid = Number(this.sqlite3.capi.sqlite3_last_insert_rowid(this.pointer()));
-      return { changes, lastInsertRowid };
+      const db = this.pointer();
+      return { changes: this.raw.sqlite3_changes(db), lastInsertRowid: Number(this.raw.sqlite3_last_insert_rowid(db)) };
     });
   }
 
   private drain(statement: PreparedStatement): void {
-    while (statement.step()) {
+    const pointer = statement.pointer!;
+    while (this.reader.step(pointer, this.failStep)) {
       // rows of a statement run for its effect are dropped
     }
   }
@@ -145,14 +159,17 @@ export class WasmEngine {
 
   private withStatement<T>(sql: string, args: SqlValue[], use: (statement: PreparedStatement) => T): T {
     const statement = this.prepare(sql);
+    const pointer = statement.pointer!;
     try {
-      if (args.length > 0) statement.bind(args);
+      // A count of values that the statement does not take is left to the library, which reports it.
+      if (args.length > 0 && !this.binder.bind(pointer, args, this.failStep)) statement.bind(args);
       return use(statement);
     } catch (error) {
       // Read SQLite's own code and message before the reset below replaces them.
       throw this.describe(error);
     } finally {
-      statement.resetNoThrow(true);
+      this.raw.sqlite3_clear_bindings(pointer);
+      this.raw.sqlite3_reset(pointer);
     }
   }
 

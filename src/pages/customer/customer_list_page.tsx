@@ -190,8 +190,9 @@ export const CustomerListPage = observer(function CustomerListPage({ logic = Get
     if (logic.hasLoaded) FirstReadOrder.firstLoadEnded('customers');
   }, [logic.hasLoaded]);
   let body;
-  if (!logic.hasLoaded) body = null;
-  else if (logic.filteredCustomers.length > 0) body = <CustomerList logic={logic} />;
+  // The first screen of rows may be on show before the whole list has arrived.
+  if (logic.filteredCustomers.length > 0) body = <CustomerList logic={logic} />;
+  else if (!logic.hasLoaded) body = null;
   else if (hasCustomers) body = <CustomEmptyWidget title="无相关客户" margin={`${w(80)}px 24px 0`} />;
   else
     body = (

@@ -20,6 +20,7 @@ import { ReminderScheduleResult } from '../../notification/reminder_result';
 import { installReminderFakes, pendingNotificationIds } from '../../services/testing/reminder_fakes';
 import { CustomerFilter, CustomerListSortMode, CustomerWorkFilter, OVERDUE_FOLLOW_MS } from './customer_filter';
 import { CustomerListPageLogic } from './customer_list_page_logic';
+import { CustomerListService } from '../../services/customer_list_service';
 import { addCustomer, until } from '../../db/testing/page_test_support';
 
 const ctx = useCustomerTestDatabase();
@@ -245,10 +246,21 @@ describe('loads and events', () => {
     await seedBuyers();
     const tab = await openTab();
     const passes = vi.spyOn(tab, '_applyFilter');
+    // The first load's list read answers only after the later loads have ended, so the loads overlap.
+    const read = CustomerListService.loadList;
+    let releaseFirst!: () => void;
+    const firstHeld = new Promise<void>((resolve) => (releaseFirst = resolve));
+    vi.spyOn(CustomerListService, 'loadList').mockImplementationOnce(async () => {
+      const list = await read();
+      await firstHeld;
+      return list;
+    });
     const first = tab._loadAndProcessData();
     await addCustomer({ name: '新来的' });
     const second = tab._loadAndProcessData();
-    await Promise.all([first, second]);
+    await second;
+    releaseFirst();
+    await first;
     expect(passes).toHaveBeenCalledTimes(1);
     expect(names(tab.filteredCustomers)).toContain('新来的');
   });

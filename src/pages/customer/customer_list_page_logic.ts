@@ -17,10 +17,9 @@ import {
 import type { Customer } from '../../data/models/customer';
 import type { CustomerGroup } from '../../data/models/customer_group';
 import type { FollowRecord } from '../../data/models/follow_record';
-import { CustomerGroupService } from '../../services/customer_group_service';
+import { CustomerListService } from '../../services/customer_list_service';
 import { CustomerService } from '../../services/customer_service';
 import { FirstReadOrder } from '../../services/first_read_order';
-import { FollowPlanService } from '../../services/follow_plan_service';
 import { FollowRecordService } from '../../services/follow_record_service';
 import { FollowReminderService } from '../../services/follow_reminder_service';
 import { ErrorLogger } from '../../util/error_logger';
@@ -44,6 +43,9 @@ export function reportError(error: unknown): void {
 }
 
 const kDeletedTitle = '客户已移入回收站';
+
+/** The rows of the first screen, read before the rest of the list: a screenful and a scroll's worth more. */
+const kFirstPageRows = 30;
 
 /**
  * The controller of the customers tab. It keeps every live customer in
@@ -82,6 +84,8 @@ export class CustomerListPageLogic extends BasePageController {
   loadGeneration = 0;
   /** False until the first load has finished, so the tab shows no empty state before it knows. */
   hasLoaded = false;
+  /** True while the lists hold only the first screen of rows, before the whole list has arrived. */
+  isPartial = false;
 
   constructor() {
     super();
@@ -103,6 +107,7 @@ export class CustomerListPageLogic extends BasePageController {
       customerDemand: observableRef,
       selectedSourceCodes: observableRef,
       hasLoaded: observable,
+      isPartial: observable,
       toggleCustomerDemand: action,
       onFilterChanged: action,
       onWorkFilterChanged: action,
@@ -260,33 +265,45 @@ export class CustomerListPageLogic extends BasePageController {
 
   // ---- loading ------------------------------------------------------------------
 
+  /**
+   * The load. The first one of the tab's life shows the first screen of rows
+   * before the rest arrives: the first rows of the shown bucket in list order
+   * are the rows the whole list starts with, as long as nothing reorders or
+   * narrows them (the sort by follow time and no facet, which is how the tab
+   * opens). Until the whole list is in, the counts stay empty rather than
+   * count a page.
+   */
   async _loadAndProcessData(options: { scrollToTop?: boolean } = {}): Promise<void> {
     const scrollToTop = options.scrollToTop ?? true;
     const g = ++this.loadGeneration;
-    const groups = await CustomerGroupService.loadGroups();
+    if (this._mayShowFirstPage()) {
+      const page = await CustomerListService.loadFirstPage(this.customerDemand!, kFirstPageRows);
+      if (g !== this.loadGeneration || this.isClosed) return;
+      if (!this.hasLoaded && page.customers.length > 0) {
+        this._storeLoad({ customers: page.customers, pending: page.pendingCustomerIds, records: page.latestRecords, partial: true });
+        this._applyFilter({ scrollToTop: false });
+      }
+    }
+    const list = await CustomerListService.loadList();
     if (g !== this.loadGeneration || this.isClosed) return;
-    this._storeLoad({ groups });
-    const customers = await CustomerService.loadAllCustomers();
-    if (g !== this.loadGeneration) return;
-    const pending = await FollowPlanService.loadPendingCustomerIds();
-    if (g !== this.loadGeneration) return;
-    this._storeLoad({ customers, pending });
-    await this._loadLastFollowRecords(g);
-    if (g !== this.loadGeneration) return;
-    this._storeLoad({ loaded: true });
+    this._storeLoad({
+      groups: list.groups,
+      customers: list.customers,
+      pending: list.pendingCustomerIds,
+      records: list.latestRecords,
+      loaded: true,
+    });
     this._applyFilter({ scrollToTop });
   }
 
-  async _loadLastFollowRecords(g: number): Promise<void> {
-    const ids = this.allCustomers.filter((c) => c.id != null).map((c) => c.id!);
-    if (ids.length === 0) {
-      this._storeLoad({ records: new Map() });
-      return;
-    }
-    // Only each customer's latest record is shown on its row, so only that one is read.
-    const latest = await FollowRecordService.loadLatestFRsByCustomerIds(ids);
-    if (g !== this.loadGeneration) return;
-    this._storeLoad({ records: latest });
+  private _mayShowFirstPage(): boolean {
+    return (
+      !this.hasLoaded &&
+      this.customerDemand != null &&
+      this.sortMode === CustomerListSortMode.byFollowTime &&
+      this.currentFilter === CustomerFilter.all &&
+      !this.hasActiveFilters
+    );
   }
 
   private _storeLoad(parts: {
@@ -295,6 +312,7 @@ export class CustomerListPageLogic extends BasePageController {
     pending?: ReadonlySet<number>;
     records?: ReadonlyMap<number, FollowRecord>;
     loaded?: boolean;
+    partial?: boolean;
   }): void {
     if (parts.groups) {
       this.groups = parts.groups;
@@ -305,6 +323,7 @@ export class CustomerListPageLogic extends BasePageController {
     if (parts.customers) this.allCustomers = parts.customers;
     if (parts.pending) this.pendingPlanCustomerIds = parts.pending;
     if (parts.records) this.lastFollowRecords = parts.records;
+    this.isPartial = parts.partial ?? false;
     if (parts.loaded) this.hasLoaded = true;
   }
 
@@ -331,10 +350,12 @@ export class CustomerListPageLogic extends BasePageController {
     );
     this.filteredCustomers =
       this.sortMode === CustomerListSortMode.byPriority ? sortByPriority(result.shown, this.customerDemand, ctx.lastActionAt) : result.shown;
-    this.statusFilterCounts = result.statusCounts;
-    this.workFilterCounts = result.workCounts;
-    this.sourceFilterCounts = result.sourceCounts;
-    this.groupFilterCounts = result.groupCounts;
+    // A first page would count only itself: the counts wait for the whole list.
+    const counts = this.isPartial ? null : result;
+    this.statusFilterCounts = counts?.statusCounts ?? new Map();
+    this.workFilterCounts = counts?.workCounts ?? new Map();
+    this.sourceFilterCounts = counts?.sourceCounts ?? new Map();
+    this.groupFilterCounts = counts?.groupCounts ?? new Map();
     if (scrollToTop) this.scrollController.jumpToTopAfterFrame();
   }
 

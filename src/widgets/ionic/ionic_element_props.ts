@@ -6,8 +6,8 @@ import type { CSSProperties, ReactNode } from 'react';
  * modules (ion_app.tsx, ion_icon.tsx, ion_spinner.tsx, ion_reorder.tsx): the
  * kit's React package defines every one of its components as soon as it is
  * imported, which put the whole kit into the first script of the app. The
- * bottom sheet's modal, whose React side does much more, loads the React
- * package on its own when the first sheet opens (see bottom_sheet.tsx).
+ * bottom sheet's modal (ion_modal.tsx) is loaded when the first sheet opens
+ * (see bottom_sheet.tsx).
  */
 export interface ElementProps {
   className?: string;
@@ -28,6 +28,7 @@ declare module 'react' {
       'ion-spinner': ElementProps & { name?: string };
       'ion-reorder-group': ElementProps & { ref?: React.Ref<HTMLElement> };
       'ion-reorder': ElementProps;
+      'ion-modal': ElementProps & { ref?: React.Ref<HTMLIonModalElement> };
     }
   }
 }

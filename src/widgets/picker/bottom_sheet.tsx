@@ -6,11 +6,10 @@ import { kOverlayBaseZ } from '../kit/toast_host';
 import './bottom_sheet.css';
 
 /**
- * The UI kit's modal with its React side, which is most of the kit's React
- * package: loaded when the first sheet opens (or before, when the app is
- * idle), so it stays out of the first script of the app.
+ * The UI kit's modal: loaded when the first sheet opens (or before, when the
+ * app is idle), so it stays out of the first script of the app.
  */
-const loadModal = () => Promise.all([import('@ionic/react'), setupIonic()]).then(([kit]) => kit.IonModal);
+const loadModal = () => Promise.all([import('../ionic/ion_modal'), setupIonic()]).then(([modal]) => modal.IonModal);
 const IonModal = lazyView(loadModal);
 
 /** Loads the sheet's modal ahead of its first use. */
