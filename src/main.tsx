@@ -5,7 +5,7 @@ import { overlayStack } from './widgets/kit/overlay_stack';
 import { MyDatabase } from './db/my_database';
 import { MyApp, MyAppState } from './my_app';
 import { setBrowserExitHandler } from './platform/app_exit/app_exit';
-import { untypedNavigator } from './router/app_navigator';
+import { openFromOutside, untypedNavigator } from './router/app_navigator';
 import { handleSystemBack } from './router/system_back';
 import { installServiceFeedbackShell } from './service_feedback_shell';
 import { ExitedScreen, SplashScreen, StartupFailureScreen } from './startup_screens';
@@ -19,7 +19,13 @@ declare global {
      */
     __tolvaneDb?: MyDatabase;
     /** Test and diagnostic hook: the page navigator and the system back action. */
-    __tolvaneShell?: { navigator: typeof untypedNavigator; systemBack: () => Promise<void> };
+    __tolvaneShell?: {
+      navigator: {
+        toNamed: (name: string, args?: unknown) => Promise<unknown>;
+        popUntil: (predicate: Parameters<typeof untypedNavigator.popUntil>[0]) => void;
+      };
+      systemBack: () => Promise<void>;
+    };
   }
 }
 
@@ -29,7 +35,12 @@ installServiceFeedbackShell();
 // read and change every row through it. The flag is read where the build replaces it with a
 // constant, so every other build (npm start, npm run build, the Android app) drops this line.
 if (import.meta.env.VITE_TEST_BUILD === '1') window.__tolvaneDb = MyDatabase.shared;
-window.__tolvaneShell = { navigator: untypedNavigator, systemBack: handleSystemBack };
+// The hook drives the app from outside its typed code, so a page it opens gets its argument read
+// as a link's is, never handed over raw.
+window.__tolvaneShell = {
+  navigator: { toNamed: openFromOutside, popUntil: (predicate) => untypedNavigator.popUntil(predicate) },
+  systemBack: handleSystemBack,
+};
 
 const root = createRoot(document.getElementById('root')!);
 root.render(<SplashScreen />);
