@@ -8,7 +8,7 @@ import type { ControllerType } from './router/instance_registry';
 import type { RouteDefinition } from './router/page_route';
 import { CustomOptionsTab } from './core/enums/custom_options_tab';
 import type { RouteArgs, RouteName } from './router/route_map';
-import { kRouteNames, type ForEveryRoute } from './core/routes/route_table';
+import { kRouteNames } from './core/routes/route_table';
 import { PageRouteObserver } from './router/route_observer';
 import { idlePreload } from './router/lazy_page';
 
@@ -20,7 +20,7 @@ import { idlePreload } from './router/lazy_page';
 export type PageBinding<N extends RouteName> = (name: N) => RouteDefinition;
 
 /** The page of every route of `kRouteTable`: a route missing here, or one the table does not know, fails to compile. */
-export type PageTable = ForEveryRoute<{ readonly [N in RouteName]: PageBinding<N> }>;
+export type PageTable = { readonly [N in RouteName]: PageBinding<N> };
 
 /** A page without a controller of its own. */
 export function page<N extends RouteName>(build: (args: RouteArgs<N>) => ReactNode): PageBinding<N> {
@@ -67,18 +67,21 @@ const webPage = async (path: string) => {
   return () => <WebviewPage url={productWebUrl(path)} />;
 };
 
-// The page of every route of `kRouteTable`: `lazyRoute(...)` for a page that keeps its own
-// state, `lazyControlled(...)` for one whose controller lives as long as its
-// route (it is registered under its type, handed to the page and deleted when
-// the page leaves the stack; two live pages of one type each get their own).
-// Every page but the consent screen and the tab shell is fetched on its first
-// visit or when the app is idle. Each page gets its argument typed; an untyped
-// one from a link was read into that type on the way in (route_args.ts).
+const consentScreen = () => <LaunchScreen theme={ThemeManager.theme} />;
+
+// The page of every route of `kRouteTable`, keyed by its name: `lazyRoute(...)`
+// for a page that keeps its own state, `lazyControlled(...)` for one whose
+// controller lives as long as its route (it is registered under its type,
+// handed to the page and deleted when the page leaves the stack; two live
+// pages of one type each get their own). Every page but the consent screen and
+// the tab shell is fetched on its first visit or when the app is idle. Each
+// page gets its argument typed; an untyped one from a link was read into that
+// type on the way in (route_args.ts).
 function bindPages(): PageTable {
   return {
-    '/': page(() => <LaunchScreen theme={ThemeManager.theme} />),
+    '/': page(consentScreen),
     '/tabbar_page': (name) => ({ name, transition: 'fade', build: () => buildTabbarPage() }),
-    '/launch_page': page(() => <LaunchScreen theme={ThemeManager.theme} />),
+    '/launch_page': page(consentScreen),
     '/settings_page': lazyRoute(async () => {
       const { SettingsPage } = await import('./pages/mine/settings_page');
       return () => <SettingsPage />;

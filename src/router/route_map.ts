@@ -35,8 +35,9 @@ export interface ReportPageArgs {
 
 /**
  * Every named route with the argument its page takes (`undefined`: none).
- * `appNavigator` checks each navigation against it, and the route table hands
- * each page its argument with this type, so a page never parses what it gets.
+ * `appNavigator` checks each navigation against it, and the page table
+ * (page_routes.tsx) hands each page its argument with this type, so a page
+ * never parses what it gets.
  * It holds exactly the routes of `kRouteTable` (`EveryRouteTakesItsArgs` fails
  * to compile otherwise).
  */
