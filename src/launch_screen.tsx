@@ -7,7 +7,7 @@ import type { AppTheme } from './widgets/kit/theme/app_theme';
 import { appExit } from './platform/app_exit/app_exit';
 import { appNavigator } from './router/app_navigator';
 import type { PlainRouteName } from './router/route_map';
-import { kTabbarRouteName } from './router/route_observer';
+import { kTabbarRoute } from './core/routes/route_table';
 import { CustomButton } from './widgets/custom_button';
 import { Settings } from './common/settings_schema';
 
@@ -27,10 +27,10 @@ export function agreeAndContinue(): void {
   Settings.agreedAgreementVersion.set(Settings.agreedAgreementVersion.get() ?? 1);
   // The consent screen leaves the stack, so going back never returns to it. When it
   // was opened over a running shell (an unknown route), the user goes back to that shell.
-  if (appNavigator.stack.some((route) => route.name === kTabbarRouteName)) {
-    appNavigator.popUntil((route) => route.name === kTabbarRouteName);
+  if (appNavigator.stack.some((route) => route.name === kTabbarRoute)) {
+    appNavigator.popUntil((route) => route.name === kTabbarRoute);
   } else {
-    void appNavigator.offAllNamed(kTabbarRouteName);
+    void appNavigator.offAllNamed(kTabbarRoute);
   }
 }
 

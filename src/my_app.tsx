@@ -17,7 +17,7 @@ import { appNavigator, openFromOutside } from './router/app_navigator';
 import { idlePreload, preloadWhenIdle } from './router/lazy_page';
 import { NavigatorView } from './router/navigator_view';
 import { PageRoutes } from './page_routes';
-import { kTabbarRouteName } from './router/route_observer';
+import { kTabbarRoute } from './core/routes/route_table';
 import { installSystemBackHandler } from './router/system_back';
 import { setDialogPageOpener } from './widgets/dialogs/dialog_navigation';
 import { setNavigationBridge } from './widgets/navigation_bridge';
@@ -53,7 +53,7 @@ export class MyAppState {
       findActiveCustomer: async (customerId) => (await CustomerDao.searchCustomerById(customerId))?.id ?? null,
     });
     ThemeManager.applyCurrentTheme();
-    void appNavigator.toNamed(Settings.agreePrivacy.get() ? kTabbarRouteName : kLaunchRoute);
+    void appNavigator.toNamed(Settings.agreePrivacy.get() ? kTabbarRoute : kLaunchRoute);
   }
 
   /** Starts following the app's lifecycle; returns the stop. */

@@ -3,7 +3,8 @@ import { analyticsSdk } from '../platform/analytics_sdk/analytics_sdk';
 import { kAnalyticsAndroidAppKey, kAnalyticsIosAppKey } from '../config/analytics_config';
 import { ErrorLogger } from '../util/error_logger';
 import { contentLengthBucket, dayReturnEventName, scheduledGap } from './analytics_buckets';
-import { AnalyticsPageInfo, kTabPages, kTabbarRoute, resolveRoutePage, routePath } from './analytics_page_info';
+import { kTabbarRoute } from '../core/routes/route_table';
+import { AnalyticsPageInfo, kTabPages, resolveRoutePage, routePath } from './analytics_page_info';
 import { Settings } from '../common/settings_schema';
 
 /** The app's lifecycle states as the shell reports them. */

@@ -1,4 +1,5 @@
 import type { CustomOptionsTab } from '../core/enums/custom_options_tab';
+import type { ForEveryRoute, KnownRouteName } from '../core/routes/route_table';
 import type { HomeModule } from '../data/models/home_model';
 import type { FollowupAddPageArgs } from '../widgets/quick_followup_sheet/followup_add_route';
 
@@ -34,8 +35,11 @@ export interface ReportPageArgs {
 
 /**
  * Every named route with the argument its page takes (`undefined`: none).
- * `appNavigator` checks each navigation against it, and the route table hands
- * each page its argument with this type, so a page never parses what it gets.
+ * `appNavigator` checks each navigation against it, and the page table
+ * (page_routes.tsx) hands each page its argument with this type, so a page
+ * never parses what it gets.
+ * It holds exactly the routes of `kRouteTable` (`EveryRouteTakesItsArgs` fails
+ * to compile otherwise).
  */
 export interface RouteArgsMap {
   '/': undefined;
@@ -88,7 +92,10 @@ export interface RouteResultMap {
   '/customer_share_select_page': Set<number>;
 }
 
-export type RouteName = keyof RouteArgsMap;
+/** Compiles only while the argument map names every route of the table and no other. */
+export type EveryRouteTakesItsArgs = ForEveryRoute<RouteArgsMap>;
+
+export type RouteName = KnownRouteName;
 
 export type RouteArgs<N extends RouteName> = RouteArgsMap[N];
 

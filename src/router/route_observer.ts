@@ -1,10 +1,8 @@
 import { AnalyticsService, type RouteAction } from '../analytics/analytics_service';
 import { eventBus, RouteChangeEvent } from '../core/events';
+import { kTabbarRoute } from '../core/routes/route_table';
 import type { RouteObserver } from './app_navigator';
 import type { PageRoute } from './page_route';
-
-/** Route names that hold the tab shell; the fallback never does. */
-export const kTabbarRouteName = '/tabbar_page';
 
 type Report = (action: RouteAction, from: string | null, to: string | null) => void;
 
@@ -56,7 +54,7 @@ export class PageRouteObserver implements RouteObserver {
   /** True when a route whose name contains "/tabbar_page" is on the stack: the tab shell lies under the current page. */
   hasRouteHistory(): boolean {
     for (let i = this.stack.length - 1; i >= 0; i--) {
-      if (this.stack[i].name.includes(kTabbarRouteName)) return true;
+      if (this.stack[i].name.includes(kTabbarRoute)) return true;
     }
     return false;
   }
