@@ -1,7 +1,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { customDialog, goBack, openQuickAdd, openRoute, toast } from './support/app';
-import { openTabShell, sqlValue, useKillableBrowser } from './support/killable_browser';
+import { openTabShell, sqlValue, temporaryFiles, useKillableBrowser } from './support/killable_browser';
 import { topRoute } from './support/shell';
 
 /**
@@ -32,29 +32,6 @@ async function fillStorage(page: Page): Promise<void> {
 }
 
 const kStorageFull = '手机存储空间不足，本次操作已取消，现有数据没有改变，请清理空间后重试';
-
-/** The files the app keeps in its temporary folder (the browser's file store in IndexedDB). */
-export async function temporaryFiles(page: Page): Promise<string[]> {
-  return page.evaluate(
-    () =>
-      new Promise<string[]>((resolve, reject) => {
-        const open = indexedDB.open('Disc');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('FileStorage')) return resolve([]);
-          const all = db.transaction('FileStorage').objectStore('FileStorage').getAll();
-          all.onerror = () => reject(all.error);
-          all.onsuccess = () =>
-            resolve(
-              (all.result as { path: string; type: string }[])
-                .filter((entry) => entry.type === 'file' && entry.path.startsWith('/CACHE/'))
-                .map((entry) => entry.path),
-            );
-        };
-      }),
-  );
-}
 
 /** Picks the file through the page's file input, as the user does in the system picker. */
 async function pickFile(page: Page, button: ReturnType<Page['getByTestId']>, path: string): Promise<void> {

@@ -10,6 +10,7 @@ import type { PlainRouteName } from './router/route_map';
 import { kTabbarRouteName } from './router/route_observer';
 import { CustomButton } from './widgets/custom_button';
 import { Settings } from './common/settings_schema';
+import { recordConsent } from './services/consent_record';
 
 export const kAppLogoPath = 'assets/images/app_logo.png';
 export const kPrivacyPolicyRoute = '/privacy_policy_page';
@@ -17,14 +18,24 @@ export const kTermsRoute = '/terms_page';
 /** Below this available height the consent screen uses its compact layout. */
 export const kCompactHeight = 700;
 
+/** Set while a tap on the agree button is being recorded, so a second tap adds nothing. */
+let agreeing = false;
+
 /**
  * Records the consent and moves on to the tab shell. The agreement version
  * already agreed to is kept (a new user counts as having agreed to version 1,
  * so a higher version in the version document is asked for at a later start).
+ * The tab shell opens once the consent is kept in the database, so a kill
+ * right after the screen has moved on never asks for it again.
  */
-export function agreeAndContinue(): void {
-  Settings.agreePrivacy.set(true);
-  Settings.agreedAgreementVersion.set(Settings.agreedAgreementVersion.get() ?? 1);
+export async function agreeAndContinue(): Promise<void> {
+  if (agreeing) return;
+  agreeing = true;
+  try {
+    await recordConsent(Settings.agreedAgreementVersion.get() ?? 1);
+  } finally {
+    agreeing = false;
+  }
   // The consent screen leaves the stack, so going back never returns to it. When it
   // was opened over a running shell (an unknown route), the user goes back to that shell.
   if (appNavigator.stack.some((route) => route.name === kTabbarRouteName)) {
@@ -139,7 +150,7 @@ export function LaunchScreen({ theme }: { theme: AppTheme }) {
         </section>
 
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: w(6) }}>
-          <CustomButton title="同意并继续" width="100%" height={w(48)} fontSize={AppTextStyle.fontSizeBig} onPressed={agreeAndContinue} testId="launch-agree" />
+          <CustomButton title="同意并继续" width="100%" height={w(48)} fontSize={AppTextStyle.fontSizeBig} onPressed={() => void agreeAndContinue()} testId="launch-agree" />
           <button
             type="button"
             className="tv-reset-button tv-pressable"
