@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { customerIdOf, openRoute, startApp, toast } from './support/app';
 import { topRoute } from './support/shell';
+import { expectAppFontStack } from './support/fonts';
 
 // The deal celebration that follows a closing follow-up, on a small phone: its white
 // title and "关闭" must read over any page below it, and the save's toast must leave
@@ -80,6 +81,7 @@ test('the celebration after a closing follow-up reads over any page, and its toa
     expect(overlaps, `${await figure.innerText()} under the toast`).toBe(false);
   }
   await page.screenshot({ path: test.info().outputPath('celebration.png') });
+  await expectAppFontStack(card);
 
   await dialog.getByTestId('celebration-close').click();
   await expect(dialog).toHaveCount(0);

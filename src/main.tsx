@@ -9,6 +9,7 @@ import { untypedNavigator } from './router/app_navigator';
 import { handleSystemBack } from './router/system_back';
 import { installServiceFeedbackShell } from './service_feedback_shell';
 import { ExitedScreen, SplashScreen, StartupFailureScreen } from './startup_screens';
+import { installAppFontFamily } from './widgets/kit/text_style';
 
 declare global {
   interface Window {
@@ -23,6 +24,7 @@ declare global {
 }
 
 installGuardedZone();
+installAppFontFamily();
 installServiceFeedbackShell();
 window.__tolvaneDb = MyDatabase.shared;
 window.__tolvaneShell = { navigator: untypedNavigator, systemBack: handleSystemBack };
