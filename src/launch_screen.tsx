@@ -13,6 +13,12 @@ import { Settings } from './common/settings_schema';
 import { recordConsent } from './services/consent_record';
 
 export const kAppLogoPath = 'assets/images/app_logo.png';
+/**
+ * The logo image rounds its own corners (about 225 of its 1024 pixels, with
+ * transparent pixels outside): the card around it takes the same rounding and
+ * no fill of its own, so no corner of the card shows beside the logo's.
+ */
+const kAppLogoCornerRatio = 0.22;
 export const kPrivacyPolicyRoute = '/privacy_policy_page';
 export const kTermsRoute = '/terms_page';
 /** Below this available height the consent screen uses its compact layout. */
@@ -112,7 +118,17 @@ export function LaunchScreen({ theme }: { theme: AppTheme }) {
         }}
       >
         <header style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
-          <div data-testid="launch-logo" style={{ ...card, width: logoSize, height: logoSize, overflow: 'hidden' }}>
+          <div
+            data-testid="launch-logo"
+            style={{
+              ...card,
+              background: 'transparent',
+              borderRadius: Math.round(logoSize * kAppLogoCornerRatio),
+              width: logoSize,
+              height: logoSize,
+              overflow: 'hidden',
+            }}
+          >
             <img src={kAppLogoPath} alt="Tolvane" style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />
           </div>
           <h1
