@@ -34,7 +34,7 @@ export interface BackupPageDeps {
   /** The overwrite confirmation; true only for "确认覆盖并迁入". */
   confirmRestore(): Promise<boolean>;
   confirmReminders(count: number): Promise<boolean>;
-  openReminderSettings(): Promise<void>;
+  openReminderSettings(): Promise<unknown>;
   closePage(): void;
   /**
    * The moment an export keeps the page busy after its file was handed over:
