@@ -37,6 +37,12 @@ function backupWithCustomers(ids: readonly number[]): Buffer {
 }
 
 async function restoreBackup(page: Page, file: string): Promise<void> {
+  await startRestore(page, file);
+  await expect(topRoute(page).getByTestId('backup-result')).toContainText('数据迁入成功');
+}
+
+/** Picks the backup on the backup page and confirms its restore, without waiting for the outcome. */
+async function startRestore(page: Page, file: string): Promise<void> {
   await page.getByRole('tab', { name: '我的' }).click();
   await page.getByTestId('backup-notice-entry').click();
   const backup = topRoute(page);
@@ -47,7 +53,6 @@ async function restoreBackup(page: Page, file: string): Promise<void> {
   await (await choosing).setFiles(file);
   await backup.getByTestId('backup-restore').click();
   await page.getByTestId('custom-dialog').getByTestId('dialog-right').click();
-  await expect(backup.getByTestId('backup-result')).toContainText('数据迁入成功');
 }
 
 test.describe('saves that showed success survive the browser being killed', () => {
@@ -187,15 +192,7 @@ test.describe('demo customers and their list across a kill', () => {
     let page = await browser.openAgreed();
     const file = test.info().outputPath('Tolvane数据迁移_大.db');
     writeFileSync(file, backupWithCustomers(Array.from({ length: 60_000 }, (_, i) => 100 + i)));
-    await page.getByRole('tab', { name: '我的' }).click();
-    await page.getByTestId('backup-notice-entry').click();
-    const backup = topRoute(page);
-    await backup.getByTestId('backup-tab-restore').click();
-    const choosing = page.waitForEvent('filechooser');
-    await backup.getByTestId('backup-pick').click();
-    await (await choosing).setFiles(file);
-    await backup.getByTestId('backup-restore').click();
-    await page.getByTestId('custom-dialog').getByTestId('dialog-right').click();
+    await startRestore(page, file);
     await page.getByTestId('loading-box').waitFor();
     // Long enough for the browser to have written its settings to disk meanwhile.
     await page.waitForTimeout(4000);

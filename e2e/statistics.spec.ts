@@ -171,6 +171,11 @@ test.describe('the work report', () => {
     await report.getByTestId('report-share').click();
     await expect(page.getByRole('status')).toHaveText('暂无数据可分享');
     await expect(page.getByTestId('report-share-overlay')).toHaveCount(0);
+
+    // The message was about this page: leaving it takes the message along.
+    await report.getByTestId('appbar-back').click();
+    await expect(topRoute(page)).toHaveAttribute('data-route', '/tabbar_page');
+    await expect(page.getByRole('status')).toHaveCount(0);
   });
 });
 
