@@ -144,6 +144,8 @@ test.describe('a restore and an import on a full phone', () => {
     await customDialog(page).getByTestId('dialog-right').click();
     await expect(toast(page)).toContainText(kStorageFull);
     expect(await customerNames(page)).toEqual(before);
+    // The page takes the back button again once the restore has ended.
+    await expect(backup.getByTestId('backup-restore')).toBeEnabled();
     await goBack(page);
     expect(await temporaryFiles(page)).toEqual([]);
 

@@ -209,10 +209,13 @@ export function auditLayoutInPage(rootSelector: string): LayoutProblem[] {
       }
     }
     // A sideways scroller whose content goes on past its right edge must show so. A row
-    // of tabs or chips is left out: the cut chip at its end is the usual sign there.
+    // of tabs or chips is left out (the cut chip at its end is the usual sign there), and
+    // so is a pager.
     for (const el of Array.from(root.querySelectorAll<HTMLElement>('*'))) {
       if (!scrolls(style(el).overflowX) || hiddenFromUsers(el) || !visible(el)) continue;
       if (el.matches('[role="tablist"]') || Array.from(el.children).every((child) => child.matches(controlSelector))) continue;
+      // A pager shows one page whole at a time and brings its own controls.
+      if (style(el).scrollSnapType.startsWith('x')) continue;
       if (el.scrollLeft + el.clientWidth >= el.scrollWidth - tolerance) continue;
       const cue = el.parentElement?.querySelector('[data-scroll-cue]');
       if (!cue || !visible(cue)) report('clipped', el, `${Math.round(el.scrollWidth - el.clientWidth - el.scrollLeft)} px of it lie past its right edge with nothing that shows it scrolls`);
