@@ -3,6 +3,7 @@ import { readFile } from 'node:fs/promises';
 import { openMineTab, reloadApp, startApp, toast } from './support/app';
 import { squarePng } from './support/png';
 import { topRoute } from './support/shell';
+import { expectAppFontStack } from './support/fonts';
 
 /** A PNG of one colour, to stand for a photo picked from the gallery. */
 const solidPng = (size: number, rgb: [number, number, number]) => squarePng(size, 'rgb', () => rgb);
@@ -43,6 +44,7 @@ test.describe('the business card', () => {
     await expect(card(page)).toContainText('置业顾问');
     await expect(card(page)).toContainText('专业房产服务\n新房 · 二手房 · 租赁');
     await expect(card(page)).toContainText('Tolvane · 客户管理助手');
+    await expectAppFontStack(card(page));
     await expect(cardPage(page).getByTestId('business-card-hint')).toHaveText('先填写姓名、电话等信息，客户拿到后能直接联系你。');
     await expect(cardPage(page).getByTestId('business-card-edit')).toHaveText('自定义名片信息');
     await page.screenshot({ path: test.info().outputPath('business-card-default.png') });

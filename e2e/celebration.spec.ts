@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { customerIdOf, openRoute, startApp, toast } from './support/app';
 import { topRoute } from './support/shell';
+import { expectAppFontStack } from './support/fonts';
 
 // The deal celebration that follows a closing follow-up, on a small phone: its white
 // title and "关闭" must read over any page below it, and the save's toast must leave
@@ -74,12 +75,23 @@ test('the celebration after a closing follow-up reads over any page, and its toa
   // The toast keeps clear of the price, the detail rows and the date strip.
   const toastBox = (await toast(page).boundingBox())!;
   const card = dialog.getByTestId('celebration-card');
-  for (const figure of [card.getByTestId('celebration-price'), ...(await card.getByTestId('celebration-row').all()), card.getByTestId('celebration-meta')]) {
+  for (const figure of [title, card.getByTestId('celebration-price'), ...(await card.getByTestId('celebration-row').all()), card.getByTestId('celebration-meta')]) {
     const box = (await figure.boundingBox())!;
     const overlaps = box.x < toastBox.x + toastBox.width && toastBox.x < box.x + box.width && box.y < toastBox.y + toastBox.height && toastBox.y < box.y + box.height;
     expect(overlaps, `${await figure.innerText()} under the toast`).toBe(false);
   }
   await page.screenshot({ path: test.info().outputPath('celebration.png') });
+  await expectAppFontStack(card);
+
+  // "关闭" is in reach without scrolling, and nothing of the page shows through behind it.
+  const closeBox = (await close.boundingBox())!;
+  expect(closeBox.y + closeBox.height).toBeLessThanOrEqual(640);
+  expect(await close.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    return el.contains(document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2));
+  })).toBe(true);
+  const actions = parseColour(await css(dialog.getByTestId('celebration-actions'), 'background-image').then((image) => image.match(/rgb\([^)]*\)(?=\s*20px)/)![0]));
+  expect(actions[3]).toBe(1);
 
   await dialog.getByTestId('celebration-close').click();
   await expect(dialog).toHaveCount(0);

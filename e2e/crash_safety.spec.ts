@@ -1,9 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
-import { writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { goBack, openCustomersTab, openOverview, openQuickAdd, rowNamed, toast } from './support/app';
-import { openTabShell, sqlValue, useKillableBrowser } from './support/killable_browser';
-import { topRoute } from './support/shell';
+import { goBack, openCustomersTab, openOverview, openQuickAdd, openRoute, rowNamed, toast } from './support/app';
+import { openTabShell, sqlValue, temporaryFiles, useKillableBrowser } from './support/killable_browser';
+import { agree, openConsentScreen, topRoute } from './support/shell';
 
 /** What every start after a kill must find: a sound file, and no customer with two pending plans. */
 async function expectSoundDatabase(page: Page): Promise<void> {
@@ -36,6 +37,12 @@ function backupWithCustomers(ids: readonly number[]): Buffer {
 }
 
 async function restoreBackup(page: Page, file: string): Promise<void> {
+  await startRestore(page, file);
+  await expect(topRoute(page).getByTestId('backup-result')).toContainText('数据迁入成功');
+}
+
+/** Picks the backup on the backup page and confirms its restore, without waiting for the outcome. */
+async function startRestore(page: Page, file: string): Promise<void> {
   await page.getByRole('tab', { name: '我的' }).click();
   await page.getByTestId('backup-notice-entry').click();
   const backup = topRoute(page);
@@ -46,7 +53,6 @@ async function restoreBackup(page: Page, file: string): Promise<void> {
   await (await choosing).setFiles(file);
   await backup.getByTestId('backup-restore').click();
   await page.getByTestId('custom-dialog').getByTestId('dialog-right').click();
-  await expect(backup.getByTestId('backup-result')).toContainText('数据迁入成功');
 }
 
 test.describe('saves that showed success survive the browser being killed', () => {
@@ -107,5 +113,127 @@ test.describe('saves that showed success survive the browser being killed', () =
     await openCustomersTab(page);
     for (const id of [demoIds[0]!, demoIds.at(-1)!]) await expect(rowNamed(page, `迁入客户${id}`)).toBeVisible();
     await expectSoundDatabase(page);
+  });
+});
+
+const demoNames = (
+  JSON.parse(readFileSync(join(process.cwd(), 'public/assets/demo_data.json'), 'utf8')) as { customers: { name: string }[] }
+).customers.map((c) => c.name);
+
+/**
+ * After a start: the demo list and the demo rows agree. Either the list names
+ * exactly the demo customers still stored, or it is empty and none of them is
+ * left (a customer named like one would pass for the user's own for ever).
+ */
+async function expectDemoListAgreesWithRows(page: Page): Promise<'demo kept' | 'demo gone'> {
+  const listed = await page.evaluate(() => {
+    const raw = localStorage.getItem('CapacitorStorage.demoCustomerIds');
+    const text = raw === null ? '' : String((JSON.parse(raw) as { v: unknown }).v);
+    return text.split(',').filter((piece) => piece !== '').map(Number);
+  });
+  const stored = (await page.evaluate(
+    async (names) =>
+      (await window.__tolvaneDb!.rawQuery(`SELECT id FROM customers WHERE name IN (${names.map(() => '?').join(',')}) ORDER BY id`, names)).map(
+        (row) => Number(row['id']),
+      ),
+    demoNames,
+  )) as number[];
+  expect(listed.sort((a, b) => a - b)).toEqual(stored);
+  await expect(page.getByTestId('home-demo-tip')).toHaveCount(stored.length > 0 ? 1 : 0);
+  return stored.length > 0 ? 'demo kept' : 'demo gone';
+}
+
+/** A share file of the given number of customers that no phone has yet, shaped as the app exports it. */
+async function largeShareFile(page: Page, count: number): Promise<string> {
+  const share = await openRoute(page, '/share_page');
+  const downloading = page.waitForEvent('download');
+  await share.getByTestId('share-export-button').click();
+  const path = test.info().outputPath('Tolvane共享_大.db');
+  await (await downloading).saveAs(path);
+  const json = JSON.parse(readFileSync(path, 'utf8')) as { customers: Record<string, unknown>[] };
+  const sample = json.customers[0]!;
+  json.customers = Array.from({ length: count }, (_, i) => ({ ...sample, name: `同行客户${i}`, phone: `176${String(i).padStart(8, '0')}` }));
+  writeFileSync(path, JSON.stringify({ ...json, followRecords: [], followPlans: [] }));
+  await goBack(page);
+  return path;
+}
+
+test.describe('demo customers and their list across a kill', () => {
+  const killable = useKillableBrowser();
+
+  // The kill lands at different moments of the write, the later one after the browser has
+  // written its settings to disk while the import was still writing.
+  for (const afterMs of [1500, 3000]) {
+    test(`a share import over the demo customers, killed ${afterMs} ms into its write, leaves the demo rows with their list or neither`, async () => {
+      test.setTimeout(120_000);
+      const browser = killable();
+      let page = await browser.openAgreed();
+      const file = await largeShareFile(page, 10_000);
+      const share = await openRoute(page, '/share_page');
+      await share.getByTestId('share-tab-shareImport').click();
+      const choosing = page.waitForEvent('filechooser');
+      await share.getByTestId('share-pick-button').click();
+      await (await choosing).setFiles(file);
+      await expect(share.getByTestId('share-preview-customers')).toHaveText('10000 人');
+      await share.getByTestId('share-import-button').click();
+      await page.getByTestId('loading-box').waitFor();
+      await page.waitForTimeout(afterMs);
+
+      page = await browser.restart();
+      await openTabShell(page);
+      await expectDemoListAgreesWithRows(page);
+      await expectSoundDatabase(page);
+    });
+  }
+
+  test('a restore over the demo customers, killed while it writes, leaves the demo rows with their list or neither', async () => {
+    test.setTimeout(120_000);
+    const browser = killable();
+    let page = await browser.openAgreed();
+    const file = test.info().outputPath('Tolvane数据迁移_大.db');
+    writeFileSync(file, backupWithCustomers(Array.from({ length: 60_000 }, (_, i) => 100 + i)));
+    await startRestore(page, file);
+    await page.getByTestId('loading-box').waitFor();
+    // Long enough for the browser to have written its settings to disk meanwhile.
+    await page.waitForTimeout(4000);
+
+    page = await browser.restart();
+    await openTabShell(page);
+    await expectDemoListAgreesWithRows(page);
+    await expectSoundDatabase(page);
+  });
+});
+
+test.describe('the consent across a kill', () => {
+  const killable = useKillableBrowser();
+
+  test('an agreement is never asked for again once the tab shell has opened, even when the browser is killed at once', async () => {
+    const browser = killable();
+    const first = await browser.open();
+    await openConsentScreen(first);
+    await agree(first);
+    const page = await browser.restart();
+    await openTabShell(page);
+    await expect(page.getByTestId('launch-screen')).toHaveCount(0);
+  });
+});
+
+test.describe('temporary copies across a kill', () => {
+  const killable = useKillableBrowser();
+
+  test('a backup export killed while its file waits for the share leaves nothing in the temporary folder after the restart', async () => {
+    const browser = killable();
+    let page = await browser.openAgreed();
+    const backup = await openRoute(page, '/backup_page');
+    // A share sheet that the user keeps open: the exported file waits in the temporary folder until the kill.
+    await page.evaluate(() => {
+      Object.assign(navigator, { canShare: () => true, share: () => new Promise<void>(() => {}) });
+    });
+    await backup.getByTestId('backup-export').click();
+    await expect.poll(() => temporaryFiles(page)).toHaveLength(1);
+
+    page = await browser.restart();
+    await openTabShell(page);
+    await expect.poll(() => temporaryFiles(page)).toEqual([]);
   });
 });

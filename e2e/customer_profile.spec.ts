@@ -1,6 +1,7 @@
 import { expect, test, type Locator } from '@playwright/test';
 import { openCustomersTab, openProfileBySwipe, reloadApp, rowNamed, startOnCustomersTab, toast, typeIntoDialog } from './support/app';
 import { topRoute } from './support/shell';
+import { expectAppFontStack } from './support/fonts';
 
 /** The pencil of the profile row whose text starts with the label. */
 function pencilOf(profile: Locator, label: string): Locator {
@@ -73,6 +74,7 @@ test.describe('the customer profile', () => {
     await expect(sheet).toBeVisible();
     const card = sheet.getByTestId('demand-share-card');
     await expect(card.getByTestId('demand-share-title')).toHaveText('求购需求');
+    await expectAppFontStack(card);
     await expect(card.getByTestId('demand-share-row').first()).toContainText('房产类型');
     await expect(card).not.toContainText('王建国');
     // The stored supplement is not shared until it is switched on.

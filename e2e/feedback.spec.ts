@@ -3,6 +3,7 @@ import { openSettingsRow, startApp, toast } from './support/app';
 import { squarePng } from './support/png';
 import { topRoute } from './support/shell';
 import { startVersionServer, useVersionServer, versionDocument, type VersionServer } from './support/version_server';
+import { expectAppFontStack } from './support/fonts';
 
 const feedbackPage = (page: Page) => topRoute(page).getByTestId('feedback-page');
 const shareAppPage = (page: Page) => topRoute(page).getByTestId('share-app-page');
@@ -100,6 +101,7 @@ test.describe('the app recommendation card', () => {
     await expect(card).toContainText('让每一个客户，都不错过成交机会');
     await expect(card).toContainText('扫码免费下载');
     await expect(card.getByTestId('share-app-host')).toHaveText('www.tolvane.com');
+    await expectAppFontStack(card);
 
     const qr = card.getByTestId('qr-code');
     await expect(qr).toHaveAttribute('aria-label', 'https://www.tolvane.com/');

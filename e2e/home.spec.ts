@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/dated_test';
-import { goBack, startApp, systemBack } from './support/app';
+import { goBack, reloadApp, startApp, systemBack } from './support/app';
+import { kLongCustomer, seedLongCustomer } from './support/long_customer';
 import { kStartupTimeout, topRoute } from './support/shell';
 
 const homeSection = (page: Page, module: string) => page.getByTestId(`home-section-${module}`);
@@ -28,6 +29,29 @@ async function addNewLeads(page: Page, count: number): Promise<void> {
   await page.reload();
   await expect(page.getByTestId('home-workbench')).toBeVisible({ timeout: kStartupTimeout });
 }
+
+test.describe('the home tab on a small phone', () => {
+  test.use({ viewport: { width: 360, height: 640 } });
+
+  test('a today row cuts a twenty-character name and keeps the plan type whole', async ({ page }) => {
+    await startApp(page);
+    const id = await seedLongCustomer(page);
+    // The long customer's plan falls due in a minute: a row of today's actions.
+    await page.evaluate(async (customerId) => {
+      await window.__tolvaneDb!.execute("UPDATE FollowPlans SET scheduled_at = ? WHERE customer_id = ? AND status = 'pending'", [Date.now() + 60_000, customerId]);
+    }, id);
+    await reloadApp(page);
+    const name = page.getByTestId('today-battle-item').filter({ hasText: kLongCustomer.name.slice(0, 4) }).getByTestId('home-item-name');
+    await expect(name).toHaveText(`${kLongCustomer.name} | 手续跟进`);
+    const [whole, tail] = await name.evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      const last = el.lastElementChild!.getBoundingClientRect();
+      return [last.right <= box.right + 0.5 && last.left >= box.left && last.width > 0, el.lastElementChild!.textContent];
+    });
+    expect(tail).toBe(' | 手续跟进');
+    expect(whole).toBe(true);
+  });
+});
 
 test.describe('the home tab', () => {
   test('shows the demo customers in their sections, and its rows and counts open what they name', async ({ page }) => {

@@ -82,3 +82,27 @@ test.describe('plan reminders in the browser', () => {
     expect(only).toMatchObject({ id: planRow.id, title: '跟进提醒', at: planRow.scheduled_at });
   });
 });
+
+test.describe('plan reminders in a browser that refused notifications', () => {
+  test('"去开启" says where to allow them, and the switch stays off', async ({ page }) => {
+    await startApp(page);
+    // The site's notification permission as a user who blocked it leaves it.
+    await page.evaluate(() => {
+      Object.defineProperty(Notification, 'permission', { get: () => 'denied' });
+    });
+    const overview = await openOverview(page, '赵敏');
+    await overview.getByTestId('overview-info-card').getByRole('button', { name: '跟进' }).click();
+    const form = topRoute(page);
+    await expect(form).toHaveAttribute('data-route', '/followup_add_page');
+    await form.getByTestId('followup-add-next-plan').click();
+    const plan = form.getByTestId('followup-next-plan');
+    await plan.getByTestId('followup-plan-types').getByText('预约看房', { exact: true }).click();
+    const reminder = plan.getByTestId('followup-reminder-switch');
+    await reminder.click();
+    const dialog = page.getByTestId('custom-dialog');
+    await expect(dialog.getByTestId('dialog-title')).toHaveText('开启提醒能力');
+    await dialog.getByTestId('dialog-right').click();
+    await expect(page.locator('.tv-toast')).toHaveText('无法打开设置，请在浏览器的网站设置中允许通知后再开启提醒');
+    await expect(reminder).toHaveAttribute('aria-checked', 'false');
+  });
+});

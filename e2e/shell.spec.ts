@@ -103,6 +103,26 @@ test.describe('the consent screen on a short screen', () => {
       expect((await page.getByTestId('launch-logo').boundingBox())?.width).toBeCloseTo(logo, 0);
     });
   }
+
+  test('the logo shows no white corner of its card beside its own rounding', async ({ page }) => {
+    await page.setViewportSize({ width: 360, height: 640 });
+    await openConsentScreen(page);
+    const logo = (await page.getByTestId('launch-logo').boundingBox())!;
+    // The logo with a margin of 10 pixels of the page around it.
+    const box = { x: logo.x - 10, y: logo.y - 10, width: logo.width + 20, height: logo.height + 20 };
+    const shot = await page.screenshot({ clip: box });
+    // A corner pixel, in device pixels: outside the rounding of the logo, inside the rounding a smaller card radius would have.
+    const [beside, corner] = await page.evaluate(async (base64) => {
+      const image = await createImageBitmap(await (await fetch(`data:image/png;base64,${base64}`)).blob());
+      const canvas = new OffscreenCanvas(image.width, image.height);
+      const context = canvas.getContext('2d')!;
+      context.drawImage(image, 0, 0);
+      const at = (x: number, y: number) => Array.from(context.getImageData(x, y, 1, 1).data);
+      // The page beside the logo, and the logo's corner a little inside its box (device scale 2).
+      return [at(4, image.height / 2), at(20 + 12, 20 + 12)];
+    }, shot.toString('base64'));
+    expect(Math.max(...corner.map((c, i) => Math.abs(c - beside[i]!)))).toBeLessThanOrEqual(6);
+  });
 });
 
 test.describe('errors nothing else catches', () => {

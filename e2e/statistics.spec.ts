@@ -19,6 +19,29 @@ async function scrolledToEnd(page: Page, chart: string): Promise<boolean> {
   return page.getByTestId(chart).getByTestId('chart-scroll').evaluate((el) => el.scrollWidth > el.clientWidth && Math.abs(el.scrollLeft + el.clientWidth - el.scrollWidth) <= 1);
 }
 
+test.describe('the trend charts on small phones', () => {
+  for (const viewport of [{ width: 360, height: 640 }, { width: 375, height: 812 }]) {
+    test(`at ${viewport.width} × ${viewport.height} every tick has its whole label at both ends of the scroll, weekly and monthly`, async ({ page }) => {
+      await page.setViewportSize(viewport);
+      await startApp(page);
+      await openRoute(page, '/analysis_page');
+      const trends = topRoute(page).getByTestId('analysis-trends');
+      for (const period of ['周', '月']) {
+        await trends.getByTestId(`period-toggle-${period}`).click();
+        await expect(trends.getByTestId(`period-toggle-${period}`)).toHaveAttribute('aria-checked', 'true');
+        for (const chart of ['funnel-bar-chart', 'follow-area-chart']) {
+          const scroll = trends.getByTestId(chart).getByTestId('chart-scroll');
+          const labels = trends.getByTestId(chart).getByTestId('chart-x-label');
+          for (const [end, index] of [['left', 0], ['right', -1]] as const) {
+            await scroll.evaluate((el, to) => el.scrollTo({ left: to === 'left' ? 0 : el.scrollWidth, behavior: 'instant' }), end);
+            await expect(labels.nth(index), `${chart} ${period} ${end}`).toHaveAttribute('data-whole', 'true');
+          }
+        }
+      }
+    });
+  }
+});
+
 test.describe('the statistics page', () => {
   test('shows the demo customers by demand, switches weeks and months, and opens the report and the dealt customers', async ({ page }) => {
     await startApp(page);
@@ -148,6 +171,11 @@ test.describe('the work report', () => {
     await report.getByTestId('report-share').click();
     await expect(page.getByRole('status')).toHaveText('暂无数据可分享');
     await expect(page.getByTestId('report-share-overlay')).toHaveCount(0);
+
+    // The message was about this page: leaving it takes the message along.
+    await report.getByTestId('appbar-back').click();
+    await expect(topRoute(page)).toHaveAttribute('data-route', '/tabbar_page');
+    await expect(page.getByRole('status')).toHaveCount(0);
   });
 });
 

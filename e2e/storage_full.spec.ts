@@ -1,6 +1,7 @@
+import { readFileSync, writeFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
-import { goBack, openQuickAdd, toast } from './support/app';
-import { openTabShell, sqlValue, useKillableBrowser } from './support/killable_browser';
+import { customDialog, goBack, openQuickAdd, openRoute, toast } from './support/app';
+import { openTabShell, sqlValue, temporaryFiles, useKillableBrowser } from './support/killable_browser';
 import { topRoute } from './support/shell';
 
 /**
@@ -28,6 +29,15 @@ async function fillStorage(page: Page): Promise<void> {
       }
     }
   });
+}
+
+const kStorageFull = '手机存储空间不足，本次操作已取消，现有数据没有改变，请清理空间后重试';
+
+/** Picks the file through the page's file input, as the user does in the system picker. */
+async function pickFile(page: Page, button: ReturnType<Page['getByTestId']>, path: string): Promise<void> {
+  const choosing = page.waitForEvent('filechooser');
+  await button.click();
+  await (await choosing).setFiles(path);
 }
 
 const customerNames = async (page: Page) =>
@@ -75,5 +85,73 @@ test.describe('a phone whose storage is full', () => {
     await openTabShell(page);
     expect(await customerNames(page)).toEqual(saved);
     expect(await sqlValue(page, 'PRAGMA integrity_check')).toBe('ok');
+  });
+});
+
+test.describe('a restore and an import on a full phone', () => {
+  const killable = useKillableBrowser();
+
+  test('say that the storage is full, change nothing, and leave no copy of the picked files behind', async () => {
+    test.setTimeout(240_000);
+    const browser = killable();
+    const page = await browser.openAgreed();
+    const before = await customerNames(page);
+
+    // A backup of this phone and a share file of customers this phone does not have.
+    let screen = await openRoute(page, '/backup_page');
+    const backupDownload = page.waitForEvent('download');
+    await screen.getByTestId('backup-export').click();
+    const backupPath = test.info().outputPath('plain.db');
+    await (await backupDownload).saveAs(backupPath);
+    await expect(screen.getByTestId('backup-export')).toBeEnabled();
+    await goBack(page);
+    screen = await openRoute(page, '/share_page');
+    const shareDownload = page.waitForEvent('download');
+    await screen.getByTestId('share-export-button').click();
+    const sharePath = test.info().outputPath('share.db');
+    await (await shareDownload).saveAs(sharePath);
+    const share = JSON.parse(readFileSync(sharePath, 'utf8')) as { customers: { name: string; phone: string }[] };
+    // Enough of them that they need new pages of the database file, which a full phone has no room for.
+    const sample = share.customers[0]!;
+    share.customers = Array.from({ length: 400 }, (_, i) => ({
+      ...sample,
+      name: `同行客户${i}`,
+      phone: `177${String(i).padStart(8, '0')}`,
+      extra_require: '靠近地铁，南北通透'.repeat(20),
+    }));
+    writeFileSync(sharePath, JSON.stringify({ ...share, followRecords: [], followPlans: [] }));
+
+    await goBack(page);
+
+    // Both files are picked while there is room (the share page opens over the backup page), then the phone fills up.
+    const backup = await openRoute(page, '/backup_page');
+    await backup.getByTestId('backup-tab-restore').click();
+    await pickFile(page, backup.getByTestId('backup-pick'), backupPath);
+    await expect(backup.getByTestId('backup-picked-meta')).toContainText('未加密');
+    screen = await openRoute(page, '/share_page');
+    await screen.getByTestId('share-tab-shareImport').click();
+    await pickFile(page, screen.getByTestId('share-pick-button'), sharePath);
+    await expect(screen.getByTestId('share-preview-customers')).toHaveText('400 人');
+    expect(await temporaryFiles(page)).toHaveLength(2);
+    await fillStorage(page);
+
+    await screen.getByTestId('share-import-button').click();
+    await expect(toast(page)).toHaveText(`导入失败: ${kStorageFull}`);
+    expect(await customerNames(page)).toEqual(before);
+    await goBack(page, '/backup_page');
+
+    await backup.getByTestId('backup-restore').click();
+    await customDialog(page).getByTestId('dialog-right').click();
+    await expect(toast(page)).toContainText(kStorageFull);
+    expect(await customerNames(page)).toEqual(before);
+    // The page takes the back button again once the restore has ended.
+    await expect(backup.getByTestId('backup-restore')).toBeEnabled();
+    await goBack(page);
+    expect(await temporaryFiles(page)).toEqual([]);
+
+    const restarted = await browser.restart();
+    await openTabShell(restarted);
+    expect(await customerNames(restarted)).toEqual(before);
+    expect(await sqlValue(restarted, 'PRAGMA integrity_check')).toBe('ok');
   });
 });

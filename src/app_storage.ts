@@ -5,6 +5,9 @@ import { OptionsDao } from './db/options_dao';
 import { SettingsJournal } from './db/settings_journal';
 import { TemplateDao } from './db/template_dao';
 import { debugLog } from './platform/debug_console/debug_console';
+import { clearTemporaryFolder } from './platform/temporary_folder/temporary_folder';
+import { Settings } from './common/settings_schema';
+import { ErrorLogger } from './util/error_logger';
 import { FollowReminderService } from './services/follow_reminder_service';
 import { ReminderReset } from './services/reminder_reset';
 import { OptionService } from './services/option_service';
@@ -14,7 +17,8 @@ import { OptionService } from './services/option_service';
  * applies the settings of committed changes that a crash kept from the disk,
  * seeds the demo customers once, fills the built-in option lists and property
  * tags that are still empty, loads the custom options and seeds the templates
- * of a newer template version. Each step only fills what is missing, so a
+ * of a newer template version, and clears the temporary copies an earlier run
+ * left behind. Each step only fills what is missing, so a
  * restart after a crash part-way runs the same steps again safely.
  */
 export async function prepareStorage(): Promise<void> {
@@ -22,6 +26,10 @@ export async function prepareStorage(): Promise<void> {
   // Before anything reads a setting that a committed change implies.
   await SettingsJournal.replay();
   ReminderReset.finishOwedCleanup();
+  // Runs beside the start; a new pick waits for it. A received backup that a
+  // restore still waits for stays.
+  const pendingRestore = Settings.pendingRestorePath.get();
+  void clearTemporaryFolder(new Set(pendingRestore ? [pendingRestore] : []), (error) => ErrorLogger.log(error));
   if (!CustomerDao.hasDemoData()) await CustomerDao.seedDemoData();
   await OptionsDao.seedBuiltInOptions();
   await OptionService.loadCustomOptions();

@@ -10,21 +10,38 @@ import type { PlainRouteName } from './router/route_map';
 import { kTabbarRoute } from './core/routes/route_table';
 import { CustomButton } from './widgets/custom_button';
 import { Settings } from './common/settings_schema';
+import { recordConsent } from './services/consent_record';
 
 export const kAppLogoPath = 'assets/images/app_logo.png';
+/**
+ * The logo image rounds its own corners (about 225 of its 1024 pixels, with
+ * transparent pixels outside): the card around it takes the same rounding and
+ * no fill of its own, so no corner of the card shows beside the logo's.
+ */
+const kAppLogoCornerRatio = 0.22;
 export const kPrivacyPolicyRoute = '/privacy_policy_page';
 export const kTermsRoute = '/terms_page';
 /** Below this available height the consent screen uses its compact layout. */
 export const kCompactHeight = 700;
 
+/** Set while a tap on the agree button is being recorded, so a second tap adds nothing. */
+let agreeing = false;
+
 /**
  * Records the consent and moves on to the tab shell. The agreement version
  * already agreed to is kept (a new user counts as having agreed to version 1,
  * so a higher version in the version document is asked for at a later start).
+ * The tab shell opens once the consent is kept in the database, so a kill
+ * right after the screen has moved on never asks for it again.
  */
-export function agreeAndContinue(): void {
-  Settings.agreePrivacy.set(true);
-  Settings.agreedAgreementVersion.set(Settings.agreedAgreementVersion.get() ?? 1);
+export async function agreeAndContinue(): Promise<void> {
+  if (agreeing) return;
+  agreeing = true;
+  try {
+    await recordConsent(Settings.agreedAgreementVersion.get() ?? 1);
+  } finally {
+    agreeing = false;
+  }
   // The consent screen leaves the stack, so going back never returns to it. When it
   // was opened over a running shell (an unknown route), the user goes back to that shell.
   if (appNavigator.stack.some((route) => route.name === kTabbarRoute)) {
@@ -101,7 +118,17 @@ export function LaunchScreen({ theme }: { theme: AppTheme }) {
         }}
       >
         <header style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
-          <div data-testid="launch-logo" style={{ ...card, width: logoSize, height: logoSize, overflow: 'hidden' }}>
+          <div
+            data-testid="launch-logo"
+            style={{
+              ...card,
+              background: 'transparent',
+              borderRadius: Math.round(logoSize * kAppLogoCornerRatio),
+              width: logoSize,
+              height: logoSize,
+              overflow: 'hidden',
+            }}
+          >
             <img src={kAppLogoPath} alt="Tolvane" style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />
           </div>
           <h1
@@ -139,7 +166,7 @@ export function LaunchScreen({ theme }: { theme: AppTheme }) {
         </section>
 
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: w(6) }}>
-          <CustomButton title="同意并继续" width="100%" height={w(48)} fontSize={AppTextStyle.fontSizeBig} onPressed={agreeAndContinue} testId="launch-agree" />
+          <CustomButton title="同意并继续" width="100%" height={w(48)} fontSize={AppTextStyle.fontSizeBig} onPressed={() => void agreeAndContinue()} testId="launch-agree" />
           <button
             type="button"
             className="tv-reset-button tv-pressable"

@@ -9,6 +9,7 @@ import { openFromOutside, untypedNavigator } from './router/app_navigator';
 import { handleSystemBack } from './router/system_back';
 import { installServiceFeedbackShell } from './service_feedback_shell';
 import { ExitedScreen, SplashScreen, StartupFailureScreen } from './startup_screens';
+import { installAppFontFamily } from './widgets/kit/text_style';
 
 declare global {
   interface Window {
@@ -30,6 +31,7 @@ declare global {
 }
 
 installGuardedZone();
+installAppFontFamily();
 installServiceFeedbackShell();
 // A handle on the whole database is for the browser tests alone: any script in the page could
 // read and change every row through it. The flag is read where the build replaces it with a

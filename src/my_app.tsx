@@ -13,7 +13,7 @@ import { ThemeManager } from './widgets/kit/theme/theme_manager';
 import { appLifecycle, type AppLifecycleState } from './platform/app_lifecycle/app_lifecycle';
 import type { PackageInfo } from './platform/package_info/package_info';
 import { afterNextFrame } from './router/after_next_frame';
-import { appNavigator, openFromOutside } from './router/app_navigator';
+import { appNavigator, openFromOutside, type RouteObserver } from './router/app_navigator';
 import { idlePreload, preloadWhenIdle } from './router/lazy_page';
 import { NavigatorView } from './router/navigator_view';
 import { PageRoutes } from './page_routes';
@@ -22,6 +22,7 @@ import { installSystemBackHandler } from './router/system_back';
 import { setDialogPageOpener } from './widgets/dialogs/dialog_navigation';
 import { setNavigationBridge } from './widgets/navigation_bridge';
 import { ToastHost } from './widgets/kit/toast_host';
+import { toastState, watchTouchesForToast } from './widgets/kit/toast';
 import { Settings } from './common/settings_schema';
 import { loadQuickFollowupSheet } from './widgets/quick_followup_sheet/open_quick_followup_sheet';
 import { preloadBottomSheet } from './widgets/picker/bottom_sheet';
@@ -40,7 +41,19 @@ export class MyAppState {
 
   /** Builds the application: the route table, its observer and the first route, chosen by the consent flag. */
   build(): void {
-    appNavigator.configure(PageRoutes.routes, PageRoutes.fallback, [PageRoutes.routeObserver]);
+    // A toast the user has moved on from goes with the page it was about.
+    watchTouchesForToast();
+    const toastOnPageChange: RouteObserver = {
+      didPush: (route) => {
+        if (route.isPageRoute) toastState.leavePage();
+      },
+      didPop: (route) => {
+        if (route.isPageRoute) toastState.leavePage();
+      },
+      didReplace: () => toastState.leavePage(),
+      didRemove: () => {},
+    };
+    appNavigator.configure(PageRoutes.routes, PageRoutes.fallback, [PageRoutes.routeObserver, toastOnPageChange]);
     setNavigationBridge({ canPop: () => appNavigator.canPop(), back: () => void appNavigator.maybePop() });
     setDialogPageOpener({ toNamed: (name, args) => openFromOutside(name, args) });
     const reminders = NotificationManager.instance;

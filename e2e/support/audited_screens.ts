@@ -31,6 +31,16 @@ async function pickClosingResult(page: Page, data: DataSet): Promise<void> {
   if (data === 'long') await topRoute(page).getByTestId('deal-address').fill(kLongCustomer.dealAddress);
 }
 
+async function showMortgageSchedule(page: Page): Promise<void> {
+  const calc = topRoute(page);
+  await calc.getByTestId('mortgage-method').getByText('等额本金').click();
+  await calc.getByTestId('mortgage-commercial-amount').fill('200');
+  await calc.getByTestId('mortgage-years').fill('30');
+  await calc.getByTestId('mortgage-calculate').click();
+  await calc.getByTestId('mortgage-toggle-details').click();
+  await expect(calc.getByTestId('mortgage-detail-row').first()).toBeAttached();
+}
+
 /** Every page of the route table, in its order, and the states of a page that show more; the tab shell is visited tab by tab. */
 export const kScreens: readonly AuditedScreen[] = [
   { route: '/launch_page' },
@@ -64,6 +74,7 @@ export const kScreens: readonly AuditedScreen[] = [
   { route: '/business_card_edit_page' },
   { route: '/template_manage_page' },
   { route: '/mortgage_calculator_page' },
+  { route: '/mortgage_calculator_page', variant: 'the equal-principal schedule', prepare: showMortgageSchedule },
   { route: '/feedback_page' },
   { route: '/customer_edit_page', args: (ids) => ids.subject },
   { route: '/customer_group_manage_page' },

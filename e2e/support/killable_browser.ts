@@ -139,6 +139,29 @@ export async function openTabShell(page: Page): Promise<void> {
   await expect(page.getByTestId('tabbar-page')).toBeVisible({ timeout: kStartupTimeout });
 }
 
+/** The files the app keeps in its temporary folder (the browser's file store in IndexedDB). */
+export async function temporaryFiles(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open('Disc');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('FileStorage')) return resolve([]);
+          const all = db.transaction('FileStorage').objectStore('FileStorage').getAll();
+          all.onerror = () => reject(all.error);
+          all.onsuccess = () =>
+            resolve(
+              (all.result as { path: string; type: string }[])
+                .filter((entry) => entry.type === 'file' && entry.path.startsWith('/CACHE/'))
+                .map((entry) => entry.path),
+            );
+        };
+      }),
+  );
+}
+
 /** The first value of the first row a statement gives, read in the page from the app's own database. */
 export async function sqlValue(page: Page, sql: string, args: unknown[] = []): Promise<unknown> {
   return page.evaluate(

@@ -25,7 +25,9 @@ export interface LayoutProblem {
  * - controls that cannot be scrolled into view, or that something else covers
  *   once they are;
  * - two controls that overlap each other in the same scrolling area;
- * - bitmaps too small to stay sharp on a screen of three device pixels per point.
+ * - bitmaps too small to stay sharp on a screen of three device pixels per point;
+ * - content that lies beyond the right edge of a sideways scroller while nothing
+ *   shows that it scrolls (a `data-scroll-cue` beside it).
  * Parts hidden from assistive technology (closed swipe actions, decorations) are
  * left out. Scroll positions are restored before the result is returned.
  *
@@ -205,6 +207,18 @@ export function auditLayoutInPage(rootSelector: string): LayoutProblem[] {
       if (img.naturalWidth < r.width * kSharpRatio - 0.5 || img.naturalHeight < r.height * kSharpRatio - 0.5) {
         report('blurry', img, `a ${img.naturalWidth} × ${img.naturalHeight} image drawn at ${Math.round(r.width)} × ${Math.round(r.height)} points`);
       }
+    }
+    // A sideways scroller whose content goes on past its right edge must show so. A row
+    // of tabs or chips is left out (the cut chip at its end is the usual sign there), and
+    // so is a pager.
+    for (const el of Array.from(root.querySelectorAll<HTMLElement>('*'))) {
+      if (!scrolls(style(el).overflowX) || hiddenFromUsers(el) || !visible(el)) continue;
+      if (el.matches('[role="tablist"]') || Array.from(el.children).every((child) => child.matches(controlSelector))) continue;
+      // A pager shows one page whole at a time and brings its own controls.
+      if (style(el).scrollSnapType.startsWith('x')) continue;
+      if (el.scrollLeft + el.clientWidth >= el.scrollWidth - tolerance) continue;
+      const cue = el.parentElement?.querySelector('[data-scroll-cue]');
+      if (!cue || !visible(cue)) report('clipped', el, `${Math.round(el.scrollWidth - el.clientWidth - el.scrollLeft)} px of it lie past its right edge with nothing that shows it scrolls`);
     }
     // A hint shows only while its field is empty, on one line in an input.
     for (const el of Array.from(root.querySelectorAll<HTMLInputElement>('input[placeholder]'))) {

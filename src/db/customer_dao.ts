@@ -9,6 +9,7 @@ import type { UpdateCustomerInfoArgs } from './customer_dao_writes';
 import { hydratePreferences } from './customer_preferences';
 import * as bin from './customer_recycle_bin';
 import type { DbExecutor } from './db_executor';
+import type { JournalEntry } from './settings_journal';
 
 export type { UpdateCustomerInfoArgs } from './customer_dao_writes';
 
@@ -158,7 +159,7 @@ export class CustomerDao {
   }
 
   /** Forgets the demo ids in the same transaction as the deletion of their rows (see `forgetDemoCustomers`). */
-  static forgetDemoCustomers(txn?: DbExecutor): Promise<void> {
+  static forgetDemoCustomers(txn?: DbExecutor): Promise<JournalEntry> {
     return demo.forgetDemoCustomers(txn);
   }
 }

@@ -124,6 +124,26 @@ describe('the demo marker across a crash', () => {
     expect(LocalCache.getString('demoCustomerIds')).toBe('');
   });
 
+  it('keeps the list on disk while the deletion of the demo rows is uncommitted, so a kill then leaves rows and list together', async () => {
+    await CustomerDao.seedDemoData();
+    await LocalCache.settled();
+    const ids = LocalCache.getString('demoCustomerIds');
+    let disk = diskOf(ctx.prefs);
+    // A kill before the commit: whatever the store wrote by then is on disk, the rows roll back.
+    await expect(
+      MyDatabase.shared.transaction(async (txn) => {
+        await CustomerDao.clearDemoData(txn);
+        await LocalCache.settled();
+        disk = diskOf(ctx.prefs);
+        throw new Error('killed');
+      }),
+    ).rejects.toThrow('killed');
+
+    await restartSettingsFrom(disk);
+    expect(LocalCache.getString('demoCustomerIds')).toBe(ids);
+    expect(await CustomerDao.getActiveDemoCustomerCount()).toBe(shippedFile.customers.length);
+  });
+
   it('seeds demo customers only into a database without customers, and then only marks it as seeded', async () => {
     const own = (await CustomerDao.saveCustomer(makeCustomer({ name: '自己的客户' })))!;
     await CustomerDao.seedDemoData();

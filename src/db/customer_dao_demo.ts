@@ -14,7 +14,7 @@ import { permanentDeleteCustomer } from './customer_recycle_bin';
 import type { DbExecutor, Row } from './db_executor';
 import { insertRowsInOrder } from './insert_rows';
 import { executorOf } from './my_database';
-import { SettingsJournal } from './settings_journal';
+import { SettingsJournal, type JournalEntry } from './settings_journal';
 import { readInSlices } from './sql_list';
 import { TableType } from './table_type';
 import { Settings } from '../common/settings_schema';
@@ -178,13 +178,17 @@ export function clearDemoMarker(): void {
 
 /**
  * Forgets the demo customers' ids together with the deletion of their rows:
- * the empty list is recorded in the journal on the same executor, so a crash
- * after the commit cannot bring back a list that names ids which restored
- * customers may carry, and set in the store at once for this run.
+ * the empty list is recorded in the journal on the same executor and reaches
+ * the store only when the journal applies it, after the commit. The store
+ * keeps the list until then, as the browser may write it to disk at any
+ * moment: a list emptied before the commit would outlive a rolled-back
+ * deletion (a kill during an import), and the demo customers still in the
+ * database would pass for the user's own. Once committed, a crash before the
+ * store took the empty list is repaired at the next start, so the list never
+ * names ids that restored customers may carry.
  */
-export async function forgetDemoCustomers(txn?: DbExecutor): Promise<void> {
-  await SettingsJournal.record(executorOf(txn), [{ settings: [[Settings.demoCustomerIds.key, '']] }]);
-  clearDemoMarker();
+export async function forgetDemoCustomers(txn?: DbExecutor): Promise<JournalEntry> {
+  return SettingsJournal.record(executorOf(txn), [{ settings: [[Settings.demoCustomerIds.key, '']] }]);
 }
 
 /** The ids listed in "demoCustomerIds"; pieces that are not integers are dropped. */

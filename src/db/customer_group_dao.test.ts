@@ -21,6 +21,8 @@ describe('group names', () => {
     ['', '请输入分组名称'],
     [' \u3000\t ', '请输入分组名称'],
     ['一二三四五六七八九十一二三四五六七八九十一', '分组名称最多20个字符'],
+    // Twenty flags are twenty visible characters but forty code points, which the table would refuse.
+    ['🇨🇳'.repeat(20), '分组名称最多20个字符'],
   ])('refuses %j with its message', async (name, message) => {
     expect(await groupException(() => CustomerGroupDao.saveGroup(name))).toBe(message);
     expect(await rowsOf(ctx.db, 'customer_groups')).toEqual([]);
@@ -30,8 +32,10 @@ describe('group names', () => {
     const id = await CustomerGroupDao.saveGroup('  重点客户\u3000');
     const twenty = '𠀀'.repeat(2) + '一二三四五六七八九十一二三四五六七八';
     await CustomerGroupDao.saveGroup(twenty);
+    const flags = '🇨🇳'.repeat(10);
+    await CustomerGroupDao.saveGroup(flags);
     const names = (await CustomerGroupDao.loadGroups()).map((g) => g.name);
-    expect(names).toEqual(['重点客户', twenty]);
+    expect(names).toEqual(['重点客户', twenty, flags]);
     expect(id).toBeGreaterThan(0);
   });
 

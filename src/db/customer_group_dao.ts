@@ -6,9 +6,7 @@ import { executorOf } from './my_database';
 import { SqlProgram, type ProgramArg } from './program/sql_program';
 import { inJsonList, jsonList } from './sql_list';
 import { TableType } from './table_type';
-import { graphemeCount } from '../util/grapheme_text';
 
-const MAX_NAME_LENGTH = 20;
 
 /**
  * The user's customer groups and their memberships. The group service wraps
@@ -32,14 +30,14 @@ export class CustomerGroupDao {
   }
 
   /**
-   * The name as it will be stored: trimmed, not empty and at most 20 characters
-   * as a person sees them (a flag or a family emoji counts once), as the name
-   * field counts them.
+   * The name as it will be stored: trimmed, not empty and within the cap of a
+   * group name, measured as the name field and the table measure it
+   * (`CustomerGroup.nameLength`).
    */
   static normalizeName(name: string): string {
     const trimmed = name.trim();
     if (trimmed.length === 0) throw new CustomerGroupException(CustomerGroupException.emptyName);
-    if (graphemeCount(trimmed) > MAX_NAME_LENGTH) {
+    if (CustomerGroup.nameLength(trimmed) > CustomerGroup.maxNameLength) {
       throw new CustomerGroupException(CustomerGroupException.nameTooLong);
     }
     return trimmed;

@@ -254,7 +254,8 @@ export class NotificationManager {
   }
 
   /** Opens the system page that fixes the given scheduling failure. */
-  openReminderSettings(status: ReminderScheduleStatus): Promise<void> {
+  /** Opens the page where reminders are allowed; false when none could be opened (a browser never opens its site settings). */
+  openReminderSettings(status: ReminderScheduleStatus): Promise<boolean> {
     return this._permissionChecks.openReminderSettings(status);
   }
 

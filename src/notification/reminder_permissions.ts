@@ -53,18 +53,19 @@ export class ReminderPermissions {
     }
   }
 
-  async openReminderSettings(status: ReminderScheduleStatus): Promise<void> {
+  async openReminderSettings(status: ReminderScheduleStatus): Promise<boolean> {
     try {
       if (await this.needsExactAlarmPage(status)) {
-        if (await this.deps.notifications().requestExactAlarmPermission()) return;
+        if (await this.deps.notifications().requestExactAlarmPermission()) return true;
       }
-      await this.deps.permissions().openAppSettings();
+      return await this.deps.permissions().openAppSettings();
     } catch (error) {
       this.deps.log(error);
       try {
-        await this.deps.permissions().openAppSettings();
+        return await this.deps.permissions().openAppSettings();
       } catch (settingsError) {
         this.deps.log(settingsError);
+        return false;
       }
     }
   }

@@ -1,8 +1,7 @@
 import { BackupException, BackupMessages, corruptBackup } from './backup_exception';
 import { BACKUP_PREFERENCE_TABLES, isJsonObject, type BackupRow } from './backup_models';
-import { graphemeCount } from '../util/grapheme_text';
+import { CustomerGroup } from '../data/models/customer_group';
 
-const kMaxGroupNameLength = 20;
 
 /** The tables whose rows are looked at, in the order `validateBackupRelations` goes through them. */
 const CHECKED_TABLES: readonly string[] = [
@@ -51,7 +50,7 @@ function optInt(row: BackupRow, key: string, table: string): number | null {
 }
 
 function isValidGroupName(name: unknown): name is string {
-  return typeof name === 'string' && name !== '' && name.trim() === name && graphemeCount(name) <= kMaxGroupNameLength;
+  return typeof name === 'string' && name !== '' && name.trim() === name && CustomerGroup.nameLength(name) <= CustomerGroup.maxNameLength;
 }
 
 /**

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { capEdit, cutToGraphemes, describeEdit, graphemeCount } from './grapheme_text';
+import { capEdit, codePointCount, cutToGraphemes, describeEdit, graphemeCount } from './grapheme_text';
 
 const family = '👨‍👩‍👧‍👦';
 const flag = '🇨🇳';
@@ -52,5 +52,16 @@ describe('an edit under a length cap', () => {
     ['an edit within the cap is taken as it is', '张三', '张三李', 4, '张三李'],
   ])('%s', (_case, previous, next, max, kept) => {
     expect(capEdit(previous, next, max)).toBe(kept);
+  });
+
+  it.each([
+    // [case, text before, text the edit gives, cap in code points, text kept]
+    ['a paste of flags keeps as many whole flags as the code points allow', '', flag.repeat(20), 20, flag.repeat(10)],
+    ['a flag that would need one code point more than is left stays out', '一'.repeat(19), `${'一'.repeat(19)}${flag}`, 20, '一'.repeat(19)],
+    ['an astral character counts once', '一'.repeat(19), `${'一'.repeat(19)}𠀀`, 20, `${'一'.repeat(19)}𠀀`],
+  ])('measured in code points: %s', (_case, previous, next, max, kept) => {
+    const capped = capEdit(previous, next, max, null, codePointCount);
+    expect(capped).toBe(kept);
+    expect(codePointCount(capped)).toBeLessThanOrEqual(max);
   });
 });

@@ -21,6 +21,17 @@ export function graphemeCount(text: string): number {
   return graphemes(text).length;
 }
 
+/**
+ * How many code points the text holds: a character outside the basic plane
+ * counts once, a flag (two regional indicators) twice. This is how SQLite's
+ * length() counts, for a cap that the table itself enforces.
+ */
+export function codePointCount(text: string): number {
+  let count = 0;
+  for (const _ of text) count++;
+  return count;
+}
+
 /** The first `max` visible characters of the text. */
 export function cutToGraphemes(text: string, max: number): string {
   const parts = graphemes(text);
@@ -83,10 +94,27 @@ export function describeEdit(previous: string, next: string, range?: EditRange |
  * field changes nothing (and pushes nothing out at the end), a long paste is
  * cut to fit, a paste over a selection replaces it and is cut to fit, and a
  * deletion is always taken, even from a text that was already too long.
+ * `count` measures the text (visible characters unless a cap says otherwise);
+ * the cut always falls between visible characters, never inside an emoji.
  */
-export function capEdit(previous: string, next: string, max: number, range?: EditRange | null): string {
-  if (graphemeCount(next) <= max) return next;
+export function capEdit(
+  previous: string,
+  next: string,
+  max: number,
+  range?: EditRange | null,
+  count: (text: string) => number = graphemeCount,
+): string {
+  if (count(next) <= max) return next;
   const { before, inserted, after } = describeEdit(previous, next, range);
-  const room = max - graphemeCount(before) - graphemeCount(after);
-  return before + cutToGraphemes(inserted, room) + after;
+  const room = max - count(before) - count(after);
+  if (count === graphemeCount) return before + cutToGraphemes(inserted, room) + after;
+  // Whole visible characters only, as many as the measure leaves room for.
+  let kept = '';
+  let used = 0;
+  for (const part of graphemes(inserted)) {
+    used += count(part);
+    if (used > room) break;
+    kept += part;
+  }
+  return before + kept + after;
 }

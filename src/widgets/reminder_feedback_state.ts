@@ -67,7 +67,7 @@ export function feedbackButtons(schedule: MaybeSchedule, cancel: MaybeCancel, ha
 /** What the dialog needs of the reminder engine; the engine itself outside tests. */
 export interface ReminderFeedbackServices {
   retryPendingCancellations(): Promise<ReminderCancelResult>;
-  openReminderSettings(status: ReminderScheduleStatus): Promise<void>;
+  openReminderSettings(status: ReminderScheduleStatus): Promise<unknown>;
 }
 
 export const engineFeedbackServices: ReminderFeedbackServices = {

@@ -1,4 +1,5 @@
 import type { StoredRow } from './row_values';
+import { codePointCount } from '../../util/grapheme_text';
 
 /** A group of customers that the user made ("客户分组"); immutable. */
 export class CustomerGroup {
@@ -8,6 +9,19 @@ export class CustomerGroup {
     /** Members outside the recycle bin; 0 when the row carried no count. */
     readonly customerCount: number = 0,
   ) {}
+
+  /**
+   * The cap of a group name: at most 20 characters counted as code points (a
+   * character outside the basic plane counts once, a flag twice), as the
+   * table's CHECK counts them with length(). The name field, the store and
+   * a restored backup all measure a name with `nameLength`, so a name the
+   * field lets through is never refused by the table.
+   */
+  static readonly maxNameLength = 20;
+
+  static nameLength(name: string): number {
+    return codePointCount(name);
+  }
 
   /**
    * Reads a `customer_groups` row, optionally with a `customer_count` column.

@@ -35,6 +35,8 @@ export function createWorkerHandler(
    * open is asked for; its failures are left for the open to meet and report.
    */
   prepare: () => Promise<void> = async () => {},
+  /** Whether the storage refused a write for want of room since the last call. */
+  takeQuotaRefusal: () => boolean = () => false,
 ): (request: WorkerRequest) => void {
   let engine: WasmEngine | null = null;
   let chain: Promise<void> = Promise.resolve();
@@ -78,13 +80,27 @@ export function createWorkerHandler(
   return (request) => {
     chain = chain.then(async () => {
       try {
+        takeQuotaRefusal();
         const result = await handle(request);
         post({ id: request.id, ok: true, result });
       } catch (error) {
-        post({ id: request.id, ok: false, error: toWireError(error) });
+        post({ id: request.id, ok: false, error: withStorageCause(toWireError(error), takeQuotaRefusal()) });
       }
     });
   };
+}
+
+/**
+ * The error with QuotaExceededError as its cause when the storage refused a
+ * write for want of room. The file pool catches the browser's
+ * QuotaExceededError inside its write and hands SQLite a bare I/O error,
+ * which reaches us as SQLITE_IOERR ("disk I/O error") with no trace of the
+ * quota; `quotaRefused` tells whether the storage refused a write during
+ * the request.
+ */
+export function withStorageCause(error: WireError, quotaRefused: boolean): WireError {
+  if (!quotaRefused || error.name || !error.code.startsWith('SQLITE_IOERR')) return error;
+  return { ...error, name: 'QuotaExceededError' };
 }
 
 export function toWireError(error: unknown): WireError {

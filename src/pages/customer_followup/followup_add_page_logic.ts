@@ -37,6 +37,8 @@ import { Settings } from '../../common/settings_schema';
 
 /** How long the body takes to scroll to the next-plan card. */
 const kScrollToPlanMs = 300;
+/** Said when no settings page could be opened for reminders (in a browser, whose site settings a page cannot open). */
+export const kReminderSettingsUnavailable = '无法打开设置，请在浏览器的网站设置中允许通知后再开启提醒';
 
 function logError(error: unknown): void {
   ErrorLogger.log(error, error instanceof Error ? error.stack : undefined);
@@ -337,7 +339,10 @@ export class FollowupAddPageLogic extends BasePageController {
     if (opening) this.scrollToEndAfterFrame();
   }
 
-  /** The reminder switch; turning it on first makes sure reminders can be delivered. */
+  /**
+   * The reminder switch; turning it on first makes sure reminders can be delivered.
+   * The switch stays off until they can.
+   */
   async toggleSiwtch(): Promise<void> {
     if (!this.reminderSwitch) {
       const manager = NotificationManager.instance;
@@ -346,7 +351,14 @@ export class FollowupAddPageLogic extends BasePageController {
           content: '请在系统设置中检查日历权限、通知权限，以及“闹钟和提醒”授权。',
           leftBtnTitle: '取消',
           rightBtnTitle: '去开启',
-          rightAction: () => void manager.openReminderSettings(ReminderScheduleStatus.permissionDenied).catch(logError),
+          rightAction: () =>
+            void manager.openReminderSettings(ReminderScheduleStatus.permissionDenied).then(
+              // A browser cannot open its own site settings: the user must learn where to allow notifications.
+              (opened) => {
+                if (!opened) void showToast(kReminderSettingsUnavailable);
+              },
+              logError,
+            ),
         });
         return;
       }

@@ -8,6 +8,7 @@ import { ReminderScheduleStatus } from '../../notification/reminder_result';
 import { documentPicker, type DocumentPicker } from '../../platform/document_picker/document_picker';
 import { files } from '../../platform/files/files';
 import { shareForOutcome, type ShareOutcome } from '../../platform/share/share';
+import { discardTemporaryCopy } from '../../platform/temporary_folder/temporary_folder';
 import { appNavigator } from '../../router/app_navigator';
 import { kMaxBackupFileBytes, megabytes } from '../../config/import_limits';
 import { BackupException, BackupMessages } from '../../services/backup_exception';
@@ -33,7 +34,7 @@ export interface BackupPageDeps {
   /** The overwrite confirmation; true only for "确认覆盖并迁入". */
   confirmRestore(): Promise<boolean>;
   confirmReminders(count: number): Promise<boolean>;
-  openReminderSettings(): Promise<void>;
+  openReminderSettings(): Promise<unknown>;
   closePage(): void;
   /**
    * The moment an export keeps the page busy after its file was handed over:
@@ -142,6 +143,8 @@ export class BackupPageLogic extends BasePageController {
   }
 
   override onClose(): void {
+    // The copy of a file picked and never restored goes with the page.
+    void discardTemporaryCopy(this.pickedPath);
     this.exportPassword.dispose();
     this.exportPasswordConfirm.dispose();
     this.restorePassword.dispose();
@@ -237,6 +240,15 @@ export class BackupPageLogic extends BasePageController {
   }
 
   async _selectBackupFile(path: string): Promise<void> {
+    try {
+      await this._takeBackupFile(path);
+    } finally {
+      // A refused file's copy goes at once; a kept one when its restore ends or the page closes.
+      if (this.pickedPath !== path) void discardTemporaryCopy(path);
+    }
+  }
+
+  private async _takeBackupFile(path: string): Promise<void> {
     // A file beyond any backup is not read at all, and said to be too large rather than of the wrong kind.
     const length = await files().size(path);
     if (length !== null && length > kMaxBackupFileBytes) {
@@ -251,6 +263,7 @@ export class BackupPageLogic extends BasePageController {
     const size = await files().size(path);
     if (size === null) throw new Error(`No file at ${path}`);
     if (this.isClosed) return;
+    if (this.pickedPath !== path) void discardTemporaryCopy(this.pickedPath);
     runInAction(() => {
       this.pickedPath = path;
       this.pickedType = type;
@@ -365,6 +378,7 @@ export class BackupPageLogic extends BasePageController {
       return;
     }
     hideToast();
+    void discardTemporaryCopy(path);
     eventBus.fire(new UpdateAllDataFromDbEvent());
     eventBus.fire(new CustomOptionsChangedEvent());
     CustomerGroupService.notifyChanged();

@@ -4,6 +4,7 @@ import { showToast } from '../../widgets/kit/toast';
 import { customerTemplateUrl } from '../../config/excel_config';
 import { clipboard } from '../../platform/clipboard/clipboard';
 import { documentPicker, type DocumentPicker } from '../../platform/document_picker/document_picker';
+import { discardTemporaryCopy } from '../../platform/temporary_folder/temporary_folder';
 import { afterNextFrame } from '../../router/after_next_frame';
 import { appNavigator } from '../../router/app_navigator';
 import { CustomerImportManager } from '../../services/excel_import_service';
@@ -97,7 +98,13 @@ export class BatchImportPageLogic extends BasePageController {
       void showToast(BatchImportTexts.unreadable);
       return;
     }
-    const rows = await ExcelService.readExcelToMapList(path);
+    let rows: Awaited<ReturnType<typeof ExcelService.readExcelToMapList>>;
+    try {
+      rows = await ExcelService.readExcelToMapList(path);
+    } finally {
+      // The rows are read whole: the copy of the picked file is of no more use.
+      void discardTemporaryCopy(path);
+    }
     if (!rows) return;
     if (rows.length === 0) {
       void showToast(BatchImportTexts.noRows);

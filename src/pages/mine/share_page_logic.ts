@@ -2,9 +2,10 @@ import { action, makeObservable, observable, observableRef } from 'mobx';
 import { BasePageController } from '../../common/base_page_controller';
 import { hideToast, showLoading, showToast } from '../../widgets/kit/toast';
 import { eventBus, UpdateAllDataFromDbEvent } from '../../core/events';
-import { documentPicker } from '../../platform/document_picker/document_picker';
+import { documentPicker, type PickedDocument } from '../../platform/document_picker/document_picker';
 import { files } from '../../platform/files/files';
 import { shareSheet } from '../../platform/share/share';
+import { discardTemporaryCopy } from '../../platform/temporary_folder/temporary_folder';
 import { appNavigator } from '../../router/app_navigator';
 import { BackupService } from '../../services/backup_service';
 import { ReminderRestoreService, type ReminderRestoreConfirm } from '../../services/reminder_restore_service';
@@ -90,6 +91,12 @@ export class SharePageLogic extends BasePageController {
   override onInit(): void {
     super.onInit();
     void this.loadStats().catch(logError);
+  }
+
+  override onClose(): void {
+    // The copy of a file picked and never imported goes with the page.
+    void discardTemporaryCopy(this.importPath);
+    super.onClose();
   }
 
   get customerCount(): number {
@@ -179,8 +186,9 @@ export class SharePageLogic extends BasePageController {
   async pickShareFile(): Promise<void> {
     if (this.busy) return;
     this.busy = true;
+    let picked: PickedDocument | null = null;
     try {
-      const picked = await documentPicker().pickFile();
+      picked = await documentPicker().pickFile();
       if (!picked) return;
       if (!picked.path) {
         void showToast(SharePageTexts.unreadableFile);
@@ -202,6 +210,8 @@ export class SharePageLogic extends BasePageController {
       logError(error);
       void showToast(SharePageTexts.unreadableFile);
     } finally {
+      // A refused file's copy goes at once; a kept one when its import ends or the page closes.
+      if (picked?.path && picked.path !== this.importPath) void discardTemporaryCopy(picked.path);
       this.busy = false;
     }
   }
@@ -253,6 +263,7 @@ export class SharePageLogic extends BasePageController {
   }
 
   private _setPick(path: string | null, preview: ShareSummary | null): void {
+    if (this.importPath !== null && this.importPath !== path) void discardTemporaryCopy(this.importPath);
     this.importPath = path;
     this.importPreview = preview;
   }

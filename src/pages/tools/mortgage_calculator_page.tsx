@@ -1,8 +1,8 @@
 import { IonIcon } from '../../widgets/ionic/ion_icon';
 import { IonSpinner } from '../../widgets/ionic/ion_spinner';
-import { chevronDownOutline, chevronUpOutline, cloudDoneOutline, serverOutline } from 'ionicons/icons';
+import { chevronDownOutline, chevronForwardOutline, chevronUpOutline, cloudDoneOutline, serverOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import type { ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { AppTextStyle, bottomSafe, sp, w } from '../../widgets/kit/text_style';
 import { kOnFilledColor, kSuccessColor, toCssColor, withAlpha } from '../../widgets/kit/theme_color';
 import { CustomAppBar } from '../../widgets/custom_app_bar';
@@ -91,7 +91,8 @@ function SourceIcon({ icon, tooltip, color, testId }: { icon: string; tooltip: s
     <span {...handlers} data-testid={testId} title={tooltip} aria-label={tooltip} role="img" style={{ position: 'relative', display: 'inline-flex' }}>
       <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: w(18), color }} />
       {visible && (
-        <span role="tooltip" style={{ position: 'absolute', right: 0, top: '100%', marginTop: 6, padding: '4px 8px', borderRadius: 4, background: 'rgb(97 97 97 / 0.92)', color: '#fff', fontSize: 12, whiteSpace: 'nowrap', zIndex: 1 }}>
+        // Above the icon: the rate field can be the last row of its card, which would cut a tooltip below it.
+        <span role="tooltip" style={{ position: 'absolute', right: 0, bottom: '100%', marginBottom: 6, padding: '4px 8px', borderRadius: 4, background: 'rgb(97 97 97 / 0.92)', color: '#fff', fontSize: 12, whiteSpace: 'nowrap', zIndex: 1 }}>
           {tooltip}
         </span>
       )}
@@ -171,33 +172,68 @@ function DetailTable({ details }: { details: readonly MonthlyDetail[] }) {
     <div
       key={key}
       style={{
-        width: w(88),
-        flexShrink: 0,
         padding: `${w(8)}px ${w(4)}px`,
         textAlign: 'center',
         fontSize: AppTextStyle.fontSizeMin,
         fontWeight: header ? 700 : 400,
         color: header ? 'var(--tv-text)' : 'var(--tv-text-secondary)',
+        background: header ? 'var(--tv-fill)' : undefined,
         whiteSpace: 'nowrap',
       }}
     >
       {text}
     </div>
   );
+  // The table is wider than a phone's column: while columns lie beyond the right
+  // edge, a fade there shows that the table scrolls sideways.
+  const scroller = useRef<HTMLDivElement>(null);
+  const [moreRight, setMoreRight] = useState(false);
+  const measure = useCallback(() => {
+    const el = scroller.current;
+    if (el) setMoreRight(el.scrollLeft + el.clientWidth < el.scrollWidth - 1);
+  }, []);
+  useEffect(() => {
+    measure();
+    window.addEventListener('resize', measure);
+    return () => window.removeEventListener('resize', measure);
+  }, [measure]);
   return (
-    <div data-testid="mortgage-detail-table" style={{ overflowX: 'auto', overscrollBehaviorX: 'contain' }}>
-      <div style={{ display: 'inline-block', minWidth: '100%' }}>
-        <div style={{ display: 'flex', background: 'var(--tv-fill)', borderRadius: 6 }}>{kDetailCaptions.map((c) => cell(c, true, c))}</div>
-        {details.map((d) => (
-          <div key={d.period} data-testid="mortgage-detail-row" style={{ display: 'flex' }}>
-            {cell(String(d.period), false, 'p')}
-            {cell(formatMoney(d.payment), false, 'pay')}
-            {cell(formatMoney(d.principal), false, 'pri')}
-            {cell(formatMoney(d.interest), false, 'int')}
-            {cell(formatMoney(d.remaining), false, 'rem')}
-          </div>
-        ))}
+    <div style={{ position: 'relative' }}>
+      <div ref={scroller} onScroll={measure} data-testid="mortgage-detail-table" style={{ overflowX: 'auto', overscrollBehaviorX: 'contain' }}>
+        {/* One grid for all rows, so every column is as wide as its widest text and the columns share the row's width. */}
+        <div style={{ display: 'grid', gridTemplateColumns: `minmax(${w(32)}px, auto) repeat(4, minmax(max-content, 1fr))`, minWidth: '100%', width: 'max-content' }}>
+          <div style={{ display: 'contents' }}>{kDetailCaptions.map((c) => cell(c, true, c))}</div>
+          {details.map((d) => (
+            <div key={d.period} data-testid="mortgage-detail-row" style={{ display: 'contents' }}>
+              {cell(String(d.period), false, 'p')}
+              {cell(formatMoney(d.payment), false, 'pay')}
+              {cell(formatMoney(d.principal), false, 'pri')}
+              {cell(formatMoney(d.interest), false, 'int')}
+              {cell(formatMoney(d.remaining), false, 'rem')}
+            </div>
+          ))}
+        </div>
       </div>
+      {moreRight && (
+        <div
+          data-scroll-cue="right"
+          aria-hidden="true"
+          style={{
+            position: 'absolute',
+            top: 0,
+            right: 0,
+            bottom: 0,
+            width: w(36),
+            pointerEvents: 'none',
+            display: 'flex',
+            alignItems: 'flex-start',
+            justifyContent: 'flex-end',
+            background: 'linear-gradient(to right, transparent, var(--tv-card))',
+          }}
+        >
+          <IonIcon icon={chevronForwardOutline} style={{ fontSize: w(16), padding: `${w(8)}px 0`, color: 'var(--tv-brand)' }} />
+        </div>
+      )}
     </div>
   );
 }

@@ -1,8 +1,6 @@
 import { files, joinPath } from '../files/files';
+import { kPickedFolder, temporaryFolderCleared } from '../temporary_folder/temporary_folder';
 import type { DocumentPicker, PickedDocument } from './document_picker';
-
-/** Picked files land here, apart from the files the app writes itself. */
-export const kPickedFolder = 'picked';
 /** How long after the page regains focus a picker without a change counts as cancelled. */
 const kCancelGraceMs = 1500;
 
@@ -17,7 +15,9 @@ export function safeFileName(name: string): string {
 
 /**
  * The browser's file input. A web page never sees a picked file's real path,
- * so the file is copied into the temporary folder and that copy is handed on.
+ * so the file is copied into the temporary folder and that copy is handed on;
+ * whoever takes it discards it once its import or restore has ended
+ * (`discardTemporaryCopy`), and a start clears what a kill left behind.
  */
 export class WebDocumentPicker implements DocumentPicker {
   async pickFile(): Promise<PickedDocument | null> {
@@ -26,6 +26,8 @@ export class WebDocumentPicker implements DocumentPicker {
     const name = safeFileName(file.name);
     const folder = joinPath(await files().folderPath('temporary'), kPickedFolder);
     const path = joinPath(folder, name);
+    // The start's clearing must not take this copy for one of an earlier run.
+    await temporaryFolderCleared();
     await files().writeBytes(path, new Uint8Array(await file.arrayBuffer()));
     return { name: file.name, path };
   }

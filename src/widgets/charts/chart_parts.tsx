@@ -61,12 +61,15 @@ const ScrollWindowContext = createContext<ScrollWindow | null>(null);
  * A label that the edge of the scroll view would cut is left out until it is scrolled
  * wholly into view, so the plot never shows a fragment of a date beside the y axis.
  */
-export function XLabel({ text, x, top, wrapWidth }: { text: string; x: number; top: number; wrapWidth: number }) {
+export function XLabel({ text, x: tickX, top, wrapWidth, canvasWidth }: { text: string; x: number; top: number; wrapWidth: number; canvasWidth?: number }) {
   // Measured once per text and width: the scroll window changes at every scroll event.
   const { lines, half } = useMemo(() => {
     const wrapped = wrapLabel(text, wrapWidth, kXLabelFontSize);
     return { lines: wrapped, half: Math.max(0, ...wrapped.map((line) => measureChartText(line, kXLabelFontSize))) / 2 };
   }, [text, wrapWidth]);
+  // The points at both ends sit closer to the canvas edge than half their label: the
+  // label moves inside the canvas, or it could never be whole in the scroll window.
+  const x = canvasWidth === undefined ? tickX : Math.min(Math.max(tickX, half), Math.max(half, canvasWidth - half));
   const view = useContext(ScrollWindowContext);
   const whole = view == null || (x - half >= view.left - 0.5 && x + half <= view.left + view.width + 0.5);
   return (

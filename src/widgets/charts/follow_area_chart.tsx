@@ -62,7 +62,7 @@ export function FollowAreaChart({ items, title, margin }: FollowAreaChartProps) 
                   <g key={i}>
                     <line x1={x} y1={geometry.baseline} x2={x} y2={geometry.baseline + 5} style={grid} />
                     {/* The band under the baseline is 8 plus the labels' height, so the labels start 8 below it and end on the canvas edge. */}
-                    <XLabel text={item.label} x={x} top={geometry.baseline + 8} wrapWidth={kLabelWrap} />
+                    <XLabel text={item.label} x={x} top={geometry.baseline + 8} wrapWidth={kLabelWrap} canvasWidth={geometry.canvasWidth} />
                   </g>
                 );
               })}

@@ -91,7 +91,7 @@ export function FunnelBarChart({ items, onTap, title, margin }: FunnelBarChartPr
                         </g>
                       );
                     })}
-                    <XLabel text={item.label} x={barLabelX(i)} top={geometry.baseline + 8} wrapWidth={kLabelWrap} />
+                    <XLabel text={item.label} x={barLabelX(i)} top={geometry.baseline + 8} wrapWidth={kLabelWrap} canvasWidth={geometry.canvasWidth} />
                   </g>
                 );
               })}

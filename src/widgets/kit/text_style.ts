@@ -12,6 +12,24 @@ export interface ScreenMetrics {
   readonly bottomSafe: number;
 }
 
+/**
+ * The app's fonts, named once for the whole page: a Chinese sans first, with
+ * Latin sans faces beside it. A page that names no family draws in the
+ * browser's default, a serif face: on screen the browser substitutes a sans
+ * font for Chinese text only, and the share images, drawn from the page's
+ * named fonts, wrote digits and Latin letters in serif.
+ */
+export const kAppFontFamily = '"PingFang SC", "Noto Sans CJK SC", "Noto Sans SC", "Helvetica Neue", Roboto, Arial, sans-serif';
+
+/** Names the app's fonts at the root of the page; form controls, which keep the browser's own, take them too. */
+export function installAppFontFamily(doc: Document = document): void {
+  if (doc.getElementById('tv-app-font')) return;
+  const style = doc.createElement('style');
+  style.id = 'tv-app-font';
+  style.textContent = `html { font-family: ${kAppFontFamily}; } button, input, textarea, select { font-family: inherit; }`;
+  doc.head.appendChild(style);
+}
+
 let metrics: ScreenMetrics | null = null;
 
 /**

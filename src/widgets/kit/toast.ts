@@ -16,18 +16,37 @@ export class ToastState {
   current: ToastMessage | null = null;
   private nextId = 1;
   private timer: ReturnType<typeof setTimeout> | null = null;
+  /** Whether the user touched the screen since the toast came up. */
+  private touchedSinceShown = false;
 
   constructor() {
-    makeObservable(this, { current: observableRef, show: action, dismiss: action });
+    makeObservable(this, { current: observableRef, show: action, dismiss: action, leavePage: action });
   }
 
   show(text: string, durationMs: number = kToastLongMs): void {
     if (this.timer !== null) clearTimeout(this.timer);
+    this.touchedSinceShown = false;
     const message = { id: this.nextId++, text };
     this.current = message;
     this.timer = setTimeout(() => {
       if (this.current === message) this.dismiss();
     }, durationMs);
+  }
+
+  /** Notes a touch of the screen; the app root calls it for every pointer press. */
+  noteTouch(): void {
+    if (this.current) this.touchedSinceShown = true;
+  }
+
+  /**
+   * A page change that the user made after the toast came up ends it: the
+   * message was about the page left ("暂无数据可分享" on the report page) and
+   * must not be carried onto the next one. A toast that a save shows just
+   * before it leaves its page, with no touch in between, goes on showing over
+   * the page below, where it reports the outcome.
+   */
+  leavePage(): void {
+    if (this.current && this.touchedSinceShown) this.dismiss();
   }
 
   dismiss(): void {
@@ -38,6 +57,15 @@ export class ToastState {
 }
 
 export const toastState = new ToastState();
+
+let touchWatched = false;
+
+/** Lets the toast hear every press on the screen (see `ToastState.leavePage`). */
+export function watchTouchesForToast(doc: Document = document): void {
+  if (touchWatched) return;
+  touchWatched = true;
+  doc.addEventListener('pointerdown', () => toastState.noteTouch(), { capture: true, passive: true });
+}
 
 /**
  * Shows a short message centred on the brand colour. It closes a loading

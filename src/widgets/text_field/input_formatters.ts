@@ -50,6 +50,14 @@ export const InputFormatters = {
     return (next, previous, range) => enforceMaxLength(next, previous, max, range);
   },
 
+  /**
+   * At most `max` as `count` measures the text, for a cap that its store
+   * counts in its own way (code points, say); cut between visible characters.
+   */
+  measuredLimit(max: number, count: (text: string) => number): InputFormatter {
+    return (next, previous, range) => capEdit(previous, next, max, range, count);
+  },
+
   /** A number under the rule: digits and one point only, never a sign or an exponent. */
   number(rule: NumberInputRule): InputFormatter {
     return (next, previous, range) => numberEdit(previous, next, rule, range);

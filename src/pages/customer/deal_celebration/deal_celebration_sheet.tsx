@@ -22,6 +22,10 @@ const kFooterRule = 0xffeadfd9;
 const kCaptionColor = toCssColor(kFooterText);
 /** The title's backing: the same in every theme, as the card is. */
 const kCelebrationTitleBacking = 'rgb(24 18 20)';
+/** Under "分享开单喜报" and "关闭": opaque, so no label of the page below shows through. */
+const kCelebrationActionsBacking = 'rgb(12 10 11)';
+/** Room above the title for the toast that comes up with the card (its offset, padding and one line). */
+const kToastRoom = 72;
 
 export interface DealCelebrationSheetProps {
   /** Its demand and creation time are read. */
@@ -212,7 +216,22 @@ export function DealCelebrationSheet({ customer, dealRecord, listings, onClose, 
         boxSizing: 'border-box',
       }}
     >
-      <div style={{ minHeight: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', padding: '20px 0', boxSizing: 'border-box' }}>
+      {/*
+        The save's toast comes up with the card, at the top of the screen: the room above
+        the title keeps it off the title. On a short screen the card scrolls, and the two
+        buttons stay in reach at the bottom, on a backing that hides the page below.
+      */}
+      <div
+        style={{
+          minHeight: '100%',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          padding: `${kToastRoom}px 0 0`,
+          boxSizing: 'border-box',
+        }}
+      >
         {/* On a backing of its own, so nothing of the page below shows through the title. */}
         <div data-testid="celebration-title" style={{ color: '#fff', background: kCelebrationTitleBacking, borderRadius: 18, padding: '6px 18px', fontSize: 20, fontWeight: 700, marginBottom: 14 }}>
           {content.title}
@@ -225,6 +244,19 @@ export function DealCelebrationSheet({ customer, dealRecord, listings, onClose, 
           <Banner content={content} />
           <Body content={content} />
         </div>
+        <div
+          data-testid="celebration-actions"
+          style={{
+            position: 'sticky',
+            bottom: 0,
+            alignSelf: 'stretch',
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            paddingBottom: 8,
+            background: `linear-gradient(to bottom, transparent, ${kCelebrationActionsBacking} 20px)`,
+          }}
+        >
         <button
           type="button"
           className="tv-reset-button tv-pressable"
@@ -243,6 +275,7 @@ export function DealCelebrationSheet({ customer, dealRecord, listings, onClose, 
         >
           关闭
         </button>
+        </div>
       </div>
     </div>
   );

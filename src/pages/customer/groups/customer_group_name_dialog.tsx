@@ -5,11 +5,16 @@ import { AppTextStyle } from '../../../widgets/kit/text_style';
 import { kDangerColor, toCssColor } from '../../../widgets/kit/theme_color';
 import { kDialogOverlayName } from '../../../widgets/custom_dialog';
 import { CustomTextField } from '../../../widgets/text_field/custom_text_field';
+import { InputFormatters } from '../../../widgets/text_field/input_formatters';
+import { CustomerGroup } from '../../../data/models/customer_group';
 import { FocusHandle } from '../../../widgets/text_field/text_editing_controller';
 import { CustomerGroupDialog } from './customer_group_dialog';
 import { GroupNameDialogLogic } from './customer_group_logic';
 
-export const kGroupNameMaxLength = 20;
+export const kGroupNameMaxLength = CustomerGroup.maxNameLength;
+
+// The name is measured as its store measures it, so every name the field takes can be saved.
+const nameFormatters = [InputFormatters.measuredLimit(kGroupNameMaxLength, CustomerGroup.nameLength)];
 
 const GroupNameDialog = observer(function GroupNameDialog(props: { logic: GroupNameDialogLogic; handle: OverlayHandle; onSaved: (id: number) => void }) {
   const { logic, handle } = props;
@@ -41,7 +46,7 @@ const GroupNameDialog = observer(function GroupNameDialog(props: { logic: GroupN
             controller={logic.controller}
             focusNode={focus}
             hintText="分组名称"
-            maxLength={kGroupNameMaxLength}
+            inputFormatters={nameFormatters}
             maxLines={1}
             textInputAction="done"
             readOnly={saving}

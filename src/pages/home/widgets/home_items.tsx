@@ -54,9 +54,15 @@ function BaseHomeItem({ onTap, leading, trailing, testId }: { onTap: () => void;
   );
 }
 
-/** Quality badge, demand badge and the name line, in one line. */
+/**
+ * Quality badge, demand badge and the name line, in one line. A long name is
+ * cut, never what follows it: the plan type or the status tells what the row
+ * is about.
+ */
 function Leading({ model, nameLine }: { model: HomeModel; nameLine: string }) {
   const small = AppTextStyle.fontSizeMin;
+  const tail = model.name !== '' && nameLine.startsWith(model.name) ? nameLine.slice(model.name.length) : '';
+  const head = tail === '' ? nameLine : model.name;
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: 4, minWidth: 0 }}>
       {model.categoryLevel && (
@@ -65,8 +71,9 @@ function Leading({ model, nameLine }: { model: HomeModel; nameLine: string }) {
         </span>
       )}
       <span style={{ fontSize: small, fontWeight: 600, color: 'var(--tv-brand)', flexShrink: 0 }}>{demandBadgeText(model)}</span>
-      <span data-testid="home-item-name" style={{ fontSize: AppTextStyle.fontSizeSmall, color: 'var(--tv-text)', minWidth: 0, ...oneLine }}>
-        {nameLine}
+      <span data-testid="home-item-name" style={{ display: 'flex', minWidth: 0, fontSize: AppTextStyle.fontSizeSmall, color: 'var(--tv-text)' }}>
+        <span style={{ minWidth: 0, ...oneLine }}>{head}</span>
+        {tail !== '' && <span style={{ flexShrink: 0, whiteSpace: 'pre' }}>{tail}</span>}
       </span>
     </div>
   );

@@ -2,6 +2,7 @@ import { chatbubbles, personAdd, walk } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { cssVarAlpha } from '../../../widgets/kit/theme_color';
+import { kAppFontFamily } from '../../../widgets/kit/text_style';
 import { overlayStack, type OverlayHandle } from '../../../widgets/kit/overlay_stack';
 import type { ReportData } from '../../../data/models/report_data';
 import { BusinessCardProfile } from '../../../services/business_card_profile';
@@ -17,11 +18,6 @@ export const kReportShareOverlayName = 'report_share';
 /** The card's inner boxes: the brand colour mixed towards white. */
 const kBoxFill = 'color-mix(in srgb, var(--tv-brand) 88%, white)';
 const kBoxBorder = 'color-mix(in srgb, var(--tv-brand) 92%, white)';
-/**
- * Named fonts first: the image is drawn apart from the page, where a generic
- * family alone may fall back to a serif face for the digits.
- */
-const kCardFontFamily = '"PingFang SC", "Noto Sans CJK SC", "Noto Sans SC", "Helvetica Neue", Roboto, Arial, sans-serif';
 // The change badge darkens the accent under its white figure: a lighter fill fell below 4.5 : 1.
 const kChangeBadgeFill = 'rgb(0 0 0 / 0.16)';
 const white = (alpha: number) => `rgb(255 255 255 / ${Math.round((alpha / 255) * 1000) / 1000})`;
@@ -78,7 +74,7 @@ export function ReportShareCard({ report, title, periodLabel, agentName }: { rep
         background: 'var(--tv-brand)',
         boxShadow: `0 8px 24px ${cssVarAlpha('--tv-brand', 90)}`,
         color: '#fff',
-        fontFamily: kCardFontFamily,
+        fontFamily: kAppFontFamily,
         display: 'flex',
         flexDirection: 'column',
         gap: 12,
