@@ -20,6 +20,13 @@ import { ListingSuggestionDao } from '../db/listing_suggestion_dao';
 import { executorOf } from '../db/my_database';
 import { SqlProgram } from '../db/program/sql_program';
 import { CustomerStatusCalculator } from '../domain/policies/customer_status_calculator';
+import { eventBus } from '../core/events/event_bus';
+import { FollowupCreatedEvent, fireCustomerInfoUpdate } from '../core/events/events';
+import { ReminderScheduleResult } from '../notification/reminder_result';
+import { ErrorLogger } from '../util/error_logger';
+import { FollowReminderService } from './follow_reminder_service';
+import { kCleanupPendingMessage, type FollowupRecorded } from './followup_recorded';
+import { writeAnalytics } from './write_analytics';
 import { FollowPlanSupplementResult } from './follow_plan_supplement_result';
 import { FollowRecordSaveResult } from './follow_record_save_result';
 import {
@@ -61,6 +68,27 @@ const NO_DEAL: DealFields = { dealAddress: null, dealArea: null, dealPrice: null
 
 function isRealPlanType(option: BaseOption | null | undefined): option is BaseOption {
   return option != null && option.code !== FollowPlanType.none.code;
+}
+
+/** One contact as the follow-up page or the quick sheet entered it. */
+export interface RecordFollowupInput {
+  customer: Customer;
+  followAt: number;
+  isClosedCustomer: boolean;
+  result: FollowResult;
+  sourcePlanId: number | null;
+  summary: string | null;
+  options?: SaveFollowupOptions;
+  /** The reminder switch for the new plan. */
+  reminderOn: boolean;
+  /** Where it was entered, for the analytics: "full" or "quick". */
+  source: 'full' | 'quick';
+  /**
+   * Asked after the commit: while it answers false the creation is neither
+   * announced nor recorded (the quick sheet that went during the save). The
+   * reminders and a status change follow whatever it answers.
+   */
+  stillWanted?: () => boolean;
 }
 
 /** The listing rows of one record, in the order entered; they are stored at the follow time. */
@@ -193,6 +221,48 @@ export class FollowupService {
     );
   }
 
+  /**
+   * The follow-up save as the user makes it: the transaction of `saveFollowup`,
+   * then, only once it has committed, the reminders (the plans it carried out or
+   * cancelled lose theirs first, and only then may the new plan get one), the
+   * announcement of the changed customer and the new record, and the analytics.
+   * A failure before the commit reaches the caller with nothing changed; nothing
+   * after it throws, since the follow-up is stored by then.
+   */
+  static async recordFollowup(input: RecordFollowupInput): Promise<FollowupRecorded> {
+    const { customer, reminderOn } = input;
+    const saved = await FollowupService.saveFollowup(
+      customer,
+      input.followAt,
+      input.isClosedCustomer,
+      input.result,
+      input.sourcePlanId,
+      input.summary,
+      input.options,
+    );
+    const statusChanged = saved.status !== customer.status;
+    const current = statusChanged ? customer.copyWith({ status: saved.status }) : customer;
+    const newPlan = saved.newPlan;
+    const cancelResult = await FollowReminderService.cancelPlans(saved.planIdsToCancel);
+    let schedule: ReminderScheduleResult | null = null;
+    if (newPlan != null) {
+      // An old reminder that is still in place would ring beside the new one.
+      schedule =
+        !cancelResult.ok && reminderOn
+          ? ReminderScheduleResult.failure(kCleanupPendingMessage)
+          : await FollowReminderService.schedulePlan(customer, reminderOn, newPlan);
+    }
+    afterCommit(() => {
+      if (statusChanged) fireCustomerInfoUpdate(current);
+      if (!(input.stillWanted?.() ?? true)) return;
+      eventBus.fire(new FollowupCreatedEvent(customer.id!));
+      writeAnalytics.followupCreated(saved.listings.length > 0, newPlan != null, statusChanged, saved.record.resultType.code, input.source);
+      if (newPlan != null) writeAnalytics.planCreated(newPlan.planType.code, newPlan.scheduledAt);
+    });
+    const retry = newPlan != null && reminderOn ? () => FollowReminderService.schedulePlan(current, true, newPlan) : null;
+    return { saved, customer: current, statusChanged, cancelResult, schedule, retry };
+  }
+
   /** The stored listing names that match what was typed, best first, for the follow-up form's suggestions. */
   static searchListingSuggestions(typed: string): Promise<ListingSuggestion[]> {
     return ListingSuggestionDao.search(typed);
@@ -275,5 +345,14 @@ export class FollowupService {
       dealPaymentType: CustomerDemandPriceRule.supportDealPaymentType(demand) ? (options.dealPaymentType ?? null) : null,
       dealAt: followAt,
     };
+  }
+}
+
+/** Runs what follows a commit; it never reports a failure, since the write is stored by then. */
+function afterCommit(work: () => void): void {
+  try {
+    work();
+  } catch (error) {
+    ErrorLogger.log(error, error instanceof Error ? error.stack : undefined);
   }
 }

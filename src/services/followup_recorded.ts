@@ -1,0 +1,23 @@
+import type { Customer } from '../data/models/customer';
+import type { ReminderCancelResult, ReminderScheduleResult } from '../notification/reminder_result';
+import type { FollowRecordSaveResult } from './follow_record_save_result';
+
+/** Told when an old reminder is still in place: the new plan gets none until it is cleaned up. */
+export const kCleanupPendingMessage = '旧提醒尚未清理，清理后可重试设置新提醒';
+
+/**
+ * A stored follow-up with everything that followed its commit: the reminders
+ * of the plans it closed removed, the new plan's reminder placed, the change
+ * announced and recorded. The page only shows it.
+ */
+export interface FollowupRecorded {
+  readonly saved: FollowRecordSaveResult;
+  /** The customer as it is now: with the new status when the follow-up moved it. */
+  readonly customer: Customer;
+  readonly statusChanged: boolean;
+  readonly cancelResult: ReminderCancelResult;
+  /** The new plan's reminder; null without a new plan. */
+  readonly schedule: ReminderScheduleResult | null;
+  /** Places the new plan's reminder again; null without a new plan or with the reminder switch off. */
+  readonly retry: (() => Promise<ReminderScheduleResult>) | null;
+}

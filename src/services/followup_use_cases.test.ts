@@ -1,0 +1,113 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { CustomerDemand } from '../core/enums/customer_demand';
+import { CustomerStatus } from '../core/enums/customer_status';
+import { FollowPlanType } from '../core/enums/follow_plan_type';
+import { FollowResult } from '../core/enums/follow_result';
+import type { Customer } from '../data/models/customer';
+import { eventBus } from '../core/events/event_bus';
+import { FollowupCreatedEvent } from '../core/events/events';
+import { CustomerDao } from '../db/customer_dao';
+import { FollowPlanDao } from '../db/follow_plan_dao';
+import { makeCustomer } from '../db/testing/customer_fixtures';
+import { DAY, NOW, makePlan, useFollowTestDatabase } from '../db/testing/follow_fixtures';
+import { NotificationManager } from '../notification/notification_manager';
+import type { ReminderHarness } from '../notification/reminder_test_harness';
+import { FollowupService, type RecordFollowupInput } from './followup_service';
+import { AfterCommitRecorder } from './testing/after_commit_recorder';
+import { installReminderFakes, pendingNotificationIds } from './testing/reminder_fakes';
+
+const ctx = useFollowTestDatabase();
+let fakes: ReminderHarness;
+let recorder: AfterCommitRecorder;
+
+beforeEach(() => {
+  fakes = installReminderFakes();
+  recorder = new AfterCommitRecorder();
+});
+afterEach(() => recorder.stop());
+
+async function storedCustomer(status: CustomerStatus = CustomerStatus.newLead): Promise<Customer> {
+  const id = (await CustomerDao.saveCustomer(makeCustomer({ customerDemand: CustomerDemand.buy, status })))!;
+  return (await CustomerDao.searchCustomerById(id))!;
+}
+
+/** A pending plan of the customer with its reminder in place. */
+async function plannedWithReminder(customer: Customer): Promise<number> {
+  const planId = (await FollowPlanDao.saveFP(makePlan(customer.id!, { scheduledAt: NOW + DAY })))!;
+  await NotificationManager.instance.scheduleFollow('提醒', NOW + DAY, planId, `follow:${customer.id}`, '提醒');
+  return planId;
+}
+
+function input(customer: Customer, planId: number, overrides: Partial<RecordFollowupInput> = {}): RecordFollowupInput {
+  return {
+    customer,
+    followAt: NOW,
+    isClosedCustomer: false,
+    result: FollowResult.interested,
+    sourcePlanId: planId,
+    summary: '看了两套',
+    options: { nextPlanType: FollowPlanType.scheduleVisit, nextPlanTime: NOW + 2 * DAY },
+    reminderOn: true,
+    source: 'full',
+    ...overrides,
+  };
+}
+
+const recordCount = async (customerId: number) =>
+  (await ctx.db.rawQuery('SELECT COUNT(*) AS n FROM follow_records WHERE customer_id = ?', [customerId]))[0].n;
+
+describe('recording a follow-up', () => {
+  it('after the commit moves the reminders, announces and records the follow-up once each', async () => {
+    const customer = await storedCustomer();
+    const oldPlanId = await plannedWithReminder(customer);
+    const cancelledBefore = fakes.notes.cancelled.length;
+    // A listener that reads the store when it hears of the change finds the record there.
+    const seenByListener: Promise<unknown>[] = [];
+    const listener = eventBus.on(FollowupCreatedEvent, (e) => seenByListener.push(recordCount(e.customerId)));
+
+    const recorded = await FollowupService.recordFollowup(input(customer, oldPlanId));
+    await recorder.settle();
+    listener.cancel();
+
+    const newPlanId = recorded.saved.newPlan!.id!;
+    expect(recorded.statusChanged).toBe(true);
+    expect(recorded.customer.status).toBe(CustomerStatus.communicating);
+    expect(recorder.events).toEqual(['CustomerInfoUpdateEvent:communicating', 'UpdateAllDataFromDbEvent', `FollowupCreatedEvent:${customer.id}`]);
+    expect(recorder.analytics).toEqual(['followup:interested:full:moved', 'plan:schedule_visit']);
+    expect(fakes.notes.cancelled.slice(cancelledBefore).filter((id) => id === oldPlanId)).toHaveLength(1);
+    expect(pendingNotificationIds(fakes)).toContain(newPlanId);
+    expect(pendingNotificationIds(fakes)).not.toContain(oldPlanId);
+    expect(await Promise.all(seenByListener)).toEqual([1]);
+  });
+
+  it('does nothing after a save that rolled back: no reminder touched, nothing announced or recorded', async () => {
+    const customer = await storedCustomer();
+    const oldPlanId = await plannedWithReminder(customer);
+    const cancelledBefore = [...fakes.notes.cancelled];
+    // The record goes in first; the new plan's insert fails and takes it back out.
+    await ctx.db.execute("CREATE TEMP TRIGGER refuse_plans BEFORE INSERT ON FollowPlans BEGIN SELECT RAISE(ABORT, 'refused'); END");
+
+    await expect(FollowupService.recordFollowup(input(customer, oldPlanId))).rejects.toThrow();
+    await recorder.settle();
+
+    expect(await recordCount(customer.id!)).toBe(0);
+    expect(recorder.events).toEqual([]);
+    expect(recorder.analytics).toEqual([]);
+    expect(fakes.notes.cancelled).toEqual(cancelledBefore);
+    expect(pendingNotificationIds(fakes)).toContain(oldPlanId);
+  });
+
+  it('when the caller no longer wants it, still removes the reminders and announces the status, but not the creation', async () => {
+    const customer = await storedCustomer();
+    const oldPlanId = await plannedWithReminder(customer);
+
+    await FollowupService.recordFollowup(
+      input(customer, oldPlanId, { options: {}, reminderOn: false, source: 'quick', stillWanted: () => false }),
+    );
+    await recorder.settle();
+
+    expect(recorder.events).toEqual(['CustomerInfoUpdateEvent:communicating', 'UpdateAllDataFromDbEvent']);
+    expect(recorder.analytics).toEqual([]);
+    expect(pendingNotificationIds(fakes)).not.toContain(oldPlanId);
+  });
+});

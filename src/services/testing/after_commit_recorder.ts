@@ -1,0 +1,39 @@
+import { eventBus } from '../../core/events/event_bus';
+import { CustomerInfoUpdateEvent, FollowupCreatedEvent } from '../../core/events/events';
+import { installWriteAnalytics, type WriteAnalytics } from '../write_analytics';
+
+/**
+ * Records what a use case did after its commit: every event on the bus by its
+ * class name (with the customer id or status it names), and every analytics
+ * record. `settle` lets the bus deliver; `stop` ends the recording.
+ */
+export class AfterCommitRecorder {
+  readonly events: string[] = [];
+  readonly analytics: string[] = [];
+  private readonly subscription = eventBus.onAny((event) => this.events.push(describe(event)));
+  private readonly previous: WriteAnalytics;
+
+  constructor() {
+    this.previous = installWriteAnalytics({
+      followupCreated: (_listing, _plan, statusChanged, resultType, source) =>
+        this.analytics.push(`followup:${resultType}:${source}:${statusChanged ? 'moved' : 'same'}`),
+      planCreated: (planType) => this.analytics.push(`plan:${planType}`),
+    });
+  }
+
+  async settle(): Promise<void> {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+
+  stop(): void {
+    this.subscription.cancel();
+    installWriteAnalytics(this.previous);
+  }
+}
+
+function describe(event: object): string {
+  const name = event.constructor.name;
+  if (event instanceof CustomerInfoUpdateEvent) return `${name}:${event.customer.status.code}`;
+  if (event instanceof FollowupCreatedEvent) return `${name}:${event.customerId}`;
+  return name;
+}
