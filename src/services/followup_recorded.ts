@@ -1,5 +1,6 @@
 import type { Customer } from '../data/models/customer';
 import type { ReminderCancelResult, ReminderScheduleResult } from '../notification/reminder_result';
+import type { FollowPlanSupplementResult } from './follow_plan_supplement_result';
 import type { FollowRecordSaveResult } from './follow_record_save_result';
 
 /** Told when an old reminder is still in place: the new plan gets none until it is cleaned up. */
@@ -19,5 +20,15 @@ export interface FollowupRecorded {
   /** The new plan's reminder; null without a new plan. */
   readonly schedule: ReminderScheduleResult | null;
   /** Places the new plan's reminder again; null without a new plan or with the reminder switch off. */
+  readonly retry: (() => Promise<ReminderScheduleResult>) | null;
+}
+
+/** A supplemented plan with its reminder brought in line with the switch after the commit. */
+export interface PlanSupplemented {
+  readonly supplemented: FollowPlanSupplementResult;
+  /** The removal of the plan's reminder when the switch is off; a success otherwise. */
+  readonly cancelResult: ReminderCancelResult;
+  readonly schedule: ReminderScheduleResult;
+  /** Places the plan's reminder again; null with the reminder switch off. */
   readonly retry: (() => Promise<ReminderScheduleResult>) | null;
 }

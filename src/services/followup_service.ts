@@ -21,11 +21,11 @@ import { executorOf } from '../db/my_database';
 import { SqlProgram } from '../db/program/sql_program';
 import { CustomerStatusCalculator } from '../domain/policies/customer_status_calculator';
 import { eventBus } from '../core/events/event_bus';
-import { FollowupCreatedEvent, fireCustomerInfoUpdate } from '../core/events/events';
-import { ReminderScheduleResult } from '../notification/reminder_result';
+import { FollowupCreatedEvent, UpdateAllDataFromDbEvent, fireCustomerInfoUpdate } from '../core/events/events';
+import { ReminderCancelResult, ReminderScheduleResult } from '../notification/reminder_result';
 import { ErrorLogger } from '../util/error_logger';
 import { FollowReminderService } from './follow_reminder_service';
-import { kCleanupPendingMessage, type FollowupRecorded } from './followup_recorded';
+import { kCleanupPendingMessage, type FollowupRecorded, type PlanSupplemented } from './followup_recorded';
 import { writeAnalytics } from './write_analytics';
 import { FollowPlanSupplementResult } from './follow_plan_supplement_result';
 import { FollowRecordSaveResult } from './follow_record_save_result';
@@ -330,6 +330,42 @@ export class FollowupService {
       });
       return new FollowPlanSupplementResult(plan, true, record.copyWith({ generatedPlanId: planId }));
     });
+  }
+
+  /**
+   * The "补计划" sheet's save: the plan supplemented for the customer's latest
+   * record in its transaction, then, after the commit, every list told to
+   * reload and the plan's reminder placed, or removed when the switch is off.
+   * A failure of the write reaches the caller with nothing changed.
+   */
+  static async supplementLatestFollowPlan(
+    customer: Customer,
+    record: FollowRecord,
+    planType: BaseOption,
+    remark: string,
+    scheduledAt: number,
+    reminderEnabled: boolean,
+  ): Promise<PlanSupplemented> {
+    const supplemented = await FollowupService.supplementPlanForLatestFollow(customer, record, planType, remark, scheduledAt);
+    const plan = supplemented.plan;
+    afterCommit(() => eventBus.fire(new UpdateAllDataFromDbEvent()));
+    // Reminders live outside the database, so they follow only after the commit.
+    const cancelResult =
+      reminderEnabled || plan.id == null ? ReminderCancelResult.success : await FollowReminderService.cancelPlans([plan.id]);
+    const schedule = await FollowReminderService.schedulePlan(customer, reminderEnabled, plan);
+    const retry = reminderEnabled ? () => FollowReminderService.schedulePlan(customer, true, plan) : null;
+    return { supplemented, cancelResult, schedule, retry };
+  }
+
+  /**
+   * Cancels a pending plan as of now; after the commit every list is told to
+   * reload and the plan's reminder goes. A failure of the write reaches the
+   * caller with the plan, and its reminder, still pending.
+   */
+  static async cancelPlan(planId: number): Promise<ReminderCancelResult> {
+    await FollowPlanDao.updateFP(planId, FollowPlanStatus.canceled, Date.now());
+    afterCommit(() => eventBus.fire(new UpdateAllDataFromDbEvent()));
+    return FollowReminderService.cancelPlans([planId]);
   }
 
   /**

@@ -8,8 +8,9 @@ import { eventBus } from '../core/events/event_bus';
 import { FollowupCreatedEvent } from '../core/events/events';
 import { CustomerDao } from '../db/customer_dao';
 import { FollowPlanDao } from '../db/follow_plan_dao';
+import { FollowRecordDao } from '../db/follow_record_dao';
 import { makeCustomer } from '../db/testing/customer_fixtures';
-import { DAY, NOW, makePlan, useFollowTestDatabase } from '../db/testing/follow_fixtures';
+import { DAY, NOW, makePlan, makeRecord, useFollowTestDatabase } from '../db/testing/follow_fixtures';
 import { NotificationManager } from '../notification/notification_manager';
 import type { ReminderHarness } from '../notification/reminder_test_harness';
 import { FollowupService, type RecordFollowupInput } from './followup_service';
@@ -109,5 +110,58 @@ describe('recording a follow-up', () => {
     expect(recorder.events).toEqual(['CustomerInfoUpdateEvent:communicating', 'UpdateAllDataFromDbEvent']);
     expect(recorder.analytics).toEqual([]);
     expect(pendingNotificationIds(fakes)).not.toContain(oldPlanId);
+  });
+});
+
+describe('the pending plan', () => {
+  async function latestRecord(customer: Customer) {
+    const id = (await FollowRecordDao.saveFR(makeRecord(customer.id!, NOW - DAY)))!;
+    return (await FollowRecordDao.loadFRs(customer.id!)).find((r) => r.id === id)!;
+  }
+
+  it('a supplemented plan gets its reminder and one reload after the commit', async () => {
+    const customer = await storedCustomer(CustomerStatus.communicating);
+    const record = await latestRecord(customer);
+
+    const outcome = await FollowupService.supplementLatestFollowPlan(customer, record, FollowPlanType.recall, '', NOW + DAY, true);
+    await recorder.settle();
+
+    const planId = outcome.supplemented.plan.id!;
+    expect(outcome.supplemented.reusedExisting).toBe(false);
+    expect(recorder.events).toEqual(['UpdateAllDataFromDbEvent']);
+    expect(pendingNotificationIds(fakes)).toContain(planId);
+    expect(outcome.retry).not.toBeNull();
+  });
+
+  it('a supplement that rolled back announces nothing and places no reminder', async () => {
+    const customer = await storedCustomer(CustomerStatus.communicating);
+    const record = await latestRecord(customer);
+    await ctx.db.execute("CREATE TEMP TRIGGER refuse_links BEFORE UPDATE ON follow_records BEGIN SELECT RAISE(ABORT, 'refused'); END");
+
+    await expect(FollowupService.supplementLatestFollowPlan(customer, record, FollowPlanType.recall, '', NOW + DAY, true)).rejects.toThrow();
+    await recorder.settle();
+
+    expect(await ctx.db.rawQuery('SELECT * FROM FollowPlans')).toEqual([]);
+    expect(recorder.events).toEqual([]);
+    expect(pendingNotificationIds(fakes)).toEqual([]);
+  });
+
+  it('a cancelled plan loses its reminder and announces one reload after the commit, and nothing when the write fails', async () => {
+    const customer = await storedCustomer(CustomerStatus.communicating);
+    const planId = await plannedWithReminder(customer);
+    await ctx.db.execute("CREATE TEMP TRIGGER refuse_plan_updates BEFORE UPDATE ON FollowPlans BEGIN SELECT RAISE(ABORT, 'refused'); END");
+
+    await expect(FollowupService.cancelPlan(planId)).rejects.toThrow();
+    await recorder.settle();
+    expect(recorder.events).toEqual([]);
+    expect(pendingNotificationIds(fakes)).toContain(planId);
+
+    await ctx.db.execute('DROP TRIGGER refuse_plan_updates');
+    const cancelResult = await FollowupService.cancelPlan(planId);
+    await recorder.settle();
+    expect(cancelResult.ok).toBe(true);
+    expect(await FollowPlanDao.loadPendingFP(customer.id!)).toBeNull();
+    expect(recorder.events).toEqual(['UpdateAllDataFromDbEvent']);
+    expect(pendingNotificationIds(fakes)).not.toContain(planId);
   });
 });

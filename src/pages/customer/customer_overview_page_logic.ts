@@ -30,7 +30,6 @@ import { kFollowupAddPageRoute, type CustomerOverviewArgs, type FollowupAddPageA
 import { CustomerService } from '../../services/customer_service';
 import { FollowPlanService } from '../../services/follow_plan_service';
 import { FollowRecordService } from '../../services/follow_record_service';
-import { FollowReminderService } from '../../services/follow_reminder_service';
 import { FollowupService } from '../../services/followup_service';
 import { ErrorLogger } from '../../util/error_logger';
 import { CustomDialog } from '../../widgets/custom_dialog';
@@ -498,8 +497,9 @@ export class CustomerOverviewPageLogic extends BasePageController {
 
   async _cancelPlan(plan: FollowPlan): Promise<void> {
     if (plan.id == null) return;
+    let cancelResult: ReminderCancelResult;
     try {
-      await FollowPlanService.cancelPlan(plan.id, Date.now());
+      cancelResult = await FollowupService.cancelPlan(plan.id);
     } catch (error) {
       // The plan stays pending, and so does its reminder.
       reportSaveFailure(error);
@@ -508,8 +508,6 @@ export class CustomerOverviewPageLogic extends BasePageController {
     runInAction(() => {
       if (this.pendingPlan?.id === plan.id) this.pendingPlan = null;
     });
-    eventBus.fire(new UpdateAllDataFromDbEvent());
-    const cancelResult = await FollowReminderService.cancelPlans([plan.id]);
     await ReminderFeedbackDialog.report(cancelResult, '计划已取消');
   }
 
@@ -532,21 +530,17 @@ export class CustomerOverviewPageLogic extends BasePageController {
     void showLoading();
     try {
       const at = typeof scheduledAt === 'number' ? scheduledAt : scheduledAt.getTime();
-      const result = await FollowupService.supplementPlanForLatestFollow(customer, latest, planType, remark.trim(), at);
-      const plan = result.plan;
+      const outcome = await FollowupService.supplementLatestFollowPlan(customer, latest, planType, remark.trim(), at, reminderEnabled);
+      const { plan, record, reusedExisting } = outcome.supplemented;
       runInAction(() => {
         this.pendingPlan = plan;
         if (plan.id != null) this.plansById = new Map(this.plansById).set(plan.id, plan);
       });
-      this._refreshRecordInRx(result.record);
-      eventBus.fire(new UpdateAllDataFromDbEvent());
-      // Reminders live outside the database, so they follow only after the commit.
-      const cancelResult = reminderEnabled || plan.id == null ? ReminderCancelResult.success : await FollowReminderService.cancelPlans([plan.id]);
-      const scheduleResult = await FollowReminderService.schedulePlan(customer, reminderEnabled, plan);
+      this._refreshRecordInRx(record);
       hideToast();
-      await ReminderFeedbackDialog.report(cancelResult, result.reusedExisting ? '已调整计划' : '已安排下一步计划', {
-        scheduleResult,
-        retry: reminderEnabled ? () => FollowReminderService.schedulePlan(customer, true, plan) : null,
+      await ReminderFeedbackDialog.report(outcome.cancelResult, reusedExisting ? '已调整计划' : '已安排下一步计划', {
+        scheduleResult: outcome.schedule,
+        retry: outcome.retry,
       });
       return true;
     } catch (error) {
