@@ -1,31 +1,15 @@
 import type { CustomerStatus } from '../core/enums/customer_status';
-import type { DealStage } from '../core/enums/deal_stage';
 import { FollowPlanStatus } from '../core/enums/follow_plan_status';
-import type { PaymentType } from '../core/enums/payment_type';
 import type { Customer } from '../data/models/customer';
-import type { FollowPlan } from '../data/models/follow_plan';
-import type { FollowRecord } from '../data/models/follow_record';
 import type { HomeSections } from '../data/models/home_model';
 import { CustomerDao, type UpdateCustomerInfoArgs } from '../db/customer_dao';
 import { demoCustomerIds } from '../db/customer_dao_demo';
 import { FollowPlanDao } from '../db/follow_plan_dao';
-import { FollowRecordDao } from '../db/follow_record_dao';
-import { FollowRecordListingDao } from '../db/follow_record_listing_dao';
 import { MyDatabase } from '../db/my_database';
-import { SqlProgram, type StepValue } from '../db/program/sql_program';
-import { FollowRecordDeletePolicy, SourcePlanDeleteAction } from '../domain/policies/follow_record_delete_policy';
-import type { ReminderCancelResult, ReminderScheduleResult } from '../notification/reminder_result';
 import { FollowReminderService } from './follow_reminder_service';
 import { Settings } from '../common/settings_schema';
 
-interface DeletionOutcome {
-  status: CustomerStatus;
-  touchedPlanIds: number[];
-  /** The source plan set back to pending, with its customer, when the customer is not in the recycle bin. */
-  restored: { customer: Customer; plan: FollowPlan } | null;
-}
-
-/** Changes of customers and of their follow records that the customer pages make. */
+/** Changes of customers that the customer pages make; their follow records are written by `FollowupService`. */
 export class CustomerService {
   private constructor() {}
 
@@ -131,125 +115,5 @@ export class CustomerService {
     }
     if (outcome.demoPlanIds.length > 0) await FollowReminderService.cancelPlans(outcome.demoPlanIds);
     return outcome.id;
-  }
-
-  /**
-   * Deletes the record with what its plans and the customer's status imply,
-   * in one transaction, and answers the status replayed over the remaining
-   * records. After the commit the reminders of every plan it deleted,
-   * restored or cancelled are removed and the outcome goes to `onCancelled`.
-   *
-   * A source plan set back to pending is due again, so when its time is
-   * still ahead it gets its reminder back if the user's reminder default
-   * ("defaultNotiSwitchStatus") is on, and none when it is off.
-   * `onRestoredReminder` receives that outcome, for the reminder feedback,
-   * with a retry that sets the reminder.
-   *
-   * A failure inside the transaction rolls everything back and reaches the
-   * caller; no reminder is touched and no callback is called.
-   */
-  static async deleteFollowRecord(
-    customerId: number,
-    record: FollowRecord,
-    onCancelled: (result: ReminderCancelResult) => void,
-    onRestoredReminder?: (result: ReminderScheduleResult, retry: () => Promise<ReminderScheduleResult>) => void,
-  ): Promise<CustomerStatus> {
-    // Two programs in one transaction: what the rules need is read first (the
-    // transaction begins with that request), then every write goes in one
-    // more request, and the commit follows.
-    const outcome = await MyDatabase.shared.transaction(async (txn): Promise<DeletionOutcome> => {
-      const reads = new SqlProgram();
-      const recordsStep = FollowRecordDao.loadFRsStep(reads, customerId);
-      const listingsStep = FollowRecordListingDao.loadFRLsOfCustomerStep(reads, customerId);
-      // The plan the record carried out is judged against the newest plan left once its own new plan is gone.
-      const latestStep =
-        record.id != null && record.sourcePlanId != null
-          ? FollowPlanDao.loadLatestPlanStep(reads, customerId, record.generatedPlanId)
-          : null;
-      // Only a customer outside the recycle bin is found, so one in the bin keeps its stored status.
-      const customerStep = customerId > 0 ? CustomerDao.searchCustomerRowStep(reads, customerId) : null;
-      const read = await txn.runProgram(reads);
-
-      const writes = new SqlProgram();
-      const touched = new Set<number>();
-      let restoredStep: StepValue | null = null;
-      // A record that was never stored has nothing to delete and no plans to act on.
-      if (record.id != null) {
-        FollowRecordDao.deleteFRStep(writes, record.id);
-        if (record.generatedPlanId != null) {
-          touched.add(record.generatedPlanId);
-          FollowPlanDao.deleteFPStep(writes, record.generatedPlanId);
-        }
-        const latest = latestStep == null ? null : FollowPlanDao.planOf(read, latestStep);
-        const decision = FollowRecordDeletePolicy.decidePlanCleanup(latest, record);
-        if (decision.planId != null) {
-          touched.add(decision.planId);
-          const now = Date.now();
-          if (decision.action === SourcePlanDeleteAction.restorePending) {
-            restoredStep = FollowPlanDao.updateFPStep(writes, decision.planId, FollowPlanStatus.pending, now, {
-              clearExecutedAt: true,
-              clearExecutedFollowId: true,
-            });
-          } else if (decision.action === SourcePlanDeleteAction.cancel) {
-            FollowPlanDao.updateFPStep(writes, decision.planId, FollowPlanStatus.canceled, now);
-          }
-        }
-      }
-
-      const remaining = FollowRecordDao.recordsOf(read, recordsStep).filter((r) => record.id == null || r.id !== record.id);
-      const listings = FollowRecordListingDao.byRecordOf(read, listingsStep);
-      if (record.id != null) listings.delete(record.id);
-      const status = FollowRecordDeletePolicy.recalculateStatus(listings, remaining);
-      const customer = customerStep == null ? null : CustomerDao.customerRowOf(read, customerStep);
-      if (customer != null && customer.status.code !== status.code) {
-        CustomerDao.updateCustomerInfoStep(writes, customerId, { status });
-      }
-      const written = await txn.runProgram(writes);
-
-      let restored: DeletionOutcome['restored'] = null;
-      if (restoredStep != null && customer != null) {
-        const plan = FollowPlanDao.planOf(written, restoredStep);
-        if (plan != null) restored = { customer, plan };
-      }
-      return { status, touchedPlanIds: [...touched], restored };
-    });
-
-    onCancelled(await FollowReminderService.cancelPlans(outcome.touchedPlanIds));
-    const restored = outcome.restored;
-    if (restored != null && restored.plan.scheduledAt > Date.now()) {
-      // The user's reminder default decides, as it does for every plan the follow-up forms save.
-      const enabled = Settings.defaultNotiSwitchStatus.get();
-      const result = await FollowReminderService.schedulePlan(restored.customer, enabled, restored.plan);
-      onRestoredReminder?.(result, () => FollowReminderService.schedulePlan(restored.customer, true, restored.plan));
-    }
-    return outcome.status;
-  }
-
-  /** Why the record may not be deleted yet (a toast's text), or null when it may. */
-  static followRecordDeleteRefusal(record: FollowRecord): Promise<string | null> {
-    return FollowRecordDeletePolicy.deleteRefusal(record, FollowRecordDao);
-  }
-
-  static updateDealStage(dealStage: DealStage, recordId: number): Promise<void> {
-    return FollowRecordDao.updateDealStage(dealStage, recordId);
-  }
-
-  /** Area and price are always written; the stage only when one is given. */
-  static updateDealInfo(
-    recordId: number,
-    dealAddress: string | null,
-    dealArea: number | null,
-    dealPrice: number | null,
-    dealPaymentType?: PaymentType | null,
-    dealStage?: DealStage | null,
-  ): Promise<void> {
-    return FollowRecordDao.updateDealInfo(recordId, dealAddress, dealArea, dealPrice, dealPaymentType ?? null, {
-      dealStage: dealStage ?? null,
-    });
-  }
-
-  /** A rent deal's address and monthly rent; its area and payment type are emptied, its stage stays. */
-  static updateRentDealInfo(recordId: number, dealAddress: string, monthlyRent: number): Promise<void> {
-    return FollowRecordDao.updateDealInfo(recordId, dealAddress, null, monthlyRent, null);
   }
 }

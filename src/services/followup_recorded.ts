@@ -1,3 +1,4 @@
+import type { CustomerStatus } from '../core/enums/customer_status';
 import type { Customer } from '../data/models/customer';
 import type { ReminderCancelResult, ReminderScheduleResult } from '../notification/reminder_result';
 import type { FollowPlanSupplementResult } from './follow_plan_supplement_result';
@@ -30,5 +31,17 @@ export interface PlanSupplemented {
   readonly cancelResult: ReminderCancelResult;
   readonly schedule: ReminderScheduleResult;
   /** Places the plan's reminder again; null with the reminder switch off. */
+  readonly retry: (() => Promise<ReminderScheduleResult>) | null;
+}
+
+/** A deleted follow record with its reminders moved after the commit. */
+export interface FollowRecordDeleted {
+  /** The customer's status replayed over the remaining records. */
+  readonly status: CustomerStatus;
+  /** The removal of the reminders of every plan the deletion deleted, restored or cancelled. */
+  readonly cancelResult: ReminderCancelResult;
+  /** The reminder of the plan set back to pending, when its time is still ahead; null otherwise. */
+  readonly restored: ReminderScheduleResult | null;
+  /** Sets that reminder after all; null without a restored reminder. */
   readonly retry: (() => Promise<ReminderScheduleResult>) | null;
 }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CustomerDemand } from '../core/enums/customer_demand';
 import { CustomerStatus } from '../core/enums/customer_status';
+import { DealStage } from '../core/enums/deal_stage';
 import { FollowPlanType } from '../core/enums/follow_plan_type';
 import { FollowResult } from '../core/enums/follow_result';
 import type { Customer } from '../data/models/customer';
@@ -163,5 +164,61 @@ describe('the pending plan', () => {
     expect(await FollowPlanDao.loadPendingFP(customer.id!)).toBeNull();
     expect(recorder.events).toEqual(['UpdateAllDataFromDbEvent']);
     expect(pendingNotificationIds(fakes)).not.toContain(planId);
+  });
+});
+
+describe('the stored records', () => {
+  /** A record that created the customer's pending plan, whose reminder is in place. */
+  async function recordWithPlan(customer: Customer) {
+    const planId = await plannedWithReminder(customer);
+    const id = (await FollowRecordDao.saveFR(makeRecord(customer.id!, NOW - DAY, { generatedPlanId: planId })))!;
+    const record = (await FollowRecordDao.loadFRs(customer.id!)).find((r) => r.id === id)!;
+    return { planId, record };
+  }
+
+  it('a deleted record takes its plan’s reminder with it and announces one reload, only after the commit', async () => {
+    const customer = await storedCustomer(CustomerStatus.communicating);
+    const { planId, record } = await recordWithPlan(customer);
+    await ctx.db.execute("CREATE TEMP TRIGGER refuse_deletes BEFORE DELETE ON follow_records BEGIN SELECT RAISE(ABORT, 'refused'); END");
+
+    await expect(FollowupService.deleteFollowRecord(customer.id!, record)).rejects.toThrow();
+    await recorder.settle();
+    expect(recorder.events).toEqual([]);
+    expect(pendingNotificationIds(fakes)).toContain(planId);
+
+    await ctx.db.execute('DROP TRIGGER refuse_deletes');
+    const deleted = await FollowupService.deleteFollowRecord(customer.id!, record);
+    await recorder.settle();
+    expect(deleted.cancelResult.ok).toBe(true);
+    expect(await recordCount(customer.id!)).toBe(0);
+    expect(recorder.events).toEqual(['UpdateAllDataFromDbEvent']);
+    expect(pendingNotificationIds(fakes)).not.toContain(planId);
+  });
+
+  it.each([
+    ['the summary', (id: number) => FollowupService.updateSummary(id, '改过的摘要'), ['UpdateAllDataFromDbEvent']],
+    ['the deal details', (id: number) => FollowupService.updateDealInfo(id, '阳光花园', 90, 300), ['UpdateAllDataFromDbEvent']],
+    ['the rent deal', (id: number) => FollowupService.updateRentDealInfo(id, '阳光花园', 5000), ['UpdateAllDataFromDbEvent']],
+    ['the deal stage', (id: number) => FollowupService.updateDealStage(DealStage.movedIn, id), ['UpdateAllDataFromDbEvent']],
+  ] as const)('an edit of %s announces its change once after the write, and nothing when it fails', async (_name, edit, expected) => {
+    const customer = await storedCustomer(CustomerStatus.closed);
+    const id = (await FollowRecordDao.saveFR(makeRecord(customer.id!, NOW - DAY, { resultType: FollowResult.closed })))!;
+    await ctx.db.execute("CREATE TEMP TRIGGER refuse_edits BEFORE UPDATE ON follow_records BEGIN SELECT RAISE(ABORT, 'refused'); END");
+    await expect(edit(id)).rejects.toThrow();
+    await recorder.settle();
+    expect(recorder.events).toEqual([]);
+
+    await ctx.db.execute('DROP TRIGGER refuse_edits');
+    await edit(id);
+    await recorder.settle();
+    expect(recorder.events).toEqual(expected);
+  });
+
+  it('a deal stage edit beside a shown customer announces that customer', async () => {
+    const customer = await storedCustomer(CustomerStatus.closed);
+    const id = (await FollowRecordDao.saveFR(makeRecord(customer.id!, NOW - DAY, { resultType: FollowResult.closed })))!;
+    await FollowupService.updateDealStage(DealStage.movedIn, id, customer);
+    await recorder.settle();
+    expect(recorder.events).toEqual(['CustomerInfoUpdateEvent:closed', 'UpdateAllDataFromDbEvent']);
   });
 });
