@@ -13,6 +13,10 @@ export const serviceFeedbackShell: ServiceFeedback = {
 
 /** The activation flags and analytics events that the services' writes record. */
 export const writeAnalyticsShell: WriteAnalytics = {
+  customerCreated(demandType, hasPhone, source) {
+    ActivationTracker.markCustomerCreated();
+    AnalyticsService.customerCreated(demandType, hasPhone, source);
+  },
   followupCreated(hasListing, hasNextPlan, statusChanged, resultType, source) {
     ActivationTracker.markFollowupCreated();
     AnalyticsService.followupCreated(hasListing, hasNextPlan, statusChanged, resultType, source);

@@ -6,7 +6,11 @@ import { CustomerDao, type UpdateCustomerInfoArgs } from '../db/customer_dao';
 import { demoCustomerIds } from '../db/customer_dao_demo';
 import { FollowPlanDao } from '../db/follow_plan_dao';
 import { MyDatabase } from '../db/my_database';
+import { eventBus } from '../core/events/event_bus';
+import { CustomerAddEvent } from '../core/events/events';
+import { ErrorLogger } from '../util/error_logger';
 import { FollowReminderService } from './follow_reminder_service';
+import { writeAnalytics } from './write_analytics';
 import { Settings } from '../common/settings_schema';
 
 /** Changes of customers that the customer pages make; their follow records are written by `FollowupService`. */
@@ -73,39 +77,58 @@ export class CustomerService {
   }
 
   /**
-   * Inserts a customer entered by the agent and, when demo customers are still
-   * shown, removes them for good in the same transaction.
+   * The quick add: inserts a customer entered by the agent and, when demo
+   * customers are still shown, removes them for good in the same transaction.
+   * Once it has committed, the reminders of the demo customers' pending plans
+   * are cancelled, the new customer is announced by its id and its creation
+   * recorded.
    *
    * The insert comes first: if it fails, the demo customers the agent was
    * looking at are all still there, instead of gone for a customer that was
    * never stored. The demo list in the settings is emptied inside the
-   * transaction, so it is put back when the transaction does not commit. The
-   * reminders of the demo customers' pending plans are cancelled only after the
-   * commit, as a reminder cannot be rolled back.
+   * transaction, so it is put back when the transaction does not commit. A
+   * failure reaches the caller with nothing announced.
    *
    * Answers the new id, or null when the store gave none.
    */
-  static async saveCustomerReplacingDemo(customer: Customer): Promise<number | null> {
+  static async addCustomer(customer: Customer, source: string): Promise<number | null> {
+    const { id, demoPlanIds, removedDemo } = await CustomerService.saveCustomerReplacingDemo(customer);
+    if (id == null) return null;
+    if (demoPlanIds.length > 0) await FollowReminderService.cancelPlans(demoPlanIds);
+    try {
+      eventBus.fire(new CustomerAddEvent(id, removedDemo));
+      writeAnalytics.customerCreated(customer.customerDemand.code, customer.phone.trim() !== '', source);
+    } catch (error) {
+      // The customer is stored by now; a failing announcement must not say otherwise.
+      ErrorLogger.log(error, error instanceof Error ? error.stack : undefined);
+    }
+    return id;
+  }
+
+  private static async saveCustomerReplacingDemo(
+    customer: Customer,
+  ): Promise<{ id: number | null; demoPlanIds: number[]; removedDemo: boolean }> {
     // Once the demo customers are gone (the usual case) the save is the
     // customer's own program alone: one request to the database worker.
     if (demoCustomerIds().length === 0) {
       const id = await CustomerDao.saveCustomer(customer);
-      return id != null && id >= 1 ? id : null;
+      return { id: id != null && id >= 1 ? id : null, demoPlanIds: [], removedDemo: false };
     }
     const demoListBefore = Settings.demoCustomerIds.get();
-    let outcome: { id: number | null; demoPlanIds: number[] };
     try {
-      outcome = await MyDatabase.shared.transaction(async (txn) => {
+      return await MyDatabase.shared.transaction(async (txn) => {
         const id = await CustomerDao.saveCustomer(customer, txn);
-        if (id == null || id < 1) return { id: null, demoPlanIds: [] };
+        if (id == null || id < 1) return { id: null, demoPlanIds: [], removedDemo: false };
         let demoPlanIds: number[] = [];
+        let removedDemo = false;
         if ((await CustomerDao.getActiveDemoCustomerCount(txn)) > 0) {
           const demo = new Set(demoCustomerIds());
           const pending = await FollowPlanDao.loadAllFPs({ statusFilter: FollowPlanStatus.pending.code }, txn);
           demoPlanIds = pending.filter((plan) => plan.id != null && demo.has(plan.customerId)).map((plan) => plan.id!);
           await CustomerDao.clearDemoData(txn);
+          removedDemo = true;
         }
-        return { id, demoPlanIds };
+        return { id, demoPlanIds, removedDemo };
       });
     } catch (error) {
       if (Settings.demoCustomerIds.get() !== demoListBefore) {
@@ -113,7 +136,5 @@ export class CustomerService {
       }
       throw error;
     }
-    if (outcome.demoPlanIds.length > 0) await FollowReminderService.cancelPlans(outcome.demoPlanIds);
-    return outcome.id;
   }
 }

@@ -5,6 +5,8 @@
  * analytics service here at start-up.
  */
 export interface WriteAnalytics {
+  /** A customer was stored; `source` says where it was entered ("quick_add", an import). */
+  customerCreated(demandType: string, hasPhone: boolean, source: string): void;
   /** A follow-up was stored; `source` is "full" or "quick". */
   followupCreated(hasListing: boolean, hasNextPlan: boolean, statusChanged: boolean, resultType: string, source: string): void;
   /** A follow-up set its next plan. */
@@ -14,6 +16,7 @@ export interface WriteAnalytics {
 // Until the shell installs the analytics, nothing is recorded: a service that
 // runs in a script or before start-up must not fail because of it.
 const silent: WriteAnalytics = {
+  customerCreated() {},
   followupCreated() {},
   planCreated() {},
 };
@@ -29,6 +32,7 @@ export function installWriteAnalytics(analytics: WriteAnalytics): WriteAnalytics
 
 /** The installed analytics, read at each call so that a later install takes effect at once. */
 export const writeAnalytics: WriteAnalytics = {
+  customerCreated: (...args) => installed.customerCreated(...args),
   followupCreated: (...args) => installed.followupCreated(...args),
   planCreated: (...args) => installed.planCreated(...args),
 };

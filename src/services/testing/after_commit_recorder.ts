@@ -1,5 +1,5 @@
 import { eventBus } from '../../core/events/event_bus';
-import { CustomerInfoUpdateEvent, FollowupCreatedEvent } from '../../core/events/events';
+import { CustomerAddEvent, CustomerInfoUpdateEvent, FollowupCreatedEvent } from '../../core/events/events';
 import { installWriteAnalytics, type WriteAnalytics } from '../write_analytics';
 
 /**
@@ -15,6 +15,7 @@ export class AfterCommitRecorder {
 
   constructor() {
     this.previous = installWriteAnalytics({
+      customerCreated: (demandType, _phone, source) => this.analytics.push(`customer:${demandType}:${source}`),
       followupCreated: (_listing, _plan, statusChanged, resultType, source) =>
         this.analytics.push(`followup:${resultType}:${source}:${statusChanged ? 'moved' : 'same'}`),
       planCreated: (planType) => this.analytics.push(`plan:${planType}`),
@@ -35,5 +36,6 @@ function describe(event: object): string {
   const name = event.constructor.name;
   if (event instanceof CustomerInfoUpdateEvent) return `${name}:${event.customer.status.code}`;
   if (event instanceof FollowupCreatedEvent) return `${name}:${event.customerId}`;
+  if (event instanceof CustomerAddEvent) return `${name}:${event.customerId}${event.removedDemoCustomers ? ':demo-removed' : ''}`;
   return name;
 }

@@ -1,0 +1,59 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { LocalCache } from '../common/local_cache';
+import { LocalCacheKeys } from '../common/local_cache_keys';
+import { CustomerDemand } from '../core/enums/customer_demand';
+import { CustomerDao } from '../db/customer_dao';
+import { FollowPlanDao } from '../db/follow_plan_dao';
+import { makeCustomer } from '../db/testing/customer_fixtures';
+import { DAY, NOW, makePlan, useFollowTestDatabase } from '../db/testing/follow_fixtures';
+import { NotificationManager } from '../notification/notification_manager';
+import type { ReminderHarness } from '../notification/reminder_test_harness';
+import { CustomerService } from './customer_service';
+import { AfterCommitRecorder } from './testing/after_commit_recorder';
+import { installReminderFakes, pendingNotificationIds } from './testing/reminder_fakes';
+
+const ctx = useFollowTestDatabase();
+let fakes: ReminderHarness;
+let recorder: AfterCommitRecorder;
+
+beforeEach(() => {
+  fakes = installReminderFakes();
+  recorder = new AfterCommitRecorder();
+});
+afterEach(() => recorder.stop());
+
+const customerCount = async () => (await ctx.db.rawQuery('SELECT COUNT(*) AS n FROM customers'))[0].n;
+const newCustomer = () => makeCustomer({ id: null, name: '新客', phone: '13800000000', customerDemand: CustomerDemand.rent });
+
+describe('the quick add', () => {
+  it('announces the new customer by its id and records its creation once, after the commit', async () => {
+    const id = await CustomerService.addCustomer(newCustomer(), 'quick_add');
+    await recorder.settle();
+    expect(await CustomerDao.searchCustomerById(id!)).not.toBeNull();
+    expect(recorder.events).toEqual([`CustomerAddEvent:${id}`]);
+    expect(recorder.analytics).toEqual(['customer:rent:quick_add']);
+  });
+
+  it('removes the demo customers’ reminders only once the first real customer is stored, and says the demo went', async () => {
+    const demoId = (await CustomerDao.saveCustomer(makeCustomer({ name: '演示', phone: '10000000001' })))!;
+    LocalCache.setValue(LocalCacheKeys.demoCustomerIds, String(demoId));
+    const planId = (await FollowPlanDao.saveFP(makePlan(demoId)))!;
+    await NotificationManager.instance.scheduleFollow('演示', NOW + DAY, planId, `follow:${demoId}`, '演示');
+
+    // A refused insert keeps the demo customers and their reminders, and announces nothing.
+    await ctx.db.execute("CREATE TEMP TRIGGER refuse_customers BEFORE INSERT ON customers BEGIN SELECT RAISE(ABORT, 'refused'); END");
+    await expect(CustomerService.addCustomer(newCustomer(), 'quick_add')).rejects.toThrow();
+    await recorder.settle();
+    expect(await customerCount()).toBe(1);
+    expect(pendingNotificationIds(fakes)).toContain(planId);
+    expect(recorder.events).toEqual([]);
+    expect(recorder.analytics).toEqual([]);
+
+    await ctx.db.execute('DROP TRIGGER refuse_customers');
+    const id = await CustomerService.addCustomer(newCustomer(), 'quick_add');
+    await recorder.settle();
+    expect(pendingNotificationIds(fakes)).not.toContain(planId);
+    expect(recorder.events).toEqual([`CustomerAddEvent:${id}:demo-removed`]);
+    expect(recorder.analytics).toEqual(['customer:rent:quick_add']);
+  });
+});
