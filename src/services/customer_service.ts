@@ -7,7 +7,7 @@ import { demoCustomerIds } from '../db/customer_dao_demo';
 import { FollowPlanDao } from '../db/follow_plan_dao';
 import { MyDatabase } from '../db/my_database';
 import { eventBus } from '../core/events/event_bus';
-import { CustomerAddEvent } from '../core/events/events';
+import { CustomerAddEvent, CustomerGroupsChangedEvent, UpdateAllDataFromDbEvent, fireCustomerInfoUpdate } from '../core/events/events';
 import { ErrorLogger } from '../util/error_logger';
 import { FollowReminderService } from './follow_reminder_service';
 import { writeAnalytics } from './write_analytics';
@@ -66,9 +66,41 @@ export class CustomerService {
     return CustomerDao.loadAllHomeSections();
   }
 
-  /** Writes the given columns of one customer in one transaction (see `UpdateCustomerInfoArgs`). */
-  static updateCustomerInfo(customerId: number, args: UpdateCustomerInfoArgs): Promise<void> {
-    return CustomerDao.updateCustomerInfo(customerId, args);
+  /**
+   * The full edit's save: writes the given columns of one customer in one
+   * transaction (see `UpdateCustomerInfoArgs`), then reads the customer back
+   * and announces it, or, when the read fails, asks every list to reload.
+   * Answers the customer as stored (null when the read failed); a failed write
+   * reaches the caller with nothing announced.
+   */
+  static async saveCustomerEdit(customerId: number, args: UpdateCustomerInfoArgs): Promise<Customer | null> {
+    await CustomerDao.updateCustomerInfo(customerId, args);
+    // The write has committed: a failed read-back must not report the save as failed.
+    let saved: Customer | null = null;
+    try {
+      saved = await CustomerDao.searchCustomerById(customerId);
+    } catch (error) {
+      logError(error);
+    }
+    announceCustomer(saved);
+    return saved;
+  }
+
+  /**
+   * The profile's save of a few fields: writes them in one transaction, then
+   * announces `shown` (the customer as the page now shows it) or, without one,
+   * asks every list to reload; a changed membership also reaches the group
+   * lists, which count their members. A failed write announces nothing.
+   */
+  static async updateCustomerInfo(
+    customerId: number,
+    args: UpdateCustomerInfoArgs,
+    shown: Customer | null,
+    options: { groupsChanged?: boolean } = {},
+  ): Promise<void> {
+    await CustomerDao.updateCustomerInfo(customerId, args);
+    announceCustomer(shown);
+    if (options.groupsChanged) afterCommit(() => eventBus.fire(new CustomerGroupsChangedEvent()));
   }
 
   /** Moves the customer into the recycle bin. */
@@ -95,13 +127,10 @@ export class CustomerService {
     const { id, demoPlanIds, removedDemo } = await CustomerService.saveCustomerReplacingDemo(customer);
     if (id == null) return null;
     if (demoPlanIds.length > 0) await FollowReminderService.cancelPlans(demoPlanIds);
-    try {
+    afterCommit(() => {
       eventBus.fire(new CustomerAddEvent(id, removedDemo));
       writeAnalytics.customerCreated(customer.customerDemand.code, customer.phone.trim() !== '', source);
-    } catch (error) {
-      // The customer is stored by now; a failing announcement must not say otherwise.
-      ErrorLogger.log(error, error instanceof Error ? error.stack : undefined);
-    }
+    });
     return id;
   }
 
@@ -137,4 +166,22 @@ export class CustomerService {
       throw error;
     }
   }
+}
+
+/** Tells the listeners of the customer that it changed, or every list to reload when the customer is unknown. */
+function announceCustomer(customer: Customer | null): void {
+  afterCommit(() => (customer != null ? fireCustomerInfoUpdate(customer) : eventBus.fire(new UpdateAllDataFromDbEvent())));
+}
+
+/** Runs what follows a commit; the write is stored by then, so a failure here is logged, never reported. */
+function afterCommit(work: () => void): void {
+  try {
+    work();
+  } catch (error) {
+    logError(error);
+  }
+}
+
+function logError(error: unknown): void {
+  ErrorLogger.log(error, error instanceof Error ? error.stack : undefined);
 }

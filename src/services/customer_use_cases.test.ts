@@ -57,3 +57,33 @@ describe('the quick add', () => {
     expect(recorder.analytics).toEqual(['customer:rent:quick_add']);
   });
 });
+
+describe('editing a customer', () => {
+  async function stored() {
+    return (await CustomerDao.searchCustomerById((await CustomerDao.saveCustomer(newCustomer()))!))!;
+  }
+
+  it('the full edit announces the customer as stored once after the write, and nothing when the write fails', async () => {
+    const customer = await stored();
+    await ctx.db.execute("CREATE TEMP TRIGGER refuse_edits BEFORE UPDATE ON customers BEGIN SELECT RAISE(ABORT, 'refused'); END");
+    await expect(CustomerService.saveCustomerEdit(customer.id!, { name: '改名' })).rejects.toThrow();
+    await recorder.settle();
+    expect(recorder.events).toEqual([]);
+
+    await ctx.db.execute('DROP TRIGGER refuse_edits');
+    const saved = await CustomerService.saveCustomerEdit(customer.id!, { name: '改名' });
+    await recorder.settle();
+    expect(saved?.name).toBe('改名');
+    expect(recorder.events).toEqual([`CustomerInfoUpdateEvent:${customer.status.code}`, 'UpdateAllDataFromDbEvent']);
+  });
+
+  it.each([
+    ['a shown customer and a changed membership', true, true, ['CustomerInfoUpdateEvent:new_lead', 'UpdateAllDataFromDbEvent', 'CustomerGroupsChangedEvent']],
+    ['no shown customer', false, false, ['UpdateAllDataFromDbEvent']],
+  ] as const)('a field saved from the profile with %s announces what changed once', async (_name, withShown, groupsChanged, expected) => {
+    const customer = await stored();
+    await CustomerService.updateCustomerInfo(customer.id!, { region: '福田' }, withShown ? customer.copyWith({ region: '福田' }) : null, { groupsChanged });
+    await recorder.settle();
+    expect(recorder.events).toEqual(expected);
+  });
+});
