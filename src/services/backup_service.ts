@@ -1,5 +1,7 @@
 import { LocalCache } from '../common/local_cache';
 import { OptionRegistry } from '../core/enums/option_registry';
+import { eventBus } from '../core/events/event_bus';
+import { CustomerGroupsChangedEvent, CustomOptionsChangedEvent, UpdateAllDataFromDbEvent } from '../core/events/events';
 import { MyDatabase } from '../db/my_database';
 import type { JournalEntry, SettingsChange, SettingsStep } from '../db/settings_journal';
 import { debugLog } from '../platform/debug_console/debug_console';
@@ -151,6 +153,10 @@ export class BackupService {
     } catch (error) {
       debugLog('BackupService: 选项重新加载失败:', error);
     }
+    // Everything was replaced: every list, the options and the groups reload.
+    eventBus.fire(new UpdateAllDataFromDbEvent());
+    eventBus.fire(new CustomOptionsChangedEvent());
+    eventBus.fire(new CustomerGroupsChangedEvent());
     return counts;
   }
 

@@ -3,12 +3,14 @@ import { LocalCache } from '../common/local_cache';
 import { LocalCacheKeys } from '../common/local_cache_keys';
 import { CustomerDemand } from '../core/enums/customer_demand';
 import { CustomerDao } from '../db/customer_dao';
+import { CustomerGroupDao } from '../db/customer_group_dao';
 import { FollowPlanDao } from '../db/follow_plan_dao';
 import { makeCustomer } from '../db/testing/customer_fixtures';
 import { DAY, NOW, makePlan, useFollowTestDatabase } from '../db/testing/follow_fixtures';
 import { NotificationManager } from '../notification/notification_manager';
 import type { ReminderHarness } from '../notification/reminder_test_harness';
 import { CustomerService } from './customer_service';
+import { DataWipeService } from './data_wipe_service';
 import { AfterCommitRecorder } from './testing/after_commit_recorder';
 import { installReminderFakes, pendingNotificationIds } from './testing/reminder_fakes';
 
@@ -85,5 +87,23 @@ describe('editing a customer', () => {
     await CustomerService.updateCustomerInfo(customer.id!, { region: '福田' }, withShown ? customer.copyWith({ region: '福田' }) : null, { groupsChanged });
     await recorder.settle();
     expect(recorder.events).toEqual(expected);
+  });
+});
+
+describe('wiping all data', () => {
+  it('announces the groups and a full reload once after the commit, and nothing when the wipe rolls back', async () => {
+    await CustomerDao.saveCustomer(newCustomer());
+    await ctx.db.execute("CREATE TEMP TRIGGER refuse_wipe BEFORE DELETE ON customer_groups BEGIN SELECT RAISE(ABORT, 'refused'); END");
+    await CustomerGroupDao.saveGroup('重点');
+    await expect(DataWipeService.clearAllData()).rejects.toThrow();
+    await recorder.settle();
+    expect(await customerCount()).toBe(1);
+    expect(recorder.events).toEqual([]);
+
+    await ctx.db.execute('DROP TRIGGER refuse_wipe');
+    await DataWipeService.clearAllData();
+    await recorder.settle();
+    expect(await customerCount()).toBe(0);
+    expect(recorder.events).toEqual(['CustomerGroupsChangedEvent', 'UpdateAllDataFromDbEvent']);
   });
 });
