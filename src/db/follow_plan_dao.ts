@@ -4,6 +4,7 @@ import { FollowPlan } from '../data/models/follow_plan';
 import { activeCustomerCondition } from './customer_dao_reads';
 import type { DbExecutor, Row } from './db_executor';
 import { executorOf } from './my_database';
+import { runOneStep } from './program/one_step';
 import type { ProgramArg, ProgramResult, ProgramRow, SqlProgram, StepValue } from './program/sql_program';
 import { readInSlices } from './sql_list';
 import { TableType } from './table_type';
@@ -79,8 +80,7 @@ export class FollowPlanDao {
     options: UpdateFPOptions & { executedFollowId?: number | null } = {},
     txn?: DbExecutor,
   ): Promise<void> {
-    const db = executorOf(txn);
-    await db.update(TableType.followPlans, updateFPValues(status, time, options) as Row, 'id = ?', { args: [planId] });
+    await runOneStep(txn, (program) => FollowPlanDao.updateFPStep(program, planId, status, time, options));
   }
 
   /**
@@ -141,8 +141,7 @@ export class FollowPlanDao {
   }
 
   static async deleteFP(planId: number, txn?: DbExecutor): Promise<void> {
-    const db = executorOf(txn);
-    await db.delete(TableType.followPlans, { where: 'id = ?', args: [planId] });
+    await runOneStep(txn, (program) => FollowPlanDao.deleteFPStep(program, planId));
   }
 
   static deleteFPStep(program: SqlProgram, planId: ProgramArg): void {
