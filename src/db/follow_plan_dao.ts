@@ -3,6 +3,7 @@ import { FollowPlanStatus } from '../core/enums/follow_plan_status';
 import { FollowPlan } from '../data/models/follow_plan';
 import { activeCustomerCondition } from './customer_dao_reads';
 import type { DbExecutor, Row } from './db_executor';
+import { DatabaseStateError } from './database_errors';
 import { executorOf } from './my_database';
 import { runOneStep } from './program/one_step';
 import type { ProgramArg, ProgramResult, ProgramRow, SqlProgram, StepValue } from './program/sql_program';
@@ -58,8 +59,9 @@ export class FollowPlanDao {
 
   /** Inserts the plan (its id ignored); the new id. */
   static async saveFP(plan: FollowPlan, txn?: DbExecutor): Promise<number | null> {
-    const db = executorOf(txn);
-    return db.insertData(TableType.followPlans, plan.toDb());
+    const failed = () => new DatabaseStateError(`${TableType.followPlans.tableName} 写入失败`);
+    const { result, step } = await runOneStep(txn, (program) => FollowPlanDao.saveFPStep(program, plan, failed));
+    return result.id(step!);
   }
 
   /**

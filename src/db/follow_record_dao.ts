@@ -7,6 +7,7 @@ import { FollowAnalysisModel } from '../data/models/follow_analysis_model';
 import { FollowRecord } from '../data/models/follow_record';
 import { activeCustomerCondition } from './customer_dao_reads';
 import type { DbExecutor, Row, SqlValue } from './db_executor';
+import { DatabaseStateError } from './database_errors';
 import { executorOf } from './my_database';
 import { runOneStep } from './program/one_step';
 import type { ProgramArg, ProgramResult, SqlProgram, StepValue } from './program/sql_program';
@@ -62,8 +63,9 @@ export class FollowRecordDao {
 
   /** Inserts the record (its id ignored); the new id. */
   static async saveFR(record: FollowRecord, txn?: DbExecutor): Promise<number | null> {
-    const db = executorOf(txn);
-    return db.insertData(TableType.followRecords, record.toDb());
+    const failed = () => new DatabaseStateError(`${TableType.followRecords.tableName} 写入失败`);
+    const { result, step } = await runOneStep(txn, (program) => FollowRecordDao.saveFRStep(program, record, failed));
+    return result.id(step!);
   }
 
   /**
