@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { LocalCache } from '../common/local_cache';
 import { LocalCacheKeys } from '../common/local_cache_keys';
 import { CustomerDemand } from '../core/enums/customer_demand';
@@ -6,23 +6,15 @@ import { CustomerDao } from '../db/customer_dao';
 import { CustomerGroupDao } from '../db/customer_group_dao';
 import { FollowPlanDao } from '../db/follow_plan_dao';
 import { makeCustomer } from '../db/testing/customer_fixtures';
-import { DAY, NOW, makePlan, useFollowTestDatabase } from '../db/testing/follow_fixtures';
+import { DAY, NOW, makePlan } from '../db/testing/follow_fixtures';
 import { NotificationManager } from '../notification/notification_manager';
-import type { ReminderHarness } from '../notification/reminder_test_harness';
 import { CustomerService } from './customer_service';
 import { DataWipeService } from './data_wipe_service';
-import { AfterCommitRecorder } from './testing/after_commit_recorder';
-import { installReminderFakes, pendingNotificationIds } from './testing/reminder_fakes';
+import { useUseCaseHarness } from './testing/after_commit_recorder';
+import { pendingNotificationIds } from './testing/reminder_fakes';
 
-const ctx = useFollowTestDatabase();
-let fakes: ReminderHarness;
-let recorder: AfterCommitRecorder;
-
-beforeEach(() => {
-  fakes = installReminderFakes();
-  recorder = new AfterCommitRecorder();
-});
-afterEach(() => recorder.stop());
+const harness = useUseCaseHarness();
+const { ctx } = harness;
 
 const customerCount = async () => (await ctx.db.rawQuery('SELECT COUNT(*) AS n FROM customers'))[0].n;
 const newCustomer = () => makeCustomer({ id: null, name: '新客', phone: '13800000000', customerDemand: CustomerDemand.rent });
@@ -30,10 +22,10 @@ const newCustomer = () => makeCustomer({ id: null, name: '新客', phone: '13800
 describe('the quick add', () => {
   it('announces the new customer by its id and records its creation once, after the commit', async () => {
     const id = await CustomerService.addCustomer(newCustomer(), 'quick_add');
-    await recorder.settle();
+    await harness.recorder.settle();
     expect(await CustomerDao.searchCustomerById(id!)).not.toBeNull();
-    expect(recorder.events).toEqual([`CustomerAddEvent:${id}`]);
-    expect(recorder.analytics).toEqual(['customer:rent:quick_add']);
+    expect(harness.recorder.events).toEqual([`CustomerAddEvent:${id}`]);
+    expect(harness.recorder.analytics).toEqual(['customer:rent:quick_add']);
   });
 
   it('removes the demo customers’ reminders only once the first real customer is stored, and says the demo went', async () => {
@@ -45,18 +37,18 @@ describe('the quick add', () => {
     // A refused insert keeps the demo customers and their reminders, and announces nothing.
     await ctx.db.execute("CREATE TEMP TRIGGER refuse_customers BEFORE INSERT ON customers BEGIN SELECT RAISE(ABORT, 'refused'); END");
     await expect(CustomerService.addCustomer(newCustomer(), 'quick_add')).rejects.toThrow();
-    await recorder.settle();
+    await harness.recorder.settle();
     expect(await customerCount()).toBe(1);
-    expect(pendingNotificationIds(fakes)).toContain(planId);
-    expect(recorder.events).toEqual([]);
-    expect(recorder.analytics).toEqual([]);
+    expect(pendingNotificationIds(harness.fakes)).toContain(planId);
+    expect(harness.recorder.events).toEqual([]);
+    expect(harness.recorder.analytics).toEqual([]);
 
     await ctx.db.execute('DROP TRIGGER refuse_customers');
     const id = await CustomerService.addCustomer(newCustomer(), 'quick_add');
-    await recorder.settle();
-    expect(pendingNotificationIds(fakes)).not.toContain(planId);
-    expect(recorder.events).toEqual([`CustomerAddEvent:${id}:demo-removed`]);
-    expect(recorder.analytics).toEqual(['customer:rent:quick_add']);
+    await harness.recorder.settle();
+    expect(pendingNotificationIds(harness.fakes)).not.toContain(planId);
+    expect(harness.recorder.events).toEqual([`CustomerAddEvent:${id}:demo-removed`]);
+    expect(harness.recorder.analytics).toEqual(['customer:rent:quick_add']);
   });
 });
 
@@ -69,14 +61,14 @@ describe('editing a customer', () => {
     const customer = await stored();
     await ctx.db.execute("CREATE TEMP TRIGGER refuse_edits BEFORE UPDATE ON customers BEGIN SELECT RAISE(ABORT, 'refused'); END");
     await expect(CustomerService.saveCustomerEdit(customer.id!, { name: '改名' })).rejects.toThrow();
-    await recorder.settle();
-    expect(recorder.events).toEqual([]);
+    await harness.recorder.settle();
+    expect(harness.recorder.events).toEqual([]);
 
     await ctx.db.execute('DROP TRIGGER refuse_edits');
     const saved = await CustomerService.saveCustomerEdit(customer.id!, { name: '改名' });
-    await recorder.settle();
+    await harness.recorder.settle();
     expect(saved?.name).toBe('改名');
-    expect(recorder.events).toEqual([`CustomerInfoUpdateEvent:${customer.status.code}`, 'UpdateAllDataFromDbEvent']);
+    expect(harness.recorder.events).toEqual([`CustomerInfoUpdateEvent:${customer.status.code}`, 'UpdateAllDataFromDbEvent']);
   });
 
   it.each([
@@ -85,8 +77,8 @@ describe('editing a customer', () => {
   ] as const)('a field saved from the profile with %s announces what changed once', async (_name, withShown, groupsChanged, expected) => {
     const customer = await stored();
     await CustomerService.updateCustomerInfo(customer.id!, { region: '福田' }, withShown ? customer.copyWith({ region: '福田' }) : null, { groupsChanged });
-    await recorder.settle();
-    expect(recorder.events).toEqual(expected);
+    await harness.recorder.settle();
+    expect(harness.recorder.events).toEqual(expected);
   });
 });
 
@@ -96,14 +88,14 @@ describe('wiping all data', () => {
     await ctx.db.execute("CREATE TEMP TRIGGER refuse_wipe BEFORE DELETE ON customer_groups BEGIN SELECT RAISE(ABORT, 'refused'); END");
     await CustomerGroupDao.saveGroup('重点');
     await expect(DataWipeService.clearAllData()).rejects.toThrow();
-    await recorder.settle();
+    await harness.recorder.settle();
     expect(await customerCount()).toBe(1);
-    expect(recorder.events).toEqual([]);
+    expect(harness.recorder.events).toEqual([]);
 
     await ctx.db.execute('DROP TRIGGER refuse_wipe');
     await DataWipeService.clearAllData();
-    await recorder.settle();
+    await harness.recorder.settle();
     expect(await customerCount()).toBe(0);
-    expect(recorder.events).toEqual(['CustomerGroupsChangedEvent', 'UpdateAllDataFromDbEvent']);
+    expect(harness.recorder.events).toEqual(['CustomerGroupsChangedEvent', 'UpdateAllDataFromDbEvent']);
   });
 });

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { CustomerDemand } from '../core/enums/customer_demand';
 import { CustomerStatus } from '../core/enums/customer_status';
 import { DealStage } from '../core/enums/deal_stage';
@@ -11,22 +11,14 @@ import { CustomerDao } from '../db/customer_dao';
 import { FollowPlanDao } from '../db/follow_plan_dao';
 import { FollowRecordDao } from '../db/follow_record_dao';
 import { makeCustomer } from '../db/testing/customer_fixtures';
-import { DAY, NOW, makePlan, makeRecord, useFollowTestDatabase } from '../db/testing/follow_fixtures';
+import { DAY, NOW, makePlan, makeRecord } from '../db/testing/follow_fixtures';
 import { NotificationManager } from '../notification/notification_manager';
-import type { ReminderHarness } from '../notification/reminder_test_harness';
 import { FollowupService, type RecordFollowupInput } from './followup_service';
-import { AfterCommitRecorder } from './testing/after_commit_recorder';
-import { installReminderFakes, pendingNotificationIds } from './testing/reminder_fakes';
+import { useUseCaseHarness } from './testing/after_commit_recorder';
+import { pendingNotificationIds } from './testing/reminder_fakes';
 
-const ctx = useFollowTestDatabase();
-let fakes: ReminderHarness;
-let recorder: AfterCommitRecorder;
-
-beforeEach(() => {
-  fakes = installReminderFakes();
-  recorder = new AfterCommitRecorder();
-});
-afterEach(() => recorder.stop());
+const harness = useUseCaseHarness();
+const { ctx } = harness;
 
 async function storedCustomer(status: CustomerStatus = CustomerStatus.newLead): Promise<Customer> {
   const id = (await CustomerDao.saveCustomer(makeCustomer({ customerDemand: CustomerDemand.buy, status })))!;
@@ -62,41 +54,41 @@ describe('recording a follow-up', () => {
   it('after the commit moves the reminders, announces and records the follow-up once each', async () => {
     const customer = await storedCustomer();
     const oldPlanId = await plannedWithReminder(customer);
-    const cancelledBefore = fakes.notes.cancelled.length;
+    const cancelledBefore = harness.fakes.notes.cancelled.length;
     // A listener that reads the store when it hears of the change finds the record there.
     const seenByListener: Promise<unknown>[] = [];
     const listener = eventBus.on(FollowupCreatedEvent, (e) => seenByListener.push(recordCount(e.customerId)));
 
     const recorded = await FollowupService.recordFollowup(input(customer, oldPlanId));
-    await recorder.settle();
+    await harness.recorder.settle();
     listener.cancel();
 
     const newPlanId = recorded.saved.newPlan!.id!;
     expect(recorded.statusChanged).toBe(true);
     expect(recorded.customer.status).toBe(CustomerStatus.communicating);
-    expect(recorder.events).toEqual(['CustomerInfoUpdateEvent:communicating', 'UpdateAllDataFromDbEvent', `FollowupCreatedEvent:${customer.id}`]);
-    expect(recorder.analytics).toEqual(['followup:interested:full:moved', 'plan:schedule_visit']);
-    expect(fakes.notes.cancelled.slice(cancelledBefore).filter((id) => id === oldPlanId)).toHaveLength(1);
-    expect(pendingNotificationIds(fakes)).toContain(newPlanId);
-    expect(pendingNotificationIds(fakes)).not.toContain(oldPlanId);
+    expect(harness.recorder.events).toEqual(['CustomerInfoUpdateEvent:communicating', 'UpdateAllDataFromDbEvent', `FollowupCreatedEvent:${customer.id}`]);
+    expect(harness.recorder.analytics).toEqual(['followup:interested:full:moved', 'plan:schedule_visit']);
+    expect(harness.fakes.notes.cancelled.slice(cancelledBefore).filter((id) => id === oldPlanId)).toHaveLength(1);
+    expect(pendingNotificationIds(harness.fakes)).toContain(newPlanId);
+    expect(pendingNotificationIds(harness.fakes)).not.toContain(oldPlanId);
     expect(await Promise.all(seenByListener)).toEqual([1]);
   });
 
   it('does nothing after a save that rolled back: no reminder touched, nothing announced or recorded', async () => {
     const customer = await storedCustomer();
     const oldPlanId = await plannedWithReminder(customer);
-    const cancelledBefore = [...fakes.notes.cancelled];
+    const cancelledBefore = [...harness.fakes.notes.cancelled];
     // The record goes in first; the new plan's insert fails and takes it back out.
     await ctx.db.execute("CREATE TEMP TRIGGER refuse_plans BEFORE INSERT ON FollowPlans BEGIN SELECT RAISE(ABORT, 'refused'); END");
 
     await expect(FollowupService.recordFollowup(input(customer, oldPlanId))).rejects.toThrow();
-    await recorder.settle();
+    await harness.recorder.settle();
 
     expect(await recordCount(customer.id!)).toBe(0);
-    expect(recorder.events).toEqual([]);
-    expect(recorder.analytics).toEqual([]);
-    expect(fakes.notes.cancelled).toEqual(cancelledBefore);
-    expect(pendingNotificationIds(fakes)).toContain(oldPlanId);
+    expect(harness.recorder.events).toEqual([]);
+    expect(harness.recorder.analytics).toEqual([]);
+    expect(harness.fakes.notes.cancelled).toEqual(cancelledBefore);
+    expect(pendingNotificationIds(harness.fakes)).toContain(oldPlanId);
   });
 
   it('when the caller no longer wants it, still removes the reminders and announces the status, but not the creation', async () => {
@@ -106,11 +98,11 @@ describe('recording a follow-up', () => {
     await FollowupService.recordFollowup(
       input(customer, oldPlanId, { options: {}, reminderOn: false, source: 'quick', stillWanted: () => false }),
     );
-    await recorder.settle();
+    await harness.recorder.settle();
 
-    expect(recorder.events).toEqual(['CustomerInfoUpdateEvent:communicating', 'UpdateAllDataFromDbEvent']);
-    expect(recorder.analytics).toEqual([]);
-    expect(pendingNotificationIds(fakes)).not.toContain(oldPlanId);
+    expect(harness.recorder.events).toEqual(['CustomerInfoUpdateEvent:communicating', 'UpdateAllDataFromDbEvent']);
+    expect(harness.recorder.analytics).toEqual([]);
+    expect(pendingNotificationIds(harness.fakes)).not.toContain(oldPlanId);
   });
 });
 
@@ -125,12 +117,12 @@ describe('the pending plan', () => {
     const record = await latestRecord(customer);
 
     const outcome = await FollowupService.supplementLatestFollowPlan(customer, record, FollowPlanType.recall, '', NOW + DAY, true);
-    await recorder.settle();
+    await harness.recorder.settle();
 
     const planId = outcome.supplemented.plan.id!;
     expect(outcome.supplemented.reusedExisting).toBe(false);
-    expect(recorder.events).toEqual(['UpdateAllDataFromDbEvent']);
-    expect(pendingNotificationIds(fakes)).toContain(planId);
+    expect(harness.recorder.events).toEqual(['UpdateAllDataFromDbEvent']);
+    expect(pendingNotificationIds(harness.fakes)).toContain(planId);
     expect(outcome.retry).not.toBeNull();
   });
 
@@ -140,11 +132,11 @@ describe('the pending plan', () => {
     await ctx.db.execute("CREATE TEMP TRIGGER refuse_links BEFORE UPDATE ON follow_records BEGIN SELECT RAISE(ABORT, 'refused'); END");
 
     await expect(FollowupService.supplementLatestFollowPlan(customer, record, FollowPlanType.recall, '', NOW + DAY, true)).rejects.toThrow();
-    await recorder.settle();
+    await harness.recorder.settle();
 
     expect(await ctx.db.rawQuery('SELECT * FROM FollowPlans')).toEqual([]);
-    expect(recorder.events).toEqual([]);
-    expect(pendingNotificationIds(fakes)).toEqual([]);
+    expect(harness.recorder.events).toEqual([]);
+    expect(pendingNotificationIds(harness.fakes)).toEqual([]);
   });
 
   it('a cancelled plan loses its reminder and announces one reload after the commit, and nothing when the write fails', async () => {
@@ -153,17 +145,17 @@ describe('the pending plan', () => {
     await ctx.db.execute("CREATE TEMP TRIGGER refuse_plan_updates BEFORE UPDATE ON FollowPlans BEGIN SELECT RAISE(ABORT, 'refused'); END");
 
     await expect(FollowupService.cancelPlan(planId)).rejects.toThrow();
-    await recorder.settle();
-    expect(recorder.events).toEqual([]);
-    expect(pendingNotificationIds(fakes)).toContain(planId);
+    await harness.recorder.settle();
+    expect(harness.recorder.events).toEqual([]);
+    expect(pendingNotificationIds(harness.fakes)).toContain(planId);
 
     await ctx.db.execute('DROP TRIGGER refuse_plan_updates');
     const cancelResult = await FollowupService.cancelPlan(planId);
-    await recorder.settle();
+    await harness.recorder.settle();
     expect(cancelResult.ok).toBe(true);
     expect(await FollowPlanDao.loadPendingFP(customer.id!)).toBeNull();
-    expect(recorder.events).toEqual(['UpdateAllDataFromDbEvent']);
-    expect(pendingNotificationIds(fakes)).not.toContain(planId);
+    expect(harness.recorder.events).toEqual(['UpdateAllDataFromDbEvent']);
+    expect(pendingNotificationIds(harness.fakes)).not.toContain(planId);
   });
 });
 
@@ -182,17 +174,17 @@ describe('the stored records', () => {
     await ctx.db.execute("CREATE TEMP TRIGGER refuse_deletes BEFORE DELETE ON follow_records BEGIN SELECT RAISE(ABORT, 'refused'); END");
 
     await expect(FollowupService.deleteFollowRecord(customer.id!, record)).rejects.toThrow();
-    await recorder.settle();
-    expect(recorder.events).toEqual([]);
-    expect(pendingNotificationIds(fakes)).toContain(planId);
+    await harness.recorder.settle();
+    expect(harness.recorder.events).toEqual([]);
+    expect(pendingNotificationIds(harness.fakes)).toContain(planId);
 
     await ctx.db.execute('DROP TRIGGER refuse_deletes');
     const deleted = await FollowupService.deleteFollowRecord(customer.id!, record);
-    await recorder.settle();
+    await harness.recorder.settle();
     expect(deleted.cancelResult.ok).toBe(true);
     expect(await recordCount(customer.id!)).toBe(0);
-    expect(recorder.events).toEqual(['UpdateAllDataFromDbEvent']);
-    expect(pendingNotificationIds(fakes)).not.toContain(planId);
+    expect(harness.recorder.events).toEqual(['UpdateAllDataFromDbEvent']);
+    expect(pendingNotificationIds(harness.fakes)).not.toContain(planId);
   });
 
   it.each([
@@ -205,20 +197,20 @@ describe('the stored records', () => {
     const id = (await FollowRecordDao.saveFR(makeRecord(customer.id!, NOW - DAY, { resultType: FollowResult.closed })))!;
     await ctx.db.execute("CREATE TEMP TRIGGER refuse_edits BEFORE UPDATE ON follow_records BEGIN SELECT RAISE(ABORT, 'refused'); END");
     await expect(edit(id)).rejects.toThrow();
-    await recorder.settle();
-    expect(recorder.events).toEqual([]);
+    await harness.recorder.settle();
+    expect(harness.recorder.events).toEqual([]);
 
     await ctx.db.execute('DROP TRIGGER refuse_edits');
     await edit(id);
-    await recorder.settle();
-    expect(recorder.events).toEqual(expected);
+    await harness.recorder.settle();
+    expect(harness.recorder.events).toEqual(expected);
   });
 
   it('a deal stage edit beside a shown customer announces that customer', async () => {
     const customer = await storedCustomer(CustomerStatus.closed);
     const id = (await FollowRecordDao.saveFR(makeRecord(customer.id!, NOW - DAY, { resultType: FollowResult.closed })))!;
     await FollowupService.updateDealStage(DealStage.movedIn, id, customer);
-    await recorder.settle();
-    expect(recorder.events).toEqual(['CustomerInfoUpdateEvent:closed', 'UpdateAllDataFromDbEvent']);
+    await harness.recorder.settle();
+    expect(harness.recorder.events).toEqual(['CustomerInfoUpdateEvent:closed', 'UpdateAllDataFromDbEvent']);
   });
 });

@@ -1,3 +1,7 @@
+import { afterEach, beforeEach } from 'vitest';
+import { useStoreTestDatabase, type StoreTestContext } from '../../db/testing/store_test_context';
+import type { ReminderHarness } from '../../notification/reminder_test_harness';
+import { installReminderFakes } from './reminder_fakes';
 import { eventBus } from '../../core/events/event_bus';
 import { CustomerAddEvent, CustomerInfoUpdateEvent, FollowupCreatedEvent } from '../../core/events/events';
 import { installWriteAnalytics, type WriteAnalytics } from '../write_analytics';
@@ -38,4 +42,28 @@ function describe(event: object): string {
   if (event instanceof FollowupCreatedEvent) return `${name}:${event.customerId}`;
   if (event instanceof CustomerAddEvent) return `${name}:${event.customerId}${event.removedDemoCustomers ? ':demo-removed' : ''}`;
   return name;
+}
+
+/**
+ * Sets up every test of a use case: a fresh database, faked reminders and a
+ * recorder of what follows the commit, stopped after each test.
+ */
+export function useUseCaseHarness(): { readonly ctx: StoreTestContext; readonly fakes: ReminderHarness; readonly recorder: AfterCommitRecorder } {
+  const ctx = useStoreTestDatabase();
+  let fakes: ReminderHarness;
+  let recorder: AfterCommitRecorder;
+  beforeEach(() => {
+    fakes = installReminderFakes();
+    recorder = new AfterCommitRecorder();
+  });
+  afterEach(() => recorder.stop());
+  return {
+    ctx,
+    get fakes() {
+      return fakes;
+    },
+    get recorder() {
+      return recorder;
+    },
+  };
 }
