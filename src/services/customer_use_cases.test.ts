@@ -10,6 +10,7 @@ import { DAY, NOW, makePlan } from '../db/testing/follow_fixtures';
 import { NotificationManager } from '../notification/notification_manager';
 import { CustomerService } from './customer_service';
 import { DataWipeService } from './data_wipe_service';
+import { RecycleBinService } from './recycle_bin_service';
 import { useUseCaseHarness } from './testing/after_commit_recorder';
 import { pendingNotificationIds } from './testing/reminder_fakes';
 
@@ -97,5 +98,45 @@ describe('wiping all data', () => {
     await harness.recorder.settle();
     expect(await customerCount()).toBe(0);
     expect(harness.recorder.events).toEqual(['CustomerGroupsChangedEvent', 'UpdateAllDataFromDbEvent']);
+  });
+});
+
+describe('the recycle bin', () => {
+  async function binnedWithReminder(): Promise<{ id: number; planId: number }> {
+    const id = (await CustomerDao.saveCustomer(newCustomer()))!;
+    const planId = (await FollowPlanDao.saveFP(makePlan(id)))!;
+    await NotificationManager.instance.scheduleFollow('提醒', NOW + DAY, planId, `follow:${id}`, '提醒');
+    await CustomerDao.deleteCustomer(id);
+    return { id, planId };
+  }
+
+  it('a restore announces one reload after the write, and nothing when it fails', async () => {
+    const { id } = await binnedWithReminder();
+    await ctx.db.execute("CREATE TEMP TRIGGER refuse_restore BEFORE UPDATE ON customers BEGIN SELECT RAISE(ABORT, 'refused'); END");
+    await expect(RecycleBinService.restoreCustomer(id)).rejects.toThrow();
+    await harness.recorder.settle();
+    expect(harness.recorder.events).toEqual([]);
+
+    await ctx.db.execute('DROP TRIGGER refuse_restore');
+    await RecycleBinService.restoreCustomer(id);
+    await harness.recorder.settle();
+    expect(harness.recorder.events).toEqual(['UpdateAllDataFromDbEvent']);
+  });
+
+  it('emptying it announces one reload and removes the reminders of those it deleted, and of nobody when the first delete fails', async () => {
+    const { id, planId } = await binnedWithReminder();
+    await ctx.db.execute("CREATE TEMP TRIGGER refuse_purge BEFORE DELETE ON customers BEGIN SELECT RAISE(ABORT, 'refused'); END");
+    const refused = await RecycleBinService.emptyBin([id]);
+    await harness.recorder.settle();
+    expect([refused.deleted.size, refused.failure != null]).toEqual([0, true]);
+    expect(harness.recorder.events).toEqual([]);
+    expect(pendingNotificationIds(harness.fakes)).toContain(planId);
+
+    await ctx.db.execute('DROP TRIGGER refuse_purge');
+    const emptied = await RecycleBinService.emptyBin([id]);
+    await harness.recorder.settle();
+    expect([[...emptied.deleted], emptied.failure, emptied.uncleaned]).toEqual([[id], null, 0]);
+    expect(harness.recorder.events).toEqual(['UpdateAllDataFromDbEvent']);
+    expect(pendingNotificationIds(harness.fakes)).not.toContain(planId);
   });
 });
