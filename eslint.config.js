@@ -44,8 +44,8 @@ const layers = [
   { type: 'page-tests', pattern: 'src/pages/*.test.{ts,tsx}' },
 ].map((layer) => ({ ...layer, mode: 'full' }));
 
-// Tests and the helpers that only tests use.
-const kTestFiles = ['src/**/*.test.{ts,tsx}', 'src/**/testing/**'];
+// Tests, the helpers that only tests use and the unit tests' set-up.
+const kTestFiles = ['src/**/*.test.{ts,tsx}', 'src/**/testing/**', 'src/unit_test_setup.ts'];
 
 const pageTypes = ['customer-pages', 'followup-pages', 'statistics-pages', 'mine-pages', 'theme-pages'];
 const below = {

@@ -302,7 +302,8 @@ export class ReceiveShareManager {
       serviceFeedback.showToast(T.importFailed(failureText(error)));
       return;
     }
-    const restore = await ReceiveShareManager._afterImport(result.newPlanIds);
+    // The share import has announced its data itself; the frames that follow still hear of it.
+    const restore = await ReceiveShareManager._afterImport(result.newPlanIds, { announced: true });
     serviceFeedback.showToast(shareSuccessText(result, restore));
   }
 
@@ -312,9 +313,9 @@ export class ReceiveShareManager {
    * app returns to the tab shell, where everything reloads once more. The
    * restore outcome's sentence is returned for the closing toast.
    */
-  private static async _afterImport(planIds: ReadonlySet<number>): Promise<string> {
+  private static async _afterImport(planIds: ReadonlySet<number>, options: { announced?: boolean } = {}): Promise<string> {
     const ui = ReceiveShareManager.ui;
-    ReceiveShareManager._notifyDataChangedAcrossFrames();
+    ReceiveShareManager._notifyDataChangedAcrossFrames(options.announced ?? false);
     const restore = await ReminderRestoreService.restoreFuturePlans(ui.confirmImportedPlanReminders, planIds);
     ui.afterNextFrame(() => {
       ReceiveShareManager._returnToMainPage();
@@ -324,9 +325,9 @@ export class ReceiveShareManager {
   }
 
   /** Screens built during the next two frames (the return to the tab shell) must see the reload too. */
-  static _notifyDataChangedAcrossFrames(): void {
+  static _notifyDataChangedAcrossFrames(announcedNow = false): void {
     const ui = ReceiveShareManager.ui;
-    eventBus.fire(new UpdateAllDataFromDbEvent());
+    if (!announcedNow) eventBus.fire(new UpdateAllDataFromDbEvent());
     ui.afterNextFrame(() => {
       eventBus.fire(new UpdateAllDataFromDbEvent());
       ui.afterNextFrame(() => eventBus.fire(new UpdateAllDataFromDbEvent()));

@@ -10,7 +10,6 @@ import { CustomerGroupDao } from './customer_group_dao';
 import { PREFERENCE_TABLES, saveCustomerPreferencesStep } from './customer_preferences';
 import { DatabaseStateError } from './database_errors';
 import type { DbExecutor, Row, SqlValue } from './db_executor';
-import { insertRowsInOrder } from './insert_rows';
 import { executorOf } from './my_database';
 import { SqlProgram, type ProgramArg, type StepValue } from './program/sql_program';
 import { TableType } from './table_type';
@@ -88,46 +87,26 @@ export function saveCustomerStep(program: SqlProgram, customer: Customer): StepV
 }
 
 /**
- * Inserts new customers inside the caller's transaction and gives their ids
- * in list order: one batch with every customers row, then one batch with the
- * statements that `saveCustomer` runs for each one's groups and preference
- * rows, customer by customer. Two round trips to the database worker for any
- * number of customers; a failure fails the call as the first failing
- * statement of saveCustomer would, and the caller's transaction rolls back.
+ * Inserts new customers and gives their ids in list order: one program of
+ * `saveCustomerStep`s, so each customer is written exactly as `saveCustomer`
+ * writes it, all or none, in one request to the database worker for any
+ * number of customers. Inside the caller's transaction it joins it.
  */
-export async function insertNewCustomers(customers: readonly Customer[], txn: DbExecutor): Promise<number[]> {
+export async function insertNewCustomers(customers: readonly Customer[], txn?: DbExecutor): Promise<number[]> {
   if (customers.length === 0) return [];
-  const ids = await insertRowsInOrder(
-    txn,
-    TableType.customers,
-    customers.map((customer) => customer.toDb()),
-  );
-  await txn.batchUpdate((batch) => {
-    customers.forEach((customer, i) => {
-      const id = ids[i]!;
-      const groups = [...new Set(customer.groupIds)];
-      if (groups.length > 0) {
-        batch.delete(TableType.customerGroupMembers, 'customer_id = ?', [id]);
-        for (const groupId of groups) batch.insert(TableType.customerGroupMembers, { customer_id: id, group_id: groupId }, 'abort');
-      }
-      for (const [table, field] of PREFERENCE_TABLES) {
-        const codes = customer[field];
-        if (codes.length === 0) continue;
-        batch.delete(table, 'customer_id = ?', [id]);
-        for (const code of codes) batch.insert(table, { customer_id: id, code }, 'abort');
-      }
-    });
+  const program = new SqlProgram();
+  const steps = customers.map((customer) => saveCustomerStep(program, customer));
+  const done = await executorOf(txn).runProgram(program);
+  return steps.map((step) => {
+    const id = done.id(step);
+    if (id == null) throw new DatabaseStateError(`${TableType.customers.tableName} 写入失败`);
+    return id;
   });
-  return ids;
 }
 
 /** Stores all customers or none, in list order. */
 export async function saveCustomers(customers: readonly Customer[], txn?: DbExecutor): Promise<void> {
-  if (customers.length === 0) return;
-  const db = executorOf(txn);
-  await db.transaction(async (t) => {
-    for (const customer of customers) await saveCustomer(customer, t);
-  });
+  await insertNewCustomers(customers, txn);
 }
 
 /**

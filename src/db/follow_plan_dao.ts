@@ -3,7 +3,9 @@ import { FollowPlanStatus } from '../core/enums/follow_plan_status';
 import { FollowPlan } from '../data/models/follow_plan';
 import { activeCustomerCondition } from './customer_dao_reads';
 import type { DbExecutor, Row } from './db_executor';
+import { DatabaseStateError } from './database_errors';
 import { executorOf } from './my_database';
+import { runOneStep } from './program/one_step';
 import type { ProgramArg, ProgramResult, ProgramRow, SqlProgram, StepValue } from './program/sql_program';
 import { readInSlices } from './sql_list';
 import { TableType } from './table_type';
@@ -57,8 +59,9 @@ export class FollowPlanDao {
 
   /** Inserts the plan (its id ignored); the new id. */
   static async saveFP(plan: FollowPlan, txn?: DbExecutor): Promise<number | null> {
-    const db = executorOf(txn);
-    return db.insertData(TableType.followPlans, plan.toDb());
+    const failed = () => new DatabaseStateError(`${TableType.followPlans.tableName} 写入失败`);
+    const { result, step } = await runOneStep(txn, (program) => FollowPlanDao.saveFPStep(program, plan, failed));
+    return result.id(step!);
   }
 
   /**
@@ -79,8 +82,7 @@ export class FollowPlanDao {
     options: UpdateFPOptions & { executedFollowId?: number | null } = {},
     txn?: DbExecutor,
   ): Promise<void> {
-    const db = executorOf(txn);
-    await db.update(TableType.followPlans, updateFPValues(status, time, options) as Row, 'id = ?', { args: [planId] });
+    await runOneStep(txn, (program) => FollowPlanDao.updateFPStep(program, planId, status, time, options));
   }
 
   /**
@@ -141,8 +143,7 @@ export class FollowPlanDao {
   }
 
   static async deleteFP(planId: number, txn?: DbExecutor): Promise<void> {
-    const db = executorOf(txn);
-    await db.delete(TableType.followPlans, { where: 'id = ?', args: [planId] });
+    await runOneStep(txn, (program) => FollowPlanDao.deleteFPStep(program, planId));
   }
 
   static deleteFPStep(program: SqlProgram, planId: ProgramArg): void {

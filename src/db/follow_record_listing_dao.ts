@@ -2,6 +2,7 @@ import { FollowRecordListing } from '../data/models/follow_record_listing';
 import type { DbExecutor } from './db_executor';
 import { insertDatasStep } from './insert_rows';
 import { executorOf } from './my_database';
+import { runOneStep } from './program/one_step';
 import type { ProgramArg, ProgramResult, SqlProgram, StepValue } from './program/sql_program';
 import { readInSlices } from './sql_list';
 import { TableType } from './table_type';
@@ -13,11 +14,7 @@ export class FollowRecordListingDao {
   /** Inserts all listings in one batch, which fails as a whole when any row is not written. */
   static async saveFRLs(listings: readonly FollowRecordListing[], txn?: DbExecutor): Promise<void> {
     if (listings.length === 0) return;
-    const db = executorOf(txn);
-    await db.insertDatas(
-      TableType.followRecordListings,
-      listings.map((l) => l.toDb()),
-    );
+    await runOneStep(txn, (program) => insertDatasStep(program, TableType.followRecordListings, listings.map((l) => l.toDb())));
   }
 
   /**

@@ -2,7 +2,8 @@ import { afterAll, describe, expect, it } from 'vitest';
 import type { Row } from './db_executor';
 import { DatabaseStateError, DB_CLOSED } from './database_errors';
 import { SqliteError } from './driver/sqlite_driver';
-import { MyDatabase } from './my_database';
+import { CustomerDao } from './customer_dao';
+import { kCallInsideTransaction, MyDatabase } from './my_database';
 import { JOURNAL_SIZE_LIMIT } from './schema/database_schema';
 import { TableType } from './table_type';
 import { driverCases, openOn, removeTestFolders } from './testing/driver_cases';
@@ -374,5 +375,27 @@ describe('openTestDatabase', () => {
     expect(await test.db.backupDataVersion()).toBe(1);
     await test.close();
     expect(MyDatabase.shared).not.toBe(test.db);
+  });
+});
+
+describe('a data-access call inside a transaction', () => {
+  it('fails at once when it forgets the executor, instead of waiting behind its own transaction for ever', async () => {
+    const db = await openOn(driverCases[0].newDriver());
+    const previous = MyDatabase.setSharedForTesting(db);
+    try {
+      const seen = await db.transaction(async (txn) => {
+        await txn.insertData(TableType.customers, customerRow('王五'));
+        // The executor handed to the action works; the shared database is refused.
+        const inside = await CustomerDao.getCustomerCount(txn);
+        await expect(CustomerDao.getCustomerCount()).rejects.toThrow(kCallInsideTransaction);
+        return inside;
+      });
+      expect(seen).toBe(1);
+      // Once the transaction has committed, the shared database serves the same call.
+      expect(await CustomerDao.getCustomerCount()).toBe(1);
+    } finally {
+      MyDatabase.setSharedForTesting(previous);
+      await db.close();
+    }
   });
 });

@@ -1,5 +1,5 @@
 import type { DbExecutor } from './db_executor';
-import { DB_CLOSED } from './database_errors';
+import { DB_CLOSED, DatabaseStateError } from './database_errors';
 import { createAppDriver } from './driver/default_driver';
 import { openSqliteDatabase, type SqliteDatabase, type SqliteExecutor } from './driver/sqlite_database';
 import type { SqliteDriver } from './driver/sqlite_driver';
@@ -9,8 +9,12 @@ import { SCHEMA_OBJECTS_SQL, schemaFingerprint, type FingerprintStore } from './
 import { Settings } from '../common/settings_schema';
 import { SqlOperations } from './sql_operations';
 import { TransactionExecutor } from './transaction_executor';
+import { transactionScope } from './transaction_scope';
 
 export { DB_CLOSED } from './database_errors';
+
+/** The failure of a database operation issued on the database itself from inside one of its transactions. */
+export const kCallInsideTransaction = '事务内的读写必须使用事务的执行器：直接使用数据库会排在该事务之后，永远等待';
 
 /** Makes the driver of a MyDatabase; called once, at the first open. */
 export type DriverFactory = () => SqliteDriver;
@@ -108,7 +112,10 @@ export class MyDatabase extends SqlOperations {
    */
   transaction<T>(action: (txn: DbExecutor) => Promise<T>): Promise<T> {
     return this._addOperation(() =>
-      this._database().transaction((sqlTxn) => action(new TransactionExecutor(sqlTxn, (m) => this.logDb(m)))),
+      this._database().transaction((sqlTxn) => {
+        const txn = new TransactionExecutor(sqlTxn, (m) => this.logDb(m));
+        return transactionScope().run({ database: this, get active() { return txn.active; } }, () => action(txn));
+      }),
     );
   }
 
@@ -260,7 +267,16 @@ function describe(error: unknown): string {
 /**
  * The executor a data-access operation runs on: the transaction that its
  * caller passed, else the shared database, so one body of code serves both.
+ * A call that passes none from inside a transaction's action fails at once
+ * where the transaction scope can tell (in the unit tests), instead of
+ * waiting for ever.
  */
 export function executorOf(txn?: DbExecutor | null): DbExecutor {
-  return txn ?? MyDatabase.shared;
+  if (txn != null) return txn;
+  const shared = MyDatabase.shared;
+  const open = transactionScope().current();
+  // Inside a transaction's action, the shared database would queue the call
+  // behind the very transaction that waits for it: it would never run.
+  if (open != null && open.database === shared && open.active) throw new DatabaseStateError(kCallInsideTransaction);
+  return shared;
 }

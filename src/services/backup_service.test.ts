@@ -3,6 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalCache } from '../common/local_cache';
 import { LocalCacheKeys as K } from '../common/local_cache_keys';
 import { OptionRegistry } from '../core/enums/option_registry';
+import { eventBus } from '../core/events/event_bus';
+import { UpdateAllDataFromDbEvent } from '../core/events/events';
 import { CustomerDao } from '../db/customer_dao';
 import { TableType } from '../db/table_type';
 import { diskOf, restartSettingsFrom } from '../db/testing/settings_restart';
@@ -14,6 +16,7 @@ import { BackupFileType, type BackupRow } from './backup_models';
 import { BackupService } from './backup_service';
 import { BUSINESS_CARD_AVATAR_FILE, BusinessCardProfile } from './business_card_profile';
 import { CryptoUtil } from './crypto_service';
+import { AfterCommitRecorder } from './testing/after_commit_recorder';
 import {
   ALL_TABLES,
   fillDevice,
@@ -256,6 +259,23 @@ describe('BackupService export and restore', () => {
     for (const table of ALL_TABLES) expect(after[table], table).toEqual([]);
   });
 
+  it('announces once, after the data is in, that every list, the options and the groups must reload', async () => {
+    const src = await sourceDevice();
+    const recorder = new AfterCommitRecorder();
+    const seenCustomers: Promise<number>[] = [];
+    const listener = eventBus.on(UpdateAllDataFromDbEvent, () => seenCustomers.push(CustomerDao.getCustomerCount()));
+    try {
+      await writeBackupFile(src.files, FILE, payload({}, { customers: [] }));
+      await BackupService.restoreBackup(FILE, '');
+      await recorder.settle();
+      expect(recorder.events).toEqual(['UpdateAllDataFromDbEvent', 'CustomOptionsChangedEvent', 'CustomerGroupsChangedEvent']);
+      expect(await Promise.all(seenCustomers)).toEqual([0]);
+    } finally {
+      listener.cancel();
+      recorder.stop();
+    }
+  });
+
   it('takes only carried settings of the right type, and keeps the card when the file has none', async () => {
     const src = await device();
     new BusinessCardProfile({ name: '本机名片', hasCustomized: true }).save();
@@ -326,8 +346,12 @@ describe('BackupService refusals', () => {
     const schemaOf = () => dev.db.rawQuery('SELECT type, name, sql FROM sqlite_master ORDER BY type, name');
     const schemaBefore = await schemaOf();
     const counterBefore = await dev.db.backupDataVersion();
+    const recorder = new AfterCommitRecorder();
     const failure = BackupService.restoreBackup(FILE, password);
     await expect(failure).rejects.toThrow(message);
+    await recorder.settle();
+    recorder.stop();
+    expect(recorder.events).toEqual([]);
     await LocalCache.settled();
     expect(await snapshotTables(dev.db)).toEqual(before);
     expect(await dev.db.backupDataVersion()).toBe(counterBefore);

@@ -1,4 +1,6 @@
 import { LocalCache } from '../common/local_cache';
+import { eventBus } from '../core/events/event_bus';
+import { CustomerGroupsChangedEvent, CustomOptionsChangedEvent, UpdateAllDataFromDbEvent } from '../core/events/events';
 import { MyDatabase } from '../db/my_database';
 import type { JournalEntry, SettingsChange, SettingsStep } from '../db/settings_journal';
 import { debugLog } from '../platform/debug_console/debug_console';
@@ -162,6 +164,10 @@ export class BackupService {
     } catch (error) {
       debugLog('BackupService: 选项重新加载失败:', error);
     }
+    // Everything was replaced: every list, the options and the groups reload.
+    eventBus.fire(new UpdateAllDataFromDbEvent());
+    eventBus.fire(new CustomOptionsChangedEvent());
+    eventBus.fire(new CustomerGroupsChangedEvent());
     return counts;
   }
 

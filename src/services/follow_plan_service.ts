@@ -1,13 +1,11 @@
-import { FollowPlanStatus } from '../core/enums/follow_plan_status';
 import type { FollowPlan } from '../data/models/follow_plan';
 import { FollowPlanDao, type LoadAllFPsOptions } from '../db/follow_plan_dao';
 
 export type { LoadAllFPsOptions } from '../db/follow_plan_dao';
 
 /**
- * The follow plans as the pages read them, and the cancelling of a pending
- * plan. Reminders are not touched here: callers cancel them after the write,
- * through `FollowReminderService`.
+ * The follow plans as the pages read them. Cancelling a pending plan is a
+ * follow-up write and belongs to `FollowupService`, with its reminder.
  */
 export class FollowPlanService {
   private constructor() {}
@@ -29,10 +27,5 @@ export class FollowPlanService {
   /** The customers outside the recycle bin that have a pending plan. */
   static loadPendingCustomerIds(): Promise<Set<number>> {
     return FollowPlanDao.loadPendingCustomerIds();
-  }
-
-  /** Marks the plan cancelled as of `now`. */
-  static cancelPlan(planId: number, now: number = Date.now()): Promise<void> {
-    return FollowPlanDao.updateFP(planId, FollowPlanStatus.canceled, now);
   }
 }

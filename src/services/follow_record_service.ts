@@ -7,8 +7,9 @@ import { FollowRecordListingDao } from '../db/follow_record_listing_dao';
 
 /**
  * The follow records and their listings as the pages read them (a customer's
- * timeline, the history calendar, the global search, the record export) and
- * the summary edit. Each keeps the name of the store operation behind it.
+ * timeline, the history calendar, the global search, the record export). Each
+ * keeps the name of the store operation behind it; their writes belong to
+ * `FollowupService`.
  */
 export class FollowRecordService {
   private constructor() {}
@@ -60,11 +61,6 @@ export class FollowRecordService {
   /** The records in [start, end] of customers outside the recycle bin in the given statuses. */
   static loadFRsWithCondition(start: number, end: number, statuses: readonly CustomerStatus[]): Promise<FollowRecord[]> {
     return FollowRecordDao.loadFRsWithCondition(start, end, statuses);
-  }
-
-  /** Replaces the record's summary with the text as entered. */
-  static updateSummary(recordId: number, summary: string): Promise<void> {
-    return FollowRecordDao.updateSummary(recordId, summary);
   }
 
   /** The listings of the given records by record id; records without listings are absent. */

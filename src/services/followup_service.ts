@@ -3,6 +3,7 @@ import { CustomerDemand } from '../core/enums/customer_demand';
 import { FollowPlanStatus } from '../core/enums/follow_plan_status';
 import { FollowPlanType } from '../core/enums/follow_plan_type';
 import { FollowResult } from '../core/enums/follow_result';
+import type { DealStage } from '../core/enums/deal_stage';
 import type { PaymentType } from '../core/enums/payment_type';
 import type { Customer } from '../data/models/customer';
 import { CustomerDemandPriceRule } from '../data/models/customer_demand_price_rule';
@@ -20,6 +21,16 @@ import { ListingSuggestionDao } from '../db/listing_suggestion_dao';
 import { executorOf } from '../db/my_database';
 import { SqlProgram } from '../db/program/sql_program';
 import { CustomerStatusCalculator } from '../domain/policies/customer_status_calculator';
+import { FollowRecordDeletePolicy } from '../domain/policies/follow_record_delete_policy';
+import { Settings } from '../common/settings_schema';
+import { eventBus } from '../core/events/event_bus';
+import { FollowupCreatedEvent, UpdateAllDataFromDbEvent, fireCustomerInfoUpdate } from '../core/events/events';
+import { ReminderCancelResult, ReminderScheduleResult } from '../notification/reminder_result';
+import { ErrorLogger } from '../util/error_logger';
+import { FollowReminderService } from './follow_reminder_service';
+import { kCleanupPendingMessage, type FollowRecordDeleted, type FollowupRecorded, type PlanSupplemented } from './followup_recorded';
+import { deleteFollowRecordInStore } from './follow_record_deletion';
+import { writeAnalytics } from './write_analytics';
 import { FollowPlanSupplementResult } from './follow_plan_supplement_result';
 import { FollowRecordSaveResult } from './follow_record_save_result';
 import {
@@ -61,6 +72,27 @@ const NO_DEAL: DealFields = { dealAddress: null, dealArea: null, dealPrice: null
 
 function isRealPlanType(option: BaseOption | null | undefined): option is BaseOption {
   return option != null && option.code !== FollowPlanType.none.code;
+}
+
+/** One contact as the follow-up page or the quick sheet entered it. */
+export interface RecordFollowupInput {
+  customer: Customer;
+  followAt: number;
+  isClosedCustomer: boolean;
+  result: FollowResult;
+  sourcePlanId: number | null;
+  summary: string | null;
+  options?: SaveFollowupOptions;
+  /** The reminder switch for the new plan. */
+  reminderOn: boolean;
+  /** Where it was entered, for the analytics: "full" or "quick". */
+  source: 'full' | 'quick';
+  /**
+   * Asked after the commit: while it answers false the creation is neither
+   * announced nor recorded (the quick sheet that went during the save). The
+   * reminders and a status change follow whatever it answers.
+   */
+  stillWanted?: () => boolean;
 }
 
 /** The listing rows of one record, in the order entered; they are stored at the follow time. */
@@ -193,6 +225,48 @@ export class FollowupService {
     );
   }
 
+  /**
+   * The follow-up save as the user makes it: the transaction of `saveFollowup`,
+   * then, only once it has committed, the reminders (the plans it carried out or
+   * cancelled lose theirs first, and only then may the new plan get one), the
+   * announcement of the changed customer and the new record, and the analytics.
+   * A failure before the commit reaches the caller with nothing changed; nothing
+   * after it throws, since the follow-up is stored by then.
+   */
+  static async recordFollowup(input: RecordFollowupInput): Promise<FollowupRecorded> {
+    const { customer, reminderOn } = input;
+    const saved = await FollowupService.saveFollowup(
+      customer,
+      input.followAt,
+      input.isClosedCustomer,
+      input.result,
+      input.sourcePlanId,
+      input.summary,
+      input.options,
+    );
+    const statusChanged = saved.status !== customer.status;
+    const current = statusChanged ? customer.copyWith({ status: saved.status }) : customer;
+    const newPlan = saved.newPlan;
+    const cancelResult = await FollowReminderService.cancelPlans(saved.planIdsToCancel);
+    let schedule: ReminderScheduleResult | null = null;
+    if (newPlan != null) {
+      // An old reminder that is still in place would ring beside the new one.
+      schedule =
+        !cancelResult.ok && reminderOn
+          ? ReminderScheduleResult.failure(kCleanupPendingMessage)
+          : await FollowReminderService.schedulePlan(customer, reminderOn, newPlan);
+    }
+    afterCommit(() => {
+      if (statusChanged) fireCustomerInfoUpdate(current);
+      if (!(input.stillWanted?.() ?? true)) return;
+      eventBus.fire(new FollowupCreatedEvent(customer.id!));
+      writeAnalytics.followupCreated(saved.listings.length > 0, newPlan != null, statusChanged, saved.record.resultType.code, input.source);
+      if (newPlan != null) writeAnalytics.planCreated(newPlan.planType.code, newPlan.scheduledAt);
+    });
+    const retry = newPlan != null && reminderOn ? () => FollowReminderService.schedulePlan(current, true, newPlan) : null;
+    return { saved, customer: current, statusChanged, cancelResult, schedule, retry };
+  }
+
   /** The stored listing names that match what was typed, best first, for the follow-up form's suggestions. */
   static searchListingSuggestions(typed: string): Promise<ListingSuggestion[]> {
     return ListingSuggestionDao.search(typed);
@@ -263,6 +337,114 @@ export class FollowupService {
   }
 
   /**
+   * The "补计划" sheet's save: the plan supplemented for the customer's latest
+   * record in its transaction, then, after the commit, every list told to
+   * reload and the plan's reminder placed, or removed when the switch is off.
+   * A failure of the write reaches the caller with nothing changed.
+   */
+  static async supplementLatestFollowPlan(
+    customer: Customer,
+    record: FollowRecord,
+    planType: BaseOption,
+    remark: string,
+    scheduledAt: number,
+    reminderEnabled: boolean,
+  ): Promise<PlanSupplemented> {
+    const supplemented = await FollowupService.supplementPlanForLatestFollow(customer, record, planType, remark, scheduledAt);
+    const plan = supplemented.plan;
+    afterCommit(() => eventBus.fire(new UpdateAllDataFromDbEvent()));
+    // Reminders live outside the database, so they follow only after the commit.
+    const cancelResult =
+      reminderEnabled || plan.id == null ? ReminderCancelResult.success : await FollowReminderService.cancelPlans([plan.id]);
+    const schedule = await FollowReminderService.schedulePlan(customer, reminderEnabled, plan);
+    const retry = reminderEnabled ? () => FollowReminderService.schedulePlan(customer, true, plan) : null;
+    return { supplemented, cancelResult, schedule, retry };
+  }
+
+  /**
+   * Cancels a pending plan as of now; after the commit every list is told to
+   * reload and the plan's reminder goes. A failure of the write reaches the
+   * caller with the plan, and its reminder, still pending.
+   */
+  static async cancelPlan(planId: number): Promise<ReminderCancelResult> {
+    await FollowPlanDao.updateFP(planId, FollowPlanStatus.canceled, Date.now());
+    afterCommit(() => eventBus.fire(new UpdateAllDataFromDbEvent()));
+    return FollowReminderService.cancelPlans([planId]);
+  }
+
+  // ---- the stored records ----------------------------------------------------------
+
+  /** Why the record may not be deleted yet (a toast's text), or null when it may. */
+  static followRecordDeleteRefusal(record: FollowRecord): Promise<string | null> {
+    return FollowRecordDeletePolicy.deleteRefusal(record, FollowRecordDao);
+  }
+
+  /**
+   * Deletes the record with what its plans and the customer's status imply,
+   * in one transaction. After the commit the reminders of every plan it
+   * deleted, restored or cancelled are removed, and every list is told to
+   * reload.
+   *
+   * A source plan set back to pending is due again, so when its time is
+   * still ahead it gets its reminder back if the user's reminder default
+   * ("defaultNotiSwitchStatus") is on, and none when it is off; the outcome
+   * carries a retry that sets it.
+   *
+   * A failure inside the transaction rolls everything back and reaches the
+   * caller; no reminder is touched and nothing is announced.
+   */
+  static async deleteFollowRecord(customerId: number, record: FollowRecord): Promise<FollowRecordDeleted> {
+    const stored = await deleteFollowRecordInStore(customerId, record);
+    const cancelResult = await FollowReminderService.cancelPlans(stored.touchedPlanIds);
+    let restored: ReminderScheduleResult | null = null;
+    let retry: (() => Promise<ReminderScheduleResult>) | null = null;
+    const back = stored.restored;
+    if (back != null && back.plan.scheduledAt > Date.now()) {
+      // The user's reminder default decides, as it does for every plan the follow-up forms save.
+      restored = await FollowReminderService.schedulePlan(back.customer, Settings.defaultNotiSwitchStatus.get(), back.plan);
+      retry = () => FollowReminderService.schedulePlan(back.customer, true, back.plan);
+    }
+    afterCommit(() => eventBus.fire(new UpdateAllDataFromDbEvent()));
+    return { status: stored.status, cancelResult, restored, retry };
+  }
+
+  /** Replaces the record's summary with the text as entered; every list is told to reload. */
+  static async updateSummary(recordId: number, summary: string): Promise<void> {
+    await FollowRecordDao.updateSummary(recordId, summary);
+    afterCommit(() => eventBus.fire(new UpdateAllDataFromDbEvent()));
+  }
+
+  /**
+   * Stores a deal's stage. The customer shown beside it is announced (its
+   * deal advice depends on the stage), or, without one, every list reloads.
+   */
+  static async updateDealStage(dealStage: DealStage, recordId: number, customer: Customer | null = null): Promise<void> {
+    await FollowRecordDao.updateDealStage(dealStage, recordId);
+    afterCommit(() => (customer != null ? fireCustomerInfoUpdate(customer) : eventBus.fire(new UpdateAllDataFromDbEvent())));
+  }
+
+  /** Area and price are always written; the stage only when one is given. Every list is told to reload. */
+  static async updateDealInfo(
+    recordId: number,
+    dealAddress: string | null,
+    dealArea: number | null,
+    dealPrice: number | null,
+    dealPaymentType?: PaymentType | null,
+    dealStage?: DealStage | null,
+  ): Promise<void> {
+    await FollowRecordDao.updateDealInfo(recordId, dealAddress, dealArea, dealPrice, dealPaymentType ?? null, {
+      dealStage: dealStage ?? null,
+    });
+    afterCommit(() => eventBus.fire(new UpdateAllDataFromDbEvent()));
+  }
+
+  /** A rent deal's address and monthly rent; its area and payment type are emptied, its stage stays. */
+  static async updateRentDealInfo(recordId: number, dealAddress: string, monthlyRent: number): Promise<void> {
+    await FollowRecordDao.updateDealInfo(recordId, dealAddress, null, monthlyRent, null);
+    afterCommit(() => eventBus.fire(new UpdateAllDataFromDbEvent()));
+  }
+
+  /**
    * The deal details that apply to the customer's demand: a rental has no
    * area and no payment type, and the deal happened at the contact.
    */
@@ -275,5 +457,14 @@ export class FollowupService {
       dealPaymentType: CustomerDemandPriceRule.supportDealPaymentType(demand) ? (options.dealPaymentType ?? null) : null,
       dealAt: followAt,
     };
+  }
+}
+
+/** Runs what follows a commit; it never reports a failure, since the write is stored by then. */
+function afterCommit(work: () => void): void {
+  try {
+    work();
+  } catch (error) {
+    ErrorLogger.log(error, error instanceof Error ? error.stack : undefined);
   }
 }

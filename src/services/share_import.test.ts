@@ -10,6 +10,7 @@ import { FileAssets } from '../platform/assets/node';
 import { snapshotTables, type TestDevice } from './testing/backup_fixtures';
 import { ShareFormatException, ShareMessages } from './share_models';
 import { ShareService } from './share_service';
+import { AfterCommitRecorder } from './testing/after_commit_recorder';
 import { addCustomer, DAY, makeShareDevice } from './testing/share_fixtures';
 import { OptionService } from './option_service';
 
@@ -51,6 +52,25 @@ async function writeShare(content: Record<string, unknown>): Promise<void> {
 async function names(): Promise<string[]> {
   return (await CustomerDao.loadAllCustomers()).map((c) => c.name).sort();
 }
+
+describe('announcing the import', () => {
+  it('tells every list to reload once the data is in, and nothing when the file is refused', async () => {
+    const recorder = new AfterCommitRecorder();
+    try {
+      await dev.files.writeText(FILE, '{"type":"backup"}');
+      await expect(ShareService.importShare(FILE)).rejects.toThrow(ShareFormatException);
+      await recorder.settle();
+      expect(recorder.events).toEqual([]);
+
+      await writeShare({ customers: [customer('甲', '13800000001')] });
+      await ShareService.importShare(FILE);
+      await recorder.settle();
+      expect(recorder.events).toEqual(['UpdateAllDataFromDbEvent']);
+    } finally {
+      recorder.stop();
+    }
+  });
+});
 
 describe('duplicates', () => {
   it('skips every customer whose phone is already here, with their records and plans', async () => {

@@ -1,3 +1,5 @@
+import { eventBus } from '../core/events/event_bus';
+import { UpdateAllDataFromDbEvent } from '../core/events/events';
 import type { Customer } from '../data/models/customer';
 import type { FollowPlan } from '../data/models/follow_plan';
 import type { FollowRecord } from '../data/models/follow_record';
@@ -97,11 +99,15 @@ export class ShareService {
   /**
    * Appends the file's data. Fails with a `ShareFormatException` carrying the
    * user's message when the file is refused, before any data is touched, or
-   * with the failure of a database step, after which nothing has changed.
+   * with the failure of a database step, after which nothing has changed and
+   * nothing is announced.
    */
   static async importShare(path: string): Promise<ShareImportResult> {
     const { bytes, entries } = await ShareService.checkShareFile(path);
-    return importShareFile(bytes, entries);
+    const result = await importShareFile(bytes, entries);
+    // The data is in: every list reloads.
+    eventBus.fire(new UpdateAllDataFromDbEvent());
+    return result;
   }
 
   /**

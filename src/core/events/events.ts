@@ -5,9 +5,17 @@ import { eventBus } from './event_bus';
 // them apart although most carry nothing: a listener of one can never be
 // handed another by mistake.
 
-/** A customer was saved by the quick-add page. */
+/**
+ * A customer was saved by the quick-add page. It names the new customer, so a
+ * list can load that one row; an event without a customer id, or one whose
+ * save also removed the demo customers, asks for a full reload.
+ */
 export class CustomerAddEvent {
   private declare readonly brand: 'CustomerAddEvent';
+  constructor(
+    readonly customerId: number | null = null,
+    readonly removedDemoCustomers: boolean = false,
+  ) {}
 }
 
 /** A customer's information changed; fired only through `fireCustomerInfoUpdate`. */

@@ -1,13 +1,11 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
-import { ActivationTracker } from '../../analytics/activation_tracker';
-import { AnalyticsService } from '../../analytics/analytics_service';
 import { BasePageController } from '../../common/base_page_controller';
 import { ContactPickerChannel } from '../../common/contact_picker_channel';
 import { showToast } from '../../widgets/kit/toast';
 import { CustomerCategory } from '../../core/enums/customer_category';
 import { CustomerDemand } from '../../core/enums/customer_demand';
 import { CustomerStatus } from '../../core/enums/customer_status';
-import { CustomerAddEvent, CustomerGroupsChangedEvent, eventBus } from '../../core/events';
+import { CustomerGroupsChangedEvent } from '../../core/events';
 import { Customer } from '../../data/models/customer';
 import { MoveInWindow, type MoveInPickerRange } from '../../domain/policies/move_in_window';
 import { appNavigator } from '../../router/app_navigator';
@@ -243,7 +241,7 @@ export class CustomerAddPageLogic extends BasePageController {
   private async _save(): Promise<void> {
     let id: number | null;
     try {
-      id = await CustomerService.saveCustomerReplacingDemo(this.buildCustomer());
+      id = await CustomerService.addCustomer(this.buildCustomer(), 'quick_add');
     } catch (error) {
       reportSaveFailure(error);
       return;
@@ -253,9 +251,6 @@ export class CustomerAddPageLogic extends BasePageController {
       return;
     }
     Settings.lastCustomerDemand.set(this.customerDemand.code);
-    eventBus.fire(new CustomerAddEvent());
-    ActivationTracker.markCustomerCreated();
-    AnalyticsService.customerCreated(this.customerDemand.code, this.phone.trim() !== '', 'quick_add');
     this.onAdded(id);
   }
 

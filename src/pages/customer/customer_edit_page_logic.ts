@@ -9,7 +9,7 @@ import type { HouseLayout } from '../../core/enums/house_layout';
 import type { LivingStatus } from '../../core/enums/living_status';
 import { OptionRegistry } from '../../core/enums/option_registry';
 import type { PaymentType } from '../../core/enums/payment_type';
-import { CustomerGroupsChangedEvent, CustomOptionsChangedEvent, eventBus, fireCustomerInfoUpdate, UpdateAllDataFromDbEvent } from '../../core/events';
+import { CustomerGroupsChangedEvent, CustomOptionsChangedEvent } from '../../core/events';
 import type { Customer } from '../../data/models/customer';
 import { MoveInUrgencyPolicy } from '../../domain/policies/move_in_urgency_policy';
 import { MoveInWindow } from '../../domain/policies/move_in_window';
@@ -345,7 +345,7 @@ export class CustomerEditPageLogic extends BasePageController {
     const monthlyRent = buyer ? null : this.editMonthlyRent;
     const moveInAt = buyer ? null : this.editDesiredMoveInAt;
     const markedAt = buyer ? null : this.editDesiredMoveInMarkedAt;
-    await CustomerService.updateCustomerInfo(id, {
+    await CustomerService.saveCustomerEdit(id, {
       name: this.editName.trim(),
       phone: this.editPhone.trim(),
       source: this.editSource,
@@ -384,15 +384,6 @@ export class CustomerEditPageLogic extends BasePageController {
     });
     hideKeyboard();
     this.allowExit = true;
-    // The write has committed: a failed read-back must not report the save as failed.
-    let saved: Customer | null = null;
-    try {
-      saved = await CustomerService.searchCustomerById(id);
-    } catch (error) {
-      reportError(error);
-    }
-    if (saved) fireCustomerInfoUpdate(saved);
-    else eventBus.fire(new UpdateAllDataFromDbEvent());
     void showToast(kEditSaved);
     if (!this.isClosed) this.closePage(true);
   }

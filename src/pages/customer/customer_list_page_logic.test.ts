@@ -7,7 +7,7 @@ import { CustomerCategory } from '../../core/enums/customer_category';
 import { CustomerDemand } from '../../core/enums/customer_demand';
 import { CustomerStatus } from '../../core/enums/customer_status';
 import { LeadSource } from '../../core/enums/lead_source';
-import { eventBus, fireCustomerInfoUpdate } from '../../core/events';
+import { CustomerAddEvent, eventBus, fireCustomerInfoUpdate } from '../../core/events';
 import type { Customer, CustomerInit } from '../../data/models/customer';
 import { CustomerGroupDao } from '../../db/customer_group_dao';
 import { FollowPlanDao } from '../../db/follow_plan_dao';
@@ -17,6 +17,7 @@ import { makePlan, makeRecord } from '../../db/testing/follow_fixtures';
 import { NotificationManager } from '../../notification/notification_manager';
 import type { ReminderHarness } from '../../notification/reminder_test_harness';
 import { ReminderScheduleResult } from '../../notification/reminder_result';
+import { CustomerService } from '../../services/customer_service';
 import { installReminderFakes, pendingNotificationIds } from '../../services/testing/reminder_fakes';
 import { CustomerFilter, CustomerListSortMode, CustomerWorkFilter, OVERDUE_FOLLOW_MS } from './customer_filter';
 import { CustomerListPageLogic } from './customer_list_page_logic';
@@ -279,6 +280,30 @@ describe('loads and events', () => {
     expect(names(tab.filteredCustomers)).not.toContain('陌生');
     // The update is followed by the reload request that every list answers.
     expect(loads).toHaveBeenCalled();
+  });
+
+  it('takes a quick-added customer in as one row at the top, without reading the rest of the list again', async () => {
+    await seedBuyers();
+    const tab = await openTab();
+    // Stored behind the list's back: only a full reload would show it.
+    await addCustomer({ name: '悄悄存的', createdAt: NOW - 2 * DAY });
+    const id = await CustomerService.addCustomer(makeCustomer({ id: null, name: '快速新增', createdAt: NOW }), 'quick_add');
+    await until(() => names(tab.filteredCustomers).includes('快速新增'));
+    expect(tab.filteredCustomers[0].id).toBe(id);
+    expect(names(tab.filteredCustomers)).not.toContain('悄悄存的');
+  });
+
+  it('reloads the whole list when a quick add names no customer or removed the demo customers', async () => {
+    await seedBuyers();
+    const tab = await openTab();
+    await addCustomer({ name: '悄悄存的', createdAt: NOW - 2 * DAY });
+    for (const event of [new CustomerAddEvent(), new CustomerAddEvent(1, true)]) {
+      const loads = vi.spyOn(tab, '_loadAndProcessData');
+      eventBus.fire(event);
+      await until(() => loads.mock.calls.length === 1);
+      loads.mockRestore();
+    }
+    await until(() => names(tab.filteredCustomers).includes('悄悄存的'));
   });
 
   it('stops listening once closed', async () => {

@@ -89,7 +89,10 @@ export class CustomerListPageLogic extends BasePageController {
 
   constructor() {
     super();
-    makeObservable<CustomerListPageLogic, '_storeLoad' | '_removeCustomerFromMemory' | '_replaceCustomer' | '_resolveSelectedSources'>(this, {
+    makeObservable<
+      CustomerListPageLogic,
+      '_storeLoad' | '_removeCustomerFromMemory' | '_replaceCustomer' | '_insertCustomer' | '_resolveSelectedSources'
+    >(this, {
       groups: observableRef,
       selectedGroupIds: observableRef,
       groupFilterCounts: observableRef,
@@ -119,6 +122,7 @@ export class CustomerListPageLogic extends BasePageController {
       _storeLoad: action,
       _removeCustomerFromMemory: action,
       _replaceCustomer: action,
+      _insertCustomer: action,
       _resolveSelectedSources: action,
     });
   }
@@ -379,7 +383,7 @@ export class CustomerListPageLogic extends BasePageController {
 
   private _registerEventListeners(): void {
     this.listenEventBus(CustomerGroupsChangedEvent, () => this._loadAndProcessData({ scrollToTop: false }));
-    this.listenEventBus(CustomerAddEvent, () => this._loadAndProcessData());
+    this.listenEventBus(CustomerAddEvent, (event) => this._addCustomerRow(event));
     this.listenEventBus(CustomerInfoUpdateEvent, (event) => this._replaceCustomer(event.customer));
     this.listenEventBus(FollowupCreatedEvent, () => this._loadAndProcessData({ scrollToTop: false }));
     this.listenEventBus(UpdateAllDataFromDbEvent, () => this._loadAndProcessData());
@@ -387,6 +391,28 @@ export class CustomerListPageLogic extends BasePageController {
       this._resolveSelectedSources();
       return this._loadAndProcessData({ scrollToTop: false });
     });
+  }
+
+  /**
+   * A quick add names its new customer, so only that row is read; it has no
+   * plan and no record yet. An event that names none, or whose save also
+   * removed the demo customers, reloads the whole list.
+   */
+  async _addCustomerRow(event: CustomerAddEvent): Promise<void> {
+    const id = event.customerId;
+    if (id == null || event.removedDemoCustomers) return this._loadAndProcessData();
+    const g = this.loadGeneration;
+    const customer = await CustomerService.searchCustomerById(id);
+    // A full load that started meanwhile reads the new row itself.
+    if (g !== this.loadGeneration || this.isClosed || customer == null) return;
+    this._insertCustomer(customer);
+  }
+
+  // A customer without a follow-up sorts before every other, newest first: the new one leads the list.
+  private _insertCustomer(customer: Customer): void {
+    if (this.allCustomers.some((c) => c.id === customer.id)) return;
+    this.allCustomers = [customer, ...this.allCustomers];
+    this._applyFilter();
   }
 
   private _replaceCustomer(customer: Customer): void {

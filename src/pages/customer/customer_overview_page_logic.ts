@@ -11,8 +11,6 @@ import type { PaymentType } from '../../core/enums/payment_type';
 import {
   CustomerInfoUpdateEvent,
   CustomOptionsChangedEvent,
-  eventBus,
-  fireCustomerInfoUpdate,
   FollowupCreatedEvent,
   UpdateAllDataFromDbEvent,
 } from '../../core/events';
@@ -23,20 +21,19 @@ import { FollowRecord } from '../../data/models/follow_record';
 import type { FollowRecordListing } from '../../data/models/follow_record_listing';
 import { CustomerDealAdvisor, type CustomerDealAdvice } from '../../domain/advice/customer_deal_advisor';
 import { FollowRecordEditPolicy, kSummaryEditExpired } from '../../domain/policies/follow_record_edit_policy';
-import { ReminderCancelResult, ReminderScheduleStatus, type ReminderScheduleResult } from '../../notification/reminder_result';
+import { ReminderScheduleStatus, type ReminderCancelResult } from '../../notification/reminder_result';
 import { urlLauncher } from '../../platform/url_launcher/url_launcher';
 import { appNavigator } from '../../router/app_navigator';
 import { kFollowupAddPageRoute, type CustomerOverviewArgs, type FollowupAddPageArgs } from '../../router/route_map';
 import { CustomerService } from '../../services/customer_service';
 import { FollowPlanService } from '../../services/follow_plan_service';
 import { FollowRecordService } from '../../services/follow_record_service';
-import { FollowReminderService } from '../../services/follow_reminder_service';
+import type { FollowRecordDeleted } from '../../services/followup_recorded';
 import { FollowupService } from '../../services/followup_service';
 import { ErrorLogger } from '../../util/error_logger';
 import { CustomDialog } from '../../widgets/custom_dialog';
 import { showMultiLineInputField } from '../../widgets/dialogs';
 import { ReminderFeedbackDialog } from '../../widgets/reminder_feedback_dialog';
-import type { ReminderRetryAction } from '../../widgets/reminder_feedback_state';
 import { reportSaveFailure } from '../../widgets/save_failure';
 import { showDealCelebrationSheet } from './deal_celebration/deal_celebration_sheet';
 import { hasProfileText, profileCompleteness, profileMissingFields } from './customer_overview_profile';
@@ -385,7 +382,7 @@ export class CustomerOverviewPageLogic extends BasePageController {
 
   /** Refuses, asks, then deletes; completes when the dialog is answered and the deletion is done. */
   async deleteFollowRecord(record: FollowRecord): Promise<void> {
-    const refusal = await CustomerService.followRecordDeleteRefusal(record);
+    const refusal = await FollowupService.followRecordDeleteRefusal(record);
     if (refusal != null) {
       void showToast(refusal);
       return;
@@ -402,29 +399,22 @@ export class CustomerOverviewPageLogic extends BasePageController {
 
   async _deleteFollowRecord(record: FollowRecord): Promise<void> {
     void showLoading();
-    const reminders: { cancel?: ReminderCancelResult; restored?: ReminderScheduleResult; retry?: ReminderRetryAction } = {};
-    let status: CustomerStatus;
+    let deleted: FollowRecordDeleted;
     try {
-      status = await CustomerService.deleteFollowRecord(
-        this.customerId,
-        record,
-        (result) => (reminders.cancel = result),
-        (result, retry) => Object.assign(reminders, { restored: result, retry }),
-      );
+      deleted = await FollowupService.deleteFollowRecord(this.customerId, record);
     } catch (error) {
       // The transaction rolled back: nothing changed, so the timeline stays as it is.
       reportError(error);
       void showToast('跟进记录删除失败，请重试');
       return;
     }
-    this._removeRecordLocally(record, status);
-    eventBus.fire(new UpdateAllDataFromDbEvent());
+    this._removeRecordLocally(record, deleted.status);
     hideToast();
     // The plan the record had carried out is due again; how its reminder went is told like any other save's.
-    const restored = reminders.restored ?? null;
-    await ReminderFeedbackDialog.report(reminders.cancel ?? null, '跟进记录已删除', {
+    const restored = deleted.restored;
+    await ReminderFeedbackDialog.report(deleted.cancelResult, '跟进记录已删除', {
       scheduleResult: restored,
-      retry: restored != null && restored.status !== ReminderScheduleStatus.disabled ? (reminders.retry ?? null) : null,
+      retry: restored != null && restored.status !== ReminderScheduleStatus.disabled ? deleted.retry : null,
     });
   }
 
@@ -457,13 +447,12 @@ export class CustomerOverviewPageLogic extends BasePageController {
     // A record without a summary differs from every text, the empty one too.
     if (record.summary != null && text === record.summary) return;
     try {
-      await FollowRecordService.updateSummary(recordId, text);
+      await FollowupService.updateSummary(recordId, text);
     } catch (error) {
       reportSaveFailure(error);
       return;
     }
     this._refreshRecordInRx(record.copyWith({ summary: text }));
-    eventBus.fire(new UpdateAllDataFromDbEvent());
   }
 
   /** Replaces the first record with the same id in both lists. */
@@ -498,8 +487,9 @@ export class CustomerOverviewPageLogic extends BasePageController {
 
   async _cancelPlan(plan: FollowPlan): Promise<void> {
     if (plan.id == null) return;
+    let cancelResult: ReminderCancelResult;
     try {
-      await FollowPlanService.cancelPlan(plan.id, Date.now());
+      cancelResult = await FollowupService.cancelPlan(plan.id);
     } catch (error) {
       // The plan stays pending, and so does its reminder.
       reportSaveFailure(error);
@@ -508,8 +498,6 @@ export class CustomerOverviewPageLogic extends BasePageController {
     runInAction(() => {
       if (this.pendingPlan?.id === plan.id) this.pendingPlan = null;
     });
-    eventBus.fire(new UpdateAllDataFromDbEvent());
-    const cancelResult = await FollowReminderService.cancelPlans([plan.id]);
     await ReminderFeedbackDialog.report(cancelResult, '计划已取消');
   }
 
@@ -532,21 +520,17 @@ export class CustomerOverviewPageLogic extends BasePageController {
     void showLoading();
     try {
       const at = typeof scheduledAt === 'number' ? scheduledAt : scheduledAt.getTime();
-      const result = await FollowupService.supplementPlanForLatestFollow(customer, latest, planType, remark.trim(), at);
-      const plan = result.plan;
+      const outcome = await FollowupService.supplementLatestFollowPlan(customer, latest, planType, remark.trim(), at, reminderEnabled);
+      const { plan, record, reusedExisting } = outcome.supplemented;
       runInAction(() => {
         this.pendingPlan = plan;
         if (plan.id != null) this.plansById = new Map(this.plansById).set(plan.id, plan);
       });
-      this._refreshRecordInRx(result.record);
-      eventBus.fire(new UpdateAllDataFromDbEvent());
-      // Reminders live outside the database, so they follow only after the commit.
-      const cancelResult = reminderEnabled || plan.id == null ? ReminderCancelResult.success : await FollowReminderService.cancelPlans([plan.id]);
-      const scheduleResult = await FollowReminderService.schedulePlan(customer, reminderEnabled, plan);
+      this._refreshRecordInRx(record);
       hideToast();
-      await ReminderFeedbackDialog.report(cancelResult, result.reusedExisting ? '已调整计划' : '已安排下一步计划', {
-        scheduleResult,
-        retry: reminderEnabled ? () => FollowReminderService.schedulePlan(customer, true, plan) : null,
+      await ReminderFeedbackDialog.report(outcome.cancelResult, reusedExisting ? '已调整计划' : '已安排下一步计划', {
+        scheduleResult: outcome.schedule,
+        retry: outcome.retry,
       });
       return true;
     } catch (error) {
@@ -565,15 +549,12 @@ export class CustomerOverviewPageLogic extends BasePageController {
   async updateDealStage(stage: DealStage, record: FollowRecord): Promise<boolean> {
     if (record.id == null) return false;
     try {
-      await CustomerService.updateDealStage(stage, record.id);
+      await FollowupService.updateDealStage(stage, record.id, this.customer);
     } catch (error) {
       reportSaveFailure(error);
       return false;
     }
     this._refreshRecordInRx(record.copyWith({ dealStage: stage }));
-    const customer = this.customer;
-    if (customer != null) fireCustomerInfoUpdate(customer);
-    else eventBus.fire(new UpdateAllDataFromDbEvent());
     void showToast('阶段已更新');
     return true;
   }
@@ -588,7 +569,7 @@ export class CustomerOverviewPageLogic extends BasePageController {
   ): Promise<boolean> {
     if (record.id == null) return false;
     try {
-      await CustomerService.updateDealInfo(record.id, address, area, price, paymentType, stage);
+      await FollowupService.updateDealInfo(record.id, address, area, price, paymentType, stage);
     } catch (error) {
       reportSaveFailure(error);
       return false;
@@ -597,7 +578,6 @@ export class CustomerOverviewPageLogic extends BasePageController {
     this._refreshRecordInRx(
       new FollowRecord({ ...record, dealAddress: address, dealArea: area, dealPrice: price, dealPaymentType: paymentType, dealStage: stage ?? record.dealStage }),
     );
-    eventBus.fire(new UpdateAllDataFromDbEvent());
     void showToast('成交信息已更新');
     return true;
   }
@@ -605,14 +585,13 @@ export class CustomerOverviewPageLogic extends BasePageController {
   async updateRentDealInfo(address: string, record: FollowRecord, monthlyRent: number): Promise<boolean> {
     if (record.id == null) return false;
     try {
-      await CustomerService.updateRentDealInfo(record.id, address, monthlyRent);
+      await FollowupService.updateRentDealInfo(record.id, address, monthlyRent);
     } catch (error) {
       reportSaveFailure(error);
       return false;
     }
     // A rent deal has no area and no payment type; the stored row has just lost them too.
     this._refreshRecordInRx(new FollowRecord({ ...record, dealAddress: address, dealPrice: monthlyRent, dealArea: null, dealPaymentType: null }));
-    eventBus.fire(new UpdateAllDataFromDbEvent());
     void showToast('租赁成交信息已更新');
     return true;
   }

@@ -10,12 +10,9 @@ import type { PaymentType } from '../../core/enums/payment_type';
 import {
   CustomerGroupsChangedEvent,
   CustomOptionsChangedEvent,
-  eventBus,
-  fireCustomerInfoUpdate,
   UpdateAllDataFromDbEvent,
 } from '../../core/events';
 import type { Customer } from '../../data/models/customer';
-import { CustomerGroupService } from '../../services/customer_group_service';
 import { CustomerService } from '../../services/customer_service';
 import { FollowRecordService } from '../../services/follow_record_service';
 import { reportSaveFailure } from '../../widgets/save_failure';
@@ -132,13 +129,13 @@ export class CustomerProfilePageLogic extends BasePageController {
 
   constructor(private readonly routeCustomerId: number | null) {
     super();
-    makeObservable<CustomerProfilePageLogic, '_publishLoad' | '_replaceLocal'>(this, {
+    makeObservable<CustomerProfilePageLogic, '_publishLoad' | '_showSaved'>(this, {
       customer: observableRef,
       hasFollowRecords: observable,
       revision: observable,
       update: action,
       _publishLoad: action,
-      _replaceLocal: action,
+      _showSaved: action,
     });
   }
 
@@ -234,22 +231,23 @@ export class CustomerProfilePageLogic extends BasePageController {
     const clearHouseType = (args.clearHouseType ?? false) || demandChanges;
     const clearHouseLayout = (args.clearHouseLayout ?? false) || demandChanges;
 
-    await CustomerService.updateCustomerInfo(id, {
-      ...unchangedFields(args),
-      phone,
-      houseType: houseTypeText(args),
-      clearHouseType,
-      clearHouseLayout,
-    });
-
-    const updated = this._replaceLocal(id, args, phone, clearHouseType, clearHouseLayout);
-    if (updated != null) fireCustomerInfoUpdate(updated);
-    else eventBus.fire(new UpdateAllDataFromDbEvent());
-    // Group lists count their members; a changed membership must reach them too.
-    if (args.groupIds != null) CustomerGroupService.notifyChanged();
+    const updated = this._withChanges(id, args, phone, clearHouseType, clearHouseLayout);
+    await CustomerService.updateCustomerInfo(
+      id,
+      { ...unchangedFields(args), phone, houseType: houseTypeText(args), clearHouseType, clearHouseLayout },
+      updated,
+      { groupsChanged: args.groupIds != null },
+    );
+    if (updated != null) this._showSaved(updated);
   }
 
-  private _replaceLocal(
+  private _showSaved(customer: Customer): void {
+    this.customer = customer;
+    this.update();
+  }
+
+  /** The shown customer with the saved fields, as the page shows it once the write has gone through. */
+  private _withChanges(
     id: number,
     args: ProfileUpdateArgs,
     phone: string | undefined,
@@ -258,7 +256,7 @@ export class CustomerProfilePageLogic extends BasePageController {
   ): Customer | null {
     const current = this.customer;
     if (current == null) return null;
-    const copy = current.copyWith({
+    return current.copyWith({
       ...unchangedFields(args),
       id,
       phone,
@@ -267,8 +265,5 @@ export class CustomerProfilePageLogic extends BasePageController {
       clearHouseType,
       clearHouseLayout,
     });
-    this.customer = copy;
-    this.update();
-    return copy;
   }
 }

@@ -1,19 +1,13 @@
 import { runInAction } from 'mobx';
-import { ActivationTracker } from '../../analytics/activation_tracker';
-import { AnalyticsService } from '../../analytics/analytics_service';
 import { hideToast, showLoading, showToast } from '../../widgets/kit/toast';
-import type { CustomerStatus } from '../../core/enums/customer_status';
 import { FollowPlanType } from '../../core/enums/follow_plan_type';
 import { FollowResult } from '../../core/enums/follow_result';
-import { eventBus } from '../../core/events/event_bus';
-import { FollowupCreatedEvent, fireCustomerInfoUpdate } from '../../core/events/events';
 import type { Customer } from '../../data/models/customer';
-import type { FollowPlan } from '../../data/models/follow_plan';
 import type { FollowRecord } from '../../data/models/follow_record';
 import type { FollowRecordListing } from '../../data/models/follow_record_listing';
-import { ReminderScheduleResult, type ReminderCancelResult } from '../../notification/reminder_result';
+import type { ReminderCancelResult, ReminderScheduleResult } from '../../notification/reminder_result';
 import { FollowRecordService } from '../../services/follow_record_service';
-import { FollowReminderService } from '../../services/follow_reminder_service';
+import type { FollowupRecorded } from '../../services/followup_recorded';
 import { FollowupService } from '../../services/followup_service';
 import { ErrorLogger } from '../../util/error_logger';
 import { savedMessage } from '../../widgets/quick_followup_sheet/quick_followup_texts';
@@ -21,7 +15,7 @@ import { DealCelebrationGate } from '../customer/deal_celebration/deal_celebrati
 import type { FollowupAddPageLogic } from './followup_add_page_logic';
 
 export const kSaveFailedMessage = '保存失败，请稍后重试';
-export const kCleanupPendingMessage = '旧提醒尚未清理，清理后可重试设置新提醒';
+export { kCleanupPendingMessage } from '../../services/followup_recorded';
 
 /** What the reminder outcome of a save is told with. */
 export interface FollowupReportOptions {
@@ -102,10 +96,10 @@ export async function addFollowRecord(logic: FollowupAddPageLogic): Promise<void
 }
 
 /**
- * Stores the follow-up in one transaction, then touches reminders: the plans it
- * carried out or cancelled lose theirs first, and only then may the new plan get
- * one. A failure before the commit leaves the form as it was; what follows the
- * commit never reports a failure, since the follow-up is stored by then.
+ * Stores the follow-up through its service, which also brings the reminders in
+ * line, announces the change and records it once the save has committed. A
+ * failure before the commit leaves the form as it was; what follows the commit
+ * never reports a failure, since the follow-up is stored by then.
  */
 export async function _addFollowRecord(logic: FollowupAddPageLogic): Promise<void> {
   const customer = logic.customer;
@@ -114,14 +108,14 @@ export async function _addFollowRecord(logic: FollowupAddPageLogic): Promise<voi
   await showLoading();
   const planType = logic.nextPlanType;
   const hasPlanType = planType.code !== FollowPlanType.none.code;
-  const saved = await FollowupService.saveFollowup(
+  const recorded = await FollowupService.recordFollowup({
     customer,
-    logic.followTime,
-    logic.isClosedCustomer,
+    followAt: logic.followTime,
+    isClosedCustomer: logic.isClosedCustomer,
     result,
-    logic.planToExecute?.id ?? null,
-    logic.summary,
-    {
+    sourcePlanId: logic.planToExecute?.id ?? null,
+    summary: logic.summary,
+    options: {
       nextPlanType: hasPlanType ? planType : null,
       nextPlanTime: hasPlanType ? logic.planTime : null,
       nextPlanRemark: logic.planRemark,
@@ -132,20 +126,12 @@ export async function _addFollowRecord(logic: FollowupAddPageLogic): Promise<voi
       dealPrice: logic.dealPrice,
       dealPaymentType: logic.dealPaymentType,
     },
-  );
+    reminderOn: logic.reminderSwitch,
+    source: 'full',
+  });
 
   try {
-    const reminderOn = logic.reminderSwitch;
-    const cancelResult = await FollowReminderService.cancelPlans(saved.planIdsToCancel);
-    let schedule: ReminderScheduleResult | null = null;
-    if (saved.newPlan != null) {
-      // An old reminder that is still in place would ring beside the new one.
-      schedule =
-        !cancelResult.ok && reminderOn
-          ? ReminderScheduleResult.failure(kCleanupPendingMessage)
-          : await FollowReminderService.schedulePlan(customer, reminderOn, saved.newPlan);
-    }
-    await _customerStatusUpdate(logic, customer, cancelResult, saved.newPlan, saved.record, saved.listings, saved.status, schedule);
+    await _showSaved(logic, customer, recorded);
   } catch (error) {
     // The follow-up is stored: saying "保存失败" now would invite a second, duplicate save.
     logError(error);
@@ -158,38 +144,19 @@ export async function _addFollowRecord(logic: FollowupAddPageLogic): Promise<voi
   }
 }
 
-/** After the commit: the announcements, the outcome, then the celebration or the end of the page. */
-export async function _customerStatusUpdate(
-  logic: FollowupAddPageLogic,
-  customer: Customer,
-  cancelResult: ReminderCancelResult,
-  newPlan: FollowPlan | null,
-  record: FollowRecord,
-  listings: readonly FollowRecordListing[],
-  newStatus: CustomerStatus,
-  schedule: ReminderScheduleResult | null,
-): Promise<void> {
-  const customerId = customer.id!;
-  const statusChanged = newStatus !== customer.status;
-  const current = statusChanged ? customer.copyWith({ status: newStatus }) : customer;
-  if (statusChanged) fireCustomerInfoUpdate(current);
+/** After the commit: the outcome, then the celebration or the end of the page. */
+export async function _showSaved(logic: FollowupAddPageLogic, shown: Customer, recorded: FollowupRecorded): Promise<void> {
+  const { saved, customer: current } = recorded;
+  const customerId = current.id!;
   hideToast();
-  eventBus.fire(new FollowupCreatedEvent(customerId));
-  ActivationTracker.markFollowupCreated();
-  AnalyticsService.followupCreated(listings.length > 0, newPlan != null, statusChanged, record.resultType.code, 'full');
-  if (newPlan != null) {
-    ActivationTracker.markPlanCreated();
-    AnalyticsService.planCreated(newPlan.planType.code, newPlan.scheduledAt);
-  }
+  const title = savedMessage(shown.status, saved.status, shown.customerDemand);
+  await logic.effects.report(recorded.cancelResult, title, { scheduleResult: recorded.schedule, retry: recorded.retry });
 
-  const title = savedMessage(customer.status, newStatus, customer.customerDemand);
-  const retry = newPlan != null && logic.reminderSwitch ? () => FollowReminderService.schedulePlan(current, true, newPlan) : null;
-  await logic.effects.report(cancelResult, title, { scheduleResult: schedule, retry });
-
+  const record = saved.record;
   if (record.resultType === FollowResult.closed && !DealCelebrationGate.hasShown(customerId)) {
     DealCelebrationGate.markShown(customerId);
     // However the card goes ("关闭" or the back button), the page goes with it.
-    logic.effects.showCelebration({ customer: current, record, listings, onClosed: () => logic.closePage() });
+    logic.effects.showCelebration({ customer: current, record, listings: saved.listings, onClosed: () => logic.closePage() });
     return;
   }
   logic.closePage();

@@ -1,7 +1,6 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { BasePageController } from '../../common/base_page_controller';
 import { hideToast, showLoading, showToast } from '../../widgets/kit/toast';
-import { CustomOptionsChangedEvent, eventBus, UpdateAllDataFromDbEvent } from '../../core/events';
 import { NotificationManager } from '../../notification/notification_manager';
 import { ReminderRestoreResult, ReminderRestoreStatus } from '../../notification/reminder_restore_result';
 import { ReminderScheduleStatus } from '../../notification/reminder_result';
@@ -16,7 +15,6 @@ import type { BackupExportResult } from '../../services/backup_export_result';
 import { BackupFileType } from '../../services/backup_models';
 import { BackupReminderService } from '../../services/backup_reminder_service';
 import { BackupService, type BackupRestoreCounts, type BackupTableCounts } from '../../services/backup_service';
-import { CustomerGroupService } from '../../services/customer_group_service';
 import { ReminderRestoreService } from '../../services/reminder_restore_service';
 import { ErrorLogger } from '../../util/error_logger';
 import { failureText } from '../../util/failure_text';
@@ -379,9 +377,6 @@ export class BackupPageLogic extends BasePageController {
     }
     hideToast();
     void discardTemporaryCopy(path);
-    eventBus.fire(new UpdateAllDataFromDbEvent());
-    eventBus.fire(new CustomOptionsChangedEvent());
-    CustomerGroupService.notifyChanged();
     runInAction(() => {
       this.restoreCounts = counts;
       this.reminderResult = null;

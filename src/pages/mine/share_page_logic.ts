@@ -1,7 +1,6 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { BasePageController } from '../../common/base_page_controller';
 import { hideToast, showLoading, showToast } from '../../widgets/kit/toast';
-import { eventBus, UpdateAllDataFromDbEvent } from '../../core/events';
 import { documentPicker, type PickedDocument } from '../../platform/document_picker/document_picker';
 import { files } from '../../platform/files/files';
 import { shareSheet } from '../../platform/share/share';
@@ -236,7 +235,6 @@ export class SharePageLogic extends BasePageController {
         return;
       }
       hideToast();
-      eventBus.fire(new UpdateAllDataFromDbEvent());
       this._setResult(importResultText(result));
       this._setPick(null, null);
 

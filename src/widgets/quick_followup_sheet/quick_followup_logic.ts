@@ -3,19 +3,14 @@ import { FollowPlanService } from '../../services/follow_plan_service';
 import { FollowRecordService } from '../../services/follow_record_service';
 import { TemplateService } from '../../services/template_service';
 import { showToast } from '../kit/toast';
-import { ActivationTracker } from '../../analytics/activation_tracker';
-import { AnalyticsService } from '../../analytics/analytics_service';
 import { CustomerStatus } from '../../core/enums/customer_status';
 import { FollowResult } from '../../core/enums/follow_result';
-import { eventBus } from '../../core/events/event_bus';
-import { FollowupCreatedEvent, fireCustomerInfoUpdate } from '../../core/events/events';
 import type { Customer } from '../../data/models/customer';
 import type { FollowPlan } from '../../data/models/follow_plan';
 import type { FollowRecord } from '../../data/models/follow_record';
 import type { FollowTemplate } from '../../data/models/follow_template';
 import { CustomerStatusCalculator } from '../../domain/policies/customer_status_calculator';
 import type { ReminderCancelResult } from '../../notification/reminder_result';
-import { FollowReminderService } from '../../services/follow_reminder_service';
 import { FollowupService } from '../../services/followup_service';
 import { ErrorLogger } from '../../util/error_logger';
 import { TextEditingController } from '../text_field/text_editing_controller';
@@ -157,9 +152,22 @@ export class QuickFollowupLogic {
     runInAction(() => (this.saving = true));
 
     const customer = this.customer;
-    let saved;
+    let recorded;
     try {
-      saved = await FollowupService.saveFollowup(customer, Date.now(), this.isClosedCustomer, result, this.plan?.id ?? null, summary);
+      // The record's service also removes the reminders of the plan it carried out and
+      // announces a status change, whether or not the sheet is still open, so a
+      // carried-out plan never rings again; the creation counts only while it is shown.
+      recorded = await FollowupService.recordFollowup({
+        customer,
+        followAt: Date.now(),
+        isClosedCustomer: this.isClosedCustomer,
+        result,
+        sourcePlanId: this.plan?.id ?? null,
+        summary,
+        reminderOn: false,
+        source: 'quick',
+        stillWanted: () => this.shown,
+      });
     } catch (error) {
       logError(error);
       if (this.shown) {
@@ -168,18 +176,9 @@ export class QuickFollowupLogic {
       }
       return false;
     }
-
-    // The record is committed; the reminders of the plans it closed go now, whether or
-    // not the sheet is still open, so a carried-out plan never rings again.
-    const cancelResult = await FollowReminderService.cancelPlans(saved.planIdsToCancel);
-    const statusChanged = saved.status !== customer.status;
-    if (statusChanged) fireCustomerInfoUpdate(customer.copyWith({ status: saved.status }));
     if (!this.shown) return true;
 
-    ActivationTracker.markFollowupCreated();
-    AnalyticsService.followupCreated(false, false, statusChanged, result.code, 'quick');
-    if (customer.id != null) eventBus.fire(new FollowupCreatedEvent(customer.id));
-    await this.host.report(cancelResult, savedMessage(customer.status, saved.status, customer.customerDemand));
+    await this.host.report(recorded.cancelResult, savedMessage(customer.status, recorded.saved.status, customer.customerDemand));
     if (this.shown) await this.host.close();
     return true;
   }

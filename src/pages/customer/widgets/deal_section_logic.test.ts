@@ -10,7 +10,7 @@ import { DAY, NOW, insertCustomer, makeRecord, useFollowTestDatabase } from '../
 import { FollowRecordDao } from '../../../db/follow_record_dao';
 import type { FollowRecord, FollowRecordInit } from '../../../data/models/follow_record';
 import { DealAdviceLevel } from '../../../domain/advice/customer_deal_advisor';
-import { CustomerService } from '../../../services/customer_service';
+import { FollowupService } from '../../../services/followup_service';
 import { applyEdit } from '../../../widgets/text_field/input_formatters';
 import {
   DealEditSheetState,
@@ -171,7 +171,7 @@ describe('saving the deal edit sheet', () => {
   }
 
   const storeWithService = (record: FollowRecord) => (v: { address: string; paymentType: PaymentType; stage: DealStage; area: number; price: number }) =>
-    CustomerService.updateDealInfo(record.id!, v.address, v.area, v.price, v.paymentType, v.stage);
+    FollowupService.updateDealInfo(record.id!, v.address, v.area, v.price, v.paymentType, v.stage);
 
   it('stores the trimmed values and closes the sheet that is still shown', async () => {
     const record = await storedDeal();

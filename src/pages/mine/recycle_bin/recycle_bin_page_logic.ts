@@ -2,9 +2,7 @@ import { action, makeObservable, observable, observableRef } from 'mobx';
 import { BasePageController } from '../../../common/base_page_controller';
 import { kDangerColor } from '../../../widgets/kit/theme_color';
 import { hideToast, showLoading, showToast } from '../../../widgets/kit/toast';
-import { eventBus, UpdateAllDataFromDbEvent } from '../../../core/events';
 import type { Customer } from '../../../data/models/customer';
-import { NotificationManager } from '../../../notification/notification_manager';
 import { CustomerService } from '../../../services/customer_service';
 import { FollowPlanService } from '../../../services/follow_plan_service';
 import { RecycleBinService } from '../../../services/recycle_bin_service';
@@ -112,7 +110,6 @@ export class RecycleBinPageLogic extends BasePageController {
     try {
       await RecycleBinService.restoreCustomer(id);
       this._setCustomers(this.deletedCustomers.filter((c) => c.id !== id));
-      eventBus.fire(new UpdateAllDataFromDbEvent());
 
       let outcome: string;
       try {
@@ -143,50 +140,18 @@ export class RecycleBinPageLogic extends BasePageController {
   }
 
   /**
-   * Empties the bin of the given customers. Their plans of every status are
-   * collected before the first delete, since a customer's plans go with it.
-   * Should a delete fail part-way, the customers already deleted leave the
-   * list and their reminders are removed all the same: they no longer exist,
-   * so the list must not offer them for a restore and no reminder may ring
-   * for them.
+   * Empties the bin of the given customers through its service. Should a
+   * delete fail part-way, the customers already deleted leave the list, so it
+   * never offers them for a restore.
    */
   async emptyBin(listed: readonly Customer[]): Promise<void> {
     void showLoading();
-    const deleted = new Set<number>();
-    let planOwners = new Map<number, number>();
-    let failure: unknown = null;
-    try {
-      const ids = new Set(listed.map((c) => c.id).filter((id): id is number => id != null));
-      planOwners = new Map(
-        (await FollowPlanService.loadAllFPs())
-          .filter((plan) => plan.id != null && ids.has(plan.customerId))
-          .map((plan) => [plan.id!, plan.customerId]),
-      );
-      for (const customer of listed) {
-        if (customer.id == null) continue;
-        await RecycleBinService.permanentDeleteCustomer(customer.id);
-        deleted.add(customer.id);
-      }
-    } catch (error) {
-      failure = error;
-    }
-
+    const { deleted, failure, uncleaned } = await RecycleBinService.emptyBin(
+      listed.map((c) => c.id).filter((id): id is number => id != null),
+    );
     if (failure == null) this._setCustomers([]);
     else this._setCustomers(this.deletedCustomers.filter((c) => c.id == null || !deleted.has(c.id)));
-    if (deleted.size > 0) eventBus.fire(new UpdateAllDataFromDbEvent());
     hideToast();
-
-    let uncleaned = 0;
-    for (const [planId, customerId] of planOwners) {
-      if (!deleted.has(customerId)) continue;
-      try {
-        const result = await NotificationManager.instance.cancelFollow(planId);
-        if (!result.ok) uncleaned++;
-      } catch (error) {
-        logError(error);
-        uncleaned++;
-      }
-    }
     void showToast(failure == null ? emptiedToast(uncleaned) : emptyFailedToast(failure));
   }
 

@@ -7,7 +7,7 @@ import { FollowPlanStatus } from '../core/enums/follow_plan_status';
 import { FollowResult } from '../core/enums/follow_result';
 import { PaymentType } from '../core/enums/payment_type';
 import { FollowRecordListing } from '../data/models/follow_record_listing';
-import type { FollowRecordInit } from '../data/models/follow_record';
+import type { FollowRecord, FollowRecordInit } from '../data/models/follow_record';
 import { FollowPlanDao } from '../db/follow_plan_dao';
 import { FollowRecordDao } from '../db/follow_record_dao';
 import { FollowRecordListingDao } from '../db/follow_record_listing_dao';
@@ -16,7 +16,7 @@ import { DAY, NOW, insertCustomer, makePlan, makeRecord, useFollowTestDatabase }
 import { NotificationManager } from '../notification/notification_manager';
 import type { ReminderHarness } from '../notification/reminder_test_harness';
 import { ReminderCancelResult, ReminderScheduleResult } from '../notification/reminder_result';
-import { CustomerService } from './customer_service';
+import { FollowupService } from './followup_service';
 import { installReminderFakes, pendingNotificationIds, restartReminderEngine } from './testing/reminder_fakes';
 
 const ctx = useFollowTestDatabase();
@@ -56,6 +56,19 @@ function callbacks() {
   return { cancelled, restored, onCancelled: (r: ReminderCancelResult) => cancelled.push(r), onRestored: (r: ReminderScheduleResult) => restored.push(r) };
 }
 
+/** Deletes through the service and hands its outcome to the callbacks, as the overview shows it. */
+async function deleteRecord(
+  customerId: number,
+  record: FollowRecord,
+  onCancelled: (result: ReminderCancelResult) => void,
+  onRestored?: (result: ReminderScheduleResult, retry: () => Promise<ReminderScheduleResult>) => void,
+): Promise<CustomerStatus> {
+  const deleted = await FollowupService.deleteFollowRecord(customerId, record);
+  onCancelled(deleted.cancelResult);
+  if (deleted.restored != null) onRestored?.(deleted.restored, deleted.retry!);
+  return deleted.status;
+}
+
 /**
  * R1 two days ago created plan P; R2 yesterday carried P out and created the
  * pending plan Q, which has its reminder.
@@ -76,7 +89,7 @@ describe('deleting the latest record', () => {
   it('deletes its new plan, sets the plan it carried out back to pending and replays the status', async () => {
     const { customerId, p, q, r2 } = await twoSteps(NOW - DAY);
     const cb = callbacks();
-    const status = await CustomerService.deleteFollowRecord(customerId, r2, cb.onCancelled, cb.onRestored);
+    const status = await deleteRecord(customerId, r2, cb.onCancelled, cb.onRestored);
 
     expect(status).toBe(CustomerStatus.communicating);
     expect(await customerStatus(customerId)).toBe('communicating');
@@ -94,7 +107,7 @@ describe('deleting the latest record', () => {
     LocalCache.setValue(LocalCacheKeys.defaultNotiSwitchStatus, true);
     const { customerId, p, q, r2 } = await twoSteps(NOW + 3 * HOUR);
     const cb = callbacks();
-    await CustomerService.deleteFollowRecord(customerId, r2, cb.onCancelled, cb.onRestored);
+    await deleteRecord(customerId, r2, cb.onCancelled, cb.onRestored);
 
     expect(cb.restored).toEqual([ReminderScheduleResult.scheduledAsNotification]);
     expect(pendingNotificationIds(fakes)).toEqual([p, p + PRE]);
@@ -112,7 +125,7 @@ describe('deleting the latest record', () => {
     const { customerId, r2 } = await twoSteps(NOW + 3 * HOUR);
     const cb = callbacks();
     let retry: (() => Promise<ReminderScheduleResult>) | null = null;
-    await CustomerService.deleteFollowRecord(customerId, r2, cb.onCancelled, (result, again) => {
+    await deleteRecord(customerId, r2, cb.onCancelled, (result, again) => {
       cb.onRestored(result);
       retry = again;
     });
@@ -126,7 +139,7 @@ describe('deleting the latest record', () => {
     const { customerId, p, r2 } = await twoSteps(NOW + 3 * HOUR);
     await ctx.db.update(TableType.customers, { deleted_at: NOW - DAY }, 'id = ?', { args: [customerId] });
     const cb = callbacks();
-    const status = await CustomerService.deleteFollowRecord(customerId, r2, cb.onCancelled, cb.onRestored);
+    const status = await deleteRecord(customerId, r2, cb.onCancelled, cb.onRestored);
     expect(status).toBe(CustomerStatus.communicating);
     expect(await customerStatus(customerId)).toBe('negotiating');
     expect(await planRow(p)).toMatchObject({ status: 'pending' });
@@ -145,7 +158,7 @@ describe('deleting an older record', () => {
     await remind(s, customerId, NOW + 5 * DAY);
 
     const cb = callbacks();
-    const status = await CustomerService.deleteFollowRecord(customerId, r2, cb.onCancelled, cb.onRestored);
+    const status = await deleteRecord(customerId, r2, cb.onCancelled, cb.onRestored);
     expect(await planRow(q)).toBeUndefined();
     expect(await planRow(p)).toMatchObject({ status: 'canceled', updated_at: NOW });
     expect(await planRow(s)).toMatchObject({ status: 'pending' });
@@ -163,7 +176,7 @@ describe('deleting an older record', () => {
       new FollowRecordListing({ id: null, followId: record.id!, listingName: '阳光花园 3栋', createdAt: NOW }),
     ]);
     const cb = callbacks();
-    const status = await CustomerService.deleteFollowRecord(customerId, record, cb.onCancelled);
+    const status = await deleteRecord(customerId, record, cb.onCancelled);
     expect(status).toBe(CustomerStatus.communicating);
     expect(await ctx.db.query(TableType.followRecordListings)).toEqual([]);
     expect((await FollowRecordDao.loadFRs(customerId)).map((r) => r.id)).toEqual([older.id]);
@@ -180,7 +193,7 @@ describe('the replayed status', () => {
     const customerId = await insertCustomer(ctx.db, { status: CustomerStatus.closed });
     let last = null;
     for (const [i, resultType] of results.entries()) last = await saveRecord(customerId, NOW - (results.length - i) * DAY, { resultType });
-    const status = await CustomerService.deleteFollowRecord(customerId, last!, () => {});
+    const status = await deleteRecord(customerId, last!, () => {});
     expect(status).toBe(expected);
     expect(await customerStatus(customerId)).toBe(expected.code);
   });
@@ -194,7 +207,7 @@ describe('a failing deletion', () => {
     const other = (await FollowPlanDao.saveFP(makePlan(customerId, { createdAt: NOW - 3 * DAY }))) as number;
     const record = r2;
     const cb = callbacks();
-    await expect(CustomerService.deleteFollowRecord(customerId, record, cb.onCancelled, cb.onRestored)).rejects.toThrow(/UNIQUE|constraint/i);
+    await expect(deleteRecord(customerId, record, cb.onCancelled, cb.onRestored)).rejects.toThrow(/UNIQUE|constraint/i);
     expect(await FollowRecordDao.loadFRs(customerId)).toHaveLength(2);
     expect(await planRow(p)).toMatchObject({ status: 'executed' });
     expect(await planRow(other)).toMatchObject({ status: 'pending' });
@@ -207,7 +220,7 @@ describe('a failing deletion', () => {
     const { customerId, q, r2 } = await twoSteps(NOW - DAY);
     fakes.notes.failCancelIds.add(q);
     const cb = callbacks();
-    await CustomerService.deleteFollowRecord(customerId, r2, cb.onCancelled);
+    await deleteRecord(customerId, r2, cb.onCancelled);
     expect(cb.cancelled[0]).toMatchObject({ ok: false, pendingCount: 1 });
   });
 });
@@ -216,7 +229,7 @@ describe('deal details', () => {
   it('writes area and price always, the payment type as given and the stage only when given', async () => {
     const customerId = await insertCustomer(ctx.db);
     const record = await saveRecord(customerId, NOW, { resultType: FollowResult.closed, dealStage: DealStage.loanApproval });
-    await CustomerService.updateDealInfo(record.id!, '阳光花园 3栋 501', 89.5, 320, PaymentType.values[0]);
+    await FollowupService.updateDealInfo(record.id!, '阳光花园 3栋 501', 89.5, 320, PaymentType.values[0]);
     const read = async () => (await ctx.db.query(TableType.followRecords, { where: 'id = ?', args: [record.id] }))[0];
     expect(await read()).toMatchObject({
       deal_address: '阳光花园 3栋 501',
@@ -225,9 +238,9 @@ describe('deal details', () => {
       deal_payment_type: PaymentType.values[0].code,
       deal_stage: 'loan_approval',
     });
-    await CustomerService.updateDealInfo(record.id!, null, null, null, null, DealStage.keyDelivery);
+    await FollowupService.updateDealInfo(record.id!, null, null, null, null, DealStage.keyDelivery);
     expect(await read()).toMatchObject({ deal_address: null, deal_area: null, deal_price: null, deal_payment_type: null, deal_stage: 'key_delivery' });
-    await CustomerService.updateDealStage(DealStage.movedIn, record.id!);
+    await FollowupService.updateDealStage(DealStage.movedIn, record.id!);
     expect(await read()).toMatchObject({ deal_stage: 'moved_in' });
   });
 });
