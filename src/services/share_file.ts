@@ -1,4 +1,5 @@
 import { JsonStreamError, readJsonBytes, StreamedJsonReader, type JsonPath } from '../util/streamed_json';
+import { kMaxShareEntries } from '../config/import_limits';
 import { ShareData, ShareFormatException, ShareMessages, type ShareSummary } from './share_models';
 import { isUtf8 } from '../util/utf8';
 
@@ -33,6 +34,9 @@ export type ShareScan =
  * object, keeps its members and counts the entries of each list, handing
  * each entry to `onEntry` when given (to check it). A failure of the text
  * ranks before one of the JSON, as if the whole text had been decoded first.
+ * A file of more entries than `kMaxShareEntries` fails with its
+ * `ShareFormatException` as the reading reaches the cap, before the entries
+ * past it cost any memory.
  */
 export function scanShareBytes(bytes: Uint8Array, onEntry: (list: ShareList, entry: unknown, index: number) => void = () => {}): ShareScan {
   if (!isUtf8(bytes)) return { ok: false, failure: 'notUtf8' };
@@ -40,6 +44,7 @@ export function scanShareBytes(bytes: Uint8Array, onEntry: (list: ShareList, ent
   const counts: Record<ShareList, number> = { customers: 0, followRecords: 0, followPlans: 0 };
   const seen = new Set<string>();
   let repeatedList = false;
+  let total = 0;
   const note = (path: JsonPath) => {
     if (isList(path) && seen.has(path[0]!)) repeatedList = true;
     seen.add(path[0]!);
@@ -54,6 +59,7 @@ export function scanShareBytes(bytes: Uint8Array, onEntry: (list: ShareList, ent
       begin: note,
       element: (path, entry) => {
         const list = path[0] as ShareList;
+        if (++total > kMaxShareEntries) throw new ShareFormatException(ShareMessages.tooManyEntries(kMaxShareEntries));
         onEntry(list, entry, counts[list]++);
       },
     },

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { kMaxShareEntries } from '../config/import_limits';
 import { ImportTextMessages, kImportTextFields, kLongestFreeText, type ImportTextField } from './import_text_limits';
 import { LocalCache } from '../common/local_cache';
 import { LocalCacheKeys } from '../common/local_cache_keys';
@@ -231,6 +232,13 @@ describe('refused files leave the data as it was', () => {
   ];
   it.each(longTexts)('refuses %s, naming the field', async (_name, content, field) => {
     await expectRefused(JSON.stringify({ type: 'share', schemaVersion: 1, exportedAt: NOW, ...content }), ImportTextMessages.tooLong(field));
+  });
+
+  it('refuses a file of more entries than the cap, small as its text is, as the reading reaches the cap', async () => {
+    const tiny = (n: number) => Array(n).fill('{}').join(',');
+    const third = Math.ceil((kMaxShareEntries + 1) / 3);
+    const text = `{"type":"share","schemaVersion":1,"exportedAt":${NOW},"customers":[${tiny(third)}],"followRecords":[${tiny(third)}],"followPlans":[${tiny(third)}]}`;
+    await expectRefused(text, ShareMessages.tooManyEntries(kMaxShareEntries));
   });
 
   it('takes texts exactly as long as their fields, counted in visible characters', async () => {
