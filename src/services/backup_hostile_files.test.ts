@@ -101,6 +101,8 @@ describe('backup files a hostile sender would craft', () => {
     ['a name of 3 MB', { customers: [customer(1, { name: huge(3_000_000) })] }, '客户姓名'],
     ['a note of 100,001 characters', { customers: [customer(1, { extra_require: huge(kMaxOwnDataTextChars + 1, '字') })] }, '补充信息'],
     ['a follow-up summary of 100,001 emoji', { customers: [customer(1)], follow_records: [{ id: 1, customer_id: 1, result_type: 'interested', summary: huge(kMaxOwnDataTextChars + 1, '😀'), follow_at: NOW, created_at: NOW }] }, '跟进摘要'],
+    ['a 3 MB note of a customer with follow-ups, the relations unread', { customers: [customer(1, { extra_require: huge(3_000_000, '字') })], follow_records: [{ id: 1, customer_id: 1, result_type: 'interested', follow_at: NOW, created_at: NOW }] }, '补充信息'],
+    ['a row that is a text of 3 MB', { customers: [huge(3_000_000)] }, 'customers'],
     ['a template text of 1 MB', { follow_templates: [{ id: 1, category: 'c', title: 't', content: huge(1_000_000), created_at: NOW, updated_at: NOW }] }, 'follow_templates.content'],
   ];
   it.each(overlongTexts)('refuses %s, naming its field, before anything is deleted', async (_name, tables, label) => {

@@ -65,7 +65,9 @@ const kColumnLabels: Readonly<Record<string, string>> = {
 };
 
 /** The field a text of the user's own data (a backup's or a migration file's row) is held to: its name on screen and `kMaxOwnDataTextChars`. */
-export function ownDataTextField(table: string, column: string): ImportTextField {
+export function ownDataTextField(table: string, column: string | null): ImportTextField {
+  // A text whose member could not be told is named by its table.
+  if (column === null) return { label: table, max: kMaxOwnDataTextChars };
   const label = Object.hasOwn(kColumnLabels, column) ? kColumnLabels[column]! : `${table}.${column}`;
   return { label, max: kMaxOwnDataTextChars };
 }

@@ -51,10 +51,7 @@ export function checkRowArray(data: JsonObject, key: string): void {
  * in, lists and nested values included.
  */
 function overlongText(value: JsonValue, table: string, column: string | null): ImportTextField | null {
-  if (typeof value === 'string') {
-    if (!exceedsCodePoints(value, kMaxOwnDataTextChars)) return null;
-    return column === null ? { label: table, max: kMaxOwnDataTextChars } : ownDataTextField(table, column);
-  }
+  if (typeof value === 'string') return exceedsCodePoints(value, kMaxOwnDataTextChars) ? ownDataTextField(table, column) : null;
   if (Array.isArray(value)) {
     for (const item of value) {
       const field = overlongText(item, table, column);
