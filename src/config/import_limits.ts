@@ -22,11 +22,12 @@ export const kMaxShareFileBytes = configNumber('VITE_MAX_SHARE_FILE_MB', 48) * M
 /**
  * The most entries (customers, follow-ups and plans together) a share file
  * may hold. The check keeps a little of every entry until the import reads
- * the file again, so a file of a million tiny entries would take far more
- * memory than its bytes; all 10,000 customers with 10 follow-ups and a plan
- * each make 120,000 entries.
+ * the file again, and every entry written costs its objects, so a file of a
+ * million tiny entries would take far more memory than its bytes (300,000
+ * tiny customers already pass 300 MB); all 10,000 customers with 10
+ * follow-ups and a plan each make 120,000 entries.
  */
-export const kMaxShareEntries = configNumber('VITE_MAX_SHARE_ENTRIES', 300_000);
+export const kMaxShareEntries = configNumber('VITE_MAX_SHARE_ENTRIES', 200_000);
 /**
  * The longest single text a backup or a migration file may carry, in
  * characters (code points, which never undercount what a person sees). These
