@@ -45,6 +45,7 @@ const LABELS: Record<ImportKind, string> = {
   backupText: 'backup with one 32 MB text',
   share: 'share file',
   shareCap: 'share file of tiny customers at the entry cap',
+  shareCapRecords: 'share file of one customer with tiny follow-ups at the entry cap',
   shareRows: 'share file of a million tiny customers',
   shareText: 'share file with one 48 MB text',
   migration: 'migration file',

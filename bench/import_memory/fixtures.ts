@@ -28,6 +28,7 @@ export type ImportKind =
   | 'backupText'
   | 'share'
   | 'shareCap'
+  | 'shareCapRecords'
   | 'shareRows'
   | 'shareText'
   | 'migration'
@@ -38,7 +39,8 @@ export type ImportKind =
  * "template": the most rows of the customer template; "workbook": as wide as
  * the limits let a sheet of that many rows be. The hostile files: "shareRows"
  * and "migrationRows" a million tiny rows, "shareCap" as many tiny customers
- * as a share file may hold, "shareText" and "backupText" one text as long as
+ * as a share file may hold, "shareCapRecords" one customer with as many tiny
+ * follow-ups, "shareText" and "backupText" one text as long as
  * the file's cap (or the reader's bound on one value) allows.
  */
 export const IMPORT_KINDS: readonly ImportKind[] = [
@@ -47,6 +49,7 @@ export const IMPORT_KINDS: readonly ImportKind[] = [
   'backupText',
   'share',
   'shareCap',
+  'shareCapRecords',
   'shareRows',
   'shareText',
   'migration',
@@ -219,6 +222,12 @@ function tinyShareText(count: number): { text: string; customers: number } {
   return { text: `${shareHead},"customers":[${rows.join(',')}],"followRecords":[],"followPlans":[]}`, customers: count };
 }
 
+/** A share file of one customer with as many follow-ups of nothing but a result as the file may hold. */
+function tinyRecordsShareText(): { text: string; customers: number } {
+  const rows = Array.from({ length: kMaxShareEntries - 1 }, () => '{"customerIndex":0,"resultType":"interested"}');
+  return { text: `${shareHead},"customers":[{"name":"甲","phone":"13800000001"}],"followRecords":[${rows.join(',')}],"followPlans":[]}`, customers: 1 };
+}
+
 /** A share file of one customer whose extra requirement fills the file up to its cap. */
 function longTextShareText(): { text: string; customers: number } {
   const room = kMaxShareFileBytes - 1024;
@@ -315,6 +324,7 @@ export async function fixtureOf(kind: ImportKind): Promise<Fixture> {
     const makers = {
       share: shareText,
       shareCap: () => tinyShareText(kMaxShareEntries),
+      shareCapRecords: tinyRecordsShareText,
       shareRows: () => tinyShareText(1_000_000),
       shareText: longTextShareText,
       migration: migrationText,

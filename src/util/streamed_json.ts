@@ -110,8 +110,6 @@ interface Capture {
   readonly maxString: number;
   /** A text of the value passed the bound: the rest is only checked, and `overlong` is told. */
   overlong: boolean;
-  /** The last short text read directly inside the value's object, which names the member that follows it. */
-  lastKey: string | null;
 }
 
 /** Member names longer than this are not kept to name an overlong text. */
@@ -159,6 +157,9 @@ export class StreamedJsonReader {
   private capturedEscape = false;
   /** The value being cut out is an object (not an array or a bare value). */
   private capturedObject = false;
+  /** The last short text read directly inside the captured object, which names the member that follows it; -1 for none. */
+  private readonly lastKey = new Uint8Array(kMaxKeptKeyBytes);
+  private lastKeyLength = -1;
   /** Bytes of the text being run through inside a captured value, and where it began in the current chunk. */
   private capturedStringBytes = 0;
   private capturedStringStart = 0;
@@ -329,7 +330,7 @@ export class StreamedJsonReader {
     if (b !== QUOTE) this.fail('a member name must be a string');
     const frame = this.top()!;
     if (frame.tracked) {
-      this.keyCapture = { path: frame.path, element: false, depth: this.stack.length, parts: [], size: 0, start: i, maxString: Infinity, overlong: false, lastKey: null };
+      this.keyCapture = { path: frame.path, element: false, depth: this.stack.length, parts: [], size: 0, start: i, maxString: Infinity, overlong: false };
     }
     this.stringIsKey = true;
     this.mode = Mode.String;
@@ -399,8 +400,9 @@ export class StreamedJsonReader {
     if (frame.isObject && b === 0x5b && this.layout.stream(path)) return { isObject: false, tracked: true, path, key: null };
     if (this.layout.skip?.(path, !frame.isObject)) return null;
     const maxString = this.sink.overlong ? (this.layout.textBound?.(path, !frame.isObject) ?? Infinity) : Infinity;
-    this.capture = { path, element: !frame.isObject, depth: this.stack.length, parts: [], size: 0, start: i, maxString, overlong: false, lastKey: null };
+    this.capture = { path, element: !frame.isObject, depth: this.stack.length, parts: [], size: 0, start: i, maxString, overlong: false };
     this.capturedObject = false;
+    this.lastKeyLength = -1;
     return null;
   }
 
@@ -429,7 +431,7 @@ export class StreamedJsonReader {
         inString = true;
         this.capturedStringBytes = 0;
         this.capturedStringStart = i + 1;
-        this.capturedStringParts = depth === 1 ? [] : null;
+        this.capturedStringParts = bounded && depth === 1 ? [] : null;
       } else if (b === 0x7b || b === 0x5b) {
         depth++;
       } else if ((b === 0x7d || b === 0x5d) && --depth === 0) {
@@ -448,7 +450,11 @@ export class StreamedJsonReader {
     return i;
   }
 
-  /** A text directly inside the captured object has ended: a short one is kept as the name of the member that may follow. */
+  /**
+   * A text directly inside the captured object has ended: a short one is kept
+   * (as bytes, decoded only if it is ever needed) as the name of the member
+   * that may follow.
+   */
   private capturedStringEnded(chunk: Uint8Array, end: number, depth: number): void {
     const capture = this.capture!;
     const parts = this.capturedStringParts;
@@ -456,19 +462,25 @@ export class StreamedJsonReader {
     // Once a text is too long, the member it sits in stays named, whatever follows.
     if (depth !== 1 || parts === null || capture.overlong) return;
     if (this.capturedStringBytes > kMaxKeptKeyBytes) {
-      capture.lastKey = null;
+      this.lastKeyLength = -1;
       return;
     }
-    const bytes = new Uint8Array(this.capturedStringBytes);
     let at = 0;
-    for (const part of [...parts, chunk.subarray(this.capturedStringStart, end)]) {
-      bytes.set(part.subarray(0, bytes.length - at), at);
-      at += Math.min(part.length, bytes.length - at);
+    for (const part of parts) {
+      this.lastKey.set(part.subarray(0, kMaxKeptKeyBytes - at), at);
+      at += Math.min(part.length, kMaxKeptKeyBytes - at);
     }
+    this.lastKey.set(chunk.subarray(this.capturedStringStart, end), at);
+    this.lastKeyLength = this.capturedStringBytes;
+  }
+
+  /** The member name last kept inside the captured object, or null. */
+  private keptKey(): string | null {
+    if (!this.capturedObject || this.lastKeyLength < 0) return null;
     try {
-      capture.lastKey = JSON.parse(`"${new TextDecoder('utf-8', { fatal: true }).decode(bytes)}"`) as string;
+      return JSON.parse(`"${new TextDecoder('utf-8', { fatal: true }).decode(this.lastKey.subarray(0, this.lastKeyLength))}"`) as string;
     } catch {
-      capture.lastKey = null;
+      return null;
     }
   }
 
@@ -507,7 +519,7 @@ export class StreamedJsonReader {
     if (capture.overlong) {
       this.capture = null;
       // Only a sink that takes overlong values has them bounded.
-      this.sink.overlong!(capture.path, capture.element, this.capturedObject ? capture.lastKey : null);
+      this.sink.overlong!(capture.path, capture.element, this.keptKey());
       return;
     }
     const value = this.parseCaptured(capture, chunk, end);
