@@ -424,9 +424,13 @@ export class StreamedJsonReader {
         else if (b === BACKSLASH) escape = true;
         else if (b === QUOTE) {
           inString = false;
-          if (bounded) this.capturedStringEnded(chunk, i, depth);
+          if (bounded) {
+            // Measured once at its end (and at the end of each piece it spans), not byte by byte.
+            this.capturedStringBytes += i - this.capturedStringStart;
+            if (this.capturedStringBytes > capture.maxString) capture.overlong = true;
+            this.capturedStringEnded(chunk, i, depth);
+          }
         }
-        if (bounded && inString && ++this.capturedStringBytes > capture.maxString) capture.overlong = true;
       } else if (b === QUOTE) {
         inString = true;
         this.capturedStringBytes = 0;
@@ -444,8 +448,12 @@ export class StreamedJsonReader {
     this.capturedDepth = depth;
     this.capturedString = inString;
     this.capturedEscape = escape;
-    if (inString && this.capturedStringParts !== null && this.capturedStringBytes <= kMaxKeptKeyBytes) {
-      this.capturedStringParts.push(chunk.slice(this.capturedStringStart));
+    if (bounded && inString) {
+      if (this.capturedStringParts !== null && this.capturedStringBytes + chunk.length - this.capturedStringStart <= kMaxKeptKeyBytes) {
+        this.capturedStringParts.push(chunk.slice(this.capturedStringStart));
+      }
+      this.capturedStringBytes += chunk.length - this.capturedStringStart;
+      if (this.capturedStringBytes > capture.maxString) capture.overlong = true;
     }
     return i;
   }
@@ -470,7 +478,8 @@ export class StreamedJsonReader {
       this.lastKey.set(part.subarray(0, kMaxKeptKeyBytes - at), at);
       at += Math.min(part.length, kMaxKeptKeyBytes - at);
     }
-    this.lastKey.set(chunk.subarray(this.capturedStringStart, end), at);
+    // Byte by byte: a view of the chunk for each short text would cost more than copying it.
+    for (let j = this.capturedStringStart; j < end; j++) this.lastKey[at++] = chunk[j]!;
     this.lastKeyLength = this.capturedStringBytes;
   }
 
