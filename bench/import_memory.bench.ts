@@ -2,7 +2,8 @@
  * Peak memory of importing the largest file of each kind that the importers
  * take (Node, better-sqlite3): a plain and an encrypted backup inflating to
  * their budget, a share file and a migration file at their caps, a customer
- * workbook of the most rows allowed near its inflated budget. Each import
+ * workbook of the most rows allowed near its inflated budget, and the
+ * hostile files of tiny rows and of one long text. Each import
  * runs in a process of its own; the table shows its resident memory before
  * the import and the peak of the process (Node itself included), against the
  * aim of 300 MB, the median of a few runs. Prints and never fails on the
@@ -41,8 +42,14 @@ function measure(kind: ImportKind, path: string): Measurement {
 const LABELS: Record<ImportKind, string> = {
   backup: 'plain backup',
   encrypted: 'encrypted backup',
+  backupText: 'backup with one 32 MB text',
   share: 'share file',
+  shareCap: 'share file of tiny customers at the entry cap',
+  shareCapRecords: 'share file of one customer with tiny follow-ups at the entry cap',
+  shareRows: 'share file of a million tiny customers',
+  shareText: 'share file with one 48 MB text',
   migration: 'migration file',
+  migrationRows: 'migration file of a million empty rows',
   template: 'customer template',
   workbook: 'widest workbook',
 };

@@ -76,12 +76,12 @@ async function main(): Promise<void> {
   const start = performance.now();
   let outcome: string;
   try {
-    if (kind === 'backup' || kind === 'encrypted') {
+    if (kind === 'backup' || kind === 'encrypted' || kind === 'backupText') {
       const counts = await BackupService.restoreBackup(path, kind === 'encrypted' ? BENCH_PASSWORD : '');
       outcome = `restored ${counts.customers} customers`;
-    } else if (kind === 'share') {
+    } else if (kind.startsWith('share')) {
       outcome = `appended ${(await ShareService.importShare(path)).newCustomers} customers`;
-    } else if (kind === 'migration') {
+    } else if (kind.startsWith('migration')) {
       outcome = `took over ${(await MiniAppMigrationService.importFile(path)).importedCustomers} customers`;
     } else {
       const rows = await ExcelService.readExcelToMapList(path);

@@ -11,6 +11,7 @@ import writeXlsxFile, { type SheetData } from 'write-excel-file/universal';
 import {
   kMaxBackupInflatedBytes,
   kMaxMigrationFileBytes,
+  kMaxShareEntries,
   kMaxShareFileBytes,
   kMaxWorkbookColumns,
   kMaxWorkbookInflatedBytes,
@@ -21,9 +22,41 @@ import { CryptoUtil } from '../../src/services/crypto_service';
 import { checksumForPayload } from '../../src/services/migration_checksum';
 import { inflateZipWithBudget } from '../../src/util/bounded_unzip';
 
-export type ImportKind = 'backup' | 'encrypted' | 'share' | 'migration' | 'template' | 'workbook';
-/** "template": the most rows of the customer template; "workbook": as wide as the limits let a sheet of that many rows be. */
-export const IMPORT_KINDS: readonly ImportKind[] = ['backup', 'encrypted', 'share', 'migration', 'template', 'workbook'];
+export type ImportKind =
+  | 'backup'
+  | 'encrypted'
+  | 'backupText'
+  | 'share'
+  | 'shareCap'
+  | 'shareCapRecords'
+  | 'shareRows'
+  | 'shareText'
+  | 'migration'
+  | 'migrationRows'
+  | 'template'
+  | 'workbook';
+/**
+ * "template": the most rows of the customer template; "workbook": as wide as
+ * the limits let a sheet of that many rows be. The hostile files: "shareRows"
+ * and "migrationRows" a million tiny rows, "shareCap" as many tiny customers
+ * as a share file may hold, "shareCapRecords" one customer with as many tiny
+ * follow-ups, "shareText" and "backupText" one text as long as
+ * the file's cap (or the reader's bound on one value) allows.
+ */
+export const IMPORT_KINDS: readonly ImportKind[] = [
+  'backup',
+  'encrypted',
+  'backupText',
+  'share',
+  'shareCap',
+  'shareCapRecords',
+  'shareRows',
+  'shareText',
+  'migration',
+  'migrationRows',
+  'template',
+  'workbook',
+];
 export const BENCH_PASSWORD = 'bench-pass-1234';
 
 export interface Fixture {
@@ -181,6 +214,40 @@ function shareText(): { text: string; customers: number } {
   return { text: parts.join(''), customers };
 }
 
+const shareHead = `{"type":"share","schemaVersion":1,"exportedAt":${NOW},"appVersion":""`;
+
+/** A share file of `count` customers with nothing but a name and a phone. */
+function tinyShareText(count: number): { text: string; customers: number } {
+  const rows = Array.from({ length: count }, (_, i) => `{"name":"客${i % 10}","phone":"1${String(3_800_000_000 + i).padStart(10, '0')}"}`);
+  return { text: `${shareHead},"customers":[${rows.join(',')}],"followRecords":[],"followPlans":[]}`, customers: count };
+}
+
+/** A share file of one customer with as many follow-ups of nothing but a result as the file may hold. */
+function tinyRecordsShareText(): { text: string; customers: number } {
+  const rows = Array.from({ length: kMaxShareEntries - 1 }, () => '{"customerIndex":0,"resultType":"interested"}');
+  return { text: `${shareHead},"customers":[{"name":"甲","phone":"13800000001"}],"followRecords":[${rows.join(',')}],"followPlans":[]}`, customers: 1 };
+}
+
+/** A share file of one customer whose extra requirement fills the file up to its cap. */
+function longTextShareText(): { text: string; customers: number } {
+  const room = kMaxShareFileBytes - 1024;
+  return { text: `${shareHead},"customers":[{"name":"甲","phone":"13800000001","extra_require":"${'x'.repeat(room)}"}],"followRecords":[],"followPlans":[]}`, customers: 1 };
+}
+
+/** A migration file of a million empty customer rows (3 MB), as a hostile sender would write it. */
+function manyRowsMigrationText(): { text: string; customers: number } {
+  return { text: `{"type":"miniapp_to_app_migration","source":"tolvane_mp","data":{"customers":[${Array(1_000_000).fill('{}').join(',')}]}}`, customers: 1_000_000 };
+}
+
+/** A plain backup of one customer whose note is as long as the reader takes one value (32 MB). */
+async function longTextBackupGzip(): Promise<{ gzip: Uint8Array; contentBytes: number; customers: number }> {
+  const writer = new BackupPayloadWriter({ schemaVersion: 2, createdAt: NOW, appVersion: '' });
+  writer.beginTable('customers');
+  writer.rows([{ ...customerRow(0), id: 1, extra_require: 'x'.repeat(32 * 1024 * 1024 - 2048) }]);
+  const gzip = await writer.finish({ defaultNotiSwitchStatus: false, showTemplateHint: true, hideEmptyChannels: false }, { name: '', phone: '', slogan: '', hasCustomized: false, avatarBase64: null, qrBase64: null });
+  return { gzip, contentBytes: 32 * 1024 * 1024, customers: 1 };
+}
+
 /** A migration file of the mini-program with made-up rows, up to its cap, with a valid checksum. */
 function migrationText(): { text: string; customers: number } {
   const budget = kMaxMigrationFileBytes - 256 * 1024;
@@ -236,15 +303,15 @@ async function workbookBytes(widest: boolean): Promise<{ bytes: Uint8Array; cont
 /** The fixture of a kind, written on first use. */
 export async function fixtureOf(kind: ImportKind): Promise<Fixture> {
   mkdirSync(folder, { recursive: true });
-  const stamp = `${kMaxBackupInflatedBytes}-${kMaxShareFileBytes}-${kMaxMigrationFileBytes}-${kMaxWorkbookRows}-${kMaxWorkbookColumns}-${kMaxWorkbookInflatedBytes}`;
+  const stamp = `${kMaxBackupInflatedBytes}-${kMaxShareFileBytes}-${kMaxShareEntries}-${kMaxMigrationFileBytes}-${kMaxWorkbookRows}-${kMaxWorkbookColumns}-${kMaxWorkbookInflatedBytes}`;
   const path = join(folder, `${kind}-${stamp}.${kind === 'workbook' || kind === 'template' ? 'xlsx' : 'db'}`);
   const meta = `${path}.json`;
   if (existsSync(path) && existsSync(meta)) return { kind, path, ...(JSON.parse(readFileSync(meta, 'utf8')) as Omit<Fixture, 'kind' | 'path'>) };
   let contentBytes: number;
   let customers: number;
   let bytes: Uint8Array;
-  if (kind === 'backup' || kind === 'encrypted') {
-    const made = await backupGzip();
+  if (kind === 'backup' || kind === 'encrypted' || kind === 'backupText') {
+    const made = kind === 'backupText' ? await longTextBackupGzip() : await backupGzip();
     ({ contentBytes, customers } = made);
     if (kind === 'encrypted') {
       bytes = await CryptoUtil.encryptBytes(made.gzip, BENCH_PASSWORD);
@@ -253,8 +320,17 @@ export async function fixtureOf(kind: ImportKind): Promise<Fixture> {
       bytes.set(new TextEncoder().encode('TVBAK02'));
       bytes.set(made.gzip, 7);
     }
-  } else if (kind === 'share' || kind === 'migration') {
-    const made = kind === 'share' ? shareText() : migrationText();
+  } else if (kind !== 'template' && kind !== 'workbook') {
+    const makers = {
+      share: shareText,
+      shareCap: () => tinyShareText(kMaxShareEntries),
+      shareCapRecords: tinyRecordsShareText,
+      shareRows: () => tinyShareText(1_000_000),
+      shareText: longTextShareText,
+      migration: migrationText,
+      migrationRows: manyRowsMigrationText,
+    };
+    const made = makers[kind]();
     bytes = new TextEncoder().encode(made.text);
     contentBytes = bytes.length;
     customers = made.customers;

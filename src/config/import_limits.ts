@@ -20,6 +20,25 @@ export const kMaxBackupInflatedBytes = configNumber('VITE_MAX_BACKUP_INFLATED_MB
 /** The largest share file that is read at all. */
 export const kMaxShareFileBytes = configNumber('VITE_MAX_SHARE_FILE_MB', 48) * MB;
 /**
+ * The most entries (customers, follow-ups and plans together) a share file
+ * may hold. The check keeps a little of every entry until the import reads
+ * the file again, and every entry written costs its objects, so a file of a
+ * million tiny entries would take far more memory than its bytes (300,000
+ * tiny customers already pass 300 MB); all 10,000 customers with 10
+ * follow-ups and a plan each make 120,000 entries.
+ */
+export const kMaxShareEntries = configNumber('VITE_MAX_SHARE_ENTRIES', 200_000);
+/**
+ * The longest single text a backup or a migration file may carry, in
+ * characters (code points, which never undercount what a person sees). These
+ * files hold the user's own data, which may be older than the caps of the
+ * fields (names taken in from workbooks before those caps, notes in fields
+ * that never had one), so this is no field's cap: it sits fifty times above
+ * the longest text any import accepts and far above any note typed by hand,
+ * and it refuses the one thing no real data holds, a text of megabytes.
+ */
+export const kMaxOwnDataTextChars = configNumber('VITE_MAX_OWN_DATA_TEXT_CHARS', 100_000);
+/**
  * The largest migration file of the mini-program that is read at all: the
  * mini-program keeps at most 10 MB of data on the phone, and its file is
  * read whole (its checksum covers the whole text in file order).

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalCache } from '../common/local_cache';
 import { OptionRegistry } from '../core/enums/option_registry';
-import { kMaxBackupFileBytes, kMaxBackupInflatedBytes, megabytes } from '../config/import_limits';
+import { kMaxBackupFileBytes, kMaxBackupInflatedBytes, kMaxOwnDataTextChars, megabytes } from '../config/import_limits';
 import { BackupMessages } from './backup_exception';
+import { ImportTextMessages } from './import_text_limits';
 import { BackupService } from './backup_service';
 import { CryptoUtil } from './crypto_service';
 import { fillDevice, makeDevice, payload, writeBackupFile, type TestDevice } from './testing/backup_fixtures';
@@ -94,6 +95,30 @@ describe('backup files a hostile sender would craft', () => {
       expect(await dev.db.rawQuery('SELECT id, name FROM customers')).toEqual([{ id: 1, name: '客户1' }]);
     },
   );
+
+  const huge = (units: number, unit = 'x') => unit.repeat(units);
+  const overlongTexts: [string, Record<string, unknown>, string][] = [
+    ['a name of 3 MB', { customers: [customer(1, { name: huge(3_000_000) })] }, '客户姓名'],
+    ['a note of 100,001 characters', { customers: [customer(1, { extra_require: huge(kMaxOwnDataTextChars + 1, '字') })] }, '补充信息'],
+    ['a follow-up summary of 100,001 emoji', { customers: [customer(1)], follow_records: [{ id: 1, customer_id: 1, result_type: 'interested', summary: huge(kMaxOwnDataTextChars + 1, '😀'), follow_at: NOW, created_at: NOW }] }, '跟进摘要'],
+    ['a 3 MB note of a customer with follow-ups, the relations unread', { customers: [customer(1, { extra_require: huge(3_000_000, '字') })], follow_records: [{ id: 1, customer_id: 1, result_type: 'interested', follow_at: NOW, created_at: NOW }] }, '补充信息'],
+    ['a row that is a text of 3 MB', { customers: [huge(3_000_000)] }, 'customers'],
+    ['a template text of 1 MB', { follow_templates: [{ id: 1, category: 'c', title: 't', content: huge(1_000_000), created_at: NOW, updated_at: NOW }] }, 'follow_templates.content'],
+  ];
+  it.each(overlongTexts)('refuses %s, naming its field, before anything is deleted', async (_name, tables, label) => {
+    await writeBackupFile(dev.files, FILE, payload({}, tables));
+    await expectRefused(ImportTextMessages.backupTooLong({ label, max: kMaxOwnDataTextChars }));
+  });
+
+  it('restores the user\'s own texts longer than the fields now take: a long name and a note at the bound', async () => {
+    const name = '欧阳'.repeat(30);
+    // 50,000 emoji are 100,000 UTF-16 units: within the bound, which counts characters.
+    const note = huge(kMaxOwnDataTextChars / 2, '😀');
+    await writeBackupFile(dev.files, FILE, payload({}, { customers: [customer(1, { name, extra_require: note, region: huge(kMaxOwnDataTextChars, '区') })] }));
+    await expect(BackupService.restoreBackup(FILE, '')).resolves.toEqual({ customers: 1, follows: 0 });
+    expect(await dev.db.rawQuery('SELECT name, extra_require = ? AS same, length(region) AS region FROM customers', [note])).toEqual([{ name, same: 1, region: kMaxOwnDataTextChars }]);
+    expect(await loadEveryCustomer()).toBe(1);
+  });
 
   it('restores a file whose values all fit, with truth values stored as 1 and 0', async () => {
     await writeBackupFile(dev.files, FILE, payload({}, {

@@ -1,6 +1,8 @@
 import { BoundedGunzip, GzipFormatError, InflateBudgetError } from '../util/bounded_gunzip';
 import { JsonStreamError, StreamedJsonReader, type JsonPath, type StreamedJsonLayout, type StreamedJsonSink } from '../util/streamed_json';
+import { kMaxOwnDataTextChars } from '../config/import_limits';
 import { BackupException } from './backup_exception';
+import { ImportTextMessages, ownDataTextField } from './import_text_limits';
 import { BackupData, BackupDataFormatError, type JsonObject } from './backup_models';
 import { BackupRelationChecker, ID_TABLES } from './backup_relations';
 import { BackupRowChecker, boundValue, type BackupRestoreSchema } from './backup_row_checks';
@@ -57,9 +59,18 @@ export interface BackupRowBatch {
   readonly rows: Record<string, unknown>[];
 }
 
+/**
+ * A text of a row as written takes at most 12 bytes per character (a
+ * character outside the basic plane written as two \u escapes), so a text of
+ * more bytes holds more characters than any real data and is refused
+ * without being kept whole; a shorter one is counted by the row checks.
+ */
+const kMaxRowTextBytes = 12 * kMaxOwnDataTextChars;
+
 const layout: StreamedJsonLayout = {
   open: (path) => path.length === 1 && path[0] === 'tables',
   stream: (path) => path.length === 2 && path[0] === 'tables',
+  textBound: (path, element) => (element && path.length === 2 ? kMaxRowTextBytes : Infinity),
 };
 
 function refusalOf(error: unknown): BackupRefusal {
@@ -75,6 +86,7 @@ class InspectingSink implements StreamedJsonSink {
   relationProblem: BackupRefusal | null = null;
   valueProblem: BackupRefusal | null = null;
   private tablesOpened = 0;
+  private relationsUnknown = false;
   private readonly relations = new BackupRelationChecker();
   private readonly values: BackupRowChecker;
 
@@ -112,7 +124,7 @@ class InspectingSink implements StreamedJsonSink {
     this.rowCounts.set(table, this.rowCounts.get(table)! + 1);
     // A member no table of the schema is named by is counted and otherwise ignored, whatever its name.
     if (!Object.hasOwn(this.schema.tables, table)) return;
-    if (this.relationProblem === null) {
+    if (this.relationProblem === null && !this.relationsUnknown) {
       try {
         this.relations.row(table, row);
       } catch (error) {
@@ -128,8 +140,18 @@ class InspectingSink implements StreamedJsonSink {
     }
   }
 
+  /** A row with a text of megabytes: refused by its field, never kept whole. */
+  overlong(path: JsonPath, _element: boolean, member: string | null): void {
+    const table = path[1]!;
+    this.rowCounts.set(table, this.rowCounts.get(table)! + 1);
+    if (!Object.hasOwn(this.schema.tables, table)) return;
+    // The relations cannot be judged without the row; the file is refused for its text.
+    this.relationsUnknown = true;
+    this.valueProblem ??= refusalOf(new BackupException(ImportTextMessages.backupTooLong(ownDataTextField(table, member)), `a text of ${table} is over ${kMaxRowTextBytes} bytes`));
+  }
+
   finishRelations(): void {
-    if (this.relationProblem !== null) return;
+    if (this.relationProblem !== null || this.relationsUnknown) return;
     try {
       this.relations.finish();
     } catch (error) {

@@ -1,5 +1,7 @@
-import { corruptBackup } from './backup_exception';
+import { kMaxOwnDataTextChars } from '../config/import_limits';
+import { BackupException, corruptBackup } from './backup_exception';
 import { isJsonObject, type BackupRow } from './backup_models';
+import { exceedsCodePoints, ImportTextMessages, ownDataTextField } from './import_text_limits';
 
 /** How a column stores its values, from its declared type (SQLite's type affinity). */
 export type ColumnAffinity = 'integer' | 'real' | 'text' | 'blob' | 'numeric';
@@ -87,7 +89,8 @@ interface TableState {
  * the column declares (a truth value counting as an integer), keeps to the
  * codes the app's queries compare with, and shares no unique key with an
  * earlier row, so that no insert of the restore can fail on a constraint.
- * Fails with `BackupException` ("文件损坏或格式不正确").
+ * Fails with `BackupException` ("文件损坏或格式不正确"), or with the message
+ * that names the field of a text longer than `kMaxOwnDataTextChars`.
  */
 export class BackupRowChecker {
   private readonly tables = new Map<string, TableState>();
@@ -128,6 +131,10 @@ export class BackupRowChecker {
         ? typeof cell === 'string' && codes.includes(cell)
         : fitsAffinity(column.affinity, cell) && (!column.rowId || (typeof cell === 'number' && cell > 0));
       if (!fits) throw corruptBackup(`迁移文件的 ${table}.${key} 不能保存 ${describe(cell)}`);
+      // A backup is the user's own data and may hold texts longer than today's fields take; only a text no real data reaches is refused.
+      if (typeof cell === 'string' && exceedsCodePoints(cell, kMaxOwnDataTextChars)) {
+        throw new BackupException(ImportTextMessages.backupTooLong(ownDataTextField(table, key)), `${table}.${key} holds ${cell.length} UTF-16 units`);
+      }
     }
     for (const key of state.required) {
       if (row[key] === undefined || row[key] === null) throw corruptBackup(`迁移文件的 ${table} 中有一行缺少 ${key}`);

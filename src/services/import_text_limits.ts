@@ -1,5 +1,6 @@
 import { FollowupAddLimits, kCustomerNameMaxLength } from '../data/models/field_limits';
 import { graphemeCount } from '../util/grapheme_text';
+import { kMaxOwnDataTextChars } from '../config/import_limits';
 
 /*
  * The longest text each imported field may hold, in visible characters as
@@ -44,7 +45,52 @@ export const kShareEntryTextFields: Readonly<Record<'customers' | 'followRecords
 export const ImportTextMessages = {
   tooLong: (field: ImportTextField) => `文件中的“${field.label}”超过 ${field.max} 个字，无法导入，请删减后再试`,
   rowTooLong: (row: number, field: ImportTextField) => `第 ${row} 行的“${field.label}”超过 ${field.max} 个字，无法导入，请删减后再导入`,
+  backupTooLong: (field: ImportTextField) => `迁移文件中的“${field.label}”超过 ${field.max} 个字，无法迁入`,
+  migrationTooLong: (field: ImportTextField) => `小程序迁移文件中的“${field.label}”超过 ${field.max} 个字，无法迁入`,
 } as const;
+
+/**
+ * The names on screen of the stored columns (and the mini-program's members
+ * of the same names) that hold free text; a column without one here is
+ * named by the table and column it is.
+ */
+const kColumnLabels: Readonly<Record<string, string>> = {
+  name: kImportTextFields.customerName.label,
+  region: kImportTextFields.region.label,
+  extra_require: kImportTextFields.extraRequire.label,
+  summary: kImportTextFields.summary.label,
+  remark: kImportTextFields.planRemark.label,
+  deal_address: kImportTextFields.dealAddress.label,
+  listing_name: kImportTextFields.listingName.label,
+};
+
+/** The field a text of the user's own data (a backup's or a migration file's row) is held to: its name on screen and `kMaxOwnDataTextChars`. */
+export function ownDataTextField(table: string, column: string | null): ImportTextField {
+  // A text whose member could not be told is named by its table.
+  if (column === null) return { label: table, max: kMaxOwnDataTextChars };
+  const label = Object.hasOwn(kColumnLabels, column) ? kColumnLabels[column]! : `${table}.${column}`;
+  return { label, max: kMaxOwnDataTextChars };
+}
+
+/**
+ * Whether the text holds more than `max` code points. Cheap on a text of
+ * any length: one within `max` UTF-16 units needs no count at all (a code
+ * point takes one or two of them), and the count stops at `max + 1`.
+ */
+export function exceedsCodePoints(text: string, max: number): boolean {
+  if (text.length <= max) return false;
+  let count = 0;
+  for (let i = 0; i < text.length; i++) {
+    const unit = text.charCodeAt(i);
+    // A high surrogate followed by a low one is a single code point.
+    if (unit >= 0xd800 && unit <= 0xdbff && i + 1 < text.length) {
+      const next = text.charCodeAt(i + 1);
+      if (next >= 0xdc00 && next <= 0xdfff) i++;
+    }
+    if (++count > max) return true;
+  }
+  return false;
+}
 
 /**
  * Whether the text shows more than `max` characters. Only a growing start of

@@ -1,5 +1,6 @@
 import { checksumForPayload } from './migration_checksum';
-import { kMaxMigrationRows, kMaxMigrationValues } from '../config/import_limits';
+import { kMaxMigrationRows, kMaxMigrationValues, kMaxOwnDataTextChars } from '../config/import_limits';
+import { exceedsCodePoints, ImportTextMessages, ownDataTextField, type ImportTextField } from './import_text_limits';
 import { isJsonObject, JsonLimitError, parseOrderedJson, type JsonObject, type JsonValue } from './migration_json';
 import {
   kMigrationFileType,
@@ -44,6 +45,40 @@ export function checkRowArray(data: JsonObject, key: string): void {
   if (!Array.isArray(value) || !value.every(isJsonObject)) refuse(M.badStructure);
 }
 
+/**
+ * The field of the first text under `value` longer than any real data holds,
+ * or null: a text is named by the member of its row (or of the file) it sits
+ * in, lists and nested values included.
+ */
+function overlongText(value: JsonValue, table: string, column: string | null): ImportTextField | null {
+  if (typeof value === 'string') return exceedsCodePoints(value, kMaxOwnDataTextChars) ? ownDataTextField(table, column) : null;
+  if (Array.isArray(value)) {
+    for (const item of value) {
+      const field = overlongText(item, table, column);
+      if (field) return field;
+    }
+  } else if (isJsonObject(value)) {
+    for (const [key, item] of value) {
+      const field = overlongText(item, table, column ?? key);
+      if (field) return field;
+    }
+  }
+  return null;
+}
+
+/** Refuses a file with a text of megabytes, naming its field; the file is the user's own data, so no field's cap applies. */
+function checkTextLengths(payload: JsonObject, data: JsonObject): void {
+  for (const [key, value] of payload) {
+    const field = key === 'data' ? null : overlongText(value, key, null);
+    if (field) refuse(ImportTextMessages.migrationTooLong(field));
+  }
+  for (const [table, rows] of data) {
+    // The rows of each list are objects, whose members name their texts; a bare text is named by its list.
+    const field = overlongText(rows, table, null);
+    if (field) refuse(ImportTextMessages.migrationTooLong(field));
+  }
+}
+
 function deletedCount(customers: readonly JsonObject[]): number {
   return customers.filter((row) => readInt(row.get('deleted_at')) !== null).length;
 }
@@ -75,6 +110,7 @@ export function checkMigrationText(text: string): CheckedMigration {
   if (data === undefined || data === null) refuse(M.missingData);
   if (!isJsonObject(data)) refuse(M.badStructure);
   for (const key of kRowArrays) checkRowArray(data, key);
+  checkTextLengths(payload, data);
 
   const customers = rowsOf(data, 'customers');
   const preview: MiniAppMigrationPreview = {

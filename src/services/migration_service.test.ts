@@ -13,7 +13,8 @@ import { setDebugConsole } from '../platform/debug_console/debug_console';
 import { MemoryDebugConsole } from '../platform/debug_console/fake';
 import { MemoryFileStore } from '../platform/files/fake';
 import { setFiles } from '../platform/files/files';
-import { kMaxMigrationFileBytes, kMaxMigrationRows, megabytes } from '../config/import_limits';
+import { kMaxMigrationFileBytes, kMaxMigrationRows, kMaxOwnDataTextChars, megabytes } from '../config/import_limits';
+import { ImportTextMessages } from './import_text_limits';
 import { crc32 } from './migration_checksum';
 import { parseOrderedJson, writeCompactJson } from './migration_json';
 import { MigrationMessages as M, MiniAppMigrationException, MiniAppMigrationService } from './migration_service';
@@ -176,9 +177,39 @@ describe('checking a migration file', () => {
     expect(await refusal(() => MiniAppMigrationService.importFile(kMigrationPath))).toBe(M.tooManyRows(kMaxMigrationRows));
     expect(await counts()).toEqual(before);
   });
+
+  type Data = ReturnType<typeof sampleData> & Record<string, unknown>;
+  const withRow = (list: 'customers' | 'followRecords' | 'hotListings', member: string, text: string) => (data: Data) => {
+    const rows = data[list] as Record<string, unknown>[];
+    rows[0] = { ...rows[0], [member]: text };
+  };
+  it.each([
+    ['a customer name of 3 MB', withRow('customers', 'name', 'x'.repeat(3_000_000)), '客户姓名'],
+    ['a note of 100,001 characters', withRow('customers', 'extra_require', '字'.repeat(kMaxOwnDataTextChars + 1)), '补充信息'],
+    ['a summary of 100,001 emoji', withRow('followRecords', 'summary', '😀'.repeat(kMaxOwnDataTextChars + 1)), '跟进摘要'],
+    ['a listing name of 1 MB', withRow('hotListings', 'listing_name', 'x'.repeat(1_000_000)), '相关房源'],
+    ['a text of 1 MB in a list of a row', withRow('customers', 'house_orientation', ['x'.repeat(1_000_000)] as unknown as string), 'customers.house_orientation'],
+    ['a text of 1 MB in a list of its own', (data: Data) => void (data['listingSuggestions'] = ['x'.repeat(1_000_000)]), 'listingSuggestions'],
+  ])('refuses a file with %s, naming its field, before anything is written', async (_name, change, label) => {
+    const before = await counts();
+    const data = sampleData(NOW) as Data;
+    change(data);
+    await writeMigration(store, data);
+    expect(await refusal(() => MiniAppMigrationService.importFile(kMigrationPath))).toBe(ImportTextMessages.migrationTooLong({ label, max: kMaxOwnDataTextChars }));
+    expect(await counts()).toEqual(before);
+  });
 });
 
 describe('importing a migration file', () => {
+  it('takes over the user\'s own texts longer than the fields now take, up to the bound', async () => {
+    const data = sampleData(NOW) as ReturnType<typeof sampleData> & { customers: Record<string, unknown>[] };
+    const name = '欧阳'.repeat(30);
+    const note = '字'.repeat(kMaxOwnDataTextChars);
+    data.customers[0] = { ...data.customers[0], name, extra_require: note };
+    await importSample(data);
+    expect(await rowsOf('SELECT name, length(extra_require) AS note FROM customers ORDER BY id LIMIT 1')).toEqual([{ name, note: kMaxOwnDataTextChars }]);
+  });
+
   it('takes over customers, records, plans, links, listings and settings', async () => {
     const result = await importSample();
     expect(result).toMatchObject({

@@ -1,4 +1,5 @@
 import { JsonStreamError, readJsonBytes, StreamedJsonReader, type JsonPath } from '../util/streamed_json';
+import { kMaxShareEntries } from '../config/import_limits';
 import { ShareData, ShareFormatException, ShareMessages, type ShareSummary } from './share_models';
 import { isUtf8 } from '../util/utf8';
 
@@ -13,6 +14,14 @@ import { isUtf8 } from '../util/utf8';
 /** The three lists of a share file, in the order the file is written. */
 export const SHARE_LISTS = ['customers', 'followRecords', 'followPlans'] as const;
 export type ShareList = (typeof SHARE_LISTS)[number];
+
+/**
+ * The most bytes one text of an entry may take as written before the entry
+ * is refused unread. Every text a share file may carry is held to at most
+ * 2,000 visible characters, which even as escaped emoji of many code points
+ * stay far below this; a longer text is not kept whole to be counted.
+ */
+const kMaxShareTextBytes = 1024 * 1024;
 
 const isList = (path: JsonPath): boolean => path.length === 1 && (SHARE_LISTS as readonly string[]).includes(path[0]!);
 
@@ -33,19 +42,28 @@ export type ShareScan =
  * object, keeps its members and counts the entries of each list, handing
  * each entry to `onEntry` when given (to check it). A failure of the text
  * ranks before one of the JSON, as if the whole text had been decoded first.
+ * A file of more entries than `kMaxShareEntries` fails with its
+ * `ShareFormatException` as the reading reaches the cap, before the entries
+ * past it cost any memory. An entry with a text of more than
+ * `kMaxShareTextBytes` goes to `onOverlong` instead, never kept whole.
  */
-export function scanShareBytes(bytes: Uint8Array, onEntry: (list: ShareList, entry: unknown, index: number) => void = () => {}): ShareScan {
+export function scanShareBytes(
+  bytes: Uint8Array,
+  onEntry: (list: ShareList, entry: unknown, index: number) => void = () => {},
+  onOverlong: (list: ShareList, member: string | null) => void = () => {},
+): ShareScan {
   if (!isUtf8(bytes)) return { ok: false, failure: 'notUtf8' };
   const members = new Map<string, unknown>();
   const counts: Record<ShareList, number> = { customers: 0, followRecords: 0, followPlans: 0 };
   const seen = new Set<string>();
   let repeatedList = false;
+  let total = 0;
   const note = (path: JsonPath) => {
     if (isList(path) && seen.has(path[0]!)) repeatedList = true;
     seen.add(path[0]!);
   };
   const reader = new StreamedJsonReader(
-    { open: () => false, stream: isList },
+    { open: () => false, stream: isList, textBound: (_path, element) => (element ? kMaxShareTextBytes : Infinity) },
     {
       member: (path, value) => {
         note(path);
@@ -54,7 +72,14 @@ export function scanShareBytes(bytes: Uint8Array, onEntry: (list: ShareList, ent
       begin: note,
       element: (path, entry) => {
         const list = path[0] as ShareList;
+        if (++total > kMaxShareEntries) throw new ShareFormatException(ShareMessages.tooManyEntries(kMaxShareEntries));
         onEntry(list, entry, counts[list]++);
+      },
+      overlong: (path, _element, member) => {
+        const list = path[0] as ShareList;
+        if (++total > kMaxShareEntries) throw new ShareFormatException(ShareMessages.tooManyEntries(kMaxShareEntries));
+        counts[list]++;
+        onOverlong(list, member);
       },
     },
   );

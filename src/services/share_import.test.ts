@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { kMaxShareEntries } from '../config/import_limits';
 import { ImportTextMessages, kImportTextFields, kLongestFreeText, type ImportTextField } from './import_text_limits';
 import { LocalCache } from '../common/local_cache';
 import { LocalCacheKeys } from '../common/local_cache_keys';
@@ -248,10 +249,19 @@ describe('refused files leave the data as it was', () => {
     ['a summary past its field', { ...valid, followRecords: [record(0, { summary: '记'.repeat(kImportTextFields.summary.max + 1) })] }, kImportTextFields.summary],
     ['one listing name past its field', { ...valid, followRecords: [record(0, { listingNames: ['翠湖', '楼'.repeat(kImportTextFields.listingName.max + 1)] })] }, kImportTextFields.listingName],
     ['a plan remark past its field', { ...valid, followPlans: [plan(0, { remark: '备'.repeat(kImportTextFields.planRemark.max + 1) })] }, kImportTextFields.planRemark],
+    ['a 2 MB listing name, named by its list unread', { ...valid, followRecords: [record(0, { listingNames: ['翠湖', 'x'.repeat(2 * 1024 * 1024)] })] }, kImportTextFields.listingName],
+    ['a 2 MB text in a member of no field of its own', { customers: [customer('甲', '1', { notes: 'x'.repeat(2 * 1024 * 1024) })] }, kImportTextFields.other],
     ['a long text in a member of no field of its own', { customers: [customer('甲', '1', { household_size_text: 'h'.repeat(kLongestFreeText + 1) })] }, kImportTextFields.other],
   ];
   it.each(longTexts)('refuses %s, naming the field', async (_name, content, field) => {
     await expectRefused(JSON.stringify({ type: 'share', schemaVersion: 1, exportedAt: NOW, ...content }), ImportTextMessages.tooLong(field));
+  });
+
+  it('refuses a file of more entries than the cap, small as its text is, as the reading reaches the cap', async () => {
+    const tiny = (n: number) => Array(n).fill('{}').join(',');
+    const third = Math.ceil((kMaxShareEntries + 1) / 3);
+    const text = `{"type":"share","schemaVersion":1,"exportedAt":${NOW},"customers":[${tiny(third)}],"followRecords":[${tiny(third)}],"followPlans":[${tiny(third)}]}`;
+    await expectRefused(text, ShareMessages.tooManyEntries(kMaxShareEntries));
   });
 
   it('takes texts exactly as long as their fields, counted in visible characters', async () => {

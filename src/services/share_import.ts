@@ -19,7 +19,7 @@ import {
 } from './share_entries';
 import { shareEntryBatches, type ShareList } from './share_file';
 import { hasOwn, ShareFormatException, type ShareImportResult, type ShareJsonObject } from './share_models';
-import { ImportTextMessages, overlongShareText } from './import_text_limits';
+import { ImportTextMessages, kImportTextFields, kShareEntryTextFields, overlongShareText } from './import_text_limits';
 import { Settings } from '../common/settings_schema';
 
 interface RecordEntry {
@@ -82,6 +82,14 @@ export class ShareEntryChecker {
     } catch (error) {
       this.failure = { error };
     }
+  };
+
+  /** An entry with a text too long to be read at all: refused for the field it sits in. */
+  readonly onOverlong = (list: ShareList, member: string | null): void => {
+    if (this.failure) return;
+    const fields = kShareEntryTextFields[list];
+    const field = member !== null && Object.hasOwn(fields, member) ? fields[member]! : kImportTextFields.other;
+    this.failure = { error: new ShareFormatException(ImportTextMessages.tooLong(field)) };
   };
 
   entries(): CheckedEntries {

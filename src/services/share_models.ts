@@ -18,6 +18,7 @@ export const MAX_SHARE_FILE_BYTES = kMaxShareFileBytes;
 export const ShareMessages = {
   unreadable: '共享文件损坏或格式不正确，无法解析',
   tooLarge: (megabytes: number) => `共享文件过大（超过 ${megabytes} MB），无法导入`,
+  tooManyEntries: (entries: number) => `共享文件的记录超过 ${entries} 条，无法导入`,
   notShare: '文件格式不正确，请选择正确的共享文件',
   badStructure: '共享文件数据结构损坏，无法导入',
   newerSchema: (version: number) => `共享文件来自更新版本的 App (v${version})，请更新 App 后再试`,

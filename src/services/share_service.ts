@@ -117,7 +117,7 @@ export class ShareService {
   static async checkShareFile(path: string): Promise<{ bytes: Uint8Array; summary: ShareSummary; entries: CheckedEntries }> {
     const bytes = await readShareBytes(path);
     const checker = new ShareEntryChecker();
-    const scan = scanShareBytes(bytes, checker.onEntry);
+    const scan = scanShareBytes(bytes, checker.onEntry, checker.onOverlong);
     if (!scan.ok) throw new ShareFormatException(ShareMessages.unreadable);
     if (scan.members.get('type') !== SHARE_FILE_TYPE) throw new ShareFormatException(ShareMessages.notShare);
     const summary = shareSummaryOf(scan);

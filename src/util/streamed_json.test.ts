@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { JsonStreamError, StreamedJsonReader, type JsonPath, type StreamedJsonLayout } from './streamed_json';
+import { JsonStreamError, readJsonBytes, StreamedJsonReader, type JsonPath, type StreamedJsonLayout } from './streamed_json';
 
 const layout: StreamedJsonLayout = {
   open: (path) => path.length === 1 && path[0] === 'tables',
@@ -122,6 +122,38 @@ describe('StreamedJsonReader', () => {
     expect(() => {
       for (let i = 0; i < 10; i++) reader.push(encode('x'.repeat(200)));
     }).toThrow(expect.objectContaining({ kind: 'valueTooLarge' }));
+  });
+
+  const long = 'x'.repeat(11);
+  const bounded: StreamedJsonLayout = { ...layout, textBound: (path) => (path[0] === 'other' ? Infinity : 10) };
+  const overlongCases: [string, string, unknown[]][] = [
+    ['a member of an element, named', `{"list":[{"a":1,"note":"${long}","b":"y"},{"a":2}]}`, [['overlong', ['list'], true, 'note'], ['element', { a: 2 }]]],
+    ['a text in a list of an element, named by the list', `{"list":[{"tags":["ok","${long}"],"z":"zz"}]}`, [['overlong', ['list'], true, 'tags']]],
+    ['an escaped member name, decoded', `{"list":[{"n\\u00e9":"${long}"}]}`, [['overlong', ['list'], true, 'né']]],
+    ['a bare element', `{"list":["${long}","ok"]}`, [['overlong', ['list'], true, null], ['element', 'ok']]],
+    ['a member of the root', `{"big":"${long}","list":[]}`, [['overlong', ['big'], false, null]]],
+    ['a member with a long name, unnamed', `{"list":[{"${'k'.repeat(70)}":"${long}"}]}`, [['overlong', ['list'], true, null]]],
+    ['nothing at the bound', `{"list":[{"note":"${'x'.repeat(10)}"},"${'y'.repeat(10)}"]}`, [['element', { note: 'x'.repeat(10) }], ['element', 'y'.repeat(10)]]],
+  ];
+  it.each(overlongCases)('hands over a text past the bound on one text as overlong, never parsed: %s', (_name, text, expected) => {
+    for (const piece of [1, 3, 1024]) {
+      const seen: unknown[] = [];
+      const reader = new StreamedJsonReader(bounded, {
+        member: () => {},
+        element: (_path, value) => void seen.push(['element', value]),
+        overlong: (path, element, member) => void seen.push(['overlong', path, element, member]),
+      });
+      readJsonBytes(reader, encode(text), piece);
+      expect(seen).toEqual(expected);
+    }
+  });
+
+  it('still refuses a broken text after an overlong one, and bounds only the values the layout bounds, for a sink that takes overlong ones', () => {
+    const sink = { member: () => {}, element: () => {}, overlong: () => {} };
+    expect(() => readJsonBytes(new StreamedJsonReader(bounded, sink), encode(`{"list":[{"a":"${long}"}`))).toThrow(expect.objectContaining({ kind: 'syntax' }));
+    const seen: unknown[] = [];
+    readJsonBytes(new StreamedJsonReader(bounded, { member: (_path, value) => void seen.push(value), element: () => {}, overlong: () => {} }), encode(`{"other":"${long}"}`));
+    expect(seen).toEqual([long]);
   });
 
   it('goes through a deeply nested value without recursion', () => {

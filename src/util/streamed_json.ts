@@ -26,6 +26,12 @@ export interface StreamedJsonLayout {
    * handed over: a reading that needs one list of a file skips the others.
    */
   skip?(path: JsonPath, element: boolean): boolean;
+  /**
+   * The most bytes one text inside a member (`element` false) or element
+   * read whole may take as written; a value with a longer one goes to the
+   * sink's `overlong`, never kept whole. No bound where this answers nothing.
+   */
+  textBound?(path: JsonPath, element: boolean): number;
 }
 
 export interface StreamedJsonSink {
@@ -36,6 +42,16 @@ export interface StreamedJsonSink {
   element(path: JsonPath, value: unknown): void;
   /** An opened object or a streamed array has ended. */
   end?(path: JsonPath): void;
+  /**
+   * A value held a text longer than the reader's bound on one text: the
+   * value is run through to its end (its brackets and texts) but neither
+   * kept nor parsed, and comes here instead of
+   * to `member` or `element`. `member` names the member of the value's
+   * object the text sits in (also inside a list there), null when the text
+   * is the value itself or its member could not be told. Without this, such
+   * a value fails the reading as too large.
+   */
+  overlong?(path: JsonPath, element: boolean, member: string | null): void;
 }
 
 export type JsonStreamFailure = 'syntax' | 'notObject' | 'valueTooLarge' | 'encoding';
@@ -90,7 +106,14 @@ interface Capture {
   readonly parts: Uint8Array[];
   size: number;
   start: number;
+  /** The most bytes one text of the value may take (see `StreamedJsonLayout.textBound`). */
+  readonly maxString: number;
+  /** A text of the value passed the bound: the rest is only checked, and `overlong` is told. */
+  overlong: boolean;
 }
+
+/** Member names longer than this are not kept to name an overlong text. */
+const kMaxKeptKeyBytes = 64;
 
 const QUOTE = 0x22;
 const BACKSLASH = 0x5c;
@@ -132,10 +155,20 @@ export class StreamedJsonReader {
   private capturedDepth = 0;
   private capturedString = false;
   private capturedEscape = false;
+  /** The value being cut out is an object (not an array or a bare value). */
+  private capturedObject = false;
+  /** The last short text read directly inside the captured object, which names the member that follows it; -1 for none. */
+  private readonly lastKey = new Uint8Array(kMaxKeptKeyBytes);
+  private lastKeyLength = -1;
+  /** Bytes of the text being run through inside a captured value, and where it began in the current chunk. */
+  private capturedStringBytes = 0;
+  private capturedStringStart = 0;
+  private capturedStringParts: Uint8Array[] | null = null;
   private num = Num.Sign;
   private literal: Uint8Array | null = null;
   private literalAt = 0;
-  private seen = 0;
+  /** Bytes of a leading byte-order mark matched so far; -1 once the text is known to have none (or all of it was skipped). */
+  private bomAt = 0;
   private rootIsObject = false;
   private readonly decoder = new TextDecoder('utf-8', { fatal: true });
 
@@ -147,11 +180,11 @@ export class StreamedJsonReader {
 
   push(chunk: Uint8Array): void {
     let i = 0;
-    if (this.seen < 3) i = this.skipByteOrderMark(chunk);
-    this.seen += chunk.length;
+    if (this.bomAt >= 0) i = this.skipByteOrderMark(chunk);
     const n = chunk.length;
     if (this.capture) this.capture.start = 0;
     if (this.keyCapture) this.keyCapture.start = 0;
+    this.capturedStringStart = 0;
     while (i < n) {
       switch (this.mode) {
         case Mode.Captured:
@@ -233,13 +266,17 @@ export class StreamedJsonReader {
   private skipByteOrderMark(chunk: Uint8Array): number {
     const bom = [0xef, 0xbb, 0xbf];
     let i = 0;
-    while (this.seen + i < 3 && i < chunk.length) {
-      if (chunk[i] !== bom[this.seen + i]) {
-        if (this.seen > 0) this.fail('a broken byte-order mark');
+    while (this.bomAt < 3 && i < chunk.length) {
+      if (chunk[i] !== bom[this.bomAt]) {
+        // A text that merely begins otherwise has no mark; one that began a mark and broke it off is no text.
+        if (this.bomAt > 0) this.fail('a broken byte-order mark');
+        this.bomAt = -1;
         return 0;
       }
+      this.bomAt++;
       i++;
     }
+    if (this.bomAt === 3) this.bomAt = -1;
     return i;
   }
 
@@ -293,7 +330,7 @@ export class StreamedJsonReader {
     if (b !== QUOTE) this.fail('a member name must be a string');
     const frame = this.top()!;
     if (frame.tracked) {
-      this.keyCapture = { path: frame.path, element: false, depth: this.stack.length, parts: [], size: 0, start: i };
+      this.keyCapture = { path: frame.path, element: false, depth: this.stack.length, parts: [], size: 0, start: i, maxString: Infinity, overlong: false };
     }
     this.stringIsKey = true;
     this.mode = Mode.String;
@@ -304,6 +341,7 @@ export class StreamedJsonReader {
     const tracked = this.capture ? null : this.lookAt(i, b);
     if ((b === 0x7b || b === 0x5b) && this.capture?.start === i && this.stack.length === this.capture.depth) {
       this.capturedDepth = 1;
+      this.capturedObject = b === 0x7b;
       this.capturedString = false;
       this.capturedEscape = false;
       this.mode = Mode.Captured;
@@ -361,7 +399,10 @@ export class StreamedJsonReader {
     if (frame.isObject && b === 0x7b && this.layout.open(path)) return { isObject: true, tracked: true, path, key: null };
     if (frame.isObject && b === 0x5b && this.layout.stream(path)) return { isObject: false, tracked: true, path, key: null };
     if (this.layout.skip?.(path, !frame.isObject)) return null;
-    this.capture = { path, element: !frame.isObject, depth: this.stack.length, parts: [], size: 0, start: i };
+    const maxString = this.sink.overlong ? (this.layout.textBound?.(path, !frame.isObject) ?? Infinity) : Infinity;
+    this.capture = { path, element: !frame.isObject, depth: this.stack.length, parts: [], size: 0, start: i, maxString, overlong: false };
+    this.capturedObject = false;
+    this.lastKeyLength = -1;
     return null;
   }
 
@@ -373,15 +414,28 @@ export class StreamedJsonReader {
     let depth = this.capturedDepth;
     let inString = this.capturedString;
     let escape = this.capturedEscape;
+    const capture = this.capture!;
+    const bounded = capture.maxString !== Infinity;
     let i = from;
     for (; i < chunk.length; i++) {
       const b = chunk[i]!;
       if (inString) {
         if (escape) escape = false;
         else if (b === BACKSLASH) escape = true;
-        else if (b === QUOTE) inString = false;
+        else if (b === QUOTE) {
+          inString = false;
+          if (bounded) {
+            // Measured once at its end (and at the end of each piece it spans), not byte by byte.
+            this.capturedStringBytes += i - this.capturedStringStart;
+            if (this.capturedStringBytes > capture.maxString) capture.overlong = true;
+            this.capturedStringEnded(chunk, i, depth);
+          }
+        }
       } else if (b === QUOTE) {
         inString = true;
+        this.capturedStringBytes = 0;
+        this.capturedStringStart = i + 1;
+        this.capturedStringParts = bounded && depth === 1 ? [] : null;
       } else if (b === 0x7b || b === 0x5b) {
         depth++;
       } else if ((b === 0x7d || b === 0x5d) && --depth === 0) {
@@ -394,7 +448,49 @@ export class StreamedJsonReader {
     this.capturedDepth = depth;
     this.capturedString = inString;
     this.capturedEscape = escape;
+    if (bounded && inString) {
+      if (this.capturedStringParts !== null && this.capturedStringBytes + chunk.length - this.capturedStringStart <= kMaxKeptKeyBytes) {
+        this.capturedStringParts.push(chunk.slice(this.capturedStringStart));
+      }
+      this.capturedStringBytes += chunk.length - this.capturedStringStart;
+      if (this.capturedStringBytes > capture.maxString) capture.overlong = true;
+    }
     return i;
+  }
+
+  /**
+   * A text directly inside the captured object has ended: a short one is kept
+   * (as bytes, decoded only if it is ever needed) as the name of the member
+   * that may follow.
+   */
+  private capturedStringEnded(chunk: Uint8Array, end: number, depth: number): void {
+    const capture = this.capture!;
+    const parts = this.capturedStringParts;
+    this.capturedStringParts = null;
+    // Once a text is too long, the member it sits in stays named, whatever follows.
+    if (depth !== 1 || parts === null || capture.overlong) return;
+    if (this.capturedStringBytes > kMaxKeptKeyBytes) {
+      this.lastKeyLength = -1;
+      return;
+    }
+    let at = 0;
+    for (const part of parts) {
+      this.lastKey.set(part.subarray(0, kMaxKeptKeyBytes - at), at);
+      at += Math.min(part.length, kMaxKeptKeyBytes - at);
+    }
+    // Byte by byte: a view of the chunk for each short text would cost more than copying it.
+    for (let j = this.capturedStringStart; j < end; j++) this.lastKey[at++] = chunk[j]!;
+    this.lastKeyLength = this.capturedStringBytes;
+  }
+
+  /** The member name last kept inside the captured object, or null. */
+  private keptKey(): string | null {
+    if (!this.capturedObject || this.lastKeyLength < 0) return null;
+    try {
+      return JSON.parse(`"${new TextDecoder('utf-8', { fatal: true }).decode(this.lastKey.subarray(0, this.lastKeyLength))}"`) as string;
+    } catch {
+      return null;
+    }
   }
 
   private close(chunk: Uint8Array, i: number, isObject: boolean): number {
@@ -416,6 +512,9 @@ export class StreamedJsonReader {
       this.mode = Mode.Colon;
       return;
     }
+    const bare = this.capture;
+    // A bare text is measured as written, without its quotes, however it fell into pieces.
+    if (bare && this.stack.length === bare.depth && bare.size + end - bare.start - 2 > bare.maxString) bare.overlong = true;
     this.valueEnded(chunk, end);
     this.mode = Mode.AfterValue;
   }
@@ -426,6 +525,12 @@ export class StreamedJsonReader {
   private valueEnded(chunk: Uint8Array, end: number): void {
     const capture = this.capture;
     if (!capture || this.stack.length !== capture.depth) return;
+    if (capture.overlong) {
+      this.capture = null;
+      // Only a sink that takes overlong values has them bounded.
+      this.sink.overlong!(capture.path, capture.element, this.keptKey());
+      return;
+    }
     const value = this.parseCaptured(capture, chunk, end);
     this.capture = null;
     if (capture.element) this.sink.element(capture.path, value);
@@ -460,8 +565,19 @@ export class StreamedJsonReader {
 
   /** Keeps the part of a value that runs on into the next chunk. */
   private carry(chunk: Uint8Array): void {
+    const bare = this.capture;
+    // A bare text (no object or array around it) is bounded as a whole, its opening quote not counted.
+    if (bare && !bare.overlong && this.mode === Mode.String && !this.stringIsKey && bare.size + chunk.length - bare.start - 1 > bare.maxString) {
+      bare.overlong = true;
+    }
     for (const capture of [this.capture, this.keyCapture]) {
       if (!capture) continue;
+      if (capture.overlong) {
+        // Its bytes are no longer needed: only the grammar of the rest is checked.
+        capture.parts.length = 0;
+        capture.size = 0;
+        continue;
+      }
       const part = chunk.subarray(capture.start);
       if (part.length === 0) continue;
       capture.size += part.length;
