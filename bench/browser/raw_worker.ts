@@ -13,7 +13,9 @@ export type RawRequest =
   | { kind: 'replay-unit'; unit: DriverCall[] }
   | { kind: 'replay'; setup: DriverCall[]; units: DriverCall[][]; pragmas?: string[] }
   | { kind: 'compare'; setup: DriverCall[]; units: DriverCall[][]; variants: string[][]; rounds: number }
-  | { kind: 'restore'; tables: RestoreTable[] };
+  | { kind: 'restore'; tables: RestoreTable[] }
+  | { kind: 'export-open'; tables: RestoreTable[] }
+  | { kind: 'export-run' };
 
 /** One table's rows for the restore's bare limit, as one flat list of values in the columns' order. */
 export interface RestoreTable {
@@ -22,7 +24,7 @@ export interface RestoreTable {
   values: SqlValue[];
 }
 
-export type RawResponse = { done: true } | { insert: number; read: number } | { perUnit: number[] } | { perVariant: number[][] } | { error: string };
+export type RawResponse = { done: true } | { bytes: number } | { insert: number; read: number } | { perUnit: number[] } | { perVariant: number[][] } | { error: string };
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 
@@ -34,6 +36,8 @@ scope.onmessage = async (event: MessageEvent<RawRequest>) => {
     else if (request.kind === 'replay-open') scope.postMessage(await replayOpen(request.setup, request.pragmas));
     else if (request.kind === 'replay-unit') scope.postMessage(replayUnit(request.unit));
     else if (request.kind === 'replay') scope.postMessage({ perUnit: await replay(request.setup, request.units, request.pragmas ?? []) });
+    else if (request.kind === 'export-open') scope.postMessage(await exportOpen(request.tables));
+    else if (request.kind === 'export-run') scope.postMessage(await exportRun());
     else if (request.kind === 'restore') scope.postMessage({ perUnit: [await restore(request.tables)] });
     else scope.postMessage({ perVariant: await compare(request.setup, request.units, request.variants, request.rounds) });
   } catch (error) {
@@ -189,4 +193,57 @@ async function restore(tables: RestoreTable[]): Promise<number> {
   const ms = performance.now() - start;
   raw.close();
   return ms;
+}
+
+/**
+ * The export's bare limit: the same tables on a file of the app's schema
+ * (written untimed), then per request every table read through the C
+ * exports into row objects, written as compact JSON and gzipped by the
+ * platform's gzip at its defaults (the file format's level 6), as the app
+ * compresses, and the bytes written to a file on OPFS.
+ */
+let exportState: { raw: RawSqlite; names: string[] } | null = null;
+
+async function exportOpen(tables: RestoreTable[]): Promise<RawResponse> {
+  const raw = await RawSqlite.open('bench-raw-export', 'export.db');
+  raw.run('BEGIN IMMEDIATE');
+  for (const table of tables) {
+    if (table.columns.length === 0) continue;
+    const insert = `INSERT INTO "${table.name}" (${table.columns.map((c) => `"${c}"`).join(', ')}) VALUES (${table.columns.map(() => '?').join(', ')})`;
+    const width = table.columns.length;
+    for (let at = 0; at < table.values.length; at += width) raw.run(insert, table.values.slice(at, at + width));
+  }
+  raw.run('COMMIT');
+  exportState = { raw, names: tables.map((t) => t.name) };
+  return { done: true };
+}
+
+async function exportRun(): Promise<RawResponse> {
+  const { raw, names } = exportState!;
+  const stream = new CompressionStream('gzip');
+  const writer = stream.writable.getWriter();
+  const encoder = new TextEncoder();
+  const compressed = new Response(stream.readable).arrayBuffer();
+  raw.run('BEGIN');
+  for (const name of names) {
+    const { columns, values } = raw.rowSet(`SELECT * FROM "${name}"`);
+    const rows: Row[] = [];
+    for (let at = 0; at < values.length; at += columns.length) {
+      const row: Row = {};
+      for (let c = 0; c < columns.length; c++) row[columns[c]!] = values[at + c]!;
+      rows.push(row);
+    }
+    void writer.write(encoder.encode(JSON.stringify({ [name]: rows })));
+  }
+  raw.run('COMMIT');
+  void writer.close();
+  const bytes = new Uint8Array(await compressed);
+  const folder = await navigator.storage.getDirectory();
+  const file = await folder.getFileHandle('bench-export.gz', { create: true });
+  const handle = await file.createSyncAccessHandle();
+  handle.truncate(0);
+  handle.write(bytes, { at: 0 });
+  handle.flush();
+  handle.close();
+  return { bytes: bytes.length };
 }
