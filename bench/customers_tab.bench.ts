@@ -91,6 +91,7 @@ async function tapUntilTextChanges([tapId, watchId]: [string, string]): Promise<
  */
 async function firstRowsFloor([sql, rows]: [string, number]): Promise<number> {
   const db = window.__tolvaneDb!;
+  await db.afterQueuedOperations();
   const start = performance.now();
   const read = await db.rawQuery(sql, ['buy', 1, rows]);
   const list = document.createElement('div');
@@ -128,8 +129,10 @@ async function tabRounds(page: Page): Promise<TabRounds> {
       { timeout: 60_000 },
     );
     const { tap, rows } = (await handle.jsonValue()) as { tap: number; rows: number };
-    // The floor waits for the whole list, so the app's reads are not in its way.
+    // The floor waits for the whole list and for the reads that follow it
+    // (the hidden home tab's, the recycle-bin purge), so none is in its way.
     await page.getByTestId('status-tab-all').filter({ hasText: /\d/ }).waitFor({ timeout: 60_000 });
+    await page.waitForTimeout(1_000);
     const floor = await page.evaluate(firstRowsFloor, [CUSTOMER_LIST_PAGE_SQL, 30] as [string, number]);
     // The first run warms the caches and is not counted.
     if (run > 0) {

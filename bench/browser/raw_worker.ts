@@ -198,7 +198,8 @@ async function restore(tables: RestoreTable[]): Promise<number> {
 /**
  * The export's bare limit: the same tables on a file of the app's schema
  * (written untimed), then per request every table read through the C
- * exports into row objects, written as compact JSON and gzipped by the
+ * exports into row objects, written as compact JSON in pieces of about
+ * 256 KiB (as the app writes) and gzipped by the
  * platform's gzip at its defaults (the file format's level 6), as the app
  * compresses, and the bytes written to a file on OPFS.
  */
@@ -224,17 +225,28 @@ async function exportRun(): Promise<RawResponse> {
   const writer = stream.writable.getWriter();
   const encoder = new TextEncoder();
   const compressed = new Response(stream.readable).arrayBuffer();
+  // Written in pieces of about 256 KiB as they fill, so the gzip works while the rows are read.
+  let text = '';
+  const push = (piece: string) => {
+    text += piece;
+    if (text.length >= 256 * 1024) {
+      void writer.write(encoder.encode(text));
+      text = '';
+    }
+  };
   raw.run('BEGIN');
-  for (const name of names) {
+  for (const [t, name] of names.entries()) {
     const { columns, values } = raw.rowSet(`SELECT * FROM "${name}"`);
-    const rows: Row[] = [];
+    push(`${t === 0 ? '{' : ','}${JSON.stringify(name)}:[`);
     for (let at = 0; at < values.length; at += columns.length) {
       const row: Row = {};
       for (let c = 0; c < columns.length; c++) row[columns[c]!] = values[at + c]!;
-      rows.push(row);
+      push(`${at === 0 ? '' : ','}${JSON.stringify(row)}`);
     }
-    void writer.write(encoder.encode(JSON.stringify({ [name]: rows })));
+    push(']');
   }
+  push('}');
+  void writer.write(encoder.encode(text));
   raw.run('COMMIT');
   void writer.close();
   const bytes = new Uint8Array(await compressed);
