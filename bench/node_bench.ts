@@ -5,8 +5,7 @@ import { join } from 'node:path';
 import { buildInsert } from '../src/db/driver/sql_builder';
 import { NodeSqliteDriver } from '../src/db/driver/node_driver';
 import { MyDatabase } from '../src/db/my_database';
-import { TableType } from '../src/db/table_type';
-import { benchRows, mapCustomer, RUNS, type Comparison, type Timings } from './shared';
+import { benchRows, mapCustomer, myDatabaseRound, RUNS, type Comparison, type Timings } from './shared';
 
 /**
  * 10,000 inserts in one batch and a cursor read, through MyDatabase and
@@ -52,17 +51,7 @@ async function myDatabaseRun(file: string, rows: ReturnType<typeof benchRows>): 
   const db = MyDatabase.forTesting(() => new NodeSqliteDriver(file));
   await db.resetDatabase();
   return {
-    run: async () => {
-      await db.execute('DELETE FROM customers');
-      let start = performance.now();
-      await db.insertDatas(TableType.customers, rows);
-      const insert = performance.now() - start;
-      start = performance.now();
-      const mapped = await db.queryCursor(TableType.customers, mapCustomer, null);
-      const read = performance.now() - start;
-      if (mapped.length !== rows.length) throw new Error(`read ${mapped.length} rows`);
-      return { insert, read };
-    },
+    run: () => myDatabaseRound(db, rows),
     close: () => db.close(),
   };
 }

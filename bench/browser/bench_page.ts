@@ -2,8 +2,7 @@ import { buildInsert } from '../../src/db/driver/sql_builder';
 import type { DriverStatement } from '../../src/db/driver/sqlite_driver';
 import { WorkerSqliteDriver } from '../../src/db/driver/worker_driver';
 import { MyDatabase } from '../../src/db/my_database';
-import { TableType } from '../../src/db/table_type';
-import { benchRows, mapCustomer, RUNS, type Timings } from '../shared';
+import { benchRows, mapCustomer, myDatabaseRound, RUNS, type Timings } from '../shared';
 import { RawWorker } from './raw_client';
 
 export interface BrowserBenchResult {
@@ -36,16 +35,7 @@ async function runBench(): Promise<BrowserBenchResult> {
   await raw.ask({ kind: 'engine-open', rows, insertSql });
   const result: BrowserBenchResult = { myDatabase: { insert: [], read: [] }, driver: { insert: [], read: [] }, rawWasm: { insert: [], read: [] } };
 
-  const viaMyDatabase = async () => {
-    await db.execute('DELETE FROM customers');
-    let start = performance.now();
-    await db.insertDatas(TableType.customers, rows);
-    const insert = performance.now() - start;
-    start = performance.now();
-    const mapped = await db.queryCursor(TableType.customers, mapCustomer, null);
-    check(mapped.length);
-    return { insert, read: performance.now() - start };
-  };
+  const viaMyDatabase = () => myDatabaseRound(db, rows);
   // MyDatabase is idle between its runs, so its driver may be used directly.
   const viaDriver = async () => {
     await driver.run('DELETE FROM customers', []);
