@@ -14,12 +14,12 @@ import type { DbExecutor, Row, SqlValue } from '../src/db/db_executor';
 import { MyDatabase } from '../src/db/my_database';
 import { OptionsDao } from '../src/db/options_dao';
 import {
+  alternatingMedians,
   DEFAULT_SIZES,
   forEachSeededSize,
   printDaoBench,
   RECORDS_PER_CUSTOMER,
   seededLine,
-  timedMedian,
   type DaoBenchRow,
 } from './bench_util';
 import { isMainModule, sizesFromCommandLine } from './command_line';
@@ -77,8 +77,7 @@ export async function runAnalysisBench(sizes: readonly number[] = DEFAULT_SIZES)
     ];
     for (const [operation, run] of cases) {
       const statements = await recordStatements(run);
-      const medianMs = await timedMedian(runs, () => run());
-      const bareMs = await timedMedian(runs, () => bareRun(driver, statements));
+      const { appMs: medianMs, bareMs } = await alternatingMedians(runs, () => run(), () => bareRun(driver, statements));
       rows.push({ customers, operation, medianMs, bareMs, ratio: medianMs / bareMs });
     }
     console.log(seededLine(seeded));

@@ -53,11 +53,17 @@ async function main(): Promise<void> {
       await page.evaluate(({ customers, records }) => window.backupBench!.seed(customers, records), { customers: CUSTOMERS, records: RECORDS });
       const exports: BackupRun[] = [];
       const restores: BackupRun[] = [];
-      // The first run of each warms up and is not counted.
+      const exportFloors: { ms: number; bytes: number }[] = [];
+      // The first run of each warms up and is not counted; the app's export
+      // and its bare limit take turns, the bare one first in every other run.
       for (let run = 0; run <= RUNS; run++) {
+        const floorFirst = run % 2 === 1;
+        if (floorFirst) exportFloors.push(await page.evaluate(() => window.backupBench!.exportFloor()));
         const exported = await page.evaluate(() => window.backupBench!.exportOnce());
+        if (!floorFirst) exportFloors.push(await page.evaluate(() => window.backupBench!.exportFloor()));
         if (run > 0) exports.push(exported);
       }
+      exportFloors.shift();
       // The app's restore and its bare limit take turns, so a busy moment of the machine falls on both alike.
       const floors: number[] = [];
       for (let run = 0; run <= Math.min(RUNS, 3); run++) {
@@ -69,8 +75,15 @@ async function main(): Promise<void> {
         ...figuresOf('export', exports, 'under 2,000 ms'),
         ...figuresOf('restore', restores, '≤ 1.3× bare'),
       ]);
-      printFigures('Restore beside its bare limit (one transaction: delete every table, one prepared INSERT per table)', [
-        { figure: 'restore, time', aim: '≤ 1.3× bare', median: median(restores.map((r) => r.ms)), bare: median(floors), note: `${restores.length} alternating rounds; the bare limit does not read the file` },
+      printFigures('Export and restore beside their bare limits', [
+        {
+          figure: 'export, time',
+          aim: '—',
+          median: median(exports.map((r) => r.ms)),
+          bare: median(exportFloors.map((f) => f.ms)),
+          note: `${exports.length} alternating rounds; bare: plain sqlite-wasm reading the same tables, JSON and the platform's gzip, written to OPFS (${(exportFloors[0]!.bytes / 1024 / 1024).toFixed(1)} MB)`,
+        },
+        { figure: 'restore, time', aim: '≤ 1.3× bare', median: median(restores.map((r) => r.ms)), bare: median(floors), note: `${restores.length} alternating rounds; bare: one transaction, delete every table, one prepared INSERT per table, the file not read` },
       ]);
     });
 

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { MyDatabase } from '../src/db/my_database';
 import { generateData, type GeneratorOptions } from '../src/db/testing/data_generator';
 import { databaseOnFile, makeTempFolder } from '../src/db/testing/test_database';
+import { median } from './figures';
 
 /**
  * What the data-access benchmarks (Node, better-sqlite3) share: the sizes they
@@ -22,17 +23,32 @@ export interface DaoBenchRow {
   ratio: number;
 }
 
-/** Runs the action once to warm up (statement caches, page cache), then `runs` times; answers the median ms. */
-export async function timedMedian(runs: number, action: () => unknown): Promise<number> {
-  await action();
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
+/**
+ * Runs the app's action and its bare limit once each to warm up (statement
+ * caches, page cache), then `runs` rounds in which the two take turns, the
+ * bare limit first in every other round, so a busy moment of the machine
+ * falls on both alike. Answers the median ms of each.
+ */
+export async function alternatingMedians(runs: number, app: () => unknown, bare: () => unknown): Promise<{ appMs: number; bareMs: number }> {
+  await app();
+  await bare();
+  const appTimes: number[] = [];
+  const bareTimes: number[] = [];
+  const timed = async (action: () => unknown, into: number[]) => {
     const start = performance.now();
     await action();
-    times.push(performance.now() - start);
+    into.push(performance.now() - start);
+  };
+  for (let i = 0; i < runs; i++) {
+    if (i % 2 === 0) {
+      await timed(app, appTimes);
+      await timed(bare, bareTimes);
+    } else {
+      await timed(bare, bareTimes);
+      await timed(app, appTimes);
+    }
   }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)]!;
+  return { appMs: median(appTimes), bareMs: median(bareTimes) };
 }
 
 /** A database seeded for one size, shared with the app's code and opened read-only on the bare driver. */

@@ -13,12 +13,12 @@ import { CUSTOMER_LIST_ORDER, LAST_FOLLOW_JOIN } from '../src/db/customer_dao_re
 import { CustomerSearchQuery } from '../src/db/customer_search_query';
 import { placeholders, slices } from '../src/db/sql_list';
 import {
+  alternatingMedians,
   DEFAULT_SIZES,
   forEachSeededSize,
   printDaoBench,
   RECORDS_PER_CUSTOMER,
   seededLine,
-  timedMedian,
   type DaoBenchRow,
 } from './bench_util';
 import { isMainModule, sizesFromCommandLine } from './command_line';
@@ -65,8 +65,7 @@ export async function runCustomerBench(sizes: readonly number[] = DEFAULT_SIZES)
         () => bareLoad(driver, search.sql, [...search.args])],
     ];
     for (const [operation, viaDao, bare] of cases) {
-      const medianMs = await timedMedian(runs, viaDao);
-      const bareMs = await timedMedian(runs, bare);
+      const { appMs: medianMs, bareMs } = await alternatingMedians(runs, viaDao, bare);
       rows.push({ customers, operation, medianMs, bareMs, ratio: medianMs / bareMs });
     }
     console.log(seededLine(seeded, `; ${listed} listed, ${found} found`));

@@ -15,7 +15,8 @@
  */
 import type { Page } from '@playwright/test';
 import { seedCustomersInPage } from './app_seed';
-import { addPageScript, serveApp, withProfile } from './browser_profile';
+import { fileURLToPath } from 'node:url';
+import { addPageScript, servePages, serveApp, withProfile } from './browser_profile';
 import { isMainModule } from './command_line';
 import { medianOrNull, printFigures, type Figure } from './figures';
 import { CUSTOMER_LIST_PAGE_SQL } from '../src/db/customer_list_reads';
@@ -90,6 +91,7 @@ async function tapUntilTextChanges([tapId, watchId]: [string, string]): Promise<
  */
 async function firstRowsFloor([sql, rows]: [string, number]): Promise<number> {
   const db = window.__tolvaneDb!;
+  await db.afterQueuedOperations();
   const start = performance.now();
   const read = await db.rawQuery(sql, ['buy', 1, rows]);
   const list = document.createElement('div');
@@ -127,8 +129,10 @@ async function tabRounds(page: Page): Promise<TabRounds> {
       { timeout: 60_000 },
     );
     const { tap, rows } = (await handle.jsonValue()) as { tap: number; rows: number };
-    // The floor waits for the whole list, so the app's reads are not in its way.
+    // The floor waits for the whole list and for the reads that follow it
+    // (the hidden home tab's, the recycle-bin purge), so none is in its way.
     await page.getByTestId('status-tab-all').filter({ hasText: /\d/ }).waitFor({ timeout: 60_000 });
+    await page.waitForTimeout(1_000);
     const floor = await page.evaluate(firstRowsFloor, [CUSTOMER_LIST_PAGE_SQL, 30] as [string, number]);
     // The first run warms the caches and is not counted.
     if (run > 0) {
@@ -140,7 +144,43 @@ async function tabRounds(page: Page): Promise<TabRounds> {
   return rounds;
 }
 
-async function measure(page: Page): Promise<{ normal: TabRounds; slowed: TabRounds; firstSheet: number[]; filterTap: number[] }> {
+/** Runs in the page with the filter sheet open: its markup and every style rule of the page, for the bare sheet. */
+function sheetAndStyles(): { html: string; css: string } {
+  const css: string[] = [];
+  for (const sheet of [...document.styleSheets]) {
+    try {
+      for (const rule of [...sheet.cssRules]) css.push(rule.cssText);
+    } catch {
+      // a sheet of another origin cannot be read; the app has none
+    }
+  }
+  return { html: document.querySelector('[data-testid="filter-sheet"]')!.outerHTML, css: css.join('\n') };
+}
+
+/** One first bottom sheet of a session in the app: a reload to the customers tab, idle, then the filter tap. */
+async function appFirstSheet(page: Page): Promise<number> {
+  // A page behind another draws no frames.
+  await page.bringToFront();
+  await page.reload();
+  await page.getByRole('tab', { name: '客户' }).click();
+  await page.getByTestId('status-tab-all').filter({ hasText: /\d/ }).waitFor({ timeout: 60_000 });
+  // Its scripts are preloaded while the app is idle.
+  await page.waitForTimeout(3_000);
+  return page.evaluate(tapUntilShown, ['filter-pill', 'filter-sheet'] as [string, string]);
+}
+
+/** One first bottom sheet on the bare page, freshly loaded, idle, then the tap. */
+async function bareFirstSheet(page: Page, url: string): Promise<number> {
+  await page.bringToFront();
+  await page.goto(url);
+  await page.getByTestId('filter-pill').waitFor();
+  await page.waitForTimeout(1_000);
+  return page.evaluate(tapUntilShown, ['filter-pill', 'filter-sheet'] as [string, string]);
+}
+
+const SHEET_ROUNDS = 5;
+
+async function measure(page: Page, sheetUrl: string): Promise<{ normal: TabRounds; slowed: TabRounds; firstSheet: number[]; bareSheet: number[]; filterTap: number[] }> {
   await page.getByRole('button', { name: '同意并继续' }).click({ timeout: 60_000 });
   await page.getByTestId('tabbar-page').waitFor();
   await page.evaluate(seedCustomersInPage, CUSTOMERS);
@@ -151,26 +191,40 @@ async function measure(page: Page): Promise<{ normal: TabRounds; slowed: TabRoun
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   const slowed = await tabRounds(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  // The first bottom sheet of the session, its scripts preloaded while the app was idle.
+  // The first bottom sheet of a session beside a plain sheet of the kit with
+  // the same markup and styles, in rounds that take turns (each a fresh load).
+  const firstSheet = [await appFirstSheet(page)];
+  const given = await page.evaluate(sheetAndStyles);
+  const barePage = await page.context().newPage();
+  await addPageScript(barePage.context(), (sheet) => {
+    (window as unknown as { __benchSheet: unknown }).__benchSheet = sheet;
+  }, given);
+  const bareSheet: number[] = [];
+  for (let round = 0; round < SHEET_ROUNDS; round++) {
+    if (round % 2 === 0) bareSheet.push(await bareFirstSheet(barePage, sheetUrl));
+    firstSheet.push(await appFirstSheet(page));
+    if (round % 2 === 1) bareSheet.push(await bareFirstSheet(barePage, sheetUrl));
+  }
+  await barePage.close();
+  await page.bringToFront();
   await page.reload();
-  await page.getByRole('tab', { name: '客户' }).click();
   await page.getByTestId('status-tab-all').filter({ hasText: /\d/ }).waitFor({ timeout: 60_000 });
-  await page.waitForTimeout(3_000);
-  const firstSheet = [await page.evaluate(tapUntilShown, ['filter-pill', 'filter-sheet'] as [string, string])];
+  await page.evaluate(tapUntilShown, ['filter-pill', 'filter-sheet'] as [string, string]);
   const filterTap: number[] = [];
   for (let run = 0; run <= RUNS * 2; run++) {
     const ms = await page.evaluate(tapUntilTextChanges, ['work-overdueSevenDays', 'source-all-count'] as [string, string]);
     if (run > 0) filterTap.push(ms);
   }
-  return { normal, slowed, firstSheet, filterTap };
+  return { normal, slowed, firstSheet, bareSheet, filterTap };
 }
 
 export async function customersTabFigures(): Promise<Figure[]> {
   const site = await serveApp();
+  const sheetSite = await servePages(fileURLToPath(new URL('./sheet_page', import.meta.url)));
   try {
     const result = await withProfile(async ({ page }) => {
       await page.goto(site.url);
-      return measure(page);
+      return measure(page, sheetSite.url);
     });
     const n = CUSTOMERS.toLocaleString('en-US');
     const floorNote = 'bare: the first 30 rows read in one request by the fast path and painted';
@@ -190,10 +244,17 @@ export async function customersTabFigures(): Promise<Figure[]> {
         note: 'CDP cannot slow workers',
       },
       { figure: `reload → first customer rows, ${n} customers`, aim: '—', median: medianOrNull(result.normal.reloadToRows) },
-      { figure: 'first bottom sheet of a session: filter tap → sheet on screen', aim: '—', median: medianOrNull(result.firstSheet) },
+      {
+        figure: 'first bottom sheet of a session: filter tap → sheet on screen',
+        aim: '≤ 2× bare',
+        median: medianOrNull(result.firstSheet),
+        bare: medianOrNull(result.bareSheet),
+        note: 'bare: a plain sheet of the kit with the same markup and styles, no app',
+      },
       { figure: 'filter tap → new counts', aim: 'under 100 ms', median: medianOrNull(result.filterTap) },
     ];
   } finally {
+    await sheetSite.close();
     await site.close();
   }
 }

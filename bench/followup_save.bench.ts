@@ -3,10 +3,12 @@
  * its own transaction with two listings and a next plan, through
  * FollowupService and MyDatabase. In headless Chromium (a profile on disk)
  * through the app's worker, against the bare limit: the very statements of
- * each save run by the wasm build directly in a worker of its own. In Node on
- * better-sqlite3 (a file on disk and, where there is one, on a memory file
+ * each save run by the wasm build directly in a worker of its own, asked with
+ * one message and timed from the page as the app's save is, right after the
+ * app's save. In Node on better-sqlite3 (a file on disk and, where there is one, on a memory file
  * system, which shows the cost without the disk's sync on commit), against
- * the same statements sent straight to the driver. Prints medians and ratios;
+ * the same statements sent straight to a driver on a second file, save by
+ * save. Prints medians and ratios;
  * never fails on timings.
  *
  *   node --import tsx bench/followup_save.bench.ts
@@ -14,7 +16,9 @@
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { NodeSqliteDriver } from '../src/db/driver/node_driver';
+import { MyDatabase } from '../src/db/my_database';
 import { makeTempFolder } from '../src/db/testing/test_database';
+import { replay } from './driver_calls';
 import type { BrowserFollowupSaveTimings } from './browser/followup_save_page';
 import { withBenchPage } from './browser_bench';
 import { isMainModule } from './command_line';
@@ -36,7 +40,25 @@ const requestsNote = (timings: Pick<FollowupSaveTimings, 'requests' | 'service'>
 export async function runFollowupSaveNode(parent?: string): Promise<FollowupSaveTimings> {
   const folder = parent ? mkdtempSync(join(parent, 'tolvane-bench-')) : makeTempFolder().path;
   try {
-    return await runFollowupSaveWork(new NodeSqliteDriver(join(folder, 'database.db')));
+    // The bare side: a second file of the app's schema, the same calls sent straight to its driver.
+    const bareFile = join(folder, 'bare.db');
+    const schema = MyDatabase.forTesting(() => new NodeSqliteDriver(bareFile));
+    await schema.resetDatabase();
+    await schema.close();
+    const bareDriver = new NodeSqliteDriver(bareFile);
+    await bareDriver.open();
+    try {
+      return await runFollowupSaveWork(new NodeSqliteDriver(join(folder, 'database.db')), undefined, [], {
+        start: (setup) => replay(bareDriver, setup),
+        save: async (calls) => {
+          const start = performance.now();
+          await replay(bareDriver, calls);
+          return performance.now() - start;
+        },
+      });
+    } finally {
+      await bareDriver.close();
+    }
   } finally {
     rmSync(folder, { recursive: true, force: true });
   }
@@ -95,7 +117,7 @@ export async function followupSaveFigures(): Promise<Figure[]> {
   for (const [label, folder] of nodeRuns) {
     try {
       const timings = await runFollowupSaveNode(folder);
-      figures.push({ figure: `${SAVE}, ${label}`, aim: '—', median: median(timings.service), bare: median(timings.driver), note: requestsNote(timings) });
+      figures.push({ figure: `${SAVE}, ${label}`, aim: '—', median: median(timings.service), bare: median(timings.bare), note: requestsNote(timings) });
     } catch (error) {
       console.log(`${label} follow-up save skipped: ${error instanceof Error ? error.message : String(error)}`);
     }

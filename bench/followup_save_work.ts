@@ -8,7 +8,7 @@ import type { SqliteDriver } from '../src/db/driver/sqlite_driver';
 import { MyDatabase } from '../src/db/my_database';
 import { TableType } from '../src/db/table_type';
 import { FollowupService } from '../src/services/followup_service';
-import { CapturingDriver, replay, type DriverCall } from './driver_calls';
+import { CapturingDriver, type DriverCall } from './driver_calls';
 
 /**
  * The follow-up save benchmark, the same in Node and in the browser: 1,000
@@ -22,11 +22,21 @@ const CUSTOMER_COUNT = 50;
 const BASE_TIME = 1_715_738_400_000; // 2024-05-15 10:00 in Asia/Shanghai
 const HOUR = 3_600_000;
 
+/**
+ * The bare side of the benchmark: it starts from the calls that set up the
+ * data and then runs each save's very calls right after the app's save, so
+ * app and bare take turns save by save. `save` answers the ms it took.
+ */
+export interface BareSaves {
+  start(setup: DriverCall[]): Promise<void>;
+  save(calls: DriverCall[]): Promise<number>;
+}
+
 export interface FollowupSaveTimings {
   /** Per save through FollowupService and MyDatabase, ms. */
   service: number[];
-  /** Per save, the same statements sent to the driver directly, ms. */
-  driver: number[];
+  /** Per save, the same statements run by the bare side, ms (none without one). */
+  bare: number[];
   /** Requests to the driver (messages to the database worker in the browser) per save. */
   requests: number[];
   /** The calls that set up the data before the first save, for a bare run to start from the same state. */
@@ -94,6 +104,7 @@ export async function runFollowupSaveWork(
   count = SAVE_COUNT,
   /** Connection settings to try instead of the app's own (a journal mode, say), run after the open. */
   pragmas: readonly string[] = [],
+  bare?: BareSaves,
 ): Promise<FollowupSaveTimings> {
   const capturing = new CapturingDriver(driver);
   const db = MyDatabase.forTesting(() => capturing);
@@ -106,10 +117,12 @@ export async function runFollowupSaveWork(
     const pending = await resetFollowData(db, customerIds);
     const setup = capturing.calls;
     capturing.calls = null;
+    await bare?.start(setup);
     const customers = new Map<number, Customer>();
     for (const id of customerIds) customers.set(id, (await CustomerDao.searchCustomerById(id))!);
 
     const service: number[] = [];
+    const bareTimes: number[] = [];
     const recorded: DriverCall[][] = [];
     for (let i = 0; i < count; i++) {
       const customerId = customerIds[i % customerIds.length]!;
@@ -132,22 +145,13 @@ export async function runFollowupSaveWork(
       );
       service.push(performance.now() - start);
       recorded.push(capturing.calls);
+      if (bare) bareTimes.push(await bare.save(capturing.calls));
       capturing.calls = null;
       pending.set(customerId, result.newPlan!.id!);
       customers.set(customerId, customer.copyWith({ status: result.status }));
     }
 
-    // MyDatabase is idle from here on, so its driver may be used directly.
-    await resetFollowData(db, customerIds);
-    const direct: number[] = [];
-    for (const calls of recorded) {
-      const start = performance.now();
-      await replay(driver, calls);
-      direct.push(performance.now() - start);
-    }
-    const [check] = await driver.all('SELECT COUNT(*) AS n FROM follow_record_listings', []);
-    if (Number(check?.n) !== count * 2) throw new Error(`the replay left ${String(check?.n)} listings`);
-    return { service, driver: direct, requests: recorded.map((calls) => calls.length), setup, saves: recorded };
+    return { service, bare: bareTimes, requests: recorded.map((calls) => calls.length), setup, saves: recorded };
   } finally {
     await db.close();
     MyDatabase.setSharedForTesting(null);

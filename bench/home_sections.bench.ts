@@ -11,7 +11,7 @@ import { LocalCache } from '../src/common/local_cache';
 import { CustomerDao } from '../src/db/customer_dao';
 import { HOME_SECTIONS_SQL, homeSectionsArgs } from '../src/db/customer_dao_home';
 import { MemoryPreferences } from '../src/platform/preferences/preferences';
-import { DEFAULT_SIZES, forEachSeededSize, RECORDS_PER_CUSTOMER, seededLine, timedMedian } from './bench_util';
+import { DEFAULT_SIZES, forEachSeededSize, RECORDS_PER_CUSTOMER, seededLine, alternatingMedians } from './bench_util';
 import { isMainModule, sizesFromCommandLine } from './command_line';
 import { HomeSectionPolicy } from '../src/domain/policies/home_section_policy';
 
@@ -33,7 +33,7 @@ export async function runHomeSectionsBench(sizes: readonly number[] = DEFAULT_SI
     const { customers, driver, runs } = seeded;
     const bare = driver.prepare(HOME_SECTIONS_SQL);
     let listSizes: [number, number, number, number] = [0, 0, 0, 0];
-    const medianMs = await timedMedian(runs, async () => {
+    const { appMs: medianMs, bareMs } = await alternatingMedians(runs, async () => {
       const sections = await CustomerDao.loadAllHomeSections(HomeSectionPolicy.sorterAt);
       listSizes = [
         sections.todayAction.length,
@@ -41,8 +41,7 @@ export async function runHomeSectionsBench(sizes: readonly number[] = DEFAULT_SI
         sections.suggestedFollow.length,
         sections.futurePlan.length,
       ];
-    });
-    const bareMs = await timedMedian(runs, () => bare.all(...homeSectionsArgs(Date.now())).length);
+    }, () => bare.all(...homeSectionsArgs(Date.now())).length);
     console.log(seededLine(seeded));
     return [{ customers, medianMs, bareMs, ratio: medianMs / bareMs, listSizes }];
   });

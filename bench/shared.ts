@@ -1,4 +1,6 @@
 import type { Row } from '../src/db/db_executor';
+import type { MyDatabase } from '../src/db/my_database';
+import { TableType } from '../src/db/table_type';
 
 /** Rows per run and runs per measurement (the first run of each kind warms up and is not counted). */
 export const ROW_COUNT = 10_000;
@@ -49,4 +51,17 @@ export interface Comparison {
   label: string;
   subject: Timings;
   baselines: { label: string; timings: Timings }[];
+}
+
+/** One run of the engine benchmark through MyDatabase: the rows inserted in one batch, then read back with a cursor, timed apart. */
+export async function myDatabaseRound(db: MyDatabase, rows: readonly Row[]): Promise<{ insert: number; read: number }> {
+  await db.execute('DELETE FROM customers');
+  let start = performance.now();
+  await db.insertDatas(TableType.customers, [...rows]);
+  const insert = performance.now() - start;
+  start = performance.now();
+  const mapped = await db.queryCursor(TableType.customers, mapCustomer, null);
+  const read = performance.now() - start;
+  if (mapped.length !== rows.length) throw new Error(`read ${mapped.length} rows`);
+  return { insert, read };
 }

@@ -1,8 +1,11 @@
 /**
  * Start-up benchmark: the built app in headless Chromium at 375 × 812 on
- * profiles on disk, against the bare limit measured in the same run (a page
- * that only loads the wasm build in a module worker, opens the pool and
- * paints):
+ * profiles on disk, against the bare limit measured in the same run in
+ * alternating rounds (a page that only loads the wasm build in a module
+ * worker, opens the pool, on an empty profile runs the app's own first-start
+ * statements, recorded from the app's open and seeding, in one transaction,
+ * and paints), at normal speed and with the main thread slowed 4× (CDP,
+ * which cannot slow workers):
  *
  * - navigation → consent screen on an empty profile;
  * - reload → tab shell after consent, with the demo customers and with
@@ -20,6 +23,8 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { seedCustomersInPage } from './app_seed';
+import type { DriverCall } from './driver_calls';
+import { firstStartCalls, statementCount } from './first_start_calls';
 import { addPageScript, seenAt, serveApp, servePages, watchSelectors, withProfile, type ServedSite } from './browser_profile';
 import { isMainModule } from './command_line';
 import { median, medianOrNull, printFigures, type Figure } from './figures';
@@ -51,11 +56,20 @@ interface AppRuns {
   shellManyMessages: number[];
 }
 
-async function measureApp(site: ServedSite, runs: AppRuns): Promise<void> {
+/** Slows the page's main thread by the rate through CDP (1 leaves it as it is); workers keep their speed, CDP cannot slow them. */
+async function slowMainThread(page: Page, rate: number): Promise<void> {
+  if (rate === 1) return;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+/** The app's runs; with a slowed main thread only the empty profile and the demo reloads, the 10,000 customers are left out. */
+async function measureApp(site: ServedSite, runs: AppRuns, rate = 1): Promise<void> {
   await withProfile(async ({ context, page }) => {
     page.on('pageerror', (error) => console.log(`page error: ${error.message}`));
     await watchSelectors(context, [CONSENT, SHELL]);
     await addPageScript(context, countWorkerMessages, null);
+    await slowMainThread(page, rate);
     await page.goto(site.url);
     runs.consent.push(await seenAt(page, CONSENT));
     runs.consentMessages.push(await messagesOf(page));
@@ -63,6 +77,7 @@ async function measureApp(site: ServedSite, runs: AppRuns): Promise<void> {
     await page.locator(SHELL).waitFor({ timeout: 60_000 });
     // The first reload of each warms what the step before left cold; it is not counted.
     await reloadsToShell(page, runs.shellDemo, runs.shellDemoMessages);
+    if (rate !== 1) return;
     await page.evaluate(seedCustomersInPage, CUSTOMERS);
     await reloadsToShell(page, runs.shellMany, runs.shellManyMessages);
   });
@@ -80,9 +95,13 @@ async function reloadsToShell(page: Page, times: number[], messages: number[]): 
   }
 }
 
-async function measureBare(site: ServedSite, first: number[], reloads: number[]): Promise<void> {
+async function measureBare(site: ServedSite, firstStart: DriverCall[], first: number[], reloads: number[], rate = 1): Promise<void> {
   await withProfile(async ({ context, page }) => {
     await watchSelectors(context, [BARE]);
+    await addPageScript(context, (calls) => {
+      (window as unknown as { __benchFirstStart: unknown }).__benchFirstStart = calls;
+    }, firstStart);
+    await slowMainThread(page, rate);
     await page.goto(site.url);
     first.push(await seenAt(page, BARE));
     for (let reload = 0; reload < 3; reload++) {
@@ -111,20 +130,34 @@ export async function startupFigures(): Promise<Figure[]> {
   const app = await serveApp();
   const bareSite = await servePages(fileURLToPath(new URL('./bare_page', import.meta.url)));
   try {
-    const runs: AppRuns = { consent: [], consentMessages: [], shellDemo: [], shellDemoMessages: [], shellMany: [], shellManyMessages: [] };
+    const firstStart = await firstStartCalls();
+    const appRuns = (): AppRuns => ({ consent: [], consentMessages: [], shellDemo: [], shellDemoMessages: [], shellMany: [], shellManyMessages: [] });
+    const runs = appRuns();
+    const slowRuns = appRuns();
     const bareFirst: number[] = [];
     const bareReload: number[] = [];
+    const slowBareFirst: number[] = [];
+    const slowBareReload: number[] = [];
     for (let run = 0; run < RUNS; run++) {
-      // Interleaved, so a slow moment of the machine falls on both sides. A
-      // run that fails is reported and left out; the others still count.
-      await measureBare(bareSite, bareFirst, bareReload).catch((error) => console.log(`bare run ${run + 1} failed: ${describe(error)}`));
-      await measureApp(app, runs).catch((error) => console.log(`app run ${run + 1} failed: ${describe(error)}`));
+      // Alternating, the bare side first in every other run, so a slow moment
+      // of the machine falls on both sides. A run that fails is reported and
+      // left out; the others still count.
+      const sides = [
+        () => measureBare(bareSite, firstStart, bareFirst, bareReload).catch((error) => console.log(`bare run ${run + 1} failed: ${describe(error)}`)),
+        () => measureApp(app, runs).catch((error) => console.log(`app run ${run + 1} failed: ${describe(error)}`)),
+        () => measureBare(bareSite, firstStart, slowBareFirst, slowBareReload, 4).catch((error) => console.log(`bare 4× run ${run + 1} failed: ${describe(error)}`)),
+        () => measureApp(app, slowRuns, 4).catch((error) => console.log(`app 4× run ${run + 1} failed: ${describe(error)}`)),
+      ];
+      if (run % 2 === 1) sides.reverse();
+      for (const side of sides) await side();
     }
     const chunk = firstChunk(app.outDir);
     const note = (messages: number[]) => `${median(messages)} worker messages`;
     return [
-      { figure: 'navigation → consent screen, empty profile', aim: '≤ 1.2× bare', median: medianOrNull(runs.consent), bare: medianOrNull(bareFirst), note: note(runs.consentMessages) },
+      { figure: 'navigation → consent screen, empty profile', aim: '≤ 1.2× bare', median: medianOrNull(runs.consent), bare: medianOrNull(bareFirst), note: `${note(runs.consentMessages)}; bare: the app's ${statementCount(firstStart)} first-start statements in one transaction` },
       { figure: 'reload → tab shell, demo data', aim: '≤ 1.2× bare', median: medianOrNull(runs.shellDemo), bare: medianOrNull(bareReload), note: note(runs.shellDemoMessages) },
+      { figure: 'navigation → consent screen, empty profile, main thread slowed 4× (CDP; workers are not slowed)', aim: '—', median: medianOrNull(slowRuns.consent), bare: medianOrNull(slowBareFirst), note: 'CDP cannot slow workers' },
+      { figure: 'reload → tab shell, demo data, main thread slowed 4× (CDP; workers are not slowed)', aim: '—', median: medianOrNull(slowRuns.shellDemo), bare: medianOrNull(slowBareReload), note: 'CDP cannot slow workers' },
       { figure: `reload → tab shell, ${CUSTOMERS.toLocaleString('en-US')} customers`, aim: '≤ 1.2× bare', median: medianOrNull(runs.shellMany), bare: medianOrNull(bareReload), note: note(runs.shellManyMessages) },
       { figure: 'first JavaScript chunk', aim: 'under 700 KiB', median: chunk.entry, unit: 'KiB', note: `${chunk.name}; ${chunk.withPreloads.toFixed(0)} KiB with its preloads` },
     ];

@@ -8,6 +8,8 @@ import { orientationLock } from './platform/orientation/orientation';
 import { packageInfoSource, type PackageInfo } from './platform/package_info/package_info';
 import { Get } from './router/instance_registry';
 import { Settings } from './common/settings_schema';
+import { afterShellFirstLoad } from './services/first_read_order';
+import { RecycleBinService } from './services/recycle_bin_service';
 
 /**
  * The start-up sequence, each step awaited before the next, so a failing step
@@ -30,8 +32,9 @@ export async function runStartupSequence(): Promise<PackageInfo> {
   // 4.–7. The database, then what it must hold before the first screen.
   await prepareStorage();
 
-  // 8. The recycle-bin purge runs beside the app; its errors reach the guarded zone.
-  void startRecycleBinPurge();
+  // 8. The recycle-bin purge runs beside the app once the shell's first screen
+  // has read what it shows; its errors reach the guarded zone.
+  RecycleBinService.notePurge(afterShellFirstLoad().then(() => startRecycleBinPurge()));
 
   // 9. The theme manager; its initialisation restores the saved theme.
   Get.put(ThemeManager, new ThemeManager());

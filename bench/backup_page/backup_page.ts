@@ -8,7 +8,7 @@ import { files } from '../../src/platform/files/files';
 import { installWebPlatform } from '../../src/platform/install_web_platform';
 import { BackupService } from '../../src/services/backup_service';
 import { OptionService } from '../../src/services/option_service';
-import { askRawWorker } from '../browser/raw_client';
+import { askRawWorker, RawWorker } from '../browser/raw_client';
 import type { RestoreTable } from '../browser/raw_worker';
 
 /** The tables in the order the restore inserts them, each after the tables it refers to. */
@@ -30,6 +30,20 @@ const RESTORE_ORDER = [
 ];
 
 let floorTables: RestoreTable[] | null = null;
+let exportWorker: RawWorker | null = null;
+
+/** Every table's rows as the database holds them now (read once), for the bare limits. */
+async function tablesNow(): Promise<RestoreTable[]> {
+  if (!floorTables) {
+    floorTables = [];
+    for (const name of RESTORE_ORDER) {
+      const rows = await MyDatabase.shared.rawQuery(`SELECT * FROM "${name}"`);
+      const columns = rows.length > 0 ? Object.keys(rows[0]!) : [];
+      floorTables.push({ name, columns, values: rows.flatMap((row) => columns.map((c) => row[c] ?? null)) });
+    }
+  }
+  return floorTables;
+}
 
 /** What one timed export or restore saw of the page's main thread. */
 export interface BackupRun {
@@ -50,6 +64,8 @@ declare global {
       exportOnce(): Promise<BackupRun>;
       restoreLast(): Promise<BackupRun>;
       restoreUrl(url: string): Promise<BackupRun>;
+      /** The bare limit of an export of what the database holds now, ms and bytes (see the raw worker's export). */
+      exportFloor(): Promise<{ ms: number; bytes: number }>;
       /** The bare limit of a restore of what the database holds now, in ms (see the raw worker's restore). */
       restoreFloor(): Promise<number>;
       /** Starts sampling the live JavaScript memory of the page and its workers; answers the peak once stopped. */
@@ -143,16 +159,18 @@ window.backupBench = {
       },
     };
   },
-  async restoreFloor() {
-    if (!floorTables) {
-      floorTables = [];
-      for (const name of RESTORE_ORDER) {
-        const rows = await MyDatabase.shared.rawQuery(`SELECT * FROM "${name}"`);
-        const columns = rows.length > 0 ? Object.keys(rows[0]!) : [];
-        floorTables.push({ name, columns, values: rows.flatMap((row) => columns.map((c) => row[c] ?? null)) });
-      }
+  async exportFloor() {
+    if (!exportWorker) {
+      exportWorker = new RawWorker();
+      await exportWorker.ask({ kind: 'export-open', tables: await tablesNow() });
     }
-    const reply = await askRawWorker({ kind: 'restore', tables: floorTables });
+    const start = performance.now();
+    const reply = await exportWorker.ask({ kind: 'export-run' });
+    if (!('bytes' in reply)) throw new Error('unexpected reply from the bare worker');
+    return { ms: performance.now() - start, bytes: reply.bytes };
+  },
+  async restoreFloor() {
+    const reply = await askRawWorker({ kind: 'restore', tables: await tablesNow() });
     if (!('perUnit' in reply)) throw new Error('unexpected reply from the bare worker');
     return reply.perUnit[0]!;
   },

@@ -1,14 +1,19 @@
+import type { DriverCall } from '../driver_calls';
+
 /**
  * The bare limit of the app's start: a page that only starts a module
  * worker, has it load the wasm build and open "database.db" on the
- * opfs-sahpool VFS as the app's worker does, and then paints one line. No UI
- * kit, no app code on the main thread.
+ * opfs-sahpool VFS as the app's worker does (on a new file also the app's own
+ * first-start statements in one transaction, which the benchmark puts on the
+ * page before it loads), and then paints one line. No UI kit, no app code on
+ * the main thread.
  */
+const firstStart = (window as unknown as { __benchFirstStart?: DriverCall[] }).__benchFirstStart ?? [];
 const worker = new Worker(new URL('./bare_worker.ts', import.meta.url), { type: 'module' });
-worker.onmessage = (event: MessageEvent<{ openMs?: number; error?: string }>) => {
+worker.onmessage = (event: MessageEvent<{ openMs?: number; statements?: number; error?: string }>) => {
   const line = document.createElement('div');
   line.dataset.testid = event.data.error ? 'bare-failed' : 'bare-ready';
-  line.textContent = event.data.error ?? `同意并继续 (${event.data.openMs?.toFixed(1)} ms in the worker)`;
+  line.textContent = event.data.error ?? `同意并继续 (${event.data.openMs?.toFixed(1)} ms in the worker, ${event.data.statements} statements)`;
   document.getElementById('root')!.append(line);
 };
-worker.postMessage('open');
+worker.postMessage({ firstStart });

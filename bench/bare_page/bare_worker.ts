@@ -1,14 +1,59 @@
 /// <reference lib="webworker" />
+import type { RowSet } from '../../src/db/worker/worker_protocol';
+import type { SqlValue } from '../../src/db/db_executor';
+import { runProgram, type ProgramEngine } from '../../src/db/program/program_runner';
 import { openSahPoolDatabase } from '../../src/db/worker/sahpool_opener';
+import type { DriverCall } from '../driver_calls';
 
-/** Loads the wasm build, opens the pool and the file, reads one value and says so. */
+/**
+ * Loads the wasm build, opens the pool and the file and, on a new file, runs
+ * the app's own first-start statements (given by the page) in one
+ * transaction, the connection's settings before it; then says so.
+ */
 const scope = self as unknown as DedicatedWorkerGlobalScope;
-scope.onmessage = async () => {
+const CONTROL = /^\s*(BEGIN|COMMIT|END|ROLLBACK|SAVEPOINT|RELEASE)\b/i;
+const PRAGMA = /^\s*PRAGMA\b/i;
+
+scope.onmessage = async (event: MessageEvent<{ firstStart: DriverCall[] }>) => {
   try {
     const start = performance.now();
-    const { db } = await openSahPoolDatabase('database.db');
-    db.exec('PRAGMA user_version');
-    scope.postMessage({ openMs: performance.now() - start });
+    const { db, sqlite3 } = await openSahPoolDatabase('database.db');
+    const rows = (sql: string, args: readonly SqlValue[]): SqlValue[][] => db.exec({ sql, bind: args.length ? (args as never) : undefined, returnValue: 'resultRows', rowMode: 'array' }) as SqlValue[][];
+    const run = (sql: string, args: readonly SqlValue[]) => {
+      rows(sql, args);
+      return { changes: db.changes(), lastInsertRowid: Number(sqlite3.capi.sqlite3_last_insert_rowid(db.pointer!)) };
+    };
+    const engine: ProgramEngine = {
+      run,
+      rows: (sql, args): RowSet => {
+        const columns: string[] = [];
+        const values = (db.exec({ sql, bind: args.length ? (args as never) : undefined, returnValue: 'resultRows', rowMode: 'array', columnNames: columns }) as SqlValue[][]).flat();
+        return { columns, values };
+      },
+      inTransaction: () => !sqlite3.capi.sqlite3_get_autocommit(db.pointer!),
+    };
+    const isNew = Number(rows('SELECT count(*) FROM sqlite_master', [])[0]![0]) === 0;
+    let statements = 0;
+    if (isNew) {
+      const calls = event.data.firstStart;
+      const flat: Array<{ sql: string; args: SqlValue[] } | DriverCall> = [];
+      for (const call of calls) {
+        if (call.op === 'batch') flat.push(...call.statements);
+        else if (call.op === 'program') flat.push(call);
+        else flat.push(call);
+      }
+      const each = (step: (typeof flat)[number]) => {
+        statements++;
+        if ('op' in step && step.op === 'program') runProgram(engine, step.program, { transaction: false });
+        else run((step as { sql: string }).sql, (step as { args: SqlValue[] }).args);
+      };
+      const pragmas = flat.filter((step) => 'sql' in step && PRAGMA.test(step.sql));
+      for (const step of pragmas) each(step);
+      db.exec('BEGIN IMMEDIATE');
+      for (const step of flat) if (!pragmas.includes(step) && !('sql' in step && CONTROL.test(step.sql))) each(step);
+      db.exec('COMMIT');
+    }
+    scope.postMessage({ openMs: performance.now() - start, statements });
   } catch (error) {
     scope.postMessage({ error: error instanceof Error ? error.message : String(error) });
   }

@@ -2,9 +2,8 @@ import { buildInsert } from '../../src/db/driver/sql_builder';
 import type { DriverStatement } from '../../src/db/driver/sqlite_driver';
 import { WorkerSqliteDriver } from '../../src/db/driver/worker_driver';
 import { MyDatabase } from '../../src/db/my_database';
-import { TableType } from '../../src/db/table_type';
-import { benchRows, mapCustomer, RUNS, type Timings } from '../shared';
-import { askRawWorker } from './raw_client';
+import { benchRows, mapCustomer, myDatabaseRound, RUNS, type Timings } from '../shared';
+import { RawWorker } from './raw_client';
 
 export interface BrowserBenchResult {
   myDatabase: Timings;
@@ -20,8 +19,11 @@ declare global {
 
 /**
  * MyDatabase over the app's worker and, on the same connection, the same
- * statements sent straight to the worker driver; then the same work done by
- * the wasm build inside a worker of its own, with no messages in between.
+ * statements sent straight to the worker driver; and the same work done by
+ * the wasm build inside a worker of its own, with no messages in between and
+ * its read through the C exports as the app's worker reads. The three take
+ * turns run by run, each one starting a round in its turn, so a busy moment
+ * of the machine falls on all alike.
  */
 async function runBench(): Promise<BrowserBenchResult> {
   const driver = new WorkerSqliteDriver('bench.db');
@@ -29,45 +31,52 @@ async function runBench(): Promise<BrowserBenchResult> {
   await db.resetDatabase();
   const rows = benchRows();
   const insertSql = buildInsert('customers', rows[0], 'ignore').sql;
-  const myDatabase: Timings = { insert: [], read: [] };
-  const direct: Timings = { insert: [], read: [] };
+  const raw = new RawWorker();
+  await raw.ask({ kind: 'engine-open', rows, insertSql });
+  const result: BrowserBenchResult = { myDatabase: { insert: [], read: [] }, driver: { insert: [], read: [] }, rawWasm: { insert: [], read: [] } };
 
-  for (let run = 0; run < RUNS; run++) {
-    await db.execute('DELETE FROM customers');
-    let start = performance.now();
-    await db.insertDatas(TableType.customers, rows);
-    const insert = performance.now() - start;
-    start = performance.now();
-    const mapped = await db.queryCursor(TableType.customers, mapCustomer, null);
-    const read = performance.now() - start;
-    check(mapped.length);
-
-    // MyDatabase is idle now, so its driver may be used directly.
+  const viaMyDatabase = () => myDatabaseRound(db, rows);
+  // MyDatabase is idle between its runs, so its driver may be used directly.
+  const viaDriver = async () => {
     await driver.run('DELETE FROM customers', []);
-    start = performance.now();
+    let start = performance.now();
     const statements: DriverStatement[] = rows.map((row) => ({ kind: 'insert', sql: insertSql, args: Object.values(row) }));
     await driver.batch(statements, { transaction: true });
-    const directInsert = performance.now() - start;
+    const insert = performance.now() - start;
     start = performance.now();
-    const directMapped: ReturnType<typeof mapCustomer>[] = [];
+    const mapped: ReturnType<typeof mapCustomer>[] = [];
     await driver.cursor('SELECT * FROM "customers"', [], (page) => {
-      for (const row of page) directMapped.push(mapCustomer(row));
+      for (const row of page) mapped.push(mapCustomer(row));
     }, 500);
-    const directRead = performance.now() - start;
-    check(directMapped.length);
-
-    if (run > 0) {
-      myDatabase.insert.push(insert);
-      myDatabase.read.push(read);
-      direct.insert.push(directInsert);
-      direct.read.push(directRead);
+    check(mapped.length);
+    return { insert, read: performance.now() - start };
+  };
+  const viaRaw = async () => {
+    const reply = await raw.ask({ kind: 'engine-run' });
+    if (!('read' in reply)) throw new Error('the bare worker sent no timings');
+    return reply;
+  };
+  const sides: Array<[() => Promise<{ insert: number; read: number }>, Timings]> = [
+    [viaMyDatabase, result.myDatabase],
+    [viaDriver, result.driver],
+    [viaRaw, result.rawWasm],
+  ];
+  try {
+    for (let run = 0; run < RUNS; run++) {
+      for (let turn = 0; turn < sides.length; turn++) {
+        const [once, into] = sides[(run + turn) % sides.length]!;
+        const timings = await once();
+        if (run > 0) {
+          into.insert.push(timings.insert);
+          into.read.push(timings.read);
+        }
+      }
     }
+  } finally {
+    raw.close();
+    await db.close();
   }
-  await db.close();
-
-  const reply = await askRawWorker({ kind: 'engine', rows, insertSql, runs: RUNS });
-  if (!('timings' in reply)) throw new Error('the bare worker sent no timings');
-  return { myDatabase, driver: direct, rawWasm: reply.timings };
+  return result;
 }
 
 function check(count: number): void {

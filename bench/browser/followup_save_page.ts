@@ -1,11 +1,8 @@
 import { WorkerSqliteDriver } from '../../src/db/driver/worker_driver';
 import { runFollowupSaveWork, type FollowupSaveTimings } from '../followup_save_work';
-import { askRawWorker } from './raw_client';
+import { askRawWorker, RawWorker } from './raw_client';
 
-export interface BrowserFollowupSaveTimings extends Omit<FollowupSaveTimings, 'setup' | 'saves'> {
-  /** Per save, the same statements run by the wasm build directly in a worker of its own. */
-  bare: number[];
-}
+export type BrowserFollowupSaveTimings = Omit<FollowupSaveTimings, 'setup' | 'saves'>;
 
 declare global {
   interface Window {
@@ -15,16 +12,30 @@ declare global {
 }
 
 /**
- * The follow-up save benchmark on the app's own worker driver, then the very
- * statements of every save in a bare worker. The pool of the opfs-sahpool VFS
- * admits one worker per tab, so it runs on a freshly loaded page and never
- * beside another benchmark's worker; the bare worker has a pool of its own.
+ * The follow-up save benchmark on the app's own worker driver and, save by
+ * save right after the app's, the very statements of that save in a bare
+ * worker, asked with one message and timed from this thread as the app's save
+ * is. The pool of the opfs-sahpool VFS admits one worker per tab, so it runs
+ * on a freshly loaded page and never beside another benchmark's worker; the
+ * bare worker has a pool of its own.
  */
 window.runFollowupSaveBench = async (count, pragmas = []) => {
-  const { setup, saves, ...timings } = await runFollowupSaveWork(new WorkerSqliteDriver('followup-save.db'), count, pragmas);
-  const reply = await askRawWorker({ kind: 'replay', setup, units: saves, pragmas });
-  if (!('perUnit' in reply)) throw new Error('the bare worker sent no timings');
-  return { ...timings, bare: reply.perUnit };
+  const raw = new RawWorker();
+  try {
+    const { setup: _setup, saves: _saves, ...timings } = await runFollowupSaveWork(new WorkerSqliteDriver('followup-save.db'), count, pragmas, {
+      start: async (setup) => {
+        await raw.ask({ kind: 'replay-open', setup, pragmas });
+      },
+      save: async (unit) => {
+        const start = performance.now();
+        await raw.ask({ kind: 'replay-unit', unit });
+        return performance.now() - start;
+      },
+    });
+    return timings;
+  } finally {
+    raw.close();
+  }
 };
 
 /**

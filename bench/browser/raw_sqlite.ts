@@ -4,6 +4,7 @@ import { DatabaseSchema } from '../../src/db/schema/database_schema';
 import type { SchemaExecutor } from '../../src/db/schema/schema_executor';
 import { runProgram, type ProgramEngine } from '../../src/db/program/program_runner';
 import { RowReader } from '../../src/db/worker/row_reader';
+import { ValueBinder } from '../../src/db/worker/value_binder';
 import type { RowSet } from '../../src/db/worker/worker_protocol';
 import { CONNECTION_PRAGMAS } from '../../src/db/worker/sahpool_opener';
 import type { DriverCall } from '../driver_calls';
@@ -20,12 +21,14 @@ let sqlite3Loading: Promise<Sqlite3Static> | null = null;
 export class RawSqlite {
   private readonly statements = new Map<string, PreparedStatement>();
   private readonly reader: RowReader;
+  private readonly binder: ValueBinder;
 
   private constructor(
     readonly sqlite3: Sqlite3Static,
     readonly db: Database,
   ) {
     this.reader = new RowReader(sqlite3);
+    this.binder = new ValueBinder(sqlite3);
   }
 
   static async open(poolName: string, fileName: string): Promise<RawSqlite> {
@@ -44,7 +47,7 @@ export class RawSqlite {
   run(sql: string, args: readonly SqlValue[] = []): RunResult {
     const statement = this.prepare(sql, args);
     try {
-      while (statement.step()) {
+      while (this.reader.step(statement.pointer!, this.fail)) {
         // rows of a statement run for its effect are dropped
       }
     } finally {
@@ -77,11 +80,8 @@ export class RawSqlite {
     const values: SqlValue[] = [];
     const width = statement.columnCount;
     const pointer = statement.pointer!;
-    const fail = (rc: number): never => {
-      throw new Error(`step failed: ${rc}`);
-    };
     try {
-      while (this.reader.step(pointer, fail)) this.reader.readRow(pointer, width, values);
+      while (this.reader.step(pointer, this.fail)) this.reader.readRow(pointer, width, values);
     } finally {
       statement.reset(true);
     }
@@ -116,13 +116,23 @@ export class RawSqlite {
     }
   }
 
+  /** The rows' column names and values, as the app's worker posts them. */
+  rowSet(sql: string, args: readonly SqlValue[] = []): RowSet {
+    return { columns: this.prepare(sql, []).getColumnNames(), values: this.values(sql, args) };
+  }
+
   private readonly programEngine: ProgramEngine = {
     run: (sql, args) => this.run(sql, args),
-    rows: (sql, args): RowSet => ({ columns: this.prepare(sql, []).getColumnNames(), values: this.values(sql, args) }),
+    rows: (sql, args): RowSet => this.rowSet(sql, args),
     inTransaction: () => !this.sqlite3.capi.sqlite3_get_autocommit(this.db.pointer!),
   };
 
+  private readonly fail = (rc: number): never => {
+    throw new Error(`SQLite failed: ${this.sqlite3.capi.sqlite3_js_rc_str(rc) ?? rc}`);
+  };
+
   close(): void {
+    this.binder.dispose();
     for (const statement of this.statements.values()) statement.finalize();
     this.statements.clear();
     this.db.close();
@@ -134,7 +144,8 @@ export class RawSqlite {
       statement = this.db.prepare(sql);
       this.statements.set(sql, statement);
     }
-    if (args.length > 0) statement.bind(args as never);
+    // Values are bound through the C exports, as the app's worker binds them.
+    if (args.length > 0 && !this.binder.bind(statement.pointer!, args, this.fail)) statement.bind(args as never);
     return statement;
   }
 

@@ -2,15 +2,20 @@
 import type { Row, SqlValue } from '../../src/db/db_executor';
 import { BackupChangeSchema } from '../../src/db/schema/backup_change_schema';
 import type { DriverCall } from '../driver_calls';
-import { mapCustomer, type Timings } from '../shared';
+import { mapCustomer } from '../shared';
 import { RawSqlite } from './raw_sqlite';
 
 /** The bare limit: the wasm build used directly inside this worker, timed here, on a pool of its own. */
 export type RawRequest =
-  | { kind: 'engine'; rows: Row[]; insertSql: string; runs: number }
+  | { kind: 'engine-open'; rows: Row[]; insertSql: string }
+  | { kind: 'engine-run' }
+  | { kind: 'replay-open'; setup: DriverCall[]; pragmas: string[] }
+  | { kind: 'replay-unit'; unit: DriverCall[] }
   | { kind: 'replay'; setup: DriverCall[]; units: DriverCall[][]; pragmas?: string[] }
   | { kind: 'compare'; setup: DriverCall[]; units: DriverCall[][]; variants: string[][]; rounds: number }
-  | { kind: 'restore'; tables: RestoreTable[] };
+  | { kind: 'restore'; tables: RestoreTable[] }
+  | { kind: 'export-open'; tables: RestoreTable[] }
+  | { kind: 'export-run' };
 
 /** One table's rows for the restore's bare limit, as one flat list of values in the columns' order. */
 export interface RestoreTable {
@@ -19,15 +24,20 @@ export interface RestoreTable {
   values: SqlValue[];
 }
 
-export type RawResponse = { timings: Timings } | { perUnit: number[] } | { perVariant: number[][] } | { error: string };
+export type RawResponse = { done: true } | { bytes: number } | { insert: number; read: number } | { perUnit: number[] } | { perVariant: number[][] } | { error: string };
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 
 scope.onmessage = async (event: MessageEvent<RawRequest>) => {
   try {
     const request = event.data;
-    if (request.kind === 'engine') scope.postMessage({ timings: await engine(request.rows, request.insertSql, request.runs) });
+    if (request.kind === 'engine-open') scope.postMessage(await engineOpen(request.rows, request.insertSql));
+    else if (request.kind === 'engine-run') scope.postMessage(engineRun());
+    else if (request.kind === 'replay-open') scope.postMessage(await replayOpen(request.setup, request.pragmas));
+    else if (request.kind === 'replay-unit') scope.postMessage(replayUnit(request.unit));
     else if (request.kind === 'replay') scope.postMessage({ perUnit: await replay(request.setup, request.units, request.pragmas ?? []) });
+    else if (request.kind === 'export-open') scope.postMessage(await exportOpen(request.tables));
+    else if (request.kind === 'export-run') scope.postMessage(await exportRun());
     else if (request.kind === 'restore') scope.postMessage({ perUnit: [await restore(request.tables)] });
     else scope.postMessage({ perVariant: await compare(request.setup, request.units, request.variants, request.rounds) });
   } catch (error) {
@@ -35,34 +45,59 @@ scope.onmessage = async (event: MessageEvent<RawRequest>) => {
   }
 };
 
-/** 10,000 inserts in one transaction and a full read, as the engine benchmark does through the app. */
-async function engine(rows: Row[], insertSql: string, runs: number): Promise<Timings> {
+/**
+ * The engine benchmark's bare side, one run per request so its runs can take
+ * turns with the app's: 10,000 inserts in one transaction, then a full read
+ * the way the app's worker reads (the C exports into one flat list of values)
+ * mapped into the same small objects.
+ */
+let engineState: { raw: RawSqlite; rows: SqlValue[][]; insertSql: string } | null = null;
+
+async function engineOpen(rows: Row[], insertSql: string): Promise<RawResponse> {
   const raw = await RawSqlite.open('bench-raw-engine', 'raw.db');
-  const { db } = raw;
-  const timings: Timings = { insert: [], read: [] };
-  const insert = db.prepare(insertSql);
-  for (let i = 0; i < runs; i++) {
-    db.exec('DELETE FROM customers');
-    let start = performance.now();
-    db.exec('BEGIN IMMEDIATE');
-    for (const row of rows) insert.bind(Object.values(row) as never).stepReset().clearBindings();
-    db.exec('COMMIT');
-    const insertTime = performance.now() - start;
-    start = performance.now();
-    const select = db.prepare('SELECT * FROM "customers"');
-    const mapped = [];
-    while (select.step()) mapped.push(mapCustomer(select.get({}) as Row));
-    select.finalize();
-    const read = performance.now() - start;
-    if (mapped.length !== rows.length) throw new Error(`read ${mapped.length} rows`);
-    if (i > 0) {
-      timings.insert.push(insertTime);
-      timings.read.push(read);
-    }
+  engineState = { raw, rows: rows.map((row) => Object.values(row)), insertSql };
+  return { done: true };
+}
+
+function engineRun(): RawResponse {
+  const { raw, rows, insertSql } = engineState!;
+  raw.run('DELETE FROM customers');
+  let start = performance.now();
+  raw.run('BEGIN IMMEDIATE');
+  for (const row of rows) raw.run(insertSql, row);
+  raw.run('COMMIT');
+  const insertTime = performance.now() - start;
+  start = performance.now();
+  const { columns, values } = raw.rowSet('SELECT * FROM "customers"');
+  const width = columns.length;
+  const mapped = [];
+  for (let at = 0; at < values.length; at += width) {
+    const row: Row = {};
+    for (let c = 0; c < width; c++) row[columns[c]!] = values[at + c]!;
+    mapped.push(mapCustomer(row));
   }
-  insert.finalize();
-  raw.close();
-  return timings;
+  const read = performance.now() - start;
+  if (mapped.length !== rows.length) throw new Error(`read ${mapped.length} rows`);
+  return { insert: insertTime, read };
+}
+
+/**
+ * The follow-up save's bare side, one save per request: the page times each
+ * from its own thread, so the bare save pays the one message every save of
+ * the app pays, and the saves take turns with the app's.
+ */
+let replayState: RawSqlite | null = null;
+
+async function replayOpen(setup: DriverCall[], pragmas: string[]): Promise<RawResponse> {
+  replayState = await RawSqlite.open('bench-raw-save', 'save.db');
+  for (const pragma of pragmas) replayState.all(pragma);
+  replayState.replay(setup);
+  return { done: true };
+}
+
+function replayUnit(unit: DriverCall[]): RawResponse {
+  replayState!.replay(unit);
+  return { done: true };
 }
 
 /** Replays the setup untimed, then each unit of recorded calls (one save, say) timed on its own. */
@@ -112,8 +147,8 @@ async function compare(setup: DriverCall[], units: DriverCall[][], variants: str
  * The restore's bare limit: on a file of the app's schema that already holds
  * the rows (written untimed, so the deletes have as much to delete as the
  * app's), one transaction that empties every table and inserts every row
- * again with one prepared INSERT per table, bound with the library's own
- * bind. The change counter's triggers are dropped first, as the app's
+ * again with one prepared INSERT per table, bound through the C exports as
+ * the app's worker binds. The change counter's triggers are dropped first, as the app's
  * restore drops them for its transaction.
  */
 const RESTORE_DELETES = [
@@ -141,10 +176,9 @@ async function restore(tables: RestoreTable[]): Promise<number> {
     for (const table of tables) {
       if (table.columns.length === 0) continue;
       const marks = table.columns.map(() => '?').join(', ');
-      const insert = db.prepare(`INSERT INTO "${table.name}" (${table.columns.map((c) => `"${c}"`).join(', ')}) VALUES (${marks})`);
+      const insert = `INSERT INTO "${table.name}" (${table.columns.map((c) => `"${c}"`).join(', ')}) VALUES (${marks})`;
       const width = table.columns.length;
-      for (let at = 0; at < table.values.length; at += width) insert.bind(table.values.slice(at, at + width) as never).stepReset().clearBindings();
-      insert.finalize();
+      for (let at = 0; at < table.values.length; at += width) raw.run(insert, table.values.slice(at, at + width));
     }
   };
   db.exec('BEGIN IMMEDIATE');
@@ -159,4 +193,69 @@ async function restore(tables: RestoreTable[]): Promise<number> {
   const ms = performance.now() - start;
   raw.close();
   return ms;
+}
+
+/**
+ * The export's bare limit: the same tables on a file of the app's schema
+ * (written untimed), then per request every table read through the C
+ * exports into row objects, written as compact JSON in pieces of about
+ * 256 KiB (as the app writes) and gzipped by the
+ * platform's gzip at its defaults (the file format's level 6), as the app
+ * compresses, and the bytes written to a file on OPFS.
+ */
+let exportState: { raw: RawSqlite; names: string[] } | null = null;
+
+async function exportOpen(tables: RestoreTable[]): Promise<RawResponse> {
+  const raw = await RawSqlite.open('bench-raw-export', 'export.db');
+  raw.run('BEGIN IMMEDIATE');
+  for (const table of tables) {
+    if (table.columns.length === 0) continue;
+    const insert = `INSERT INTO "${table.name}" (${table.columns.map((c) => `"${c}"`).join(', ')}) VALUES (${table.columns.map(() => '?').join(', ')})`;
+    const width = table.columns.length;
+    for (let at = 0; at < table.values.length; at += width) raw.run(insert, table.values.slice(at, at + width));
+  }
+  raw.run('COMMIT');
+  exportState = { raw, names: tables.map((t) => t.name) };
+  return { done: true };
+}
+
+async function exportRun(): Promise<RawResponse> {
+  const { raw, names } = exportState!;
+  const stream = new CompressionStream('gzip');
+  const writer = stream.writable.getWriter();
+  const encoder = new TextEncoder();
+  const compressed = new Response(stream.readable).arrayBuffer();
+  // Written in pieces of about 256 KiB as they fill, so the gzip works while the rows are read.
+  let text = '';
+  const push = (piece: string) => {
+    text += piece;
+    if (text.length >= 256 * 1024) {
+      void writer.write(encoder.encode(text));
+      text = '';
+    }
+  };
+  raw.run('BEGIN');
+  for (const [t, name] of names.entries()) {
+    const { columns, values } = raw.rowSet(`SELECT * FROM "${name}"`);
+    push(`${t === 0 ? '{' : ','}${JSON.stringify(name)}:[`);
+    for (let at = 0; at < values.length; at += columns.length) {
+      const row: Row = {};
+      for (let c = 0; c < columns.length; c++) row[columns[c]!] = values[at + c]!;
+      push(`${at === 0 ? '' : ','}${JSON.stringify(row)}`);
+    }
+    push(']');
+  }
+  push('}');
+  void writer.write(encoder.encode(text));
+  raw.run('COMMIT');
+  void writer.close();
+  const bytes = new Uint8Array(await compressed);
+  const folder = await navigator.storage.getDirectory();
+  const file = await folder.getFileHandle('bench-export.gz', { create: true });
+  const handle = await file.createSyncAccessHandle();
+  handle.truncate(0);
+  handle.write(bytes, { at: 0 });
+  handle.flush();
+  handle.close();
+  return { bytes: bytes.length };
 }

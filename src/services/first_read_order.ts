@@ -6,6 +6,21 @@ export type FirstReadScreen = 'home' | 'customers';
 /** The longest a hidden screen's first read waits for the screen on show. */
 const FIRST_READ_WAIT_MS = 1_500;
 
+let shellFirstLoadSeen: () => void = () => {};
+const shellFirstLoad = new Promise<void>((resolve) => {
+  shellFirstLoadSeen = resolve;
+});
+
+/**
+ * Settles when a screen of the tab shell has ended its first load, or
+ * FIRST_READ_WAIT_MS after the shell's order was installed, whichever comes
+ * first. Start-up work that may wait (the recycle-bin purge) goes to the
+ * database after it, so it never queues in front of the first screen's reads.
+ */
+export function afterShellFirstLoad(): Promise<void> {
+  return shellFirstLoad;
+}
+
 interface WaitingRead {
   screen: FirstReadScreen;
   start: () => void;
@@ -43,6 +58,7 @@ export class FirstReadOrder {
   /** Makes this the order that first reads follow (the shell's, for the shell's life). */
   install(): void {
     FirstReadOrder.current = this;
+    setTimeout(shellFirstLoadSeen, FIRST_READ_WAIT_MS);
   }
 
   /** Stops ordering; reads still waiting start. */
@@ -68,6 +84,7 @@ export class FirstReadOrder {
   static firstLoadEnded(screen: FirstReadScreen): void {
     const order = FirstReadOrder.current;
     if (!order) return;
+    shellFirstLoadSeen();
     order.ended.add(screen);
     order.startDue();
   }

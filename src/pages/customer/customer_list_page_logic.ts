@@ -36,6 +36,7 @@ import {
 import { ListScrollController } from '../../widgets/list_scroll_controller';
 import { showDetailedDeleteDialog, showSimpleDeleteDialog } from './widgets/customer_delete_dialogs';
 import { Settings } from '../../common/settings_schema';
+import { afterNextFrame } from '../../router/after_next_frame';
 
 /** Where errors of work nobody awaits end up: the app's error log. */
 export function reportError(error: unknown): void {
@@ -286,6 +287,11 @@ export class CustomerListPageLogic extends BasePageController {
       if (!this.hasLoaded && page.customers.length > 0) {
         this._storeLoad({ customers: page.customers, pending: page.pendingCustomerIds, records: page.latestRecords, partial: true });
         this._applyFilter({ scrollToTop: false });
+        // The whole list is asked for once the first rows are on screen: its
+        // reply comes from the worker at once, and making its thousands of
+        // customers on this thread would otherwise come before their paint.
+        await new Promise<void>((resolve) => afterNextFrame(resolve));
+        if (g !== this.loadGeneration || this.isClosed) return;
       }
     }
     const list = await CustomerListService.loadList();
