@@ -16,7 +16,10 @@ function TemplateList(props: { templates: readonly FollowTemplate[]; controls: S
   return (
     <div className="tv-qf-sheet" data-testid="template-sheet">
       <div className="tv-qf-handle" />
-      <div style={{ ...AppTextStyle.sectionTitleStyle, textAlign: 'center', marginBottom: 12 }}>跟进模板</div>
+      {/* A toast about the result just picked comes up with the sheet; it stays off the title. */}
+      <div data-testid="template-sheet-title" data-toast-avoid="" style={{ ...AppTextStyle.sectionTitleStyle, textAlign: 'center', marginBottom: 12 }}>
+        跟进模板
+      </div>
       {buildTemplateManageEntry({ closeSheet: () => props.controls.close() })}
       <div style={{ maxHeight: '55vh', overflowY: 'auto', marginTop: 8 }}>
         {props.templates.map((template) => (

@@ -28,7 +28,10 @@ function TemplateSheet(props: { templates: readonly FollowTemplate[]; logic: Fol
   return (
     <div className="tv-fa-sheet" data-testid="template-sheet">
       <div className="tv-fa-handle" />
-      <div style={{ ...AppTextStyle.sectionTitleStyle, textAlign: 'center', marginBottom: 12 }}>跟进模板</div>
+      {/* A toast about the result just picked comes up with the sheet; it stays off the title. */}
+      <div data-testid="template-sheet-title" data-toast-avoid="" style={{ ...AppTextStyle.sectionTitleStyle, textAlign: 'center', marginBottom: 12 }}>
+        跟进模板
+      </div>
       {/* The manager opens without waiting; the sheet is not offered again on return. */}
       {buildTemplateManageEntry({ closeSheet: () => controls.close() })}
       <div className="tv-fa-template-list">
