@@ -4,7 +4,7 @@ import { backToTabs, visitEveryScreen } from './support/audited_screens';
 import { auditLayout, auditToast, formatProblems, kAuditedPhoneSizes, watchTaps } from './support/layout_audit';
 import { settle } from './support/settle';
 import { topRoute } from './support/shell';
-import { seedLongCustomer } from './support/long_customer';
+import { kLongCustomer, seedLongCustomer } from './support/long_customer';
 
 // Every page of the route table, on the phone sizes the app must fit, with the demo
 // customers and with one customer whose every field is as long as the app allows:
@@ -67,7 +67,16 @@ for (const size of kAuditedPhoneSizes) {
       };
 
       // The template sheet that a result opens while the page's toast still shows (before the
-      // quick record below turns templates off).
+      // quick record below turns templates off). A third template of the user's own makes the
+      // sheet tall enough for its title to reach the middle of a small screen.
+      await page.evaluate(() =>
+        window.__tolvaneDb!.execute(
+          `INSERT INTO follow_templates (category, result_code, title, content, sort_order, is_preset, is_enabled, created_at, updated_at)
+           SELECT category, result_code, '交付提醒', '约好交房日期，提醒客户带齐证件和钥匙交接清单。', sort_order + 1, 0, 1, created_at, updated_at
+           FROM follow_templates WHERE title = '成交喜报'`,
+        ),
+      );
+      await reloadApp(page);
       const form = await openRoute(page, '/followup_add_page', { customerId: await customerIdOf(page, '王建国') });
       await form.getByTestId('followup-save').click();
       await expect(toast(page)).toHaveText('请选择跟进反馈');
@@ -76,26 +85,34 @@ for (const size of kAuditedPhoneSizes) {
       await look('template sheet', ['[data-testid="template-sheet-title"]']);
       await backToTabs(page);
 
-      // The overview after a quick record: its buttons stay in sight.
-      let overview = await openOverview(page, '王建国');
-      await overview.getByTestId('overview-quick').click();
-      const quick = page.getByTestId('quick-followup-sheet');
-      await quick.getByTestId('qf-template-switch').click();
-      await quick.getByText('客户意动', { exact: true }).click();
-      await quick.getByRole('textbox').fill('想看三室，周六带看');
-      await quick.getByRole('button', { name: '保存' }).click();
-      await expect(quick).toHaveCount(0);
-      await look('overview after a quick record', ['[data-testid="overview-actions"]']);
-      await backToTabs(page);
+      // The overview after a quick record keeps its buttons in sight, and after "调整计划"
+      // its plan card; with a short and with a long customer, whose card puts the buttons
+      // lower on the screen.
+      await seedLongCustomer(page);
+      await reloadApp(page);
+      for (const name of ['王建国', kLongCustomer.name]) {
+        let overview = await openOverview(page, name);
+        await overview.getByTestId('overview-quick').click();
+        const quick = page.getByTestId('quick-followup-sheet');
+        // The long customer has closed a deal: the sheet records after-sales care, with no result to pick.
+        if (name === '王建国') {
+          await quick.getByTestId('qf-template-switch').click();
+          await quick.getByText('客户意动', { exact: true }).click();
+        }
+        await quick.getByRole('textbox').fill('想看三室，周六带看');
+        await quick.getByRole('button', { name: '保存' }).click();
+        await expect(quick).toHaveCount(0);
+        await look(`overview of ${name.slice(0, 4)} after a quick record`, ['[data-testid="overview-actions"]']);
+        await backToTabs(page);
 
-      // The plan card after "调整计划".
-      overview = await openOverview(page, '王建国');
-      await overview.getByTestId('overview-plan-adjust').click();
-      const planSheet = page.locator('.tv-supplement-plan-sheet');
-      await planSheet.getByRole('button', { name: '保存调整' }).click();
-      await expect(planSheet).toHaveCount(0);
-      await look('plan card after adjusting', ['[data-testid="overview-pending-plan"]']);
-      await backToTabs(page);
+        overview = await openOverview(page, name);
+        await overview.getByTestId('overview-plan-adjust').click();
+        const planSheet = page.locator('.tv-supplement-plan-sheet');
+        await planSheet.getByRole('button', { name: '保存调整' }).click();
+        await expect(planSheet).toHaveCount(0);
+        await look(`plan card of ${name.slice(0, 4)} after adjusting`, ['[data-testid="overview-pending-plan"]']);
+        await backToTabs(page);
+      }
 
       // The business card after a save.
       await openMineTab(page);

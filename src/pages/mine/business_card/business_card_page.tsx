@@ -15,6 +15,8 @@ function StatusHint({ customized }: { customized: boolean }) {
   return (
     <div
       data-testid="business-card-hint"
+      // Says that the card was saved, together with the toast: the toast keeps off it.
+      data-toast-avoid=""
       style={{
         display: 'flex',
         alignItems: 'center',
