@@ -61,7 +61,7 @@ export const toastState = new ToastState();
 let touchWatched = false;
 
 /** What counts as a control that a press is on: the toast keeps off the one last pressed. */
-const kPressableSelector = 'button, a[href], input, textarea, select, [role="button"], [role="checkbox"], [role="radio"], [role="switch"], [role="tab"]';
+export const kPressableSelector = 'button, a[href], input, textarea, select, [role="button"], [role="checkbox"], [role="radio"], [role="switch"], [role="tab"]';
 let lastPressed: WeakRef<Element> | null = null;
 
 /**

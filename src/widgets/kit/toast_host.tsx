@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { isBarrierDismissible, overlayStack, type OverlayEntry } from './overlay_stack';
-import { kLoadingOverlayName, lastPressedControl, toastState } from './toast';
+import { kLoadingOverlayName, kPressableSelector, lastPressedControl, toastState } from './toast';
 import { chooseToastPlacement, kToastAvoidAttribute, placementOffset, type ProtectedBox, type ToastPlacement } from './toast_placement';
 import { LoadingBox } from './loading_overlay';
 import '../widgets.css';
@@ -44,15 +44,18 @@ function shownBox(el: Element, vw: number, vh: number): ProtectedBox | null {
   return hit && (el.contains(hit) || hit.contains(el)) ? box : null;
 }
 
-/** The boxes a toast must leave visible now: the control last pressed and what the screens mark. */
-function protectedBoxes(vw: number, vh: number): ProtectedBox[] {
-  const elements = [lastPressedControl(), ...Array.from(document.querySelectorAll(`[${kToastAvoidAttribute}]`))];
+function shownBoxes(elements: Iterable<Element | null>, vw: number, vh: number): ProtectedBox[] {
   const boxes: ProtectedBox[] = [];
   for (const el of elements) {
     const box = el ? shownBox(el, vw, vh) : null;
     if (box) boxes.push(box);
   }
   return boxes;
+}
+
+/** The boxes a toast must leave visible now: the control last pressed and what the screens mark. */
+function protectedBoxes(vw: number, vh: number): ProtectedBox[] {
+  return shownBoxes([lastPressedControl(), ...Array.from(document.querySelectorAll(`[${kToastAvoidAttribute}]`))], vw, vh);
 }
 
 const Toast = observer(function Toast() {
@@ -75,6 +78,8 @@ const Toast = observer(function Toast() {
         width: r.width,
         height: r.height,
         boxes: protectedBoxes(window.innerWidth, window.innerHeight),
+        // Moved off the middle, a toast also keeps off the controls the user may go on with.
+        otherControls: () => shownBoxes(document.querySelectorAll(kPressableSelector), window.innerWidth, window.innerHeight),
         current,
       });
       current = next;

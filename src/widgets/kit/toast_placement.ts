@@ -59,8 +59,9 @@ function coveredArea(band: Band, left: number, right: number, box: ProtectedBox)
 
 /**
  * The placement for a toast `width` × `height` (centred across) among `boxes`: the
- * current one while it covers none of them, so a toast does not jump about; otherwise
- * the first that covers none, and where each covers some, the one that covers least.
+ * current one (at first the middle) while it covers none of them, so a toast does not
+ * jump about; otherwise the one that covers least of them, then least of the other
+ * controls on screen (`otherControls`, asked for only then), then the first in order.
  */
 export function chooseToastPlacement(input: {
   viewportWidth: number;
@@ -68,20 +69,23 @@ export function chooseToastPlacement(input: {
   width: number;
   height: number;
   boxes: readonly ProtectedBox[];
+  otherControls?: () => readonly ProtectedBox[];
   current?: ToastPlacement;
 }): ToastPlacement {
   const left = (input.viewportWidth - input.width) / 2;
   const right = left + input.width;
-  const cover = (placement: ToastPlacement) => {
+  const cover = (placement: ToastPlacement, boxes: readonly ProtectedBox[]) => {
     const band = toastBand(placement, input.viewportHeight, input.height);
-    return input.boxes.reduce((sum, box) => sum + coveredArea(band, left, right, box), 0);
+    return boxes.reduce((sum, box) => sum + coveredArea(band, left, right, box), 0);
   };
-  if (input.current && cover(input.current) === 0) return input.current;
-  let best: ToastPlacement = kToastPlacements[0]!;
-  let bestCover = Infinity;
+  const current = input.current ?? 'centre';
+  if (cover(current, input.boxes) === 0) return current;
+  const others = input.otherControls?.() ?? [];
+  let best: ToastPlacement = current;
+  let bestCover: [number, number] = [Infinity, Infinity];
   for (const placement of kToastPlacements) {
-    const area = cover(placement);
-    if (area < bestCover) {
+    const area: [number, number] = [cover(placement, input.boxes), cover(placement, others)];
+    if (area[0] < bestCover[0] || (area[0] === bestCover[0] && area[1] < bestCover[1])) {
       best = placement;
       bestCover = area;
     }
