@@ -36,7 +36,8 @@ const kPlacementRecheckMs = 120;
  * replaced it), judged by what lies at the middle of its visible part.
  */
 function shownBox(el: Element, vw: number, vh: number): ProtectedBox | null {
-  if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return null;
+  // Older system web views lack checkVisibility; what lies at the box's middle still tells.
+  if (typeof el.checkVisibility === 'function' && !el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return null;
   const r = el.getBoundingClientRect();
   const box = { left: Math.max(0, r.left), top: Math.max(0, r.top), right: Math.min(vw, r.right), bottom: Math.min(vh, r.bottom) };
   if (box.right - box.left < 1 || box.bottom - box.top < 1) return null;
