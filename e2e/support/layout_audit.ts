@@ -9,7 +9,7 @@ export const kAuditedPhoneSizes = [
 
 /** One thing on screen that a user cannot fully see or reach. */
 export interface LayoutProblem {
-  kind: 'clipped' | 'off-screen' | 'unreachable' | 'overlap' | 'blurry';
+  kind: 'clipped' | 'off-screen' | 'unreachable' | 'overlap' | 'blurry' | 'covered';
   /** A short description of the element: its test id, role or text. */
   what: string;
   detail: string;
@@ -329,4 +329,72 @@ export async function auditLayout(page: Page, rootSelector = '.tv-route--top'): 
 /** The problems as lines, for an assertion message. */
 export function formatProblems(problems: readonly LayoutProblem[]): string {
   return problems.map((p) => `${p.kind}: ${p.what} — ${p.detail}`).join('\n');
+}
+
+declare global {
+  interface Window {
+    /** The control the user pressed last, as the toast audit saw it. */
+    __auditLastTapped?: Element | null;
+  }
+}
+
+/**
+ * Makes the page remember the control each press lands on, for `auditToast`; call it
+ * before the page is loaded. It watches the page on its own, not through the app.
+ */
+export async function watchTaps(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const controls = 'button, a[href], input, textarea, select, [role="button"], [role="checkbox"], [role="radio"], [role="switch"], [role="tab"]';
+    document.addEventListener(
+      'pointerdown',
+      (event) => {
+        window.__auditLastTapped = event.target instanceof Element ? event.target.closest(controls) : null;
+      },
+      { capture: true },
+    );
+  });
+}
+
+/**
+ * Reports the toast on screen standing over the control just pressed (while the user
+ * still sees it) or over what the screen has just changed (`changedSelectors`, each
+ * counted where it shows: on screen and not under a sheet or a page). Runs in the page.
+ */
+export function auditToastInPage(changedSelectors: readonly string[]): LayoutProblem[] {
+  const problems: LayoutProblem[] = [];
+  const toast = document.querySelector('.tv-toast');
+  if (!toast) return [{ kind: 'covered', what: 'no toast', detail: 'no toast is on screen to look at' }];
+  const t = toast.getBoundingClientRect();
+  const vw = window.innerWidth;
+  const vh = window.innerHeight;
+  const shown = (el: Element): DOMRect | null => {
+    if (!el.isConnected || !el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return null;
+    const r = el.getBoundingClientRect();
+    const left = Math.max(0, r.left);
+    const top = Math.max(0, r.top);
+    const right = Math.min(vw, r.right);
+    const bottom = Math.min(vh, r.bottom);
+    if (right - left < 1 || bottom - top < 1) return null;
+    const hit = document.elementFromPoint((left + right) / 2, (top + bottom) / 2);
+    return hit && (el.contains(hit) || hit.contains(el)) ? new DOMRect(left, top, right - left, bottom - top) : null;
+  };
+  const check = (el: Element, label: string) => {
+    const r = shown(el);
+    if (!r) return;
+    const w = Math.min(t.right, r.right) - Math.max(t.left, r.left);
+    const h = Math.min(t.bottom, r.bottom) - Math.max(t.top, r.top);
+    const text = ((el as HTMLElement).innerText ?? '').replace(/\s+/g, ' ').trim().slice(0, 24);
+    if (w > 0 && h > 0) problems.push({ kind: 'covered', what: `${label} "${text}"`, detail: `the toast "${(toast as HTMLElement).innerText}" lies over it by ${Math.round(w)} × ${Math.round(h)} px` });
+  };
+  const tapped = window.__auditLastTapped;
+  if (tapped) check(tapped, 'the control just tapped');
+  for (const selector of changedSelectors) {
+    for (const el of Array.from(document.querySelectorAll(selector))) check(el, selector);
+  }
+  return problems;
+}
+
+/** The toast's problems (see `auditToastInPage`); the page must have been set up with `watchTaps`. */
+export async function auditToast(page: Page, changedSelectors: readonly string[]): Promise<LayoutProblem[]> {
+  return page.evaluate(auditToastInPage, changedSelectors);
 }

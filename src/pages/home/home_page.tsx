@@ -99,15 +99,18 @@ const HomeBody = observer(function HomeBody({ logic }: { logic: HomePageLogic })
     return (
       <>
         <BackupReminderNotice.home />
+        {/* After a wipe the toast that reports it comes back here with the user: it keeps off this view. */}
         <EmptyFill>
-          <CustomEmptyWidget
-            title="还没有客户"
-            subtitle="去添加第一个客户，或从Excel批量导入"
-            buttonText="添加客户，开始跟进"
-            onButton={addCustomer}
-            linkText="从Excel批量导入"
-            onLink={() => void appNavigator.toNamed(HomeRoutes.batchImport)}
-          />
+          <div data-toast-avoid="">
+            <CustomEmptyWidget
+              title="还没有客户"
+              subtitle="去添加第一个客户，或从Excel批量导入"
+              buttonText="添加客户，开始跟进"
+              onButton={addCustomer}
+              linkText="从Excel批量导入"
+              onLink={() => void appNavigator.toNamed(HomeRoutes.batchImport)}
+            />
+          </div>
         </EmptyFill>
       </>
     );

@@ -60,15 +60,38 @@ export const toastState = new ToastState();
 
 let touchWatched = false;
 
-/** Lets the toast hear every press on the screen (see `ToastState.leavePage`). */
+/** What counts as a control that a press is on: the toast keeps off the one last pressed. */
+export const kPressableSelector = 'button, a[href], input, textarea, select, [role="button"], [role="checkbox"], [role="radio"], [role="switch"], [role="tab"]';
+let lastPressed: WeakRef<Element> | null = null;
+
+/**
+ * The control the user pressed last, while it is still in the document; a toast that
+ * reports what the press did must not stand over it.
+ */
+export function lastPressedControl(): Element | null {
+  const el = lastPressed?.deref() ?? null;
+  return el?.isConnected ? el : null;
+}
+
+/** Lets the toast hear every press on the screen (see `ToastState.leavePage` and `lastPressedControl`). */
 export function watchTouchesForToast(doc: Document = document): void {
   if (touchWatched) return;
   touchWatched = true;
-  doc.addEventListener('pointerdown', () => toastState.noteTouch(), { capture: true, passive: true });
+  doc.addEventListener(
+    'pointerdown',
+    (event) => {
+      toastState.noteTouch();
+      const target = event.target instanceof Element ? event.target.closest(kPressableSelector) : null;
+      lastPressed = target ? new WeakRef(target) : null;
+    },
+    { capture: true, passive: true },
+  );
 }
 
 /**
- * Shows a short message centred on the brand colour. It closes a loading
+ * Shows a short message on the brand colour, in the middle of the screen unless that
+ * would cover the control just pressed or what the screen has just changed (see
+ * `chooseToastPlacement`). It closes a loading
  * overlay on top first, so a long operation can end with a toast alone.
  */
 export async function showToast(message: string): Promise<void> {

@@ -1,7 +1,9 @@
 import { observer } from 'mobx-react-lite';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { isBarrierDismissible, overlayStack, type OverlayEntry } from './overlay_stack';
-import { kLoadingOverlayName, toastState } from './toast';
+import { kLoadingOverlayName, kPressableSelector, lastPressedControl, toastState } from './toast';
+import { chooseToastPlacement, kToastAvoidAttribute, placementOffset, type ProtectedBox, type ToastPlacement } from './toast_placement';
 import { LoadingBox } from './loading_overlay';
 import '../widgets.css';
 
@@ -25,12 +27,78 @@ function OverlayLayer({ entry, index }: { entry: OverlayEntry; index: number }) 
   );
 }
 
+/** How often a showing toast looks again whether it now covers something (a page or sheet that came or went). */
+const kPlacementRecheckMs = 120;
+
+/**
+ * The part of `el` a user sees, or null when nothing of it shows: it is hidden, off the
+ * screen, or under something else (a sheet or a dialog over its page, the page that
+ * replaced it), judged by what lies at the middle of its visible part.
+ */
+function shownBox(el: Element, vw: number, vh: number): ProtectedBox | null {
+  // Older system web views lack checkVisibility; what lies at the box's middle still tells.
+  if (typeof el.checkVisibility === 'function' && !el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return null;
+  const r = el.getBoundingClientRect();
+  const box = { left: Math.max(0, r.left), top: Math.max(0, r.top), right: Math.min(vw, r.right), bottom: Math.min(vh, r.bottom) };
+  if (box.right - box.left < 1 || box.bottom - box.top < 1) return null;
+  const hit = document.elementFromPoint((box.left + box.right) / 2, (box.top + box.bottom) / 2);
+  return hit && (el.contains(hit) || hit.contains(el)) ? box : null;
+}
+
+function shownBoxes(elements: Iterable<Element | null>, vw: number, vh: number): ProtectedBox[] {
+  const boxes: ProtectedBox[] = [];
+  for (const el of elements) {
+    const box = el ? shownBox(el, vw, vh) : null;
+    if (box) boxes.push(box);
+  }
+  return boxes;
+}
+
+/** The boxes a toast must leave visible now: the control last pressed and what the screens mark. */
+function protectedBoxes(vw: number, vh: number): ProtectedBox[] {
+  return shownBoxes([lastPressedControl(), ...Array.from(document.querySelectorAll(`[${kToastAvoidAttribute}]`))], vw, vh);
+}
+
 const Toast = observer(function Toast() {
   const message = toastState.current;
+  const toastRef = useRef<HTMLDivElement>(null);
+  const [placement, setPlacement] = useState<ToastPlacement>('centre');
+
+  // Placed before it is first painted, then looked at again while it shows: the page
+  // below may still be changing (a sheet closing, a page coming back) when it comes up.
+  useLayoutEffect(() => {
+    if (!message) return;
+    let current: ToastPlacement | undefined;
+    const place = () => {
+      const el = toastRef.current;
+      if (!el) return;
+      const r = el.getBoundingClientRect();
+      const next = chooseToastPlacement({
+        viewportWidth: window.innerWidth,
+        viewportHeight: window.innerHeight,
+        width: r.width,
+        height: r.height,
+        boxes: protectedBoxes(window.innerWidth, window.innerHeight),
+        // Moved off the middle, a toast also keeps off the controls the user may go on with.
+        otherControls: () => shownBoxes(document.querySelectorAll(kPressableSelector), window.innerWidth, window.innerHeight),
+        current,
+      });
+      current = next;
+      setPlacement(next);
+    };
+    place();
+    const timer = setInterval(place, kPlacementRecheckMs);
+    return () => clearInterval(timer);
+  }, [message]);
+
   if (!message) return null;
   return (
-    <div className="tv-toast-layer" style={{ zIndex: kOverlayBaseZ * 2 }}>
-      <div key={message.id} className="tv-toast" role="status" aria-live="polite">
+    <div
+      className="tv-toast-layer"
+      data-placement={placement}
+      style={{ zIndex: kOverlayBaseZ * 2, ['--tv-toast-offset' as string]: `${placementOffset(window.innerHeight)}px` }}
+    >
+      <div key={message.id} ref={toastRef} className="tv-toast" role="status" aria-live="polite">
         {message.text}
       </div>
     </div>

@@ -12,11 +12,23 @@ export function templatePreview(content: string): string {
   return characters.length > 80 ? characters.slice(0, 80).join('') + '...' : content;
 }
 
+/**
+ * The title of a sheet of follow-up templates. A toast about the result just picked
+ * comes up with the sheet; it stays off the title.
+ */
+export function TemplateSheetTitle() {
+  return (
+    <div data-testid="template-sheet-title" data-toast-avoid="" style={{ ...AppTextStyle.sectionTitleStyle, textAlign: 'center', marginBottom: 12 }}>
+      跟进模板
+    </div>
+  );
+}
+
 function TemplateList(props: { templates: readonly FollowTemplate[]; controls: SheetControls; onPick: (template: FollowTemplate) => void }) {
   return (
     <div className="tv-qf-sheet" data-testid="template-sheet">
       <div className="tv-qf-handle" />
-      <div style={{ ...AppTextStyle.sectionTitleStyle, textAlign: 'center', marginBottom: 12 }}>跟进模板</div>
+      <TemplateSheetTitle />
       {buildTemplateManageEntry({ closeSheet: () => props.controls.close() })}
       <div style={{ maxHeight: '55vh', overflowY: 'auto', marginTop: 8 }}>
         {props.templates.map((template) => (

@@ -121,8 +121,10 @@ function ActionButtons({ logic, customer }: { logic: CustomerOverviewPageLogic; 
     const args: FollowupAddPageArgs = { customerId: customer.id, showHeader: true };
     void appNavigator.toNamed(kFollowupAddPageRoute, args);
   };
+  // A save from the quick record sheet or the follow-up page comes back here with its
+  // toast, which must not hide the buttons the user goes on with.
   return (
-    <div style={{ display: 'flex', gap: w(8), marginTop: w(14) }}>
+    <div data-testid="overview-actions" data-toast-avoid="" style={{ display: 'flex', gap: w(8), marginTop: w(14) }}>
       <div style={{ flex: 5, minWidth: 0 }}>
         <CustomButton
           width="100%"

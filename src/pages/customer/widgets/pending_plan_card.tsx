@@ -54,6 +54,8 @@ function PlanCard({ plan, onExecute, onAdjust, onCancel }: { plan: FollowPlan; o
         tabIndex={0}
         className="tv-pressable"
         data-testid="overview-pending-plan"
+        // The plan just saved or adjusted shows here; its toast stands elsewhere.
+        data-toast-avoid=""
         onClick={onExecute}
         style={{ padding: w(14), cursor: 'pointer' }}
       >

@@ -4,7 +4,7 @@ import { AppTextStyle } from '../../../widgets/kit/text_style';
 import type { FollowTemplate } from '../../../data/models/follow_template';
 import { buildTemplateManageEntry } from '../../../widgets/dialogs';
 import { presentBottomSheet, type SheetControls } from '../../../widgets/picker/bottom_sheet';
-import { templatePreview } from '../../../widgets/quick_followup_sheet/follow_template_sheet';
+import { TemplateSheetTitle, templatePreview } from '../../../widgets/quick_followup_sheet/follow_template_sheet';
 import type { FollowupAddPageLogic } from '../followup_add_page_logic';
 import './followup_add.css';
 
@@ -28,7 +28,7 @@ function TemplateSheet(props: { templates: readonly FollowTemplate[]; logic: Fol
   return (
     <div className="tv-fa-sheet" data-testid="template-sheet">
       <div className="tv-fa-handle" />
-      <div style={{ ...AppTextStyle.sectionTitleStyle, textAlign: 'center', marginBottom: 12 }}>跟进模板</div>
+      <TemplateSheetTitle />
       {/* The manager opens without waiting; the sheet is not offered again on return. */}
       {buildTemplateManageEntry({ closeSheet: () => controls.close() })}
       <div className="tv-fa-template-list">

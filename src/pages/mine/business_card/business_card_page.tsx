@@ -15,6 +15,8 @@ function StatusHint({ customized }: { customized: boolean }) {
   return (
     <div
       data-testid="business-card-hint"
+      // Says that the card was saved, together with the toast: the toast keeps off it.
+      data-toast-avoid=""
       style={{
         display: 'flex',
         alignItems: 'center',
@@ -46,7 +48,8 @@ export const BusinessCardPage = observer(function BusinessCardPage({ logic }: { 
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain', padding: w(14), boxSizing: 'border-box' }}>
         {logic.loaded && (
           <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: w(14) }}>
-            <div style={{ display: 'flex', justifyContent: 'center', padding: `${w(6)}px 0 ${w(8)}px` }}>
+            {/* The card just saved or restored shows here, under the toast that reports it: the toast keeps off it. */}
+            <div data-toast-avoid="" style={{ display: 'flex', justifyContent: 'center', padding: `${w(6)}px 0 ${w(8)}px` }}>
               <BusinessCardView ref={(node) => {
                   logic.captureKey.current = node;
                 }} card={logic.profile} customized={logic.showsCustomized} width={ShareCardStyle.width()} />
