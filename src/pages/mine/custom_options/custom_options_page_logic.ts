@@ -4,24 +4,17 @@ import { kDangerColor } from '../../../widgets/kit/theme_color';
 import { showToast } from '../../../widgets/kit/toast';
 import { CustomOption } from '../../../core/enums/custom_option';
 import { CustomOptionsTab } from '../../../core/enums/custom_options_tab';
-import { FollowPlanPhase } from '../../../core/enums/follow_plan_phase';
-import { TagScope } from '../../../core/enums/tag_scope';
 import { OptionService } from '../../../services/option_service';
 import { CustomDialog } from '../../../widgets/custom_dialog';
 import { ReminderFeedbackDialog } from '../../../widgets/reminder_feedback_dialog';
 import { kDeleteFailed, reportSaveFailure } from '../../../widgets/save_failure';
 import { alwaysOnCodesOf, optionKindOf, presetMembersOf } from './custom_option_rules';
 import { customOptionCode } from './option_code';
-import { showOptionAddDialog, showOptionRenameDialog } from './option_dialogs';
+import { showOptionAddDialog, showOptionRenameDialog, type OptionAddInput } from './option_dialogs';
 
 const { buyHouseType, rentHouseType, leadSource, followPlan, propertyTag } = CustomOptionsTab;
 
-/** What the add dialog hands back: the name as typed and the chosen chips. */
-export interface OptionAddInput {
-  name: string;
-  phase: FollowPlanPhase;
-  scope: TagScope;
-}
+export type { OptionAddInput } from './option_dialogs';
 
 /**
  * The controller of "/custom_options_page": the five editable option lists.
