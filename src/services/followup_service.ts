@@ -8,8 +8,10 @@ export type { RecordFollowupInput, SaveFollowupOptions } from './followup_save';
  * The follow-up use cases under one name, each kept in the file of its own
  * use case: the follow-up save (`followup_save.ts`), the changes of a plan
  * afterwards (`follow_plan_changes.ts`) and the edits of a stored record
- * (`follow_record_edits.ts`). Every write there owns its transaction, the
- * reminders and the announcement that follow its commit.
+ * (`follow_record_edits.ts`). Each write the user makes there owns its
+ * transaction and the reminders and announcement that follow its commit; the
+ * bare transactions (`saveFollowup`, `supplementPlanForLatestFollow`) touch
+ * no reminder, for callers that join them to a larger one.
  */
 export class FollowupService {
   private constructor() {}
