@@ -176,4 +176,23 @@ export default tseslint.config(
       'boundaries/no-unknown-dependencies': 'error',
     },
   },
+  {
+    // A data-access call inside a transaction's action that does not pass the transaction's
+    // executor queues behind that same transaction and waits for ever. The executor is not a
+    // required parameter of the data-access methods (most of their calls stand outside any
+    // transaction), so this catches the forgotten one where it is written: in the action itself,
+    // whose executor is named t, txn or inner. The database also refuses such a call at run time.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', '**/testing/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "CallExpression[callee.property.name='transaction'] > :function[params.length=1] CallExpression[callee.object.name=/Dao$/]:not([callee.property.name=/(Step|Of|normalizeName)$/]):not(:has(> Identifier[name=/^(t|txn|inner)$/]))",
+          message: "Pass the transaction's executor to every data-access call inside its action; without it the call waits for ever behind the transaction.",
+        },
+      ],
+    },
+  },
 );

@@ -49,12 +49,26 @@ describe('the layering lint', () => {
       "import { nothing } from '../db/no_such_file';\nexport const planted = nothing;\n",
       'boundaries/no-unknown-dependencies',
     ],
+    [
+      'a data-access call inside a transaction without its executor',
+      'src/services/planted_service.ts',
+      "import { FollowPlanDao } from '../db/follow_plan_dao';\nimport { MyDatabase } from '../db/my_database';\n" +
+        'export const planted = () => MyDatabase.shared.transaction(async (txn) => FollowPlanDao.loadPendingFP(1));\n',
+      'no-restricted-syntax',
+    ],
   ])('refuses %s', async (_case, filePath, code, ruleId) => {
     expect(await ruleIdsFor(filePath, code)).toContain(ruleId);
   });
 
   it('lets a service read through a data-access class, and a test use the helpers of its layer', async () => {
     expect(await ruleIdsFor('src/services/planted_service.ts', "import { OptionsDao } from '../db/options_dao';\nexport const planted = OptionsDao;\n")).toEqual([]);
+    expect(
+      await ruleIdsFor(
+        'src/services/planted_service.ts',
+        "import { FollowPlanDao } from '../db/follow_plan_dao';\nimport { MyDatabase } from '../db/my_database';\n" +
+          'export const planted = () => MyDatabase.shared.transaction(async (txn) => FollowPlanDao.loadPendingFP(1, txn));\n',
+      ),
+    ).toEqual([]);
     expect(
       await ruleIdsFor(
         'src/services/planted_service.test.ts',

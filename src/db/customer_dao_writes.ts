@@ -12,6 +12,7 @@ import { DatabaseStateError } from './database_errors';
 import type { DbExecutor, Row, SqlValue } from './db_executor';
 import { executorOf } from './my_database';
 import { SqlProgram, type ProgramArg, type StepValue } from './program/sql_program';
+import { runOneStep } from './program/one_step';
 import { TableType } from './table_type';
 
 /**
@@ -66,9 +67,8 @@ export interface UpdateCustomerInfoArgs {
  * timestamps and recycle-bin mark are kept.
  */
 export async function saveCustomer(customer: Customer, txn?: DbExecutor): Promise<number | null> {
-  const program = new SqlProgram();
-  const id = saveCustomerStep(program, customer);
-  return (await executorOf(txn).runProgram(program)).id(id);
+  const { result, step } = await runOneStep(txn, (program) => saveCustomerStep(program, customer));
+  return result.id(step!);
 }
 
 /** `saveCustomer` as steps of a program; the step's value is the new customer's id. */
@@ -118,10 +118,7 @@ export async function updateCustomerInfo(
   args: UpdateCustomerInfoArgs = {},
   txn?: DbExecutor,
 ): Promise<void> {
-  const program = new SqlProgram();
-  updateCustomerInfoStep(program, customerId, args);
-  if (program.isEmpty) return;
-  await executorOf(txn).runProgram(program);
+  await runOneStep(txn, (program) => updateCustomerInfoStep(program, customerId, args));
 }
 
 /** `updateCustomerInfo` as steps of a program. */

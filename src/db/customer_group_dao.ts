@@ -3,6 +3,7 @@ import { DatabaseStateError } from './database_errors';
 import type { DbExecutor, SqlValue } from './db_executor';
 import { insertDatasStep } from './insert_rows';
 import { executorOf } from './my_database';
+import { runOneStep } from './program/one_step';
 import { SqlProgram, type ProgramArg } from './program/sql_program';
 import { inJsonList, jsonList } from './sql_list';
 import { TableType } from './table_type';
@@ -93,9 +94,7 @@ export class CustomerGroupDao {
 
   /** Replaces all memberships of one customer; a group id that names no group fails the foreign key. */
   static async setCustomerGroups(customerId: number, groupIds: readonly number[], txn?: DbExecutor): Promise<void> {
-    const program = new SqlProgram();
-    CustomerGroupDao.setCustomerGroupsStep(program, customerId, groupIds);
-    await executorOf(txn).runProgram(program);
+    await runOneStep(txn, (program) => CustomerGroupDao.setCustomerGroupsStep(program, customerId, groupIds));
   }
 
   /** `setCustomerGroups` as steps of a program; the customer's id may come from an earlier step. */

@@ -176,22 +176,14 @@ export class FollowPlanDao {
   }
 
   static async loadPendingFP(customerId: number, txn?: DbExecutor): Promise<FollowPlan | null> {
-    const db = executorOf(txn);
-    const plans = await db.rawQueryCursor(PENDING_PLAN_SQL, toPlan, {
-      arguments: [customerId, FollowPlanStatus.pending.code],
-    });
-    return plans[0] ?? null;
+    const { result, step } = await runOneStep(txn, (program) => FollowPlanDao.loadPendingFPStep(program, customerId));
+    return FollowPlanDao.planOf(result, step!);
   }
 
   /** The customer's most recently created plan, whatever its status. */
   static async loadLatestPlan(customerId: number, txn?: DbExecutor): Promise<FollowPlan | null> {
-    const db = executorOf(txn);
-    const plans = await db.queryCursor(TableType.followPlans, toPlan, 'customer_id = ?', {
-      args: [customerId],
-      orderBy: 'created_at DESC',
-      limit: 1,
-    });
-    return plans[0] ?? null;
+    const { result, step } = await runOneStep(txn, (program) => FollowPlanDao.loadLatestPlanStep(program, customerId));
+    return FollowPlanDao.planOf(result, step!);
   }
 
   /** Plans by id, any number of ids; ids that no longer exist are absent. */

@@ -2,7 +2,8 @@ import { ListingSuggestion, ListingSuggestionLevel } from '../data/models/listin
 import { ListingNameParser } from '../util/listing_name_parser';
 import type { DbExecutor } from './db_executor';
 import { executorOf } from './my_database';
-import { SqlProgram } from './program/sql_program';
+import { runOneStep } from './program/one_step';
+import type { SqlProgram } from './program/sql_program';
 import { TableType } from './table_type';
 
 /** Only the most recently used names are candidates, so a search costs the same however many names exist. */
@@ -72,10 +73,7 @@ export class ListingSuggestionDao {
    * one they are written together or not at all.
    */
   static async recordListingNames(texts: readonly string[], usedAt?: number | null, txn?: DbExecutor): Promise<void> {
-    const program = new SqlProgram();
-    ListingSuggestionDao.recordListingNamesStep(program, texts, usedAt);
-    if (program.isEmpty) return;
-    await executorOf(txn).runProgram(program);
+    await runOneStep(txn, (program) => ListingSuggestionDao.recordListingNamesStep(program, texts, usedAt));
   }
 
   /**

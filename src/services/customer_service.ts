@@ -8,7 +8,9 @@ import { FollowPlanDao } from '../db/follow_plan_dao';
 import { MyDatabase } from '../db/my_database';
 import { eventBus } from '../core/events/event_bus';
 import { CustomerAddEvent, CustomerGroupsChangedEvent, UpdateAllDataFromDbEvent, fireCustomerInfoUpdate } from '../core/events/events';
+import type { ReminderCancelResult } from '../notification/reminder_result';
 import { ErrorLogger } from '../util/error_logger';
+import { afterCommit } from './after_commit';
 import { FollowReminderService } from './follow_reminder_service';
 import { writeAnalytics } from './write_analytics';
 import { Settings } from '../common/settings_schema';
@@ -104,9 +106,17 @@ export class CustomerService {
     if (options.groupsChanged) afterCommit(() => eventBus.fire(new CustomerGroupsChangedEvent()));
   }
 
-  /** Moves the customer into the recycle bin. */
-  static deleteCustomer(id: number): Promise<void> {
-    return CustomerDao.deleteCustomer(id);
+  /**
+   * Moves the customer into the recycle bin, announces it, then removes the
+   * reminders of its plans; what that removal did. The plans stay pending in
+   * storage, so a restore brings them back, and nothing else would cancel
+   * their reminders later: a customer in the recycle bin must never ring. A
+   * refused soft delete announces nothing and cancels nothing.
+   */
+  static async deleteCustomer(id: number): Promise<ReminderCancelResult> {
+    await CustomerDao.deleteCustomer(id);
+    afterCommit(() => eventBus.fire(new UpdateAllDataFromDbEvent()));
+    return FollowReminderService.cancelCustomerPlans(id);
   }
 
   /**
@@ -172,15 +182,6 @@ export class CustomerService {
 /** Tells the listeners of the customer that it changed, or every list to reload when the customer is unknown. */
 function announceCustomer(customer: Customer | null): void {
   afterCommit(() => (customer != null ? fireCustomerInfoUpdate(customer) : eventBus.fire(new UpdateAllDataFromDbEvent())));
-}
-
-/** Runs what follows a commit; the write is stored by then, so a failure here is logged, never reported. */
-function afterCommit(work: () => void): void {
-  try {
-    work();
-  } catch (error) {
-    logError(error);
-  }
 }
 
 function logError(error: unknown): void {

@@ -18,3 +18,9 @@ export class FollowupStateError extends Error {
     this.name = 'FollowupStateError';
   }
 }
+
+/** The id the store gave a new row; a missing or impossible one fails the write with the message. */
+export function requireNewId(id: number | null, message: string): number {
+  if (id == null || !(id >= 1)) throw new FollowupStateError(message);
+  return id;
+}

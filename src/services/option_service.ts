@@ -1,12 +1,20 @@
 import type { CustomOption } from '../core/enums/custom_option';
 import { kOptionCategories, OptionRegistry } from '../core/enums/option_registry';
+import { eventBus } from '../core/events/event_bus';
+import { CustomOptionsChangedEvent, UpdateAllDataFromDbEvent } from '../core/events/events';
 import { OptionsDao, type PendingPlanCounts } from '../db/options_dao';
+import type { ReminderCancelResult } from '../notification/reminder_result';
+import { ErrorLogger } from '../util/error_logger';
+import { FollowReminderService } from './follow_reminder_service';
 
 export type { PendingPlanCounts } from '../db/options_dao';
 
 /**
  * The user's own option rows as the option editor changes them, and the
- * counts it shows before an option is switched off or deleted.
+ * counts it shows before an option is switched off or deleted. Every write
+ * reloads the option registry and announces the change itself once it is
+ * stored, so forms and lists never offer what the editor no longer shows, and
+ * a refused write announces nothing.
  */
 export class OptionService {
   private constructor() {}
@@ -40,18 +48,57 @@ export class OptionService {
     return OptionsDao.getAllOptions('property_tag');
   }
 
-  /** Inserts the option; its new id. */
-  static addOption(option: CustomOption): Promise<number> {
-    return OptionsDao.addOption(option);
+  /**
+   * Reloads the registry from the stored rows and tells open forms to refresh
+   * their lists. A failed read is logged and the announcement still goes out,
+   * so forms show whatever the registry now holds.
+   */
+  static async reloadOptions(): Promise<void> {
+    try {
+      await OptionService.loadCustomOptions();
+    } catch (error) {
+      ErrorLogger.log(error, error instanceof Error ? error.stack : undefined);
+    }
+    eventBus.fire(new CustomOptionsChangedEvent());
   }
 
-  /** Renames and/or switches one row on or off. */
-  static updateOption(id: number, changes: { label?: string | null; isEnabled?: boolean | null }): Promise<void> {
-    return OptionsDao.updateOption(id, changes);
+  /** Inserts the option and announces it; its new id. */
+  static async addOption(option: CustomOption): Promise<number> {
+    const id = await OptionsDao.addOption(option);
+    await announceStoredChange();
+    return id;
   }
 
-  static deleteOption(id: number): Promise<void> {
-    return OptionsDao.deleteOption(id);
+  /** Renames and/or switches one row on or off, and announces it. */
+  static async updateOption(id: number, changes: { label?: string | null; isEnabled?: boolean | null }): Promise<void> {
+    await OptionsDao.updateOption(id, changes);
+    await announceStoredChange();
+  }
+
+  static async deleteOption(id: number): Promise<void> {
+    await OptionsDao.deleteOption(id);
+    await announceStoredChange();
+  }
+
+  /**
+   * Switches a plan type off together with its pending plans; what removing
+   * their reminders did. The plans are cancelled first; should the switch
+   * itself fail afterwards, their reminders are still removed, since a
+   * reminder must never ring for a plan that is no longer pending, and then
+   * the switch's failure reaches the caller. The reminder clean-up never throws.
+   */
+  static async disablePlanType(row: CustomOption): Promise<ReminderCancelResult> {
+    const cancelledIds = await OptionsDao.cancelPendingPlans(row.code);
+    let failure: { error: unknown } | null = null;
+    try {
+      if (row.id != null) await OptionService.updateOption(row.id, { isEnabled: false });
+      eventBus.fire(new UpdateAllDataFromDbEvent());
+    } catch (error) {
+      failure = { error };
+    }
+    const result = await FollowReminderService.cancelPlans(cancelledIds);
+    if (failure) throw failure.error;
+    return result;
   }
 
   /** Customers outside the recycle bin with that house type. */
@@ -73,9 +120,10 @@ export class OptionService {
   static countPendingPlans(code: string): Promise<PendingPlanCounts> {
     return OptionsDao.countPendingPlans(code);
   }
+}
 
-  /** Cancels the pending plans of that type; the ids of the plans it cancelled, whose reminders the caller removes. */
-  static cancelPendingPlans(code: string): Promise<number[]> {
-    return OptionsDao.cancelPendingPlans(code);
-  }
+/** The registry and every list read the stored change again. */
+async function announceStoredChange(): Promise<void> {
+  await OptionService.reloadOptions();
+  eventBus.fire(new UpdateAllDataFromDbEvent());
 }

@@ -10,7 +10,6 @@ import {
   CustomerGroupsChangedEvent,
   CustomerInfoUpdateEvent,
   CustomOptionsChangedEvent,
-  eventBus,
   FollowupCreatedEvent,
   UpdateAllDataFromDbEvent,
 } from '../../core/events';
@@ -21,7 +20,6 @@ import { CustomerListService } from '../../services/customer_list_service';
 import { CustomerService } from '../../services/customer_service';
 import { FirstReadOrder } from '../../services/first_read_order';
 import { FollowRecordService } from '../../services/follow_record_service';
-import { FollowReminderService } from '../../services/follow_reminder_service';
 import { ErrorLogger } from '../../util/error_logger';
 import { ReminderFeedbackDialog } from '../../widgets/reminder_feedback_dialog';
 import {
@@ -241,26 +239,18 @@ export class CustomerListPageLogic extends BasePageController {
   }
 
   /**
-   * The confirmed delete. Once the soft delete has been stored, the reminders
-   * of the customer's plans are cancelled whatever fails after it: a customer
-   * in the recycle bin must never ring, and its plans stay pending in storage,
-   * so nothing else would cancel them later.
+   * The confirmed delete. `CustomerService.deleteCustomer` cancels the
+   * reminders of the customer's plans once the soft delete is stored, before
+   * the tab drops the row, so a failure in the tab's own work never leaves a
+   * customer in the recycle bin that still rings.
    */
   async _executeDelete(customer: Customer): Promise<void> {
     const id = customer.id;
     if (id == null) return;
     await showLoading();
     try {
-      await CustomerService.deleteCustomer(id);
-      let failure: { error: unknown } | null = null;
-      try {
-        this._removeCustomerFromMemory(customer);
-        eventBus.fire(new UpdateAllDataFromDbEvent());
-      } catch (error) {
-        failure = { error };
-      }
-      const result = await FollowReminderService.cancelCustomerPlans(id);
-      if (failure) throw failure.error;
+      const result = await CustomerService.deleteCustomer(id);
+      this._removeCustomerFromMemory(customer);
       hideToast();
       await ReminderFeedbackDialog.report(result, kDeletedTitle);
     } finally {

@@ -4,43 +4,16 @@ import { FollowPlanType } from '../../core/enums/follow_plan_type';
 import { FollowResult } from '../../core/enums/follow_result';
 import type { Customer } from '../../data/models/customer';
 import type { FollowRecord } from '../../data/models/follow_record';
-import type { FollowRecordListing } from '../../data/models/follow_record_listing';
-import type { ReminderCancelResult, ReminderScheduleResult } from '../../notification/reminder_result';
 import { FollowRecordService } from '../../services/follow_record_service';
 import type { FollowupRecorded } from '../../services/followup_recorded';
 import { FollowupService } from '../../services/followup_service';
 import { ErrorLogger } from '../../util/error_logger';
 import { savedMessage } from '../../widgets/quick_followup_sheet/quick_followup_texts';
 import { DealCelebrationGate } from '../customer/deal_celebration/deal_celebration_gate';
-import type { FollowupAddPageLogic } from './followup_add_page_logic';
+import type { FollowupSaveHost } from './followup_save_host';
 
 export const kSaveFailedMessage = '保存失败，请稍后重试';
 export { kCleanupPendingMessage } from '../../services/followup_recorded';
-
-/** What the reminder outcome of a save is told with. */
-export interface FollowupReportOptions {
-  scheduleResult: ReminderScheduleResult | null;
-  /** Schedules the new plan's reminder again; offered by the feedback dialog. */
-  retry: (() => Promise<ReminderScheduleResult>) | null;
-}
-
-/** The deal celebration card's inputs; `onClosed` runs however the card goes. */
-export interface FollowupCelebrationArgs {
-  customer: Customer;
-  record: FollowRecord;
-  listings: readonly FollowRecordListing[];
-  onClosed: () => void;
-}
-
-/**
- * What the save needs of the screen around the page: the outcome report, the
- * celebration card and leaving the page. Tests hand in their own.
- */
-export interface FollowupAddPageEffects {
-  report(cancelResult: ReminderCancelResult, title: string, options: FollowupReportOptions): Promise<void>;
-  showCelebration(args: FollowupCelebrationArgs): void;
-  closePage(): void;
-}
 
 function logError(error: unknown): void {
   ErrorLogger.log(error, error instanceof Error ? error.stack : undefined);
@@ -51,7 +24,7 @@ function logError(error: unknown): void {
  * and nothing changed, then the save. A tap while a save runs, or before the
  * customer is known, does nothing.
  */
-export async function addFollowRecord(logic: FollowupAddPageLogic): Promise<void> {
+export async function addFollowRecord(logic: FollowupSaveHost): Promise<void> {
   if (logic.saving) return;
   const customer = logic.customer;
   if (customer == null || customer.id == null) return;
@@ -101,7 +74,7 @@ export async function addFollowRecord(logic: FollowupAddPageLogic): Promise<void
  * failure before the commit leaves the form as it was; what follows the commit
  * never reports a failure, since the follow-up is stored by then.
  */
-export async function _addFollowRecord(logic: FollowupAddPageLogic): Promise<void> {
+export async function _addFollowRecord(logic: FollowupSaveHost): Promise<void> {
   const customer = logic.customer;
   const result = logic.selectedResult;
   if (customer == null || result == null) return;
@@ -145,7 +118,7 @@ export async function _addFollowRecord(logic: FollowupAddPageLogic): Promise<voi
 }
 
 /** After the commit: the outcome, then the celebration or the end of the page. */
-export async function _showSaved(logic: FollowupAddPageLogic, shown: Customer, recorded: FollowupRecorded): Promise<void> {
+export async function _showSaved(logic: FollowupSaveHost, shown: Customer, recorded: FollowupRecorded): Promise<void> {
   const { saved, customer: current } = recorded;
   const customerId = current.id!;
   hideToast();

@@ -1,8 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
 import { BasePageController } from '../../common/base_page_controller';
-import { eventBus, UpdateAllDataFromDbEvent } from '../../core/events';
 import { reportSaveFailure } from '../../widgets/save_failure';
-import { LocalCache } from '../../common/local_cache';
+import { ThresholdSettingsService } from '../../services/threshold_settings_service';
 import { kThresholdSettingNames, Settings, type ThresholdSettingName } from '../../common/settings_schema';
 
 
@@ -21,8 +20,8 @@ export function parseThresholdInput(text: string): number | null {
 /**
  * The controller of "/follow_up_threshold_page": the eight numbers that
  * decide the home dashboard's lagging and suggested sections, read once from
- * the settings store. Every change is written before the reload event goes
- * out, so the dashboard's reload already reads the new value.
+ * the settings store. `ThresholdSettingsService` writes and announces each
+ * change; the page shows the value, and what the store holds when it refuses.
  */
 export class FollowUpThresholdLogic extends BasePageController {
   pendingViewed: number;
@@ -90,33 +89,23 @@ export class FollowUpThresholdLogic extends BasePageController {
     return this[setting];
   }
 
-  /**
-   * Removes the eight keys rather than writing the defaults, so that every
-   * reader falls back to its own default; announces the change once.
-   */
+  /** Every reader falls back to its own default, and the page shows the defaults. */
   resetToDefault(): Promise<void> {
-    const saving = LocalCache.saveAll(kThresholdSettingNames.map((setting) => [Settings[setting].key, null] as const));
+    const saving = ThresholdSettingsService.resetToDefaults();
     for (const setting of kThresholdSettingNames) this[setting] = Settings[setting].defaultValue;
-    eventBus.fire(new UpdateAllDataFromDbEvent());
     return saving.catch((error: unknown) => this.refused(error));
   }
 
-  /**
-   * Stores the value, shows it, then tells the screens to reload; a value
-   * equal to the stored one is announced all the same. The screens read the
-   * new value at once, before the device's store has it.
-   */
+  /** Stores the value and shows it. */
   private write(setting: ThresholdSettingName, value: number): Promise<void> {
-    const saving = Settings[setting].save(value);
+    const saving = ThresholdSettingsService.save(setting, value);
     this[setting] = value;
-    eventBus.fire(new UpdateAllDataFromDbEvent());
     return saving.catch((error: unknown) => this.refused(error));
   }
 
-  /** The store refused a change: the page and the screens go back to what it holds, and the user is told. */
+  /** The store refused a change: the page goes back to what it holds, and the user is told. */
   private refused(error: unknown): void {
     this.reread();
-    eventBus.fire(new UpdateAllDataFromDbEvent());
     reportSaveFailure(error);
   }
 

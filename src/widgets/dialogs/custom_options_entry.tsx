@@ -4,9 +4,6 @@ import { useRef, type ReactNode } from 'react';
 import { AppTextStyle } from '../kit/text_style';
 import { cssVarAlpha } from '../kit/theme_color';
 import { CustomOptionsTab } from '../../core/enums/custom_options_tab';
-import { eventBus } from '../../core/events/event_bus';
-import { CustomOptionsChangedEvent } from '../../core/events/events';
-import { debugLog } from '../../platform/debug_console/debug_console';
 import { closeTopOverlay, kCustomOptionsPageRoute, kTemplateManagePageRoute, openPage } from './dialog_navigation';
 import './custom_options_entry.css';
 import { OptionService } from '../../services/option_service';
@@ -37,12 +34,7 @@ function EntryRow(props: { icon: string; label: string; onTap: () => void; testI
 export async function openCustomOptionsPage(tab: CustomOptionsTab, options: { dismissDialog?: boolean; closeDialog?: () => void | Promise<void> } = {}): Promise<void> {
   if (options.dismissDialog) await (options.closeDialog ?? closeTopOverlay)();
   await openPage(kCustomOptionsPageRoute, tab);
-  try {
-    await OptionService.loadCustomOptions();
-  } catch (error) {
-    debugLog('[dialogs] reloading custom options failed:', error);
-  }
-  eventBus.fire(new CustomOptionsChangedEvent());
+  await OptionService.reloadOptions();
 }
 
 function CustomOptionsEntry(props: { label: string; tab: CustomOptionsTab; dismissDialog: boolean; closeDialog?: () => void | Promise<void> }) {

@@ -1,5 +1,5 @@
 import type { ReminderCancelResult } from '../../../notification/reminder_result';
-import type { FollowupAddPageEffects, FollowupCelebrationArgs, FollowupReportOptions } from '../followup_save_flow';
+import type { FollowupAddPageEffects, FollowupCelebrationArgs, FollowupReportOptions } from '../followup_save_host';
 
 /** Effects of the follow-up entry page that record what the save asked for, for tests. */
 export class RecordingEffects implements FollowupAddPageEffects {

@@ -1,11 +1,11 @@
 import { action, makeObservable, observable, observableRef, reaction, type IReactionDisposer } from 'mobx';
 import { LocalCache } from '../../../common/local_cache';
 import { showToast } from '../../../widgets/kit/toast';
-import { eventBus } from '../../../core/events';
 import { files, joinPath, normalizePath, type FileStore } from '../../../platform/files/files';
 import { fileExtensionOf, imagePicker, type ImagePicker } from '../../../platform/image_picker/image_picker';
 import { appNavigator } from '../../../router/app_navigator';
-import { BusinessCardProfile, BusinessCardUpdatedEvent } from '../../../services/business_card_profile';
+import { BusinessCardProfile } from '../../../services/business_card_profile';
+import { BusinessCardService } from '../../../services/business_card_service';
 import { ErrorLogger } from '../../../util/error_logger';
 import { kSaveFailed } from '../../../widgets/save_failure';
 import { TextEditingController } from '../../../widgets/text_field/text_editing_controller';
@@ -167,7 +167,7 @@ export class BusinessCardEditState {
     const slogan = this.sloganCtrl.text.trim();
     const hasCustomized = name !== '' || phone !== '' || slogan !== '' || this.avatarPath !== null || this.qrPath !== null;
     try {
-      await new BusinessCardProfile({ name, phone, slogan, avatarPath: this.avatarPath, qrPath: this.qrPath, hasCustomized }).save();
+      await BusinessCardService.saveCard(new BusinessCardProfile({ name, phone, slogan, avatarPath: this.avatarPath, qrPath: this.qrPath, hasCustomized }));
     } catch (error) {
       this.finished = false;
       ErrorLogger.log(error, error instanceof Error ? (error.stack ?? null) : null);
@@ -181,12 +181,11 @@ export class BusinessCardEditState {
   restoreDefault(): void {
     if (this.finished) return;
     this.finished = true;
-    BusinessCardProfile.clear();
+    BusinessCardService.restoreDefault();
     this.finish(BusinessCardTexts.restored);
   }
 
   private finish(message: string): void {
-    eventBus.fire(new BusinessCardUpdatedEvent());
     this.deps.close();
     this.deps.toast(message);
   }

@@ -4,32 +4,23 @@ import { kDangerColor } from '../../../widgets/kit/theme_color';
 import { showToast } from '../../../widgets/kit/toast';
 import { CustomOption } from '../../../core/enums/custom_option';
 import { CustomOptionsTab } from '../../../core/enums/custom_options_tab';
-import { FollowPlanPhase } from '../../../core/enums/follow_plan_phase';
-import { TagScope } from '../../../core/enums/tag_scope';
-import { CustomOptionsChangedEvent, eventBus, UpdateAllDataFromDbEvent } from '../../../core/events';
-import { FollowReminderService } from '../../../services/follow_reminder_service';
 import { OptionService } from '../../../services/option_service';
 import { CustomDialog } from '../../../widgets/custom_dialog';
 import { ReminderFeedbackDialog } from '../../../widgets/reminder_feedback_dialog';
 import { kDeleteFailed, reportSaveFailure } from '../../../widgets/save_failure';
 import { alwaysOnCodesOf, optionKindOf, presetMembersOf } from './custom_option_rules';
 import { customOptionCode } from './option_code';
-import { showOptionAddDialog, showOptionRenameDialog } from './option_dialogs';
+import { showOptionAddDialog, showOptionRenameDialog, type OptionAddInput } from './option_dialogs';
 
 const { buyHouseType, rentHouseType, leadSource, followPlan, propertyTag } = CustomOptionsTab;
 
-/** What the add dialog hands back: the name as typed and the chosen chips. */
-export interface OptionAddInput {
-  name: string;
-  phase: FollowPlanPhase;
-  scope: TagScope;
-}
+export type { OptionAddInput } from './option_dialogs';
 
 /**
  * The controller of "/custom_options_page": the five editable option lists.
- * Every change writes the row, reloads the option registry and tells the
- * rest of the app (`refreshCache`) before the page shows it, so forms and
- * lists never offer what the page no longer shows.
+ * Every change goes through `OptionService`, which reloads the option
+ * registry and tells the rest of the app before the page shows it, so forms
+ * and lists never offer what the page no longer shows.
  */
 export class CustomOptionsPageLogic extends BasePageController {
   buyHouseTypes: CustomOption[] = [];
@@ -74,12 +65,6 @@ export class CustomOptionsPageLogic extends BasePageController {
     } finally {
       this._setLoading(false);
     }
-  }
-
-  async refreshCache(): Promise<void> {
-    await OptionService.loadCustomOptions();
-    eventBus.fire(new CustomOptionsChangedEvent());
-    eventBus.fire(new UpdateAllDataFromDbEvent());
   }
 
   /** The rows of a category; an unknown code reads as the plan types. */
@@ -152,7 +137,6 @@ export class CustomOptionsPageLogic extends BasePageController {
       reportSaveFailure(error);
       return false;
     }
-    await this.refreshCache();
     void this.loadData();
     return true;
   }
@@ -174,7 +158,6 @@ export class CustomOptionsPageLogic extends BasePageController {
       reportSaveFailure(error);
       return;
     }
-    await this.refreshCache();
     void this.loadData();
   }
 
@@ -219,7 +202,6 @@ export class CustomOptionsPageLogic extends BasePageController {
       reportSaveFailure(error, kDeleteFailed);
       return;
     }
-    await this.refreshCache();
     this._replaceList(
       row.category,
       this._listFor(row.category).filter((r) => r.id !== row.id),
@@ -287,30 +269,25 @@ export class CustomOptionsPageLogic extends BasePageController {
   }
 
   /**
-   * Switches a plan type off together with its pending plans. The plans are
-   * cancelled first; should the switch itself fail afterwards, their
-   * reminders are still removed, since a reminder must never ring for a plan
-   * that is no longer pending. The reminder clean-up never throws.
+   * Switches a plan type off together with its pending plans and reports how
+   * removing their reminders went; a failed switch leaves the row as shown
+   * and reaches the caller, its plans' reminders removed all the same.
    */
   async disablePlanType(row: CustomOption): Promise<void> {
-    const cancelledIds = await OptionService.cancelPendingPlans(row.code);
-    let switched = false;
-    try {
-      await this._setEnabled(row, false);
-      switched = true;
-      eventBus.fire(new UpdateAllDataFromDbEvent());
-    } finally {
-      const result = await FollowReminderService.cancelPlans(cancelledIds);
-      if (switched) await ReminderFeedbackDialog.report(result, `已关闭「${row.label}」并取消关联计划`);
-    }
+    const result = await OptionService.disablePlanType(row);
+    this._showEnabled(row, false);
+    await ReminderFeedbackDialog.report(result, `已关闭「${row.label}」并取消关联计划`);
   }
 
   async _setEnabled(row: CustomOption, enabled: boolean): Promise<void> {
     if (row.id == null) return;
     await OptionService.updateOption(row.id, { isEnabled: enabled });
-    await this.refreshCache();
+    this._showEnabled(row, enabled);
+  }
+
+  private _showEnabled(row: CustomOption, enabled: boolean): void {
     const list = this._listFor(row.category);
-    if (!list.some((r) => r.id === row.id)) return;
+    if (row.id == null || !list.some((r) => r.id === row.id)) return;
     this._replaceList(
       row.category,
       list.map((r) => (r.id === row.id ? copyOption(r, { isEnabled: enabled, updatedAt: Date.now() }) : r)),

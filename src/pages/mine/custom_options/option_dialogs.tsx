@@ -9,7 +9,13 @@ import { CustomCheckboxOptionWrap } from '../../../widgets/custom_checkbox_optio
 import { CustomDialog } from '../../../widgets/custom_dialog';
 import { CustomTextField } from '../../../widgets/text_field/custom_text_field';
 import { TextEditingController } from '../../../widgets/text_field/text_editing_controller';
-import type { OptionAddInput } from './custom_options_page_logic';
+
+/** What the add dialog hands back: the name as typed and the chosen chips. */
+export interface OptionAddInput {
+  name: string;
+  phase: FollowPlanPhase;
+  scope: TagScope;
+}
 
 /** The longest option name the dialogs accept. */
 export const kOptionNameMaxLength = 8;
