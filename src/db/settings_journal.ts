@@ -98,8 +98,9 @@ export class SettingsJournal {
       // Entry numbers only grow within one file; a journal that never reached
       // the stored number belongs to a new database file, all of it unapplied.
       const confirmed = Number(sequence[0]?.['seq'] ?? 0) < stored ? 0 : stored;
-      // The number read at start-up is on disk, so these entries can go.
-      await db.execute(`DELETE FROM ${TABLE} WHERE id <= ?`, [confirmed]);
+      // The number read at start-up is on disk, so these entries can go (none
+      // when nothing was confirmed yet, as on a first start).
+      if (confirmed > 0) await db.execute(`DELETE FROM ${TABLE} WHERE id <= ?`, [confirmed]);
       const rows = await db.rawQuery(`SELECT id, change FROM ${TABLE} WHERE id > ? ORDER BY id`, [confirmed]);
       let applied = confirmed;
       for (const row of rows) {
