@@ -204,6 +204,30 @@ test.describe('demo customers and their list across a kill', () => {
   });
 });
 
+test.describe('a first start across a kill', () => {
+  const killable = useKillableBrowser();
+
+  // The kill lands while the first start is opening the database or writing its data.
+  for (const afterMs of [300, 900]) {
+    test(`a first start killed ${afterMs} ms after the page began to load leaves its data whole or none, and the next start completes it`, async () => {
+      const browser = killable();
+      const first = await browser.open();
+      await first.goto('/', { waitUntil: 'commit' });
+      await first.waitForTimeout(afterMs);
+
+      const page = await browser.restart();
+      await openConsentScreen(page);
+      // Each demo customer once: a start either committed all of them with their list, or none.
+      expect(await sqlValue(page, 'SELECT COUNT(*) FROM customers')).toBe(demoNames.length);
+      expect(await sqlValue(page, "SELECT COUNT(DISTINCT category) FROM options WHERE category IN ('buy_house_type', 'rent_house_type', 'lead_source', 'follow_plan', 'property_tag')")).toBe(5);
+      expect(await sqlValue(page, 'SELECT COUNT(*) FROM follow_templates WHERE is_preset = 1')).toBeGreaterThan(0);
+      await agree(page);
+      expect(await expectDemoListAgreesWithRows(page)).toBe('demo kept');
+      await expectSoundDatabase(page);
+    });
+  }
+});
+
 test.describe('the consent across a kill', () => {
   const killable = useKillableBrowser();
 

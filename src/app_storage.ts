@@ -2,7 +2,7 @@ import { reportUncaught } from './app_guard';
 import { CustomerDao } from './db/customer_dao';
 import { MyDatabase } from './db/my_database';
 import { OptionsDao } from './db/options_dao';
-import { SettingsJournal } from './db/settings_journal';
+import { SettingsJournal, type JournalEntry } from './db/settings_journal';
 import { TemplateDao } from './db/template_dao';
 import { debugLog } from './platform/debug_console/debug_console';
 import { clearTemporaryFolder } from './platform/temporary_folder/temporary_folder';
@@ -16,10 +16,10 @@ import { OptionService } from './services/option_service';
  * Opens the database (a failure carries the message the start screen shows),
  * applies the settings of committed changes that a crash kept from the disk,
  * seeds the demo customers once, fills the built-in option lists and property
- * tags that are still empty, loads the custom options and seeds the templates
- * of a newer template version, and clears the temporary copies an earlier run
- * left behind. Each step only fills what is missing, so a
- * restart after a crash part-way runs the same steps again safely.
+ * tags that are still empty, seeds the templates of a newer template version
+ * and loads the custom options, and clears the temporary copies an earlier
+ * run left behind. Each step only fills what is missing, so a restart after a
+ * crash part-way runs the same steps again safely.
  */
 export async function prepareStorage(): Promise<void> {
   await MyDatabase.shared.resetDatabase();
@@ -30,10 +30,33 @@ export async function prepareStorage(): Promise<void> {
   // restore still waits for stays.
   const pendingRestore = Settings.pendingRestorePath.get();
   void clearTemporaryFolder(new Set(pendingRestore ? [pendingRestore] : []), (error) => ErrorLogger.log(error));
-  if (!CustomerDao.hasDemoData()) await CustomerDao.seedDemoData();
-  await OptionsDao.seedBuiltInOptions();
+  await seedMissingData();
   await OptionService.loadCustomOptions();
-  await TemplateDao.seedTemplates();
+}
+
+/**
+ * The demo customers, the built-in option lists and the preset templates,
+ * where missing, in one transaction: a first start commits all its data
+ * once, and a kill at any moment leaves all of it or none. The settings that
+ * name what was written (the demo markers, the template version) go into the
+ * settings journal in the same transaction and reach the store only after
+ * the commit, so a rolled-back start leaves no marker naming rolled-back
+ * rows. A start that finds everything in place reads once and writes nothing.
+ */
+async function seedMissingData(): Promise<void> {
+  const demoMissing = !CustomerDao.hasDemoData();
+  const templatesOutdated = TemplateDao.needsSeeding();
+  if (!demoMissing && !templatesOutdated && (await OptionsDao.hasBuiltInOptions())) return;
+  const entries = await MyDatabase.shared.transaction(async (t) => {
+    const recorded: JournalEntry[] = [];
+    if (demoMissing) recorded.push(await CustomerDao.seedDemoData(t));
+    await OptionsDao.seedBuiltInOptions(t);
+    const templates = await TemplateDao.seedTemplates(t);
+    if (templates !== null) recorded.push(templates);
+    return recorded;
+  });
+  // What reads the markers after the start finds them in the store.
+  for (const entry of entries) await entry.applied;
 }
 
 /**

@@ -142,7 +142,7 @@ export class CustomerDao {
     return demo.hasDemoData();
   }
 
-  static seedDemoData(txn?: DbExecutor): Promise<void> {
+  static seedDemoData(txn?: DbExecutor): Promise<JournalEntry> {
     return demo.seedDemoData(txn);
   }
 

@@ -39,20 +39,24 @@ export function hasDemoData(): boolean {
  * timed relative to now, and remembers their ids. The file is read through
  * the platform's asset reader (`setAssets` in tests).
  *
- * Every row is written in one transaction, together with a journal entry of
- * the two settings, which are set in the store straight after the commit: a
- * file or database error leaves neither demo rows nor a marker behind, so the
- * next start seeds cleanly, and a crash before the store reached the disk is
- * repaired at the next start from the journal. The marker is deliberately not
- * set before the commit: a rolled-back seeding frees its row ids for reuse,
- * and a marker naming them could later delete real customers through
- * `clearDemoData`.
+ * Every row is written in one transaction (the caller's, when it passes one),
+ * together with a journal entry of the two settings, which the journal sets
+ * in the store once that transaction has committed: a file or database error
+ * leaves neither demo rows nor a marker behind, so the next start seeds
+ * cleanly, and a crash before the store reached the disk is repaired at the
+ * next start from the journal. The marker is deliberately not set before the
+ * commit: a rolled-back seeding frees its row ids for reuse, and a marker
+ * naming them could later delete real customers through `clearDemoData`.
+ *
+ * Without an executor it returns once the markers are in the store. With
+ * one, it returns the journal entry as soon as the rows are written: the
+ * caller awaits `applied` after its transaction has ended (never inside it).
  *
  * Demo customers go only into a database without any customer: one that
  * already holds customers (a start whose "hasSeededDemo" never reached the
  * disk, or data brought in before) is only marked as seeded.
  */
-export async function seedDemoData(txn?: DbExecutor): Promise<void> {
+export async function seedDemoData(txn?: DbExecutor): Promise<JournalEntry> {
   const file = asObject(JSON.parse(await assets().readText(DEMO_DATA_ASSET)), 'demo_data');
   const customers = requireArray(file, 'customers', 'demo_data');
   const records = requireArray(file, 'followRecords', 'demo_data');
@@ -66,11 +70,10 @@ export async function seedDemoData(txn?: DbExecutor): Promise<void> {
   // preference rows, follow records, listings, plans), rather than one round
   // trip per row; each row is still checked before anything of its table is
   // written, and a failure anywhere rolls back the whole seeding.
-  const ids = await db.transaction(async (t) => {
+  const entry = await db.transaction(async (t) => {
     const existing = await t.rawQuery('SELECT EXISTS (SELECT 1 FROM customers) AS found');
     if (Number(existing[0]?.['found']) === 1) {
-      await SettingsJournal.record(t, [{ settings: [[Settings.hasSeededDemo.key, 'true']] }]);
-      return null;
+      return SettingsJournal.record(t, [{ settings: [[Settings.hasSeededDemo.key, 'true']] }]);
     }
     const ids = await insertNewCustomers(demoCustomers, t);
     // A repeated name maps to the later customer.
@@ -135,11 +138,10 @@ export async function seedDemoData(txn?: DbExecutor): Promise<void> {
       };
     });
     await insertRowsInOrder(t, TableType.followPlans, planRows);
-    await SettingsJournal.record(t, [{ settings: demoMarkerSettings(ids) }]);
-    return ids;
+    return SettingsJournal.record(t, [{ settings: demoMarkerSettings(ids) }]);
   });
-  Settings.hasSeededDemo.set('true');
-  if (ids !== null) Settings.demoCustomerIds.set(ids.join(','));
+  if (txn == null) await entry.applied;
+  return entry;
 }
 
 function demoMarkerSettings(ids: readonly number[]): [string, string][] {

@@ -111,12 +111,21 @@ export class MyDatabase extends SqlOperations {
    * caller then gets the action's result or its error unchanged.
    */
   transaction<T>(action: (txn: DbExecutor) => Promise<T>): Promise<T> {
-    return this._addOperation(() =>
-      this._database().transaction((sqlTxn) => {
-        const txn = new TransactionExecutor(sqlTxn, (m) => this.logDb(m));
-        return transactionScope().run({ database: this, get active() { return txn.active; } }, () => action(txn));
-      }),
-    );
+    return this._addOperation(async () => {
+      let txn: TransactionExecutor | null = null;
+      try {
+        const result = await this._database().transaction((sqlTxn) => {
+          const executor = new TransactionExecutor(sqlTxn, (m) => this.logDb(m));
+          txn = executor;
+          return transactionScope().run({ database: this, get active() { return executor.active; } }, () => action(executor));
+        });
+        (txn as TransactionExecutor | null)?.ended(true);
+        return result;
+      } catch (error) {
+        (txn as TransactionExecutor | null)?.ended(false);
+        throw error;
+      }
+    });
   }
 
   /**

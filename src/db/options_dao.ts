@@ -248,34 +248,43 @@ export class OptionsDao {
    * The start-up's seeding: the four built-in categories ("buy_house_type",
    * "rent_house_type", "lead_source", "follow_plan", in this order) and the
    * default property tags, each only when it holds no row yet. When one is
-   * missing, one transaction: one read of which categories hold rows, then
-   * every seed in one program; a failure seeds nothing, and the next start
-   * seeds them all.
+   * missing, one transaction (the caller's, when it passes one): one read of
+   * which categories hold rows, then every seed in one program; a failure
+   * seeds nothing, and the next start seeds them all.
    */
   static async seedBuiltInOptions(txn?: DbExecutor): Promise<void> {
-    const db = executorOf(txn);
-    // At nearly every start every list is there already: one read, and nothing to write.
-    if ((await OptionsDao.filledCategories(BUILT_IN_CATEGORIES, db)).size === BUILT_IN_CATEGORIES.length) return;
-    await db.transaction(async (t) => {
-      const filled = await OptionsDao.filledCategories(BUILT_IN_CATEGORIES, t);
-      const now = Date.now();
-      const program = new SqlProgram();
-      const seed = (category: string, rows: () => Row[]) => {
-        if (!filled.has(category)) insertRowsInOrderStep(program, TableType.options, rows());
-      };
-      seed('buy_house_type', () => categoryRows('buy_house_type', entriesOf(HouseType.values), now));
-      seed('rent_house_type', () => categoryRows('rent_house_type', entriesOf(RentHouseType.values), now));
-      seed('lead_source', () => categoryRows('lead_source', entriesOf(LeadSource.values), now));
-      seed('follow_plan', () =>
-        categoryRows(
-          'follow_plan',
-          FollowPlanType.values.map((t) => ({ code: t.code, label: t.label, order: t.order, followPlanPhase: t.phase.code })),
-          now,
-        ),
-      );
-      seed(PROPERTY_TAG_CATEGORY, () => propertyTagRows(now));
-      await t.runProgram(program);
-    });
+    // Inside the caller's transaction its one read decides; alone, the read
+    // comes first, as at nearly every start every list is there already.
+    if (txn != null) return OptionsDao.fillMissingCategories(txn);
+    if (await OptionsDao.hasBuiltInOptions()) return;
+    await executorOf().transaction((t) => OptionsDao.fillMissingCategories(t));
+  }
+
+  /** True when every built-in category and the property tags hold at least one row. */
+  static async hasBuiltInOptions(txn?: DbExecutor): Promise<boolean> {
+    return (await OptionsDao.filledCategories(BUILT_IN_CATEGORIES, executorOf(txn))).size === BUILT_IN_CATEGORIES.length;
+  }
+
+  private static async fillMissingCategories(t: DbExecutor): Promise<void> {
+    const filled = await OptionsDao.filledCategories(BUILT_IN_CATEGORIES, t);
+    if (filled.size === BUILT_IN_CATEGORIES.length) return;
+    const now = Date.now();
+    const program = new SqlProgram();
+    const seed = (category: string, rows: () => Row[]) => {
+      if (!filled.has(category)) insertRowsInOrderStep(program, TableType.options, rows());
+    };
+    seed('buy_house_type', () => categoryRows('buy_house_type', entriesOf(HouseType.values), now));
+    seed('rent_house_type', () => categoryRows('rent_house_type', entriesOf(RentHouseType.values), now));
+    seed('lead_source', () => categoryRows('lead_source', entriesOf(LeadSource.values), now));
+    seed('follow_plan', () =>
+      categoryRows(
+        'follow_plan',
+        FollowPlanType.values.map((t) => ({ code: t.code, label: t.label, order: t.order, followPlanPhase: t.phase.code })),
+        now,
+      ),
+    );
+    seed(PROPERTY_TAG_CATEGORY, () => propertyTagRows(now));
+    await t.runProgram(program);
   }
 
   /** Those of the categories that hold at least one row, enabled or not. */

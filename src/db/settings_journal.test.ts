@@ -5,6 +5,8 @@ import { setFiles } from '../platform/files/files';
 import { MemoryPreferences } from '../platform/preferences/preferences';
 import { ErrorLogger } from '../util/error_logger';
 import { SettingsJournal, type SettingsChange } from './settings_journal';
+import type { SqlValue } from './sql_wire';
+import { ForwardingDriver } from './testing/forwarding_driver';
 import { diskOf, restartSettingsFrom } from './testing/settings_restart';
 import { openTestDatabase, type TestDatabase } from './testing/test_database';
 
@@ -82,6 +84,32 @@ describe('the settings journal', () => {
     await entry!.applied;
     expect(LocalCache.getString('theme')).toBe('old');
     expect(LocalCache.getInt(APPLIED)).toBeNull();
+    expect(await journalIds()).toEqual([]);
+  });
+
+  it('applies nothing when the COMMIT itself fails after the action succeeded', async () => {
+    let failNextCommit = false;
+    class FailingCommitDriver extends ForwardingDriver {
+      override run(sql: string, args: SqlValue[]) {
+        if (failNextCommit && sql === 'COMMIT') {
+          failNextCommit = false;
+          return Promise.reject(new Error('disk full'));
+        }
+        return super.run(sql, args);
+      }
+    }
+    await test.close();
+    test = await openTestDatabase((driver) => new FailingCommitDriver(driver));
+    failNextCommit = true;
+    LocalCache.setValue('theme', 'old');
+    let entry: Awaited<ReturnType<typeof SettingsJournal.record>> | undefined;
+    await expect(
+      test.db.transaction(async (txn) => {
+        entry = await SettingsJournal.record(txn, [{ settings: [['theme', 'lemon']] }]);
+      }),
+    ).rejects.toThrow('disk full');
+    await entry!.applied;
+    expect(LocalCache.getString('theme')).toBe('old');
     expect(await journalIds()).toEqual([]);
   });
 

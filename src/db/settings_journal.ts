@@ -5,6 +5,7 @@ import { ErrorLogger } from '../util/error_logger';
 import type { DbExecutor } from './db_executor';
 import { MyDatabase } from './my_database';
 import { SettingsJournalSchema } from './schema/settings_journal_schema';
+import { TransactionExecutor } from './transaction_executor';
 import { Settings } from '../common/settings_schema';
 
 /** One group of settings written together, after the files it brings. */
@@ -74,11 +75,15 @@ export class SettingsJournal {
       Date.now(),
     ]);
     const id = result.lastInsertRowid;
-    // An operation issued on the shared database waits until the transaction
-    // that holds the queue has finished, so this read tells whether it committed.
-    const applied = MyDatabase.shared
-      .rawQuery(`SELECT 1 AS found FROM ${TABLE} WHERE id = ? AND token = ?`, [id, token])
-      .then((rows) => (rows.length > 0 ? SettingsJournal.enqueue(() => SettingsJournal.applyEntry(id, change)) : undefined));
+    // A transaction's executor tells when it has committed. On any other
+    // executor, an operation issued on the shared database waits until the
+    // transaction that holds the queue has finished, so this read tells
+    // whether the entry was committed.
+    const committed =
+      txn instanceof TransactionExecutor
+        ? txn.committed
+        : MyDatabase.shared.rawQuery(`SELECT 1 AS found FROM ${TABLE} WHERE id = ? AND token = ?`, [id, token]).then((rows) => rows.length > 0);
+    const applied = committed.then((found) => (found ? SettingsJournal.enqueue(() => SettingsJournal.applyEntry(id, change)) : undefined));
     // Failures are logged where they happen; a caller that does not wait must not see them as unhandled.
     applied.catch(() => {});
     return { id, applied };
@@ -98,8 +103,9 @@ export class SettingsJournal {
       // Entry numbers only grow within one file; a journal that never reached
       // the stored number belongs to a new database file, all of it unapplied.
       const confirmed = Number(sequence[0]?.['seq'] ?? 0) < stored ? 0 : stored;
-      // The number read at start-up is on disk, so these entries can go.
-      await db.execute(`DELETE FROM ${TABLE} WHERE id <= ?`, [confirmed]);
+      // The number read at start-up is on disk, so these entries can go (none
+      // when nothing was confirmed yet, as on a first start).
+      if (confirmed > 0) await db.execute(`DELETE FROM ${TABLE} WHERE id <= ?`, [confirmed]);
       const rows = await db.rawQuery(`SELECT id, change FROM ${TABLE} WHERE id > ? ORDER BY id`, [confirmed]);
       let applied = confirmed;
       for (const row of rows) {

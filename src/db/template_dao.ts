@@ -3,6 +3,7 @@ import type { DbExecutor } from './db_executor';
 import { insertDatasStep } from './insert_rows';
 import { executorOf } from './my_database';
 import { SqlProgram } from './program/sql_program';
+import { SettingsJournal, type JournalEntry } from './settings_journal';
 import { TableType } from './table_type';
 import { Settings } from '../common/settings_schema';
 
@@ -43,13 +44,17 @@ export class TemplateDao {
   /**
    * Replaces the unedited presets with the current preset set once per seed
    * version. Templates the user wrote or edited are not presets and stay.
-   * The swap runs in one transaction and the version is stored only after it
-   * has committed, so a failure leaves the old presets and is retried at the
-   * next start.
+   * The swap runs in one transaction (the caller's, when it passes one), and
+   * the version goes into the settings journal in that transaction, which
+   * stores it only after the commit: a failure leaves the old presets and
+   * the old version, and is retried at the next start.
+   *
+   * Without an executor it returns once the version is stored. With one, it
+   * returns the journal entry (null when the presets were current) and the
+   * caller awaits `applied` after its transaction has ended.
    */
-  static async seedTemplates(txn?: DbExecutor): Promise<void> {
-    const seeded = Settings.templateSeedVersion.get();
-    if (seeded >= TEMPLATE_SEED_VERSION) return;
+  static async seedTemplates(txn?: DbExecutor): Promise<JournalEntry | null> {
+    if (!TemplateDao.needsSeeding()) return null;
     const now = Date.now();
     const rows = PRESET_FOLLOW_TEMPLATES.map((preset, index) =>
       new FollowTemplate({
@@ -65,11 +70,20 @@ export class TemplateDao {
         updatedAt: now,
       }).toDb(),
     );
-    // One program, one request: the old presets go and the new ones come in one transaction.
+    // One program: the old presets go and the new ones come in one transaction.
     const program = new SqlProgram();
     program.delete(TableType.followTemplates, 'is_preset = ?', [1]);
     insertDatasStep(program, TableType.followTemplates, rows);
-    await executorOf(txn).runProgram(program);
-    Settings.templateSeedVersion.set(TEMPLATE_SEED_VERSION);
+    const entry = await executorOf(txn).transaction(async (t) => {
+      await t.runProgram(program);
+      return SettingsJournal.record(t, [{ settings: [[Settings.templateSeedVersion.key, TEMPLATE_SEED_VERSION]] }]);
+    });
+    if (txn == null) await entry.applied;
+    return entry;
+  }
+
+  /** True while the stored presets are of an older seed version than the current one. */
+  static needsSeeding(): boolean {
+    return Settings.templateSeedVersion.get() < TEMPLATE_SEED_VERSION;
   }
 }

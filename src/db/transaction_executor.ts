@@ -10,11 +10,28 @@ import { SqlOperations } from './sql_operations';
  * every operation, so a leaked executor can never write outside the queue.
  */
 export class TransactionExecutor extends SqlOperations {
+  private settle: (committed: boolean) => void = () => {};
+
+  /**
+   * Settles once the transaction has ended: true when it committed, false
+   * when it rolled back (a failed COMMIT included). Work that must follow
+   * the commit (the settings a change implies) waits for it; never await it
+   * inside the transaction's action.
+   */
+  readonly committed: Promise<boolean> = new Promise((resolve) => {
+    this.settle = resolve;
+  });
+
   constructor(
     private readonly txn: SqliteTransaction,
     private readonly log: (message: string) => void,
   ) {
     super();
+  }
+
+  /** @internal Called by MyDatabase once the transaction has committed or rolled back. */
+  ended(committed: boolean): void {
+    this.settle(committed);
   }
 
   get active(): boolean {
