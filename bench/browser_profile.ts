@@ -134,10 +134,22 @@ export async function servePages(root: string, options: { withAppFiles?: boolean
   return serve(root, outDir, options.isolated);
 }
 
-/** Builds the app with its own config, as `npm start` does, and serves it. */
+/**
+ * Builds the app with its own config and serves it. The benchmarks seed their
+ * customers through the database handle on the window, which only a build made
+ * for tests carries (as `npm run build:test` makes it); installing the handle is
+ * one assignment at start-up, so the figures are those of the app `npm start` serves.
+ */
 export async function serveApp(): Promise<ServedSite> {
   const outDir = mkdtempSync(join(tmpdir(), 'tolvane-bench-app-'));
-  await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  const before = process.env.VITE_TEST_BUILD;
+  process.env.VITE_TEST_BUILD = '1';
+  try {
+    await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  } finally {
+    if (before === undefined) delete process.env.VITE_TEST_BUILD;
+    else process.env.VITE_TEST_BUILD = before;
+  }
   return serve(undefined, outDir);
 }
 
