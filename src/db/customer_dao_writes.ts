@@ -97,11 +97,8 @@ export async function insertNewCustomers(customers: readonly Customer[], txn?: D
   const program = new SqlProgram();
   const steps = customers.map((customer) => saveCustomerStep(program, customer));
   const done = await executorOf(txn).runProgram(program);
-  return steps.map((step) => {
-    const id = done.id(step);
-    if (id == null) throw new DatabaseStateError(`${TableType.customers.tableName} 写入失败`);
-    return id;
-  });
+  // Each step's check refuses an insert that stored nothing, so every step has its id.
+  return steps.map((step) => done.id(step)!);
 }
 
 /** Stores all customers or none, in list order. */

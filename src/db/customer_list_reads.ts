@@ -4,7 +4,8 @@ import { Customer, type CustomerLists } from '../data/models/customer';
 import { CustomerGroup } from '../data/models/customer_group';
 import { FollowRecord } from '../data/models/follow_record';
 import { readOptInt } from '../data/models/row_values';
-import { PREFERENCE_TABLES, type PreferenceField } from './customer_preferences';
+import { CUSTOMER_LIST_ORDER, LAST_FOLLOW_JOIN } from './customer_dao_reads';
+import { listsLookup, PREFERENCE_TABLES, type PreferenceField } from './customer_preferences';
 import type { DbExecutor, Row, SqlValue } from './db_executor';
 import { executorOf } from './my_database';
 import { SqlProgram } from './program/sql_program';
@@ -35,13 +36,10 @@ export const FOLLOW_RECORD_COLUMNS = [
 const RECORD_PREFIX = 'lr_';
 
 /**
- * The customer list's order: customers never followed up first, newest
- * created first, then the most recently followed up; equal times by the
- * smaller id (the order in which they were stored, as the engine's scan gave
- * them before), so that a first page and the whole list agree row for row.
+ * The list's order over the sorted ids `p` (the same order as
+ * CUSTOMER_LIST_ORDER), so that a first page and the whole list agree row for row.
  */
-const listOrder = (on: string) =>
-  `(${on}lastFollowAt IS NULL) DESC, COALESCE(${on}lastFollowAt, ${on}created_at) DESC, ${on}id ASC`;
+const kOuterListOrder = '(p.lastFollowAt IS NULL) DESC, COALESCE(p.lastFollowAt, p.created_at) DESC, p.id ASC';
 
 /**
  * The live customers in list order (optionally one demand's bucket, optionally
@@ -60,15 +58,14 @@ function customerListSql(options: { bucket: boolean; limit: boolean; lists: bool
   // are looked up by id for the rows kept.
   return `SELECT c.*, p.lastFollowAt, ${record}${lists}
     FROM (SELECT c.id, c.created_at, fr.lastFollowAt FROM customers c
-            LEFT JOIN (SELECT customer_id, MAX(follow_at) AS lastFollowAt FROM follow_records GROUP BY customer_id) fr
-              ON fr.customer_id = c.id
+            ${LAST_FOLLOW_JOIN}
            WHERE c.deleted_at IS NULL ${bucket}
-           ORDER BY ${listOrder('')} ${limit}) p
+           ORDER BY ${CUSTOMER_LIST_ORDER} ${limit}) p
     JOIN customers c ON c.id = p.id
     LEFT JOIN follow_records lr ON lr.id = (
       SELECT r.id FROM follow_records r WHERE r.customer_id = p.id
        ORDER BY r.follow_at DESC, r.created_at DESC, r.id DESC LIMIT 1)
-   ORDER BY ${listOrder('p.')}`;
+   ORDER BY ${kOuterListOrder}`;
 }
 
 /** For a first page only: each row's group ids, code lists and pending-plan flag as columns of its own. */
@@ -133,12 +130,8 @@ export async function loadCustomerList(txn?: DbExecutor): Promise<CustomerListRe
   const groupsOf = codesByCustomer(result.rows(membersStep)) as Map<number, number[]>;
   const preferences = new Map<PreferenceField, Map<number, string[]>>();
   for (const { field, step } of preferenceSteps) preferences.set(field, codesByCustomer(result.rows(step)) as Map<number, string[]>);
-  const listsOf = (id: number | null): CustomerLists => {
-    if (id == null) return {};
-    const lists: CustomerLists = { groupIds: groupsOf.get(id) ?? [] };
-    for (const [, field] of PREFERENCE_TABLES) lists[field] = preferences.get(field)!.get(id) ?? [];
-    return lists;
-  };
+  const lookup = listsLookup(groupsOf, preferences);
+  const listsOf = (id: number | null): CustomerLists => (id == null ? {} : lookup(id));
   const latestRecords = new Map<number, FollowRecord>();
   const customers = result.rows(listStep).map((row) => {
     const customer = Customer.fromDb(row, listsOf(readOptInt(row, 'id')));
@@ -157,18 +150,18 @@ export interface CustomerListPage {
 }
 
 /**
- * The first `limit` live customers of the demand's bucket (purchasers for
- * buy, everyone else for rent) in list order, each complete with its lists,
- * its latest record and whether it has a pending plan: the very rows the
- * whole list starts that bucket with, in one statement.
- */
-/**
  * The first page's statement as loadCustomerListPage runs it; bound: the
  * purchase demand's code, 1 for the purchase bucket or 0 for the rent one,
  * the number of rows. For the benchmarks' bare limit.
  */
 export const CUSTOMER_LIST_PAGE_SQL = customerListSql({ bucket: true, limit: true, lists: true });
 
+/**
+ * The first `limit` live customers of the demand's bucket (purchasers for
+ * buy, everyone else for rent) in list order, each complete with its lists,
+ * its latest record and whether it has a pending plan: the very rows the
+ * whole list starts that bucket with, in one statement.
+ */
 export async function loadCustomerListPage(demand: CustomerDemand, limit: number, txn?: DbExecutor): Promise<CustomerListPage> {
   const args: SqlValue[] = [CustomerDemand.buy.code, demand === CustomerDemand.buy ? 1 : 0, limit];
   const rows = await executorOf(txn).rawQuery(CUSTOMER_LIST_PAGE_SQL, args);

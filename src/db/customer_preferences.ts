@@ -138,7 +138,7 @@ function customerIdsOf(customers: readonly Customer[]): number[] {
 }
 
 /** Customer id → its lists, from the memberships and the preference tables read for a set of customers. */
-function listsLookup(
+export function listsLookup(
   groups: ReadonlyMap<number, number[]>,
   preferences: ReadonlyMap<PreferenceField, ReadonlyMap<number, string[]>>,
 ): (customerId: number) => CustomerLists {

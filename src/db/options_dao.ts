@@ -1,4 +1,5 @@
 import { ExtensionDate } from '../common/extension_date';
+import { kOptionCategories } from '../core/enums/option_registry';
 import { CustomOption } from '../core/enums/custom_option';
 import { FollowPlanPhase } from '../core/enums/follow_plan_phase';
 import { FollowPlanType } from '../core/enums/follow_plan_type';
@@ -30,7 +31,7 @@ export interface PendingPlanCounts {
 const PROPERTY_TAG_CATEGORY = 'property_tag';
 
 /** The categories that the start-up seeding fills, in its order. */
-const BUILT_IN_CATEGORIES = ['buy_house_type', 'rent_house_type', 'lead_source', 'follow_plan', PROPERTY_TAG_CATEGORY] as const;
+const BUILT_IN_CATEGORIES = kOptionCategories;
 
 function countOf(rows: Row[], key = 'c'): number {
   const value = rows[0]?.[key];

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { NativeDurableStateWriter, type DurablePreferencesPlugin } from '../platform/notifications/durable_state';
+import { NativeDurableStateWriter, type DurablePreferencesPlugin } from '../platform/preferences/durable_state';
 import type { PreferencesStore } from '../platform/preferences/preferences';
 import { PAYLOAD_GENERATION_KEY, PENDING_CANCEL_ALL_KEY, PENDING_CANCELLATIONS_KEY, ReminderBookkeeping } from './reminder_bookkeeping';
 

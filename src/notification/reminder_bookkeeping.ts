@@ -1,4 +1,4 @@
-import { durableStateWriter, type DurableStateWriter } from '../platform/notifications/durable_state';
+import { durableStateWriter, type DurableStateWriter } from '../platform/preferences/durable_state';
 import type { PreferencesStore } from '../platform/preferences/preferences';
 import { ReminderStateError } from './reminder_errors';
 

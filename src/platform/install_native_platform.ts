@@ -8,7 +8,7 @@ import { setHttpClient } from './http/http';
 import { NativeHttpClient } from './http/native';
 import { setIncomingFiles } from './incoming_files/incoming_files';
 import { NativeIncomingFiles } from './incoming_files/native';
-import { NativeDurableStateWriter, setDurableStateWriter } from './notifications/durable_state';
+import { NativeDurableStateWriter, setDurableStateWriter } from './preferences/durable_state';
 import { NativeLocalNotifications } from './notifications/native';
 import { setNotifications } from './notifications/notifications';
 import { NativePermissions } from './permissions/native';

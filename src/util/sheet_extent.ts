@@ -28,6 +28,9 @@ export interface SheetExtent {
 /** The longest text run, tag, comment or CDATA section an XML part may hold. */
 export const kMaxXmlRunBytes = 64 * 1024;
 
+/** One decoder for every tag name and reference the scan reads: a sheet has one reference per cell. */
+const kUtf8 = new TextDecoder();
+
 const LT = 0x3c;
 const GT = 0x3e;
 const QUOTE = 0x22;
@@ -128,7 +131,7 @@ function elementAt(bytes: Uint8Array, at: number, end: number): 'row' | 'c' | 'd
   const length = nameEnd - nameStart;
   if (length === 1 && bytes[nameStart] === 0x63) return 'c';
   if (length === 3 && bytes[nameStart] === 0x72 && bytes[nameStart + 1] === 0x6f && bytes[nameStart + 2] === 0x77) return 'row';
-  if (length === 9 && new TextDecoder().decode(bytes.subarray(nameStart, nameEnd)) === 'dimension') return 'dimension';
+  if (length === 9 && kUtf8.decode(bytes.subarray(nameStart, nameEnd)) === 'dimension') return 'dimension';
   return null;
 }
 
@@ -178,7 +181,7 @@ function referenceCandidates(bytes: Uint8Array, start: number, end: number): str
     if (quote !== QUOTE && quote !== APOSTROPHE) continue;
     const close = bytes.subarray(k + 3, end).indexOf(quote);
     if (close < 0) continue;
-    const once = decodeXmlReferences(new TextDecoder().decode(bytes.subarray(k + 3, k + 3 + close)));
+    const once = decodeXmlReferences(kUtf8.decode(bytes.subarray(k + 3, k + 3 + close)));
     found.push(once, decodeXmlReferences(once));
   }
   return found;

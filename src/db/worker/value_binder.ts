@@ -1,5 +1,5 @@
 import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { SqlValue } from '../db_executor';
+import type { SqlValue } from '../sql_wire';
 
 /** The raw C functions of the wasm module that binding needs; pointers are plain numbers in the 32-bit build. */
 interface BindExports {

@@ -75,8 +75,7 @@ export class CapacitorFileStore implements FileStore {
     try {
       return await this.readInChunks(this.where(path));
     } catch (error) {
-      if (!(await this.exists(path))) throw new FileNotFoundError(path);
-      throw error;
+      return this.notFoundOr(path, error);
     }
   }
 
@@ -149,13 +148,18 @@ export class CapacitorFileStore implements FileStore {
     return (await this.plugin.getUri(this.where(path))).uri;
   }
 
+  /** A failed read of a file that is not there is a missing file; any other failure stays what it was. */
+  private async notFoundOr(path: string, error: unknown): Promise<never> {
+    if (!(await this.exists(path))) throw new FileNotFoundError(path);
+    throw error;
+  }
+
   private async readBase64(path: string): Promise<string> {
     let data: string | Blob;
     try {
       ({ data } = await this.plugin.readFile(this.where(path)));
     } catch (error) {
-      if (!(await this.exists(path))) throw new FileNotFoundError(path);
-      throw error;
+      return this.notFoundOr(path, error);
     }
     return typeof data === 'string' ? data : encodeBase64(new Uint8Array(await data.arrayBuffer()));
   }
