@@ -4,9 +4,11 @@ import { BackupChangeSchema } from '../db/schema/backup_change_schema';
 import { MyDatabase } from '../db/my_database';
 import { SettingsJournal, type JournalEntry, type SettingsChange } from '../db/settings_journal';
 import { TableType } from '../db/table_type';
+import { LocalCache } from '../common/local_cache';
 import { BackupException, BackupMessages } from './backup_exception';
 import { BACKUP_TABLES } from './backup_models';
 import type { BackupRowBatch } from './backup_payload_reader';
+import { Settings } from '../common/settings_schema';
 
 const tableOf = new Map<string, TableType>(BACKUP_TABLES);
 
@@ -46,8 +48,9 @@ const kRestoreCacheKiB = 64 * 1024;
  * suggestion by the file's rows in one transaction; the rows come in
  * batches out of the file, already checked against their columns, each
  * table after the tables it refers to. The rows keep the ids of the source
- * device. Any failure rolls the transaction back, so a refused file leaves the
- * device exactly as before.
+ * device. Any failure rolls the transaction back, and the demo marker, a
+ * setting outside the transaction, is put back as it was, so a refused file
+ * leaves the device exactly as before.
  *
  * The file is still being checked while the old rows are deleted: `checked`
  * settles when the check has ended, and a failed check rolls the deletes back
@@ -65,6 +68,7 @@ const kRestoreCacheKiB = 64 * 1024;
  * repaired at the next start.
  */
 export async function overwriteDatabase(checked: Promise<CheckedRestore>): Promise<JournalEntry> {
+  const demoMarker = LocalCache.getValue(Settings.demoCustomerIds.key);
   // Settled or not, the check's failure is the transaction's to report.
   checked.catch(() => undefined);
   const cacheSize = await MyDatabase.shared.rawQuery('PRAGMA cache_size');
@@ -100,6 +104,9 @@ export async function overwriteDatabase(checked: Promise<CheckedRestore>): Promi
       });
       return SettingsJournal.record(txn, settings);
     });
+  } catch (error) {
+    LocalCache.setValue(Settings.demoCustomerIds.key, demoMarker);
+    throw error;
   } finally {
     // The connection's usual cache comes back; failing that only costs memory
     // until the next open, so it never replaces the restore's own outcome.

@@ -13,6 +13,7 @@ import { ErrorLogger } from '../util/error_logger';
 import { afterCommit } from './after_commit';
 import { FollowReminderService } from './follow_reminder_service';
 import { writeAnalytics } from './write_analytics';
+import { Settings } from '../common/settings_schema';
 import { HomeSectionPolicy } from '../domain/policies/home_section_policy';
 
 /** Changes of customers that the customer pages make; their follow records are written by `FollowupService`. */
@@ -153,21 +154,28 @@ export class CustomerService {
       const id = await CustomerDao.saveCustomer(customer);
       return { id: id != null && id >= 1 ? id : null, demoPlanIds: [], removedDemo: false };
     }
-    // The emptied demo list travels in the settings journal, so a rolled-back save leaves it as it was.
-    return MyDatabase.shared.transaction(async (txn) => {
-      const id = await CustomerDao.saveCustomer(customer, txn);
-      if (id == null || id < 1) return { id: null, demoPlanIds: [], removedDemo: false };
-      let demoPlanIds: number[] = [];
-      let removedDemo = false;
-      if ((await CustomerDao.getActiveDemoCustomerCount(txn)) > 0) {
-        const demo = new Set(demoCustomerIds());
-        const pending = await FollowPlanDao.loadAllFPs({ statusFilter: FollowPlanStatus.pending.code }, txn);
-        demoPlanIds = pending.filter((plan) => plan.id != null && demo.has(plan.customerId)).map((plan) => plan.id!);
-        await CustomerDao.clearDemoData(txn);
-        removedDemo = true;
+    const demoListBefore = Settings.demoCustomerIds.get();
+    try {
+      return await MyDatabase.shared.transaction(async (txn) => {
+        const id = await CustomerDao.saveCustomer(customer, txn);
+        if (id == null || id < 1) return { id: null, demoPlanIds: [], removedDemo: false };
+        let demoPlanIds: number[] = [];
+        let removedDemo = false;
+        if ((await CustomerDao.getActiveDemoCustomerCount(txn)) > 0) {
+          const demo = new Set(demoCustomerIds());
+          const pending = await FollowPlanDao.loadAllFPs({ statusFilter: FollowPlanStatus.pending.code }, txn);
+          demoPlanIds = pending.filter((plan) => plan.id != null && demo.has(plan.customerId)).map((plan) => plan.id!);
+          await CustomerDao.clearDemoData(txn);
+          removedDemo = true;
+        }
+        return { id, demoPlanIds, removedDemo };
+      });
+    } catch (error) {
+      if (Settings.demoCustomerIds.get() !== demoListBefore) {
+        Settings.demoCustomerIds.set(demoListBefore);
       }
-      return { id, demoPlanIds, removedDemo };
-    });
+      throw error;
+    }
   }
 }
 
