@@ -5,6 +5,7 @@ import { isBarrierDismissible, overlayStack, type OverlayEntry } from './overlay
 import { kLoadingOverlayName, kPressableSelector, lastPressedControl, toastState } from './toast';
 import { chooseToastPlacement, kToastAvoidAttribute, placementOffset, type ProtectedBox, type ToastPlacement } from './toast_placement';
 import { LoadingBox } from './loading_overlay';
+import { watchToastSurroundings } from './toast_recheck';
 import '../widgets.css';
 
 // Above the page stack, whose layers count up from 1.
@@ -26,9 +27,6 @@ function OverlayLayer({ entry, index }: { entry: OverlayEntry; index: number }) 
     </div>
   );
 }
-
-/** How often a showing toast looks again whether it now covers something (a page or sheet that came or went). */
-const kPlacementRecheckMs = 120;
 
 /**
  * The part of `el` a user sees, or null when nothing of it shows: it is hidden, off the
@@ -61,11 +59,13 @@ function protectedBoxes(vw: number, vh: number): ProtectedBox[] {
 
 const Toast = observer(function Toast() {
   const message = toastState.current;
+  const layerRef = useRef<HTMLDivElement>(null);
   const toastRef = useRef<HTMLDivElement>(null);
   const [placement, setPlacement] = useState<ToastPlacement>('centre');
 
-  // Placed before it is first painted, then looked at again while it shows: the page
-  // below may still be changing (a sheet closing, a page coming back) when it comes up.
+  // Placed before it is first painted, then looked at again whenever the screen under it
+  // changes while it shows: the page below may still be changing (a sheet closing, a page
+  // coming back) when it comes up.
   useLayoutEffect(() => {
     if (!message) return;
     let current: ToastPlacement | undefined;
@@ -87,13 +87,13 @@ const Toast = observer(function Toast() {
       setPlacement(next);
     };
     place();
-    const timer = setInterval(place, kPlacementRecheckMs);
-    return () => clearInterval(timer);
+    return watchToastSurroundings(layerRef.current, place);
   }, [message]);
 
   if (!message) return null;
   return (
     <div
+      ref={layerRef}
       className="tv-toast-layer"
       data-placement={placement}
       style={{ zIndex: kOverlayBaseZ * 2, ['--tv-toast-offset' as string]: `${placementOffset(window.innerHeight)}px` }}
