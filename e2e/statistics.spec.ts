@@ -160,6 +160,35 @@ test.describe('the work report', () => {
     await expect(dialog).toHaveCount(0);
   });
 
+  test('on a small phone the share dialog shows its two buttons without scrolling, on an opaque backing', async ({ page }) => {
+    await page.setViewportSize({ width: 360, height: 640 });
+    await startApp(page);
+    const weekStart = await page.evaluate(() => {
+      const now = new Date();
+      const weekday = now.getDay() === 0 ? 7 : now.getDay();
+      return new Date(now.getFullYear(), now.getMonth(), now.getDate() - weekday + 1).getTime();
+    });
+    await openRoute(page, '/report_page', { startMs: weekStart, isWeekly: true, demandCode: null });
+    // The share button answers "no data" until the report has loaded.
+    await expect(topRoute(page).getByTestId('report-title-card')).toContainText(/\d+月第\d周工作简报/);
+    await topRoute(page).getByTestId('report-share').click();
+    const dialog = page.getByTestId('report-share-overlay');
+    await expect(dialog.getByTestId('report-share-card')).toBeVisible();
+    for (const id of ['report-share-button', 'report-share-close']) {
+      const button = dialog.getByTestId(id);
+      const box = (await button.boundingBox())!;
+      expect(box.y + box.height, id).toBeLessThanOrEqual(640);
+      expect(await button.evaluate((el) => {
+        const r = el.getBoundingClientRect();
+        return el.contains(document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2));
+      }), `${id} is not covered`).toBe(true);
+    }
+    expect(await dialog.evaluate((el) => el.scrollTop)).toBe(0);
+    const backing = await dialog.getByTestId('report-share-actions').evaluate((el) => getComputedStyle(el).backgroundImage);
+    expect(backing).toMatch(/rgb\(\d+, \d+, \d+\) 20px/);
+    await page.screenshot({ path: test.info().outputPath('report-share-small.png') });
+  });
+
   test('an empty period shows its empty state and cannot be shared', async ({ page }) => {
     await startApp(page);
     // A Monday long before the demo data.

@@ -3,7 +3,7 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { isBarrierDismissible, overlayStack, type OverlayEntry } from './overlay_stack';
 import { kLoadingOverlayName, kPressableSelector, lastPressedControl, toastState } from './toast';
-import { chooseToastPlacement, kToastAvoidAttribute, placementOffset, type ProtectedBox, type ToastPlacement } from './toast_placement';
+import { chooseToastPlacement, kToastAvoidAttribute, kToastRoomAttribute, kToastRoomInset, placementOffset, type Band, type ProtectedBox, type ToastPlacement } from './toast_placement';
 import { LoadingBox } from './loading_overlay';
 import { watchToastSurroundings } from './toast_recheck';
 import '../widgets.css';
@@ -57,11 +57,17 @@ function protectedBoxes(vw: number, vh: number): ProtectedBox[] {
   return shownBoxes([lastPressedControl(), ...Array.from(document.querySelectorAll(`[${kToastAvoidAttribute}]`))], vw, vh);
 }
 
+/** The room the screen on top keeps free for toasts, where it shows; none when no screen keeps one. */
+function shownRoom(vw: number, vh: number): Band | undefined {
+  return shownBoxes([document.querySelector(`[${kToastRoomAttribute}]`)], vw, vh)[0];
+}
+
 const Toast = observer(function Toast() {
   const message = toastState.current;
   const layerRef = useRef<HTMLDivElement>(null);
   const toastRef = useRef<HTMLDivElement>(null);
   const [placement, setPlacement] = useState<ToastPlacement>('centre');
+  const [roomTop, setRoomTop] = useState(0);
 
   // Placed before it is first painted, then looked at again whenever the screen under it
   // changes while it shows: the page below may still be changing (a sheet closing, a page
@@ -73,6 +79,7 @@ const Toast = observer(function Toast() {
       const el = toastRef.current;
       if (!el) return;
       const r = el.getBoundingClientRect();
+      const room = shownRoom(window.innerWidth, window.innerHeight);
       const next = chooseToastPlacement({
         viewportWidth: window.innerWidth,
         viewportHeight: window.innerHeight,
@@ -82,9 +89,11 @@ const Toast = observer(function Toast() {
         // Moved off the middle, a toast also keeps off the controls the user may go on with.
         otherControls: () => shownBoxes(document.querySelectorAll(kPressableSelector), window.innerWidth, window.innerHeight),
         current,
+        room,
       });
       current = next;
       setPlacement(next);
+      setRoomTop(room?.top ?? 0);
     };
     place();
     return watchToastSurroundings(layerRef.current, place);
@@ -96,7 +105,11 @@ const Toast = observer(function Toast() {
       ref={layerRef}
       className="tv-toast-layer"
       data-placement={placement}
-      style={{ zIndex: kOverlayBaseZ * 2, ['--tv-toast-offset' as string]: `${placementOffset(window.innerHeight)}px` }}
+      style={{
+        zIndex: kOverlayBaseZ * 2,
+        ['--tv-toast-offset' as string]: `${placementOffset(window.innerHeight)}px`,
+        ['--tv-toast-room-top' as string]: `${roomTop + kToastRoomInset}px`,
+      }}
     >
       <div key={message.id} ref={toastRef} className="tv-toast" role="status" aria-live="polite">
         {message.text}

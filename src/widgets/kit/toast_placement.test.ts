@@ -52,4 +52,20 @@ describe('where a toast stands', () => {
       expect(upper.bottom).toBeLessThan(toastBand('centre', height, 42).top);
     }
   });
+
+  describe('on a screen that keeps a room for toasts at the top, rows 0…72', () => {
+    const room = { top: 0, bottom: 72 };
+    it.each<[string, ProtectedBox[], ToastPlacement | undefined, ToastPlacement]>([
+      ['stands in the room, though the middle covers nothing', [], undefined, 'room'],
+      ['moves into the room from where it stood when the room came up', [], 'lower', 'room'],
+      ['leaves the room for the usual placements when the room would cover a protected box', [row(20, 60)], 'room', 'centre'],
+    ])('%s', (_, boxes, current, expected) => {
+      expect(chooseToastPlacement({ ...screen, boxes, current, room })).toBe(expected);
+    });
+
+    it('stands near the room’s top, and goes back to the middle once the room has gone', () => {
+      expect(toastBand('room', 640, 42, { top: 24, bottom: 96 })).toEqual({ top: 36, bottom: 78 });
+      expect(chooseToastPlacement({ ...screen, boxes: [], current: 'room' })).toBe('centre');
+    });
+  });
 });

@@ -18,6 +18,9 @@ function currentWidth(): number {
  */
 export const kShareDialogBackdrop = 'rgb(0 0 0 / 0.82)';
 
+/** Under the share button and "关闭" of such a dialog: opaque, so nothing scrolled under them shows through. */
+export const kShareDialogActionsBacking = 'rgb(12 10 11)';
+
 /** The dimmed white of "关闭" below such a card: 4.5 : 1 or more on that backdrop, even over a white page. */
 export const kShareDialogCloseColor = 'rgb(255 255 255 / 0.88)';
 

@@ -6,7 +6,8 @@ import type { FollowRecord } from '../../../data/models/follow_record';
 import type { FollowRecordListing } from '../../../data/models/follow_record_listing';
 import { BusinessCardProfile } from '../../../services/business_card_profile';
 import { ShareCardBrandFooter } from '../../../widgets/share_card/share_card_brand_footer';
-import { kShareDialogBackdrop, kShareDialogCloseColor, ShareCardStyle } from '../../../widgets/share_card/share_card_style';
+import { ShareCardStyle } from '../../../widgets/share_card/share_card_style';
+import { ShareCardDialog } from '../../../widgets/share_card/share_card_dialog';
 import { buildCelebrationContent, buildCelebrationShareText, type CelebrationContent } from './deal_celebration_content';
 import { shareDealCelebration, type DealCelebrationShareDeps } from '../../../widgets/share_card/deal_celebration_share';
 import './deal_celebration_sheet.css';
@@ -22,8 +23,6 @@ const kFooterRule = 0xffeadfd9;
 const kCaptionColor = toCssColor(kFooterText);
 /** The title's backing: the same in every theme, as the card is. */
 const kCelebrationTitleBacking = 'rgb(24 18 20)';
-/** Under "分享开单喜报" and "关闭": opaque, so no label of the page below shows through. */
-const kCelebrationActionsBacking = 'rgb(12 10 11)';
 /** Room above the title for the toast that comes up with the card (its offset, padding and one line). */
 const kToastRoom = 72;
 
@@ -174,7 +173,6 @@ function Body({ content }: { content: CelebrationContent }) {
  */
 export function DealCelebrationSheet({ customer, dealRecord, listings, onClose, shareDeps }: DealCelebrationSheetProps) {
   const cardRef = useRef<HTMLDivElement>(null);
-  const sharing = useRef(false);
   const [profile] = useState(() => BusinessCardProfile.load().catch(() => null));
   const [agentName, setAgentName] = useState('');
   useEffect(() => {
@@ -189,95 +187,36 @@ export function DealCelebrationSheet({ customer, dealRecord, listings, onClose, 
 
   const content = buildCelebrationContent(customer, dealRecord, listings, agentName);
   const share = async () => {
-    // A second tap while the share sheet is still up would only fail against the first.
-    if (sharing.current) return;
-    sharing.current = true;
-    try {
-      const name = (await profile)?.name ?? '';
-      await shareDealCelebration(cardRef.current, buildCelebrationShareText(customer, dealRecord, name), shareDeps);
-    } finally {
-      sharing.current = false;
-    }
+    const name = (await profile)?.name ?? '';
+    await shareDealCelebration(cardRef.current, buildCelebrationShareText(customer, dealRecord, name), shareDeps);
   };
 
   return (
-    <div
-      data-testid="deal-celebration"
-      role="dialog"
-      aria-label={content.title}
-      style={{
-        position: 'fixed',
-        inset: 0,
-        // Dark enough that the white title and "关闭" read against any page below.
-        background: kShareDialogBackdrop,
-        overflowY: 'auto',
-        paddingTop: 'env(safe-area-inset-top, 0px)',
-        paddingBottom: 'env(safe-area-inset-bottom, 0px)',
-        boxSizing: 'border-box',
-      }}
-    >
-      {/*
-        The save's toast comes up with the card, at the top of the screen: the room above
-        the title keeps it off the title. On a short screen the card scrolls, and the two
-        buttons stay in reach at the bottom, on a backing that hides the page below.
-      */}
-      <div
-        style={{
-          minHeight: '100%',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          padding: `${kToastRoom}px 0 0`,
-          boxSizing: 'border-box',
-        }}
-      >
-        {/* On a backing of its own, so nothing of the page below shows through the title. */}
+    <ShareCardDialog
+      testId="deal-celebration"
+      label={content.title}
+      // The save's toast comes up with the card; centred, it would lie over the card's
+      // price. It stands at the top of the screen instead, in the room above the title.
+      toastRoom={kToastRoom}
+      heading={
+        // On a backing of its own, so nothing of the page below shows through the title.
         <div data-testid="celebration-title" style={{ color: '#fff', background: kCelebrationTitleBacking, borderRadius: 18, padding: '6px 18px', fontSize: 20, fontWeight: 700, marginBottom: 14 }}>
           {content.title}
         </div>
-        <div
-          ref={cardRef}
-          data-testid="celebration-card"
-          style={{ width: ShareCardStyle.width(), borderRadius: 16, overflow: 'hidden', background: '#fff', flexShrink: 0 }}
-        >
-          <Banner content={content} />
-          <Body content={content} />
-        </div>
-        <div
-          data-testid="celebration-actions"
-          style={{
-            position: 'sticky',
-            bottom: 0,
-            alignSelf: 'stretch',
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            paddingBottom: 8,
-            background: `linear-gradient(to bottom, transparent, ${kCelebrationActionsBacking} 20px)`,
-          }}
-        >
-        <button
-          type="button"
-          className="tv-reset-button tv-pressable"
-          data-testid="celebration-share"
-          onClick={() => void share()}
-          style={{ marginTop: 20, height: 44, padding: '0 34px', borderRadius: 22, background: '#fff', color: toCssColor(kBannerStart), fontSize: 16, fontWeight: 700 }}
-        >
-          分享开单喜报
-        </button>
-        <button
-          type="button"
-          className="tv-reset-button tv-pressable"
-          data-testid="celebration-close"
-          onClick={onClose}
-          style={{ marginTop: 10, padding: '10px 24px', color: kShareDialogCloseColor, fontSize: 15 }}
-        >
-          关闭
-        </button>
-        </div>
+      }
+      actionsTestId="celebration-actions"
+      share={{ label: '分享开单喜报', testId: 'celebration-share', color: toCssColor(kBannerStart), run: share }}
+      close={{ testId: 'celebration-close', run: onClose }}
+    >
+      <div
+        ref={cardRef}
+        data-testid="celebration-card"
+        style={{ width: ShareCardStyle.width(), borderRadius: 16, overflow: 'hidden', background: '#fff', flexShrink: 0 }}
+      >
+        <Banner content={content} />
+        <Body content={content} />
       </div>
-    </div>
+    </ShareCardDialog>
   );
 }
 

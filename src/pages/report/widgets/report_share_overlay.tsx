@@ -1,13 +1,13 @@
 import { chatbubbles, personAdd, walk } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { cssVarAlpha } from '../../../widgets/kit/theme_color';
-import { kAppFontFamily } from '../../../widgets/kit/text_style';
 import { overlayStack, type OverlayHandle } from '../../../widgets/kit/overlay_stack';
 import type { ReportData } from '../../../data/models/report_data';
 import { BusinessCardProfile } from '../../../services/business_card_profile';
 import { ShareCardBrandFooter } from '../../../widgets/share_card/share_card_brand_footer';
-import { kShareDialogBackdrop, kShareDialogCloseColor, kSoftWhiteOnAccent, ShareCardStyle } from '../../../widgets/share_card/share_card_style';
+import { kSoftWhiteOnAccent, ShareCardStyle } from '../../../widgets/share_card/share_card_style';
+import { ShareCardDialog } from '../../../widgets/share_card/share_card_dialog';
 import type { ReportPageLogic } from '../report_page_logic';
 import { changeBadgeText, showsChange } from '../report_texts';
 import { InlineIcon } from './inline_icon';
@@ -74,7 +74,6 @@ export function ReportShareCard({ report, title, periodLabel, agentName }: { rep
         background: 'var(--tv-brand)',
         boxShadow: `0 8px 24px ${cssVarAlpha('--tv-brand', 90)}`,
         color: '#fff',
-        fontFamily: kAppFontFamily,
         display: 'flex',
         flexDirection: 'column',
         gap: 12,
@@ -102,7 +101,6 @@ export function ReportShareCard({ report, title, periodLabel, agentName }: { rep
 
 const ReportShareOverlay = observer(function ReportShareOverlay({ logic, onClose }: { logic: ReportPageLogic; onClose: () => void }) {
   const [agentName, setAgentName] = useState('');
-  const sharing = useRef(false);
   useEffect(() => {
     let live = true;
     BusinessCardProfile.load()
@@ -117,48 +115,18 @@ const ReportShareOverlay = observer(function ReportShareOverlay({ logic, onClose
   // Read so that the card follows a report that arrives while the dialog is open.
   void logic.revision;
 
-  const share = async () => {
-    // A second tap while the share sheet is up would only fail against the first.
-    if (sharing.current) return;
-    sharing.current = true;
-    try {
-      await logic.shareCard();
-    } finally {
-      sharing.current = false;
-    }
-  };
-
   return (
-    <div
-      data-testid="report-share-overlay"
-      role="dialog"
-      aria-label="分享简报"
-      style={{ position: 'fixed', inset: 0, background: kShareDialogBackdrop, overflowY: 'auto', boxSizing: 'border-box', paddingTop: 'env(safe-area-inset-top, 0px)', paddingBottom: 'env(safe-area-inset-bottom, 0px)' }}
+    <ShareCardDialog
+      testId="report-share-overlay"
+      label="分享简报"
+      actionsTestId="report-share-actions"
+      share={{ label: '分享简报', testId: 'report-share-button', color: 'var(--tv-brand)', run: () => logic.shareCard() }}
+      close={{ testId: 'report-share-close', run: onClose }}
     >
-      <div style={{ minHeight: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', padding: '20px 0', boxSizing: 'border-box' }}>
-        <div ref={logic.shareCardKey} style={{ flexShrink: 0 }}>
-          <ReportShareCard report={logic.reportData} title={logic.currentPeriodTitle} periodLabel={logic.periodLabel} agentName={agentName} />
-        </div>
-        <button
-          type="button"
-          className="tv-reset-button tv-pressable"
-          data-testid="report-share-button"
-          onClick={() => void share()}
-          style={{ marginTop: 20, height: 44, padding: '0 34px', borderRadius: 22, background: '#fff', color: 'var(--tv-brand)', fontSize: 16, fontWeight: 700 }}
-        >
-          分享简报
-        </button>
-        <button
-          type="button"
-          className="tv-reset-button tv-pressable"
-          data-testid="report-share-close"
-          onClick={onClose}
-          style={{ marginTop: 10, padding: '10px 24px', color: kShareDialogCloseColor, fontSize: 15 }}
-        >
-          关闭
-        </button>
+      <div ref={logic.shareCardKey} style={{ flexShrink: 0 }}>
+        <ReportShareCard report={logic.reportData} title={logic.currentPeriodTitle} periodLabel={logic.periodLabel} agentName={agentName} />
       </div>
-    </div>
+    </ShareCardDialog>
   );
 });
 
