@@ -2,7 +2,8 @@ import { expect, test, type Page } from '@playwright/test';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { goBack, openCustomersTab, openOverview, openQuickAdd, openRoute, rowNamed, toast } from './support/app';
+import { goBack, openCustomersTab, openOverview, openQuickAdd, openRoute, pickFile, rowNamed, toast } from './support/app';
+import { shareFileOfCopies } from './support/share_file';
 import { openTabShell, sqlValue, temporaryFiles, useKillableBrowser } from './support/killable_browser';
 import { agree, openConsentScreen, topRoute } from './support/shell';
 
@@ -48,9 +49,7 @@ async function startRestore(page: Page, file: string): Promise<void> {
   const backup = topRoute(page);
   await expect(backup).toHaveAttribute('data-route', '/backup_page');
   await backup.getByTestId('backup-tab-restore').click();
-  const choosing = page.waitForEvent('filechooser');
-  await backup.getByTestId('backup-pick').click();
-  await (await choosing).setFiles(file);
+  await pickFile(page, backup.getByTestId('backup-pick'), file);
   await backup.getByTestId('backup-restore').click();
   await page.getByTestId('custom-dialog').getByTestId('dialog-right').click();
 }
@@ -143,21 +142,6 @@ async function expectDemoListAgreesWithRows(page: Page): Promise<'demo kept' | '
   return stored.length > 0 ? 'demo kept' : 'demo gone';
 }
 
-/** A share file of the given number of customers that no phone has yet, shaped as the app exports it. */
-async function largeShareFile(page: Page, count: number): Promise<string> {
-  const share = await openRoute(page, '/share_page');
-  const downloading = page.waitForEvent('download');
-  await share.getByTestId('share-export-button').click();
-  const path = test.info().outputPath('Tolvane共享_大.db');
-  await (await downloading).saveAs(path);
-  const json = JSON.parse(readFileSync(path, 'utf8')) as { customers: Record<string, unknown>[] };
-  const sample = json.customers[0]!;
-  json.customers = Array.from({ length: count }, (_, i) => ({ ...sample, name: `同行客户${i}`, phone: `176${String(i).padStart(8, '0')}` }));
-  writeFileSync(path, JSON.stringify({ ...json, followRecords: [], followPlans: [] }));
-  await goBack(page);
-  return path;
-}
-
 test.describe('demo customers and their list across a kill', () => {
   const killable = useKillableBrowser();
 
@@ -168,12 +152,10 @@ test.describe('demo customers and their list across a kill', () => {
       test.setTimeout(120_000);
       const browser = killable();
       let page = await browser.openAgreed();
-      const file = await largeShareFile(page, 10_000);
+      const file = await shareFileOfCopies(page, { fileName: 'Tolvane共享_大.db', count: 10_000, phonePrefix: '176' });
       const share = await openRoute(page, '/share_page');
       await share.getByTestId('share-tab-shareImport').click();
-      const choosing = page.waitForEvent('filechooser');
-      await share.getByTestId('share-pick-button').click();
-      await (await choosing).setFiles(file);
+      await pickFile(page, share.getByTestId('share-pick-button'), file);
       await expect(share.getByTestId('share-preview-customers')).toHaveText('10000 人');
       await share.getByTestId('share-import-button').click();
       await page.getByTestId('loading-box').waitFor();

@@ -1,6 +1,6 @@
-import { readFileSync, writeFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
-import { customDialog, goBack, openQuickAdd, openRoute, toast } from './support/app';
+import { customDialog, goBack, openQuickAdd, openRoute, pickFile, toast } from './support/app';
+import { shareFileOfCopies } from './support/share_file';
 import { openTabShell, sqlValue, temporaryFiles, useKillableBrowser } from './support/killable_browser';
 import { topRoute } from './support/shell';
 
@@ -32,13 +32,6 @@ async function fillStorage(page: Page): Promise<void> {
 }
 
 const kStorageFull = '手机存储空间不足，本次操作已取消，现有数据没有改变，请清理空间后重试';
-
-/** Picks the file through the page's file input, as the user does in the system picker. */
-async function pickFile(page: Page, button: ReturnType<Page['getByTestId']>, path: string): Promise<void> {
-  const choosing = page.waitForEvent('filechooser');
-  await button.click();
-  await (await choosing).setFiles(path);
-}
 
 const customerNames = async (page: Page) =>
   page.evaluate(async () => (await window.__tolvaneDb!.rawQuery('SELECT name FROM customers WHERE deleted_at IS NULL ORDER BY id')).map((row) => row.name));
@@ -105,23 +98,8 @@ test.describe('a restore and an import on a full phone', () => {
     await (await backupDownload).saveAs(backupPath);
     await expect(screen.getByTestId('backup-export')).toBeEnabled();
     await goBack(page);
-    screen = await openRoute(page, '/share_page');
-    const shareDownload = page.waitForEvent('download');
-    await screen.getByTestId('share-export-button').click();
-    const sharePath = test.info().outputPath('share.db');
-    await (await shareDownload).saveAs(sharePath);
-    const share = JSON.parse(readFileSync(sharePath, 'utf8')) as { customers: { name: string; phone: string }[] };
     // Enough of them that they need new pages of the database file, which a full phone has no room for.
-    const sample = share.customers[0]!;
-    share.customers = Array.from({ length: 400 }, (_, i) => ({
-      ...sample,
-      name: `同行客户${i}`,
-      phone: `177${String(i).padStart(8, '0')}`,
-      extra_require: '靠近地铁，南北通透'.repeat(20),
-    }));
-    writeFileSync(sharePath, JSON.stringify({ ...share, followRecords: [], followPlans: [] }));
-
-    await goBack(page);
+    const sharePath = await shareFileOfCopies(page, { fileName: 'share.db', count: 400, phonePrefix: '177', extra: { extra_require: '靠近地铁，南北通透'.repeat(20) } });
 
     // Both files are picked while there is room (the share page opens over the backup page), then the phone fills up.
     const backup = await openRoute(page, '/backup_page');

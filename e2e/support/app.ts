@@ -138,3 +138,10 @@ export async function openQuickAdd(page: Page, name: string, phone: string): Pro
   await form.getByTestId('phone-field').fill(phone);
   return form;
 }
+
+/** Picks the file through the page's file input, as the user does in the system picker. */
+export async function pickFile(page: Page, button: Locator, path: string): Promise<void> {
+  const choosing = page.waitForEvent('filechooser');
+  await button.click();
+  await (await choosing).setFiles(path);
+}

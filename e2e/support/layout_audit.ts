@@ -15,6 +15,21 @@ export interface LayoutProblem {
   detail: string;
 }
 
+/** What the audits count as a control: what a user can press, type into or move. */
+export const kControlSelector = [
+  'button',
+  'a[href]',
+  'input:not([type="hidden"])',
+  'textarea',
+  'select',
+  '[role="button"]',
+  '[role="checkbox"]',
+  '[role="radio"]',
+  '[role="switch"]',
+  '[role="tab"]',
+  '[role="slider"]',
+].join(',');
+
 /**
  * Looks over everything visible under `rootSelector` and reports:
  * - content (text, images, icons, controls) cut off by an ancestor that hides its
@@ -31,9 +46,10 @@ export interface LayoutProblem {
  * Parts hidden from assistive technology (closed swipe actions, decorations) are
  * left out. Scroll positions are restored before the result is returned.
  *
- * Runs inside the page: the function is self-contained.
+ * Runs inside the page: the function is self-contained, and is handed what a control is
+ * (`kControlSelector`).
  */
-export function auditLayoutInPage(rootSelector: string): LayoutProblem[] {
+export function auditLayoutInPage([rootSelector, controlSelector]: readonly [string, string]): LayoutProblem[] {
   const problems: LayoutProblem[] = [];
   const seen = new Set<string>();
   const report = (kind: LayoutProblem['kind'], el: Element, detail: string) => {
@@ -166,19 +182,6 @@ export function auditLayoutInPage(rootSelector: string): LayoutProblem[] {
     return measurer.measureText(text).width;
   }
 
-  const controlSelector = [
-    'button',
-    'a[href]',
-    'input:not([type="hidden"])',
-    'textarea',
-    'select',
-    '[role="button"]',
-    '[role="checkbox"]',
-    '[role="radio"]',
-    '[role="switch"]',
-    '[role="tab"]',
-    '[role="slider"]',
-  ].join(',');
   const contentSelector = 'img, svg, canvas, ion-icon, input, textarea, select, video';
 
   const controls: HTMLElement[] = [];
@@ -323,7 +326,7 @@ export function auditLayoutInPage(rootSelector: string): LayoutProblem[] {
 
 /** The problems of the page on top of the app's navigator, with any sheet or dialog open over it. */
 export async function auditLayout(page: Page, rootSelector = '.tv-route--top'): Promise<LayoutProblem[]> {
-  return page.evaluate(auditLayoutInPage, rootSelector);
+  return page.evaluate(auditLayoutInPage, [rootSelector, kControlSelector] as const);
 }
 
 /** The problems as lines, for an assertion message. */
@@ -343,8 +346,7 @@ declare global {
  * before the page is loaded. It watches the page on its own, not through the app.
  */
 export async function watchTaps(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const controls = 'button, a[href], input, textarea, select, [role="button"], [role="checkbox"], [role="radio"], [role="switch"], [role="tab"]';
+  await page.addInitScript((controls) => {
     document.addEventListener(
       'pointerdown',
       (event) => {
@@ -352,7 +354,7 @@ export async function watchTaps(page: Page): Promise<void> {
       },
       { capture: true },
     );
-  });
+  }, kControlSelector);
 }
 
 /**
