@@ -6,13 +6,50 @@ import { runNodeBench } from './node_bench';
 import { median, printFigures, type Figure } from './figures';
 import { ROW_COUNT, RUNS, type Comparison } from './shared';
 
+/** The name under which the database engine's own benchmark is asked for. */
+const kEngineBench = 'engine';
+const kBenchFileEnding = '.bench.ts';
+
+const folder = fileURLToPath(new URL('.', import.meta.url));
+
+/** Every benchmark by the name it is asked for: the engine's own, then each bench/<name>.bench.ts. */
+function benchNames(): string[] {
+  const files = readdirSync(folder).filter((name) => name.endsWith(kBenchFileEnding)).sort();
+  return [kEngineBench, ...files.map((file) => file.slice(0, -kBenchFileEnding.length))];
+}
+
+/**
+ * The benchmarks named on the command line ("startup", or "startup.bench.ts"), in
+ * the order they are listed; all of them when none is named. Null when a name is
+ * none of them.
+ */
+function chosenBenches(args: readonly string[], known: readonly string[]): string[] | null {
+  const asked = new Set(args.map((arg) => (arg.endsWith(kBenchFileEnding) ? arg.slice(0, -kBenchFileEnding.length) : arg)));
+  if ([...asked].some((name) => !known.includes(name))) return null;
+  return asked.size === 0 ? [...known] : known.filter((name) => asked.has(name));
+}
+
 /**
  * The benchmarks: first the database engine's own (MyDatabase against the
  * same statements run directly, in Node and in headless Chromium through the
- * worker), then every bench/*.bench.ts file, each in a process of its own.
- * They print medians and ratios and never fail a build.
+ * worker), then every bench/*.bench.ts file, each in a process of its own;
+ * only those named on the command line when some are. They print medians and
+ * ratios and never fail a build.
  */
-async function main(): Promise<void> {
+async function main(benches: readonly string[]): Promise<void> {
+  if (benches.includes(kEngineBench)) await runEngineBench();
+  for (const name of benches.filter((bench) => bench !== kEngineBench)) {
+    const file = `${name}${kBenchFileEnding}`;
+    console.log(`\n${file}`);
+    const result = spawnSync(process.execPath, ['--import', 'tsx', `${folder}${file}`], {
+      stdio: 'inherit',
+      timeout: 15 * 60_000,
+    });
+    if (result.status !== 0) console.log(`${file} did not finish (${result.error?.message ?? `exit ${result.status}`})`);
+  }
+}
+
+async function runEngineBench(): Promise<void> {
   try {
     printComparison(await runNodeBench());
   } catch (error) {
@@ -22,15 +59,6 @@ async function main(): Promise<void> {
     printComparison(await runBrowserBench());
   } catch (error) {
     console.log('\nBrowser benchmark skipped:', error instanceof Error ? error.message : error);
-  }
-  const folder = fileURLToPath(new URL('.', import.meta.url));
-  for (const file of readdirSync(folder).filter((name) => name.endsWith('.bench.ts')).sort()) {
-    console.log(`\n${file}`);
-    const result = spawnSync(process.execPath, ['--import', 'tsx', `${folder}${file}`], {
-      stdio: 'inherit',
-      timeout: 15 * 60_000,
-    });
-    if (result.status !== 0) console.log(`${file} did not finish (${result.error?.message ?? `exit ${result.status}`})`);
   }
 }
 
@@ -50,6 +78,15 @@ function printComparison({ label, subject, baselines }: Comparison): void {
   printFigures(`${label} (median of ${RUNS - 1} runs; bare: ${bare?.label ?? 'none'})`, figures);
 }
 
-main()
-  .catch((error) => console.log('Benchmarks failed to run:', error))
-  .finally(() => process.exit(0));
+const known = benchNames();
+const benches = chosenBenches(process.argv.slice(2), known);
+if (benches === null) {
+  // A name that is no benchmark is a slip of the command line, not a measurement: say so.
+  console.error(`Unknown benchmark: ${process.argv.slice(2).filter((arg) => !known.includes(arg.replace(/\.bench\.ts$/, ''))).join(', ')}`);
+  console.error(`Benchmarks: ${known.join(', ')}`);
+  process.exit(2);
+} else {
+  main(benches)
+    .catch((error) => console.log('Benchmarks failed to run:', error))
+    .finally(() => process.exit(0));
+}
