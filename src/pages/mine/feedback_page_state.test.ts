@@ -33,7 +33,7 @@ interface Harness {
   resolveConfig: (config: FeedbackConfig) => void;
 }
 
-function harness(device: DeviceDescription | null = { brand: 'HUAWEI', model: 'P60', androidRelease: '12' }, overrides: Partial<FeedbackDeps> = {}): Harness {
+function harness(device: DeviceDescription | null = { brand: 'HUAWEI', model: 'P60', androidRelease: '12', androidSdk: 31 }, overrides: Partial<FeedbackDeps> = {}): Harness {
   const h = { launcher: new FakeUrlLauncher(), clipboard: new FakeClipboard(), toasts: [], dialogs: [], events: [] } as unknown as Harness;
   const config = new Promise<FeedbackConfig>((resolve) => (h.resolveConfig = resolve));
   h.state = new FeedbackPageState({

@@ -6,10 +6,12 @@ export interface DeviceDetails {
   readonly model: string;
   /** Android's release version, such as "14". */
   readonly androidRelease: string;
+  /** Android's API level, such as 34; null where the system does not say. */
+  readonly androidSdk: number | null;
 }
 
 export interface DeviceInfoSource {
-  /** The phone's make, model and system version; null where they cannot be read. */
+  /** The phone's make, model and system version; null where they cannot be read. They never change while the app runs. */
   read(): Promise<DeviceDetails | null>;
 }
 

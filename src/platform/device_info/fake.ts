@@ -2,7 +2,7 @@ import type { DeviceDetails, DeviceInfoSource } from './device_info';
 
 /** Answers the details a test sets, or fails when `failWith` is set. */
 export class FakeDeviceInfo implements DeviceInfoSource {
-  constructor(public details: DeviceDetails | null = { brand: 'Xiaomi', model: '23013RK75C', androidRelease: '14' }) {}
+  constructor(public details: DeviceDetails | null = { brand: 'Xiaomi', model: '23013RK75C', androidRelease: '14', androidSdk: 34 }) {}
   failWith: Error | null = null;
 
   async read(): Promise<DeviceDetails | null> {

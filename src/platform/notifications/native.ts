@@ -1,5 +1,4 @@
 import type { PluginListenerHandle } from '@capacitor/core';
-import { Device } from '@capacitor/device';
 import { LocalNotifications, type LocalNotificationsPlugin } from '@capacitor/local-notifications';
 import {
   EXACT_ALARMS_NOT_PERMITTED,
@@ -12,6 +11,7 @@ import {
   type NotificationTapResponse,
   type PendingNotification,
 } from './notifications';
+import { deviceInfo } from '../device_info/device_info';
 
 /** The parts of the local-notification plugin that are used here. */
 export type NotificationsPlugin = Pick<
@@ -59,22 +59,23 @@ const kImportanceLevels: Readonly<Record<ChannelImportance, 0 | 1 | 2 | 3 | 4 | 
  * Android 7 has no channels: there the channel calls are skipped (a
  * notification then takes its importance from its own priority), because
  * the plugin would refuse them and stop every reminder. The device's SDK
- * level is asked once, in `initialize`; until it is known, channels are
- * assumed, as on every phone from Android 8 up.
+ * level comes from the device details (which ask the system once), first
+ * in `initialize`; until it is known, channels are assumed, as on every
+ * phone from Android 8 up.
  */
 export class NativeLocalNotifications implements LocalNotificationService {
   private onTap: ((response: NotificationTapResponse) => void) | null = null;
   private listening: Promise<PluginListenerHandle> | null = null;
-  private sdkLevel: Promise<number | null> | null = null;
-  private hasChannels = true;
+  /** Whether the device has channels; unknown until its SDK level has been read. */
+  private channels: boolean | undefined;
 
   constructor(
     private readonly plugin: NotificationsPlugin = LocalNotifications,
-    private readonly readSdkLevel: () => Promise<number | null> = async () => (await Device.getInfo()).androidSDKVersion ?? null,
+    private readonly readSdkLevel: () => Promise<number | null> = async () => (await deviceInfo().read())?.androidSdk ?? null,
   ) {}
 
   get supportsChannels(): boolean {
-    return this.hasChannels;
+    return this.channels ?? true;
   }
 
   async initialize(onTap: (response: NotificationTapResponse) => void): Promise<boolean> {
@@ -197,13 +198,16 @@ export class NativeLocalNotifications implements LocalNotificationService {
    * a failed look-up is asked again at the next call.
    */
   private async channelsKnown(): Promise<boolean> {
-    this.sdkLevel ??= this.readSdkLevel().catch(() => {
-      this.sdkLevel = null;
-      return null;
-    });
-    const level = await this.sdkLevel;
-    this.hasChannels = level == null || level >= kFirstChannelsSdk;
-    return this.hasChannels;
+    if (this.channels === undefined) {
+      let level: number | null;
+      try {
+        level = await this.readSdkLevel();
+      } catch {
+        return true;
+      }
+      this.channels = level == null || level >= kFirstChannelsSdk;
+    }
+    return this.channels;
   }
 }
 

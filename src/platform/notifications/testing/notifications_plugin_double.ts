@@ -26,7 +26,8 @@ class PluginError extends Error {
  * exact alarms are refused; it keeps what it has shown apart from what is
  * still to fire (a cancel removes only the latter); and it keeps a tap until
  * the first listener is added. Below Android 8 (sdkLevel under 26) it refuses
- * every channel call, as the plugin's channel manager does. Every call is
+ * every channel call, as the plugin's channel manager does (its Android side
+ * answers with the bridge's "unavailable": code "UNAVAILABLE"). Every call is
  * recorded by name.
  */
 export class NotificationsPluginDouble implements NotificationsPlugin {
@@ -134,7 +135,7 @@ export class NotificationsPluginDouble implements NotificationsPlugin {
   }
 
   private requireChannels(): void {
-    if (this.sdkLevel < 26) throw new PluginError('Notification channels are not available on this Android version.', 'UNAVAILABLE');
+    if (this.sdkLevel < 26) throw new PluginError('not available', 'UNAVAILABLE');
   }
 
   /** The alarm of a scheduled notification goes off: it is shown and no longer pending. */
