@@ -19,7 +19,10 @@ declare global {
      * the app uses it.
      */
     __tolvaneDb?: MyDatabase;
-    /** Test and diagnostic hook: the page navigator and the system back action. */
+    /**
+     * The page navigator and the system back action, so the browser tests can open a
+     * page with its argument and press back; only builds made for the tests have it.
+     */
     __tolvaneShell?: {
       navigator: {
         toNamed: (name: string, args?: unknown) => Promise<unknown>;
@@ -33,16 +36,19 @@ declare global {
 installGuardedZone();
 installAppFontFamily();
 installServiceFeedbackShell();
-// A handle on the whole database is for the browser tests alone: any script in the page could
-// read and change every row through it. The flag is read where the build replaces it with a
-// constant, so every other build (npm start, npm run build, the Android app) drops this line.
-if (import.meta.env.VITE_TEST_BUILD === '1') window.__tolvaneDb = MyDatabase.shared;
-// The hook drives the app from outside its typed code, so a page it opens gets its argument read
-// as a link's is, never handed over raw.
-window.__tolvaneShell = {
-  navigator: { toNamed: openFromOutside, popUntil: (predicate) => untypedNavigator.popUntil(predicate) },
-  systemBack: handleSystemBack,
-};
+// The handles on the whole database and on the page navigator are for the browser tests alone:
+// any script in the page could read and change every row through the one, and open any page with
+// any argument through the other. The flag is read where the build replaces it with a constant, so
+// every other build (npm start, npm run build, the Android app) drops these lines.
+if (import.meta.env.VITE_TEST_BUILD === '1') {
+  window.__tolvaneDb = MyDatabase.shared;
+  // The hook drives the app from outside its typed code, so a page it opens gets its argument read
+  // as a link's is, never handed over raw.
+  window.__tolvaneShell = {
+    navigator: { toNamed: openFromOutside, popUntil: (predicate) => untypedNavigator.popUntil(predicate) },
+    systemBack: handleSystemBack,
+  };
+}
 
 const root = createRoot(document.getElementById('root')!);
 root.render(<SplashScreen />);
