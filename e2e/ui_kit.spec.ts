@@ -173,3 +173,39 @@ test.describe('shared views', () => {
     expect(seen.size).toBe(8);
   });
 });
+
+// A showing toast looks again at where it stands when something that decides it changes,
+// also when nothing else on the screen changes with it.
+test.describe('a toast that shows while its surroundings change', () => {
+  const overlapOf = async (page: Page, testId: string) => {
+    const [a, b] = [(await page.locator('.tv-toast').boundingBox())!, (await page.getByTestId(testId).boundingBox())!];
+    return Math.max(0, Math.min(a.x + a.width, b.x + b.width) - Math.max(a.x, b.x)) * Math.max(0, Math.min(a.y + a.height, b.y + b.height) - Math.max(a.y, b.y));
+  };
+  // Shown and done fading in, so that whatever it does next answers what the test changes.
+  const showToast = async (page: Page, text: string) => {
+    await page.evaluate((t) => (window as unknown as { harness: { showToast(text: string): Promise<void> } }).harness.showToast(t), text);
+    await expect.poll(() => page.locator('.tv-toast').evaluate((el) => el.getAnimations().length)).toBe(0);
+  };
+
+  test.beforeEach(async ({ page }) => {
+    await openHarnessView(page, 'toast');
+    await expect(page.getByTestId('idle-button')).toBeVisible();
+  });
+
+  test('moves off a control pressed while it shows', async ({ page }) => {
+    await showToast(page, '已保存');
+    await expect(page.locator('.tv-toast-layer')).toHaveAttribute('data-placement', 'centre');
+    expect(await overlapOf(page, 'idle-button')).toBeGreaterThan(0);
+    await page.getByTestId('idle-button').click();
+    await expect.poll(() => overlapOf(page, 'idle-button')).toBe(0);
+  });
+
+  test('moves off what it would cover once the keyboard shortens the screen', async ({ page }) => {
+    await showToast(page, '已保存');
+    await expect(page.locator('.tv-toast-layer')).toHaveAttribute('data-placement', 'centre');
+    expect(await overlapOf(page, 'marked-box')).toBe(0);
+    await page.setViewportSize({ width: 375, height: 540 });
+    await expect.poll(() => overlapOf(page, 'marked-box')).toBe(0);
+    await expect(page.locator('.tv-toast-layer')).not.toHaveAttribute('data-placement', 'centre');
+  });
+});

@@ -8,7 +8,8 @@ import { LocalCache } from '../../src/common/local_cache';
 import { overlayStack } from '../../src/widgets/kit/overlay_stack';
 import { AppTextStyle, recordScreenMetrics } from '../../src/widgets/kit/text_style';
 import { kDangerColor } from '../../src/widgets/kit/theme_color';
-import { hideToast, showLoading, showToast } from '../../src/widgets/kit/toast';
+import { hideToast, showLoading, showToast, watchTouchesForToast } from '../../src/widgets/kit/toast';
+import { kToastAvoidAttribute } from '../../src/widgets/kit/toast_placement';
 import { MemoryPreferences } from '../../src/platform/preferences/preferences';
 import { ThemeManager } from '../../src/widgets/kit/theme/theme_manager';
 import { CustomAppBar } from '../../src/widgets/custom_app_bar';
@@ -121,8 +122,28 @@ const Kit = observer(function Kit() {
   );
 });
 
+/**
+ * What a toast must keep off while it shows, with nothing else changing on screen: a
+ * button that does nothing, in the middle of a 812 px tall screen, and a marked box
+ * 250 px from the top (clear of that middle, in the middle of a 540 px tall screen).
+ */
+function ToastSurroundings() {
+  watchTouchesForToast();
+  return (
+    <div style={{ position: 'fixed', inset: 0, background: 'var(--tv-bg)' }}>
+      <div data-testid="marked-box" {...{ [kToastAvoidAttribute]: '' }} style={{ position: 'absolute', top: 250, left: 40, right: 40, height: 40, background: '#ddd' }}>
+        刚更新的内容
+      </div>
+      <button type="button" data-testid="idle-button" style={{ position: 'absolute', top: 386, left: '50%', transform: 'translateX(-50%)', height: 40 }}>
+        什么也不做
+      </button>
+    </div>
+  );
+}
+
 const views: Record<string, () => ReactNode> = {
   kit: () => <Kit />,
+  toast: () => <ToastSurroundings />,
   webview: () => <WebviewPage url={new URLSearchParams(location.search).get('url') ?? ''} />,
   ...pickerViews,
   ...customerPieceViews,

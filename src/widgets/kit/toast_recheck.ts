@@ -2,9 +2,10 @@ import { kToastAvoidAttribute } from './toast_placement';
 
 /**
  * The document events after which a showing toast's placement may have to change: a
- * page came or went, a sheet or a dialog opened or closed, the keyboard or the screen
- * changed the viewport, a list scrolled, the toast itself grew. Nothing runs while the
- * screen stands still, so a toast reads no layout between those moments.
+ * page came or went, a sheet or a dialog opened or closed, the user pressed a control
+ * (which the toast then keeps off), the keyboard or the screen changed the viewport, a
+ * list scrolled, the toast itself grew. Nothing runs while the screen stands still, so
+ * a toast reads no layout between those moments.
  */
 
 /** The UI kit's modal reports the end of its slide-in and slide-out by these events, which its script animation sends no CSS event for. */
@@ -54,6 +55,8 @@ export function watchToastSurroundings(ownLayer: Element | null, recheck: () => 
   const stops = [
     ...kMotionEndEvents.map((type) => listen(document, type)),
     ...kModalSettledEvents.map((type) => listen(document, type)),
+    // A press on a control makes it the one the toast keeps off, though it may change nothing else.
+    listen(document, 'pointerdown'),
     // The on-screen keyboard shrinks the visual viewport; turning the phone resizes the window.
     listen(window, 'resize'),
     listen(window.visualViewport, 'resize'),
