@@ -17,7 +17,7 @@ export const kRestoreBatchRows = 2_000;
  * Batches the worker reads ahead of the database: one being written, the
  * next ready behind it, so neither thread waits for the other.
  */
-const kBatchesAhead = 2;
+const kBatchesAhead = 16;
 
 /**
  * A payload opened for a restore. Its reading begins at once: the rows come

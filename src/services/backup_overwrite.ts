@@ -46,7 +46,7 @@ export interface RestoreSource {
  * large enough to hold the indexes that every inserted row touches, so that
  * the inserts do not spill pages to the file before the commit.
  */
-const kRestoreCacheKiB = 64 * 1024;
+export const kRestoreCacheKiB = 64 * 1024;
 
 /**
  * Replaces every stored customer, record, plan, group, option, template and

@@ -276,6 +276,13 @@ function rowsPassed(inspection: BackupInspection): inspection is Extract<BackupI
 }
 
 /**
+ * A batch is handed over at this many bytes of texts even before it has its
+ * rows, so that rows of long notes keep a batch, and the copies of it that
+ * are on their way to the database, small.
+ */
+const kMaxBatchBytes = 2 * 1024 * 1024;
+
+/**
  * Gathers the rows of the tables a reading takes into packed batches. A
  * table is taken when every table it refers to has already been taken
  * whole, so its rows can be written as they come.
@@ -304,7 +311,7 @@ class RowCollector {
     const current = this.current;
     if (current === null || current.table !== table) return;
     current.builder.add(row);
-    if (current.builder.rows >= this.batchRows) this.push({ table, rows: current.builder.build() });
+    if (current.builder.rows >= this.batchRows || current.builder.byteLength >= kMaxBatchBytes) this.push({ table, rows: current.builder.build() });
   }
 
   /** Answers whether the table was taken whole. */

@@ -426,6 +426,31 @@ describe('BackupService refusals', () => {
     await expectRefused((dev) => writeBackupFile(dev.files, FILE, payload({}, tables)), BackupMessages.brokenRelations);
   });
 
+  /**
+   * Files whose fault lies behind thousands of good rows, so that several
+   * batches have already been written when the reading finds it: the fault's
+   * own message comes back, never the database's, and nothing is kept.
+   */
+  const many = Array.from({ length: 4_500 }, (_, i) => customer(i + 1));
+  const record = (id: number, customerId: number) => ({ id, customer_id: customerId, result_type: 'maintain', follow_at: NOW, created_at: NOW });
+  const lateCases: [string, Record<string, unknown>, string][] = [
+    ['a last record of a customer the file lacks, which the database refuses first', { customers: many, follow_records: [record(1, 1), record(2, 99_999)] }, BackupMessages.brokenRelations],
+    ['a group name beginning with a blank after the customers', { customers: many, customer_groups: [group(1, '学区'), group(2, ' 学区')] }, BackupMessages.brokenRelations],
+    ['a last customer whose id is text', { customers: [...many, { ...customer(5_000), id: '5000' }] }, BackupMessages.corruptFile],
+    ['a last listing without its record', { customers: many, follow_records: [record(1, 1)], follow_record_listings: [{ id: 1, follow_id: null, listing_name: 'x', created_at: NOW }] }, BackupMessages.corruptFile],
+  ];
+  it.each(lateCases)('refuses %s, rolling back the rows already written', async (_name, tables, message) => {
+    await expectRefused((dev) => writeBackupFile(dev.files, FILE, payload({}, tables)), message);
+  });
+
+  it('refuses a file cut off after thousands of rows, rolling back the rows already written', async () => {
+    await expectRefused(async (dev) => {
+      await writeBackupFile(dev.files, FILE, payload({}, { customers: many }));
+      const whole = await dev.files.readBytes(FILE);
+      await dev.files.writeBytes(FILE, whole.subarray(0, whole.length - 200));
+    }, BackupMessages.notDecompressible);
+  });
+
   it('accepts a 20-character group name counted in code points', async () => {
     const src = await device();
     await writeBackupFile(src.files, FILE, payload({}, { customer_groups: [group(1, '𠀋'.repeat(20))] }));
