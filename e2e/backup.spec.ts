@@ -161,6 +161,37 @@ test.describe('the backup page', () => {
     await expect(page.getByTestId('customer-list-page').getByTestId('customer-name').filter({ hasText: '王建国' }).first()).toBeVisible();
   });
 
+  test('refuses a backup whose last record names a customer it lacks, after thousands of its customers were written, and changes nothing', async ({ page }) => {
+    const customersBefore = await count(page, activeCustomers);
+    const counterBefore = await count(page, 'SELECT data_version AS n FROM backup_change_state');
+    await openBackupPageFromMineTab(page);
+    const backup = topRoute(page);
+    const downloading = page.waitForEvent('download');
+    await backup.getByTestId('backup-export').click();
+    const exported = readFileSync(await (await downloading).path());
+    const payload = JSON.parse(gunzipSync(exported.subarray(7)).toString('utf8')) as { tables: Record<string, Record<string, unknown>[]> };
+    const model = payload.tables['customers']![0]!;
+    // Written in several batches before the database meets the record.
+    for (let i = 1; i <= 5_000; i++) payload.tables['customers']!.push({ ...model, id: 100_000 + i, name: `迁入${i}` });
+    payload.tables['follow_records'] = [...(payload.tables['follow_records'] ?? []), { id: 900_000, customer_id: 999_999, result_type: 'maintain', follow_at: 1, created_at: 1 }];
+    const broken = test.info().outputPath('orphan.db');
+    writeFileSync(broken, Buffer.concat([Buffer.from('TVBAK02'), gzipSync(JSON.stringify(payload))]));
+
+    await backup.getByTestId('backup-tab-restore').click();
+    const choosing = page.waitForEvent('filechooser');
+    await backup.getByTestId('backup-pick').click();
+    await (await choosing).setFiles(broken);
+    await backup.getByTestId('backup-restore').click();
+    await dialog(page).getByTestId('dialog-right').click();
+    await expect(toast(page)).toHaveText('迁移文件中的数据关联不完整，无法迁入');
+
+    await page.reload();
+    await expect(page.getByTestId('tabbar-page')).toBeVisible({ timeout: kStartupTimeout });
+    expect(await count(page, activeCustomers)).toBe(customersBefore);
+    expect(await count(page, "SELECT COUNT(*) AS n FROM customers WHERE name LIKE '迁入%'")).toBe(0);
+    expect(await count(page, 'SELECT data_version AS n FROM backup_change_state')).toBe(counterBefore);
+  });
+
   test('refuses a file that is not a backup and restores a plain one without a password', async ({ page }) => {
     await openBackupPageFromMineTab(page);
     const backup = topRoute(page);
