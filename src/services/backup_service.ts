@@ -108,13 +108,15 @@ export class BackupService {
   }
 
   /**
-   * Overwrites all data from a backup file. Every check (size, kind,
-   * password, decompression within its budget, text, JSON, schema version,
-   * relations, card pictures, every value against its column) runs before
-   * the database is touched; the overwrite itself is one transaction. The
-   * payload is read twice, straight out of the inflater, and never held
-   * whole. The settings and the card are restored afterwards and their
-   * failure does not undo the restore.
+   * Overwrites all data from a backup file. The size, kind and password
+   * are checked before the database is touched; the rest of the check
+   * (decompression within its budget, text, JSON, schema version, relations,
+   * card pictures, every value against its column) runs while the overwrite,
+   * one transaction, writes the rows as they are read, and a failure of it
+   * rolls the whole overwrite back, so the data stays as it was. The payload
+   * is read straight out of the inflater, once for a file this app wrote, and
+   * never held whole. The settings and the card are restored afterwards and
+   * their failure does not undo the restore.
    */
   static async restoreBackup(path: string, password: string): Promise<BackupRestoreCounts> {
     const content = await readBoundedFile(path);
