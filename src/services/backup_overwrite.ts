@@ -80,17 +80,16 @@ export async function overwriteDatabase(source: RestoreSource): Promise<JournalE
   try {
     return await MyDatabase.shared.transaction(async (txn) => {
       const rowsBefore = await trackedRowCount(txn);
+      // Every table is emptied in one request: inside the one transaction,
+      // the shared tables may go before the demo marker as well as after it.
       await txn.batchUpdate((batch) => {
         batch.execute(`PRAGMA cache_size = ${-kRestoreCacheKiB}`);
         for (const sql of BackupChangeSchema.dropTriggerStatements()) batch.execute(sql);
-        for (const table of CUSTOMER_SIDE_DELETES) batch.delete(table);
+        for (const table of [...CUSTOMER_SIDE_DELETES, ...SHARED_DELETES]) batch.delete(table);
       });
       // Restored customers keep their source ids, which a stale marker could
       // name: clearing demo data later would then delete real customers.
       await CustomerDao.forgetDemoCustomers(txn);
-      await txn.batchUpdate((batch) => {
-        for (const table of SHARED_DELETES) batch.delete(table);
-      });
 
       try {
         for await (const batch of source.batches) {
