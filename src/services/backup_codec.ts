@@ -135,7 +135,12 @@ export class WorkerBackupCodec implements BackupCodec {
     this.send({ op: 'open', request: 0, job, gzip: bytes, options, batchRows: kRestoreBatchRows }, [bytes.buffer]);
     // The first batches are asked for at once, so they are read while the old rows are deleted.
     const ahead: Promise<BackupCodecReply>[] = [];
-    const next = () => this.ask((request) => ({ op: 'next', request, job }));
+    const next = () => {
+      const reply = this.ask((request) => ({ op: 'next', request, job }));
+      // A failed reading is reported when its batch is awaited (or passed over once the restore has failed).
+      reply.catch(() => undefined);
+      return reply;
+    };
     for (let i = 0; i < kBatchesAhead; i++) ahead.push(next());
     let inspection: Promise<BackupInspection> | null = null;
     return {
@@ -146,23 +151,18 @@ export class WorkerBackupCodec implements BackupCodec {
           return reply.inspection;
         })),
       close: () => {
-        for (const pending of ahead) pending.catch(() => undefined);
         if (!this.broken) this.send({ op: 'close', request: 0, job });
       },
     };
   }
 
   private async *rowBatches(ahead: Promise<BackupCodecReply>[], next: () => Promise<BackupCodecReply>): AsyncGenerator<BackupRowBatch> {
-    try {
-      for (;;) {
-        const answer = await ahead.shift()!;
-        if (answer.op !== 'batch') return;
-        // The worker reads the next batches while this one is written.
-        ahead.push(next());
-        yield answer.batch;
-      }
-    } finally {
-      for (const pending of ahead) pending.catch(() => undefined);
+    for (;;) {
+      const answer = await ahead.shift()!;
+      if (answer.op !== 'batch') return;
+      // The worker reads the next batches while this one is written.
+      ahead.push(next());
+      yield answer.batch;
     }
   }
 
