@@ -10,10 +10,12 @@
  *   JavaScript heap of the page and its workers (live memory, sampled) and
  *   the peak resident memory of the renderer process.
  *
- * Prints figure, aim and median, and for the restore its bare limit measured
- * in alternating rounds: plain sqlite-wasm on the same VFS in a worker of
- * its own, one transaction that empties the tables and inserts the same rows
- * with one prepared INSERT per table. Never fails on the figures.
+ * Prints figure, aim and median, and for the restore its two bare limits
+ * measured in alternating rounds: plain sqlite-wasm on the same VFS in a
+ * worker of its own, one transaction that empties the tables and inserts the
+ * same rows with one prepared INSERT per table, bound through the C exports
+ * with the restore's page cache (the fairer one), and bound through the
+ * library's bind with the connection's cache. Never fails on the figures.
  *
  *   node --import tsx bench/backup.bench.ts [--skip-largest]
  */
@@ -23,6 +25,8 @@ import { servePages, withProfile } from './browser_profile';
 import { median, printFigures, type Figure } from './figures';
 import type {} from './backup_page/backup_page';
 import type { BackupRun } from './backup_page/backup_page';
+import type { RestoreBinds } from './browser/raw_worker';
+import { kRestoreCacheKiB } from '../src/services/backup_overwrite';
 import { fixtureOf } from './import_memory/fixtures';
 import { ownRenderers, peakOf, resetPeaks } from './renderer_memory';
 
@@ -64,12 +68,20 @@ async function main(): Promise<void> {
         if (run > 0) exports.push(exported);
       }
       exportFloors.shift();
-      // The app's restore and its bare limit take turns, so a busy moment of the machine falls on both alike.
-      const floors: number[] = [];
+      // The app's restore and its two bare limits take turns, in an order that
+      // shifts round by round, so a busy moment of the machine falls on all alike.
+      const floors: Record<RestoreBinds, number[]> = { library: [], 'c-exports': [] };
       for (let run = 0; run <= Math.min(RUNS, 3); run++) {
-        const restored = await page.evaluate(() => window.backupBench!.restoreLast());
-        if (run > 0) restores.push(restored);
-        if (run > 0) floors.push(await page.evaluate(() => window.backupBench!.restoreFloor()));
+        const turns: (RestoreBinds | 'app')[] = ['app', 'c-exports', 'library'];
+        for (let shift = 0; shift < run % turns.length; shift++) turns.push(turns.shift()!);
+        for (const turn of turns) {
+          if (turn === 'app') {
+            const restored = await page.evaluate(() => window.backupBench!.restoreLast());
+            if (run > 0) restores.push(restored);
+          } else if (run > 0) {
+            floors[turn].push(await page.evaluate((binds) => window.backupBench!.restoreFloor(binds), turn));
+          }
+        }
       }
       printFigures(`Backup of ${CUSTOMERS.toLocaleString('en-US')} customers × ${RECORDS} records (Chromium, profile on disk)`, [
         ...figuresOf('export', exports, 'under 2,000 ms'),
@@ -83,7 +95,20 @@ async function main(): Promise<void> {
           bare: median(exportFloors.map((f) => f.ms)),
           note: `${exports.length} alternating rounds; bare: plain sqlite-wasm reading the same tables, JSON and the platform's gzip, written to OPFS (${(exportFloors[0]!.bytes / 1024 / 1024).toFixed(1)} MB)`,
         },
-        { figure: 'restore, time', aim: '≤ 1.3× bare', median: median(restores.map((r) => r.ms)), bare: median(floors), note: `${restores.length} alternating rounds; bare: one transaction, delete every table, one prepared INSERT per table, the file not read` },
+        {
+          figure: 'restore, time',
+          aim: '≤ 1.3× bare',
+          median: median(restores.map((r) => r.ms)),
+          bare: median(floors['c-exports']),
+          note: `${restores.length} alternating rounds; bare: one transaction, delete every table, one prepared INSERT per table bound through the C exports, the restore's ${kRestoreCacheKiB / 1024} MiB page cache, the file not read`,
+        },
+        {
+          figure: 'restore, time (bare binding as the library does)',
+          aim: '—',
+          median: median(restores.map((r) => r.ms)),
+          bare: median(floors.library),
+          note: "the same bare restore bound through the library's bind, with the connection's page cache",
+        },
       ]);
     });
 

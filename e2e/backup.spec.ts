@@ -37,6 +37,29 @@ async function wipeAllData(page: Page): Promise<void> {
   await expect(topRoute(page)).toHaveAttribute('data-route', '/tabbar_page');
 }
 
+/**
+ * Exports a plain backup from the backup page, changes its tables, and picks
+ * the changed file for a restore and confirms it, leaving the outcome to the caller.
+ */
+async function restoreAlteredExport(page: Page, name: string, alter: (tables: Record<string, Record<string, unknown>[]>) => void): Promise<void> {
+  await openBackupPageFromMineTab(page);
+  const backup = topRoute(page);
+  const downloading = page.waitForEvent('download');
+  await backup.getByTestId('backup-export').click();
+  const exported = readFileSync(await (await downloading).path());
+  const payload = JSON.parse(gunzipSync(exported.subarray(7)).toString('utf8')) as { tables: Record<string, Record<string, unknown>[]> };
+  alter(payload.tables);
+  const altered = test.info().outputPath(name);
+  writeFileSync(altered, Buffer.concat([Buffer.from('TVBAK02'), gzipSync(JSON.stringify(payload))]));
+
+  await backup.getByTestId('backup-tab-restore').click();
+  const choosing = page.waitForEvent('filechooser');
+  await backup.getByTestId('backup-pick').click();
+  await (await choosing).setFiles(altered);
+  await backup.getByTestId('backup-restore').click();
+  await dialog(page).getByTestId('dialog-right').click();
+}
+
 test.describe('the backup page', () => {
   test.beforeEach(async ({ page }) => {
     await startApp(page);
@@ -135,30 +158,35 @@ test.describe('the backup page', () => {
 
   test('refuses a backup whose customer holds a text in a number column, changes nothing and still lists every customer', async ({ page }) => {
     const customersBefore = await count(page, activeCustomers);
-    await openBackupPageFromMineTab(page);
-    const backup = topRoute(page);
-    const downloading = page.waitForEvent('download');
-    await backup.getByTestId('backup-export').click();
-    const exported = readFileSync(await (await downloading).path());
-    const payload = JSON.parse(gunzipSync(exported.subarray(7)).toString('utf8')) as { tables: { customers: Record<string, unknown>[] } };
-    payload.tables.customers[0]!['area_min'] = 'lots';
-    const broken = test.info().outputPath('broken.db');
-    writeFileSync(broken, Buffer.concat([Buffer.from('TVBAK02'), gzipSync(JSON.stringify(payload))]));
-
-    await backup.getByTestId('backup-tab-restore').click();
-    const choosing = page.waitForEvent('filechooser');
-    await backup.getByTestId('backup-pick').click();
-    await (await choosing).setFiles(broken);
-    await backup.getByTestId('backup-restore').click();
-    await dialog(page).getByTestId('dialog-right').click();
+    await restoreAlteredExport(page, 'broken.db', (tables) => {
+      tables['customers']![0]!['area_min'] = 'lots';
+    });
     await expect(toast(page)).toHaveText('文件损坏或格式不正确');
-    await expect(backup.getByTestId('backup-picked-meta')).toContainText('未加密');
+    await expect(topRoute(page).getByTestId('backup-picked-meta')).toContainText('未加密');
 
     await page.reload();
     await expect(page.getByTestId('tabbar-page')).toBeVisible({ timeout: kStartupTimeout });
     expect(await count(page, activeCustomers)).toBe(customersBefore);
     await page.getByRole('tab', { name: '客户' }).click();
     await expect(page.getByTestId('customer-list-page').getByTestId('customer-name').filter({ hasText: '王建国' }).first()).toBeVisible();
+  });
+
+  test('refuses a backup whose last record names a customer it lacks, after thousands of its customers were written, and changes nothing', async ({ page }) => {
+    const customersBefore = await count(page, activeCustomers);
+    const counterBefore = await count(page, 'SELECT data_version AS n FROM backup_change_state');
+    await restoreAlteredExport(page, 'orphan.db', (tables) => {
+      const model = tables['customers']![0]!;
+      // Written in several batches before the database meets the record.
+      for (let i = 1; i <= 5_000; i++) tables['customers']!.push({ ...model, id: 100_000 + i, name: `迁入${i}` });
+      tables['follow_records'] = [...(tables['follow_records'] ?? []), { id: 900_000, customer_id: 999_999, result_type: 'maintain', follow_at: 1, created_at: 1 }];
+    });
+    await expect(toast(page)).toHaveText('迁移文件中的数据关联不完整，无法迁入');
+
+    await page.reload();
+    await expect(page.getByTestId('tabbar-page')).toBeVisible({ timeout: kStartupTimeout });
+    expect(await count(page, activeCustomers)).toBe(customersBefore);
+    expect(await count(page, "SELECT COUNT(*) AS n FROM customers WHERE name LIKE '迁入%'")).toBe(0);
+    expect(await count(page, 'SELECT data_version AS n FROM backup_change_state')).toBe(counterBefore);
   });
 
   test('refuses a file that is not a backup and restores a plain one without a password', async ({ page }) => {

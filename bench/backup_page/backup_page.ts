@@ -9,7 +9,8 @@ import { installWebPlatform } from '../../src/platform/install_web_platform';
 import { BackupService } from '../../src/services/backup_service';
 import { OptionService } from '../../src/services/option_service';
 import { askRawWorker, RawWorker } from '../browser/raw_client';
-import type { RestoreTable } from '../browser/raw_worker';
+import type { RestoreBinds, RestoreTable } from '../browser/raw_worker';
+import { kRestoreCacheKiB } from '../../src/services/backup_overwrite';
 
 /** The tables in the order the restore inserts them, each after the tables it refers to. */
 const RESTORE_ORDER = [
@@ -66,8 +67,12 @@ declare global {
       restoreUrl(url: string): Promise<BackupRun>;
       /** The bare limit of an export of what the database holds now, ms and bytes (see the raw worker's export). */
       exportFloor(): Promise<{ ms: number; bytes: number }>;
-      /** The bare limit of a restore of what the database holds now, in ms (see the raw worker's restore). */
-      restoreFloor(): Promise<number>;
+      /**
+       * The bare limit of a restore of what the database holds now, in ms
+       * (see the raw worker's restore): bound through the library with the
+       * connection's page cache, or through the C exports with the restore's.
+       */
+      restoreFloor(binds: RestoreBinds): Promise<number>;
       /** Starts sampling the live JavaScript memory of the page and its workers; answers the peak once stopped. */
       sampleHeap(): { stop(): Promise<number | null> };
     };
@@ -169,8 +174,9 @@ window.backupBench = {
     if (!('bytes' in reply)) throw new Error('unexpected reply from the bare worker');
     return { ms: performance.now() - start, bytes: reply.bytes };
   },
-  async restoreFloor() {
-    const reply = await askRawWorker({ kind: 'restore', tables: await tablesNow() });
+  async restoreFloor(binds) {
+    const cacheKiB = binds === 'c-exports' ? kRestoreCacheKiB : undefined;
+    const reply = await askRawWorker({ kind: 'restore', tables: await tablesNow(), binds, ...(cacheKiB === undefined ? {} : { cacheKiB }) });
     if (!('perUnit' in reply)) throw new Error('unexpected reply from the bare worker');
     return reply.perUnit[0]!;
   },

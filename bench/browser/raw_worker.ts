@@ -13,9 +13,16 @@ export type RawRequest =
   | { kind: 'replay-unit'; unit: DriverCall[] }
   | { kind: 'replay'; setup: DriverCall[]; units: DriverCall[][]; pragmas?: string[] }
   | { kind: 'compare'; setup: DriverCall[]; units: DriverCall[][]; variants: string[][]; rounds: number }
-  | { kind: 'restore'; tables: RestoreTable[] }
+  | { kind: 'restore'; tables: RestoreTable[]; binds: RestoreBinds; cacheKiB?: number }
   | { kind: 'export-open'; tables: RestoreTable[] }
   | { kind: 'export-run' };
+
+/**
+ * How the restore's bare limit binds its values: through the library's
+ * `bind` (what plain sqlite-wasm code does), or through the wasm module's
+ * C exports as the app's worker binds.
+ */
+export type RestoreBinds = 'library' | 'c-exports';
 
 /** One table's rows for the restore's bare limit, as one flat list of values in the columns' order. */
 export interface RestoreTable {
@@ -38,7 +45,7 @@ scope.onmessage = async (event: MessageEvent<RawRequest>) => {
     else if (request.kind === 'replay') scope.postMessage({ perUnit: await replay(request.setup, request.units, request.pragmas ?? []) });
     else if (request.kind === 'export-open') scope.postMessage(await exportOpen(request.tables));
     else if (request.kind === 'export-run') scope.postMessage(await exportRun());
-    else if (request.kind === 'restore') scope.postMessage({ perUnit: [await restore(request.tables)] });
+    else if (request.kind === 'restore') scope.postMessage({ perUnit: [await restore(request.tables, request.binds, request.cacheKiB)] });
     else scope.postMessage({ perVariant: await compare(request.setup, request.units, request.variants, request.rounds) });
   } catch (error) {
     scope.postMessage({ error: error instanceof Error ? error.message : String(error) });
@@ -147,9 +154,10 @@ async function compare(setup: DriverCall[], units: DriverCall[][], variants: str
  * The restore's bare limit: on a file of the app's schema that already holds
  * the rows (written untimed, so the deletes have as much to delete as the
  * app's), one transaction that empties every table and inserts every row
- * again with one prepared INSERT per table, bound through the C exports as
- * the app's worker binds. The change counter's triggers are dropped first, as the app's
- * restore drops them for its transaction.
+ * again with one prepared INSERT per table, bound through the library or
+ * through the C exports, with the connection's page cache or the one the
+ * app's restore sets (cacheKiB). The change counter's triggers are dropped
+ * first, as the app's restore drops them for its transaction.
  */
 const RESTORE_DELETES = [
   'customer_group_members',
@@ -168,7 +176,7 @@ const RESTORE_DELETES = [
   'listing_suggestions',
 ];
 
-async function restore(tables: RestoreTable[]): Promise<number> {
+async function restore(tables: RestoreTable[], binds: RestoreBinds, cacheKiB?: number): Promise<number> {
   const raw = await RawSqlite.open('bench-raw-restore', 'restore.db');
   const { db } = raw;
   for (const sql of BackupChangeSchema.dropTriggerStatements()) db.exec(sql);
@@ -178,12 +186,25 @@ async function restore(tables: RestoreTable[]): Promise<number> {
       const marks = table.columns.map(() => '?').join(', ');
       const insert = `INSERT INTO "${table.name}" (${table.columns.map((c) => `"${c}"`).join(', ')}) VALUES (${marks})`;
       const width = table.columns.length;
-      for (let at = 0; at < table.values.length; at += width) raw.run(insert, table.values.slice(at, at + width));
+      if (binds === 'c-exports') {
+        for (let at = 0; at < table.values.length; at += width) raw.run(insert, table.values.slice(at, at + width));
+        continue;
+      }
+      const statement = db.prepare(insert);
+      try {
+        for (let at = 0; at < table.values.length; at += width) {
+          statement.bind(table.values.slice(at, at + width) as never);
+          statement.stepReset();
+        }
+      } finally {
+        statement.finalize();
+      }
     }
   };
   db.exec('BEGIN IMMEDIATE');
   insertAll();
   db.exec('COMMIT');
+  if (cacheKiB !== undefined) db.exec(`PRAGMA cache_size = ${-cacheKiB}`);
   const start = performance.now();
   db.exec('BEGIN IMMEDIATE');
   // In the app's order: children before the tables they refer to.

@@ -1,3 +1,4 @@
+import type { PackedRows } from './packed_rows';
 import type { ProgramResult, SqlProgram } from './program/sql_program';
 import type { ConflictAlgorithm, QueryOptions, Row, RunResult, SqlValue } from './sql_wire';
 import type { TableType } from './table_type';
@@ -33,6 +34,8 @@ export interface DbExecutor {
   insertData(table: TableType, values: Row): Promise<number | null>;
   /** One batch of inserts; fails with "<table> 批量写入失败" when any row was not written. */
   insertDatas(table: TableType, rows: Row[], opts?: { conflict?: ConflictAlgorithm }): Promise<unknown[]>;
+  /** `insertDatas` for rows packed by `PackedRowsBuilder`; answers the number written, and takes the rows' buffers. */
+  insertPackedRows(table: TableType, rows: PackedRows, opts?: { conflict?: ConflictAlgorithm }): Promise<number>;
   update(table: TableType, values: Row, where: string, opts?: { args?: SqlValue[] }): Promise<void>;
   query(table: TableType, opts?: QueryOptions): Promise<Row[]>;
   queryCursor<T>(table: TableType, mapper: (row: Row) => T, where?: string | null, opts?: QueryOptions): Promise<T[]>;

@@ -3,6 +3,7 @@ import { DatabaseStateError } from './database_errors';
 import type { SqliteExecutor } from './driver/sqlite_database';
 import { INSERT_IGNORED, SqliteError } from './driver/sqlite_driver';
 import { isEmptyRow } from './driver/sql_builder';
+import type { PackedRows } from './packed_rows';
 import type { ProgramResult, SqlProgram } from './program/sql_program';
 import { BackupChangeSchema } from './schema/backup_change_schema';
 import type { TableType } from './table_type';
@@ -50,6 +51,27 @@ export abstract class SqlOperations implements DbExecutor {
           },
           { rejectIgnoredInsert: true },
         );
+      } catch (error) {
+        if (error instanceof SqliteError && error.code === INSERT_IGNORED) {
+          throw new DatabaseStateError(`${table.tableName} 批量写入失败`);
+        }
+        throw error;
+      }
+    });
+  }
+
+  /**
+   * `insertDatas` for rows already packed (a restore's rows, handed over
+   * from the thread that read them): one request, and a row that is not
+   * written fails the whole call with "<table> 批量写入失败". Answers the
+   * number of rows written; the rows' buffers are handed over.
+   */
+  insertPackedRows(table: TableType, rows: PackedRows, opts?: { conflict?: ConflictAlgorithm }): Promise<number> {
+    if (rows.rowShapes.length === 0) return Promise.resolve(0);
+    const conflict = opts?.conflict ?? 'ignore';
+    return this.run(async (db) => {
+      try {
+        return await db.insertPackedRows(table.tableName, rows, conflict, { rejectIgnoredInsert: true });
       } catch (error) {
         if (error instanceof SqliteError && error.code === INSERT_IGNORED) {
           throw new DatabaseStateError(`${table.tableName} 批量写入失败`);

@@ -6,7 +6,8 @@ import { InlineBackupCodec, setBackupCodecForTesting, WorkerBackupCodec, type Co
 import { BackupCodecHost } from './backup_codec_host';
 import type { BackupCodecReply, BackupCodecRequest } from './backup_codec_protocol';
 import { BackupService } from './backup_service';
-import { fillDevice, makeDevice, snapshotTables, type TestDevice } from './testing/backup_fixtures';
+import { BackupMessages } from './backup_exception';
+import { fillDevice, makeDevice, payload, snapshotTables, writeBackupFile, type TestDevice } from './testing/backup_fixtures';
 
 const NOW = new Date(2024, 4, 15, 10, 0, 0, 0).getTime();
 
@@ -84,5 +85,23 @@ describe('the backup codec in a worker', () => {
     await dev.files.writeBytes('temporary/picked/b.db', new Uint8Array([...new TextEncoder().encode('TVBAK02'), 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16, 17, 18]));
     await expect(BackupService.restoreBackup('temporary/picked/b.db', '')).rejects.toThrow('迁移文件数据损坏，无法解压');
     expect(await snapshotTables(dev.db)).toEqual(before);
+  });
+
+  it('passes on the refusal of a file whose fault lies behind rows already written, and leaves the data as it was', async () => {
+    const dev = await makeDevice();
+    devices.push(dev);
+    await fillDevice(dev, NOW);
+    const before = await snapshotTables(dev.db);
+    const { port, requests } = workerPair();
+    setBackupCodecForTesting(new WorkerBackupCodec(port));
+    const customers = Array.from({ length: 4_500 }, (_, i) => ({
+      id: i + 1, name: `客户${i + 1}`, phone: '', customer_demand: 'buy', status: 'new_lead', category_level: 'a', created_at: NOW, updated_at: NOW,
+    }));
+    // The database refuses the last record (its customer is missing) before the check has read to the end.
+    const orphan = { id: 1, customer_id: 99_999, result_type: 'maintain', follow_at: NOW, created_at: NOW };
+    await writeBackupFile(dev.files, 'temporary/picked/b.db', payload({}, { customers, follow_records: [orphan] }));
+    await expect(BackupService.restoreBackup('temporary/picked/b.db', '')).rejects.toThrow(BackupMessages.brokenRelations);
+    expect(await snapshotTables(dev.db)).toEqual(before);
+    expect(requests.map((r) => r.op)).toContain('check');
   });
 });

@@ -1,10 +1,4 @@
-import {
-  backupRowBatches,
-  inspectBackupPayload,
-  type BackupInspection,
-  type BackupPayloadOptions,
-  type BackupRowBatch,
-} from './backup_payload_reader';
+import { BackupPayloadReading, type BackupInspection, type BackupPayloadOptions, type BackupRowBatch } from './backup_payload_reader';
 import { BackupPayloadWriter, type BackupPayloadStart } from './backup_payload_writer';
 import type { BackupCodecReply, BackupCodecRequest } from './backup_codec_protocol';
 
@@ -19,11 +13,25 @@ import type { BackupCodecReply, BackupCodecRequest } from './backup_codec_protoc
 /** Rows handed to the database per insert of a restore. */
 export const kRestoreBatchRows = 2_000;
 
-/** A payload opened for a restore: what its first reading found, then its rows. */
+/**
+ * Batches the worker reads ahead of the database: one being written, the
+ * next ready behind it, so neither thread waits for the other.
+ */
+const kBatchesAhead = 16;
+
+/**
+ * A payload opened for a restore. Its reading begins at once: the rows come
+ * while the file is still being checked, and the check's findings once the
+ * reading has gone through the whole file.
+ */
 export interface BackupPayloadJob {
-  readonly inspection: BackupInspection;
-  /** The rows for the overwrite, batch by batch; only for a payload whose inspection passed. */
+  /** The rows for the overwrite, batch by batch; none further once the check has found anything wrong. */
   rowBatches(): AsyncIterable<BackupRowBatch>;
+  /**
+   * What the check found. Asked before the batches have ended (an insert
+   * failed), it reads the rest of the file without handing over rows.
+   */
+  inspection(): Promise<BackupInspection>;
   /** Lets the payload go; the job answers nothing afterwards. */
   close(): void;
 }
@@ -39,20 +47,19 @@ export interface BackupPayloadEncoding {
 }
 
 export interface BackupCodec {
-  open(gzip: Uint8Array, options: BackupPayloadOptions): Promise<BackupPayloadJob>;
+  open(gzip: Uint8Array, options: BackupPayloadOptions): BackupPayloadJob;
   encode(start: BackupPayloadStart): BackupPayloadEncoding;
 }
 
 /** The codec on the calling thread. */
 export class InlineBackupCodec implements BackupCodec {
-  async open(gzip: Uint8Array, options: BackupPayloadOptions): Promise<BackupPayloadJob> {
-    const inspection = inspectBackupPayload(gzip, options);
+  open(gzip: Uint8Array, options: BackupPayloadOptions): BackupPayloadJob {
+    const reading = new BackupPayloadReading(gzip, options, kRestoreBatchRows);
     return {
-      inspection,
       async *rowBatches() {
-        if (!inspection.ok) return;
-        yield* backupRowBatches(gzip, { ...options, counts: inspection.header.counts, batchRows: kRestoreBatchRows });
+        for (let batch = reading.next(); batch !== null; batch = reading.next()) yield batch;
       },
+      inspection: async () => reading.finishCheck(),
       close() {},
     };
   }
@@ -121,36 +128,41 @@ export class WorkerBackupCodec implements BackupCodec {
     return reply;
   }
 
-  async open(gzip: Uint8Array, options: BackupPayloadOptions): Promise<BackupPayloadJob> {
+  open(gzip: Uint8Array, options: BackupPayloadOptions): BackupPayloadJob {
     const job = this.nextJob++;
     // The worker takes the bytes over; the caller keeps its own copy of the file.
     const bytes = gzip.slice();
-    const reply = await this.ask((request) => ({ op: 'open', request, job, gzip: bytes, options }), [bytes.buffer]);
-    if (reply.op !== 'opened') throw new Error('unexpected reply from the backup worker');
-    const inspection = reply.inspection;
+    this.send({ op: 'open', request: 0, job, gzip: bytes, options, batchRows: kRestoreBatchRows }, [bytes.buffer]);
+    // The first batches are asked for at once, so they are read while the old rows are deleted.
+    const ahead: Promise<BackupCodecReply>[] = [];
+    const next = () => {
+      const reply = this.ask((request) => ({ op: 'next', request, job }));
+      // A failed reading is reported when its batch is awaited (or passed over once the restore has failed).
+      reply.catch(() => undefined);
+      return reply;
+    };
+    for (let i = 0; i < kBatchesAhead; i++) ahead.push(next());
+    let inspection: Promise<BackupInspection> | null = null;
     return {
-      inspection,
-      rowBatches: () => this.rowBatches(job, inspection),
+      rowBatches: () => this.rowBatches(ahead, next),
+      inspection: () =>
+        (inspection ??= this.ask((request) => ({ op: 'check', request, job })).then((reply) => {
+          if (reply.op !== 'checked') throw new Error('unexpected reply from the backup worker');
+          return reply.inspection;
+        })),
       close: () => {
         if (!this.broken) this.send({ op: 'close', request: 0, job });
       },
     };
   }
 
-  private async *rowBatches(job: number, inspection: BackupInspection): AsyncGenerator<BackupRowBatch> {
-    if (!inspection.ok) return;
-    const next = () => this.ask((request) => ({ op: 'next', request, job, batchRows: kRestoreBatchRows }));
-    let pending = next();
-    try {
-      for (;;) {
-        const answer = await pending;
-        if (answer.op !== 'batch') return;
-        // The worker reads the next batch while this one is written.
-        pending = next();
-        yield answer.batch;
-      }
-    } finally {
-      pending.catch(() => undefined);
+  private async *rowBatches(ahead: Promise<BackupCodecReply>[], next: () => Promise<BackupCodecReply>): AsyncGenerator<BackupRowBatch> {
+    for (;;) {
+      const answer = await ahead.shift()!;
+      if (answer.op !== 'batch') return;
+      // The worker reads the next batches while this one is written.
+      ahead.push(next());
+      yield answer.batch;
     }
   }
 

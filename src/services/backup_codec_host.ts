@@ -1,15 +1,10 @@
-import { backupRowBatches, inspectBackupPayload, type BackupPayloadOptions, type BackupRowBatch } from './backup_payload_reader';
+import { BackupPayloadReading } from './backup_payload_reader';
+import { packedRowsTransfer } from '../db/packed_rows';
 import { BackupPayloadWriter } from './backup_payload_writer';
 import type { BackupCodecReply, BackupCodecRequest } from './backup_codec_protocol';
 
 type Job =
-  | {
-      kind: 'restore';
-      gzip: Uint8Array;
-      options: BackupPayloadOptions;
-      counts: Readonly<Record<string, number>> | null;
-      batches: Generator<BackupRowBatch> | null;
-    }
+  | { kind: 'restore'; reading: BackupPayloadReading }
   | { kind: 'encode'; writer: BackupPayloadWriter; failure: string | null };
 
 function messageOf(error: unknown): string {
@@ -31,30 +26,28 @@ export class BackupCodecHost {
       this.dispatch(message);
     } catch (error) {
       if (message.request !== 0) this.post({ op: 'error', request: message.request, message: messageOf(error) });
-      this.jobs.delete(message.job);
+      // A restore's reading keeps its failure and reports it again when its check is asked for.
+      if (message.op !== 'next' && message.op !== 'check') this.jobs.delete(message.job);
     }
   }
 
   private dispatch(message: BackupCodecRequest): void {
     switch (message.op) {
-      case 'open': {
-        const inspection = inspectBackupPayload(message.gzip, message.options);
-        const counts = inspection.ok ? inspection.header.counts : null;
-        this.jobs.set(message.job, { kind: 'restore', gzip: message.gzip, options: message.options, counts, batches: null });
-        this.post({ op: 'opened', request: message.request, inspection });
+      case 'open':
+        this.jobs.set(message.job, { kind: 'restore', reading: new BackupPayloadReading(message.gzip, message.options, message.batchRows) });
         return;
-      }
       case 'next': {
         const job = this.jobs.get(message.job);
-        if (job?.kind !== 'restore' || job.counts === null) throw new Error('no payload is open for this restore');
-        job.batches ??= backupRowBatches(job.gzip, { ...job.options, counts: job.counts, batchRows: message.batchRows });
-        const next = job.batches.next();
-        if (next.done) {
-          this.jobs.delete(message.job);
-          this.post({ op: 'done', request: message.request });
-        } else {
-          this.post({ op: 'batch', request: message.request, batch: next.value });
-        }
+        if (job?.kind !== 'restore') throw new Error('no payload is open for this restore');
+        const batch = job.reading.next();
+        if (batch === null) this.post({ op: 'done', request: message.request });
+        else this.post({ op: 'batch', request: message.request, batch }, packedRowsTransfer(batch.rows));
+        return;
+      }
+      case 'check': {
+        const job = this.jobs.get(message.job);
+        if (job?.kind !== 'restore') throw new Error('no payload is open for this restore');
+        this.post({ op: 'checked', request: message.request, inspection: job.reading.finishCheck() });
         return;
       }
       case 'encode':

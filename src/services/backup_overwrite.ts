@@ -1,5 +1,5 @@
 import { CustomerDao } from '../db/customer_dao';
-import type { DbExecutor, Row } from '../db/db_executor';
+import type { DbExecutor } from '../db/db_executor';
 import { BackupChangeSchema } from '../db/schema/backup_change_schema';
 import { MyDatabase } from '../db/my_database';
 import { SettingsJournal, type JournalEntry, type SettingsChange } from '../db/settings_journal';
@@ -30,10 +30,15 @@ const CUSTOMER_SIDE_DELETES: readonly TableType[] = [
 
 const SHARED_DELETES: readonly TableType[] = [TableType.options, TableType.followTemplates, TableType.listingSuggestions];
 
-/** What the overwrite needs once the file's check has passed: its rows and the settings it brings. */
-export interface CheckedRestore {
+/** What the overwrite takes from the file: its rows as they are read, and the outcome of its check. */
+export interface RestoreSource {
+  /** The rows in batches, each table after the tables it refers to; they come while the file is still being checked. */
   batches: AsyncIterable<BackupRowBatch>;
-  settings: SettingsChange;
+  /**
+   * The file's check, asked for once the rows are in (or an insert failed):
+   * the settings the restore brings, or the refusal of the file.
+   */
+  check(): Promise<SettingsChange>;
 }
 
 /**
@@ -41,7 +46,7 @@ export interface CheckedRestore {
  * large enough to hold the indexes that every inserted row touches, so that
  * the inserts do not spill pages to the file before the commit.
  */
-const kRestoreCacheKiB = 64 * 1024;
+export const kRestoreCacheKiB = 64 * 1024;
 
 /**
  * Replaces every stored customer, record, plan, group, option, template and
@@ -52,9 +57,11 @@ const kRestoreCacheKiB = 64 * 1024;
  * setting outside the transaction, is put back as it was, so a refused file
  * leaves the device exactly as before.
  *
- * The file is still being checked while the old rows are deleted: `checked`
- * settles when the check has ended, and a failed check rolls the deletes back
- * with the rest.
+ * The file is still being checked while the old rows are deleted and the
+ * new ones inserted: its rows are written as they are read, and the check's
+ * outcome is asked for before anything else is written. A failed check rolls
+ * back the deletes and inserts with the rest, and ranks before the failure
+ * of an insert (a row the check refuses may fail its insert first).
  *
  * The change counter grows by one for every tracked row deleted and every
  * one inserted, as its triggers would count them; the triggers are dropped
@@ -67,31 +74,32 @@ const kRestoreCacheKiB = 64 * 1024;
  * been applied after the commit, and a crash before they reached the disk is
  * repaired at the next start.
  */
-export async function overwriteDatabase(checked: Promise<CheckedRestore>): Promise<JournalEntry> {
+export async function overwriteDatabase(source: RestoreSource): Promise<JournalEntry> {
   const demoMarker = LocalCache.getValue(Settings.demoCustomerIds.key);
-  // Settled or not, the check's failure is the transaction's to report.
-  checked.catch(() => undefined);
   const cacheSize = await MyDatabase.shared.rawQuery('PRAGMA cache_size');
   try {
     return await MyDatabase.shared.transaction(async (txn) => {
       const rowsBefore = await trackedRowCount(txn);
+      // Every table is emptied in one request: inside the one transaction,
+      // the shared tables may go before the demo marker as well as after it.
       await txn.batchUpdate((batch) => {
         batch.execute(`PRAGMA cache_size = ${-kRestoreCacheKiB}`);
         for (const sql of BackupChangeSchema.dropTriggerStatements()) batch.execute(sql);
-        for (const table of CUSTOMER_SIDE_DELETES) batch.delete(table);
+        for (const table of [...CUSTOMER_SIDE_DELETES, ...SHARED_DELETES]) batch.delete(table);
       });
       // Restored customers keep their source ids, which a stale marker could
       // name: clearing demo data later would then delete real customers.
       await CustomerDao.forgetDemoCustomers(txn);
-      await txn.batchUpdate((batch) => {
-        for (const table of SHARED_DELETES) batch.delete(table);
-      });
 
-      const { batches, settings } = await checked;
-      for await (const batch of batches) {
-        const table = tableOf.get(batch.table);
-        if (table) await txn.insertDatas(table, batch.rows as Row[], { conflict: 'abort' });
+      try {
+        for await (const batch of source.batches) {
+          const table = tableOf.get(batch.table);
+          if (table) await txn.insertPackedRows(table, batch.rows, { conflict: 'abort' });
+        }
+      } catch (error) {
+        throw (await refusalOf(source)) ?? error;
       }
+      const settings = await source.check();
 
       const broken = await txn.rawQuery('PRAGMA foreign_key_check');
       if (broken.length > 0) throw new BackupException(BackupMessages.foreignKeyViolation);
@@ -118,4 +126,14 @@ export async function overwriteDatabase(checked: Promise<CheckedRestore>): Promi
 async function trackedRowCount(txn: DbExecutor): Promise<number> {
   const rows = await txn.rawQuery(BackupChangeSchema.rowCountSql());
   return Number(rows[0]?.['row_count'] ?? 0);
+}
+
+/** The check's refusal of the file, or null when the check passed. */
+async function refusalOf(source: RestoreSource): Promise<unknown> {
+  try {
+    await source.check();
+    return null;
+  } catch (refusal) {
+    return refusal;
+  }
 }

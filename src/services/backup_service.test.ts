@@ -6,6 +6,7 @@ import { OptionRegistry } from '../core/enums/option_registry';
 import { eventBus } from '../core/events/event_bus';
 import { UpdateAllDataFromDbEvent } from '../core/events/events';
 import { CustomerDao } from '../db/customer_dao';
+import { BackupChangeSchema } from '../db/schema/backup_change_schema';
 import { TableType } from '../db/table_type';
 import { diskOf, restartSettingsFrom } from '../db/testing/settings_restart';
 import { setAssets } from '../platform/assets/assets';
@@ -424,6 +425,58 @@ describe('BackupService refusals', () => {
   ];
   it.each(relationCases)('refuses %s before anything is deleted', async (_name, tables) => {
     await expectRefused((dev) => writeBackupFile(dev.files, FILE, payload({}, tables)), BackupMessages.brokenRelations);
+  });
+
+  /**
+   * Files whose fault lies behind thousands of good rows, so that several
+   * batches have already been written when the reading finds it: the fault's
+   * own message comes back, never the database's, and nothing is kept.
+   */
+  const many = Array.from({ length: 4_500 }, (_, i) => customer(i + 1));
+  const record = (id: number, customerId: number) => ({ id, customer_id: customerId, result_type: 'maintain', follow_at: NOW, created_at: NOW });
+  const lateCases: [string, Record<string, unknown>, string][] = [
+    ['a last record of a customer the file lacks, which the database refuses first', { customers: many, follow_records: [record(1, 1), record(2, 99_999)] }, BackupMessages.brokenRelations],
+    ['a group name beginning with a blank after the customers', { customers: many, customer_groups: [group(1, '学区'), group(2, ' 学区')] }, BackupMessages.brokenRelations],
+    ['a last customer whose id is text', { customers: [...many, { ...customer(5_000), id: '5000' }] }, BackupMessages.corruptFile],
+    ['a last listing without its record', { customers: many, follow_records: [record(1, 1)], follow_record_listings: [{ id: 1, follow_id: null, listing_name: 'x', created_at: NOW }] }, BackupMessages.corruptFile],
+  ];
+  it.each(lateCases)('refuses %s, rolling back the rows already written', async (_name, tables, message) => {
+    await expectRefused((dev) => writeBackupFile(dev.files, FILE, payload({}, tables)), message);
+  });
+
+  it('refuses a file cut off after thousands of rows, rolling back the rows already written', async () => {
+    await expectRefused(async (dev) => {
+      await writeBackupFile(dev.files, FILE, payload({}, { customers: many }));
+      const whole = await dev.files.readBytes(FILE);
+      await dev.files.writeBytes(FILE, whole.subarray(0, whole.length - 200));
+    }, BackupMessages.notDecompressible);
+  });
+
+  it('restores a file whose tables come before the tables they refer to, each row once', async () => {
+    const dev = await device();
+    const customers = Array.from({ length: 2_500 }, (_, i) => customer(i + 1));
+    const records = Array.from({ length: 2_500 }, (_, i) => record(i + 1, i + 1));
+    // Children first, so that most tables wait for a further reading of the file.
+    const tables = {
+      follow_record_listings: [{ id: 1, follow_id: 2_500, listing_name: '翠湖花园', created_at: NOW }],
+      customer_group_members: [{ customer_id: 1, group_id: 1 }],
+      follow_records: records,
+      customer_groups: [group(1, '学区')],
+      customers,
+    };
+    await writeBackupFile(dev.files, FILE, payload({}, tables));
+    const counterBefore = await dev.db.backupDataVersion();
+    const rowsBefore = Number((await dev.db.rawQuery(BackupChangeSchema.rowCountSql()))[0]!['row_count']);
+    await expect(BackupService.restoreBackup(FILE, '')).resolves.toEqual({ customers: 2_500, follows: 2_500 });
+    const counts = await dev.db.rawQuery(
+      'SELECT (SELECT COUNT(*) FROM customers) AS c, (SELECT COUNT(*) FROM follow_records) AS r, (SELECT COUNT(*) FROM follow_record_listings) AS l, (SELECT COUNT(*) FROM customer_group_members) AS m',
+    );
+    expect(counts).toEqual([{ c: 2_500, r: 2_500, l: 1, m: 1 }]);
+    expect(await dev.db.rawQuery('SELECT id, customer_id FROM follow_records WHERE id IN (1, 2500) ORDER BY id')).toEqual([
+      { id: 1, customer_id: 1 },
+      { id: 2_500, customer_id: 2_500 },
+    ]);
+    expect(await dev.db.backupDataVersion()).toBe(counterBefore + rowsBefore + 2_500 + 2_500 + 1 + 1 + 1);
   });
 
   it('accepts a 20-character group name counted in code points', async () => {

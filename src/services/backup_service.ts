@@ -21,7 +21,7 @@ import {
   isPreferenceValue,
   plainMagicBytes,
 } from './backup_models';
-import { overwriteDatabase, type CheckedRestore } from './backup_overwrite';
+import { overwriteDatabase } from './backup_overwrite';
 import { validateBackupRelations } from './backup_relations';
 import type { BackupInspection, BackupPayloadHeader, BackupRefusal } from './backup_payload_reader';
 import { describeRestoreSchema } from './backup_restore_schema';
@@ -108,13 +108,15 @@ export class BackupService {
   }
 
   /**
-   * Overwrites all data from a backup file. Every check (size, kind,
-   * password, decompression within its budget, text, JSON, schema version,
-   * relations, card pictures, every value against its column) runs before
-   * the database is touched; the overwrite itself is one transaction. The
-   * payload is read twice, straight out of the inflater, and never held
-   * whole. The settings and the card are restored afterwards and their
-   * failure does not undo the restore.
+   * Overwrites all data from a backup file. The size, kind and password
+   * are checked before the database is touched; the rest of the check
+   * (decompression within its budget, text, JSON, schema version, relations,
+   * card pictures, every value against its column) runs while the overwrite,
+   * one transaction, writes the rows as they are read, and a failure of it
+   * rolls the whole overwrite back, so the data stays as it was. The payload
+   * is read straight out of the inflater, once for a file this app wrote, and
+   * never held whole. The settings and the card are restored afterwards and
+   * their failure does not undo the restore.
    */
   static async restoreBackup(path: string, password: string): Promise<BackupRestoreCounts> {
     const content = await readBoundedFile(path);
@@ -122,30 +124,29 @@ export class BackupService {
     const schema = await describeRestoreSchema(MyDatabase.shared);
     const owed = await ReminderReset.owedGeneration();
     // The backup worker reads and checks the file while the database worker
-    // deletes the old rows; the overwrite waits for the check before its
-    // first insert, and a failed check rolls the deletes back.
-    const opening = backupCodec().open(gzip, { maxInflatedBytes: kMaxBackupInflatedBytes, schema });
+    // deletes the old rows and inserts the new ones as they are read; the
+    // overwrite asks for the check before it commits, and a failed check
+    // rolls everything back.
+    const job = backupCodec().open(gzip, { maxInflatedBytes: kMaxBackupInflatedBytes, schema });
     const passed: { header?: BackupPayloadHeader } = {};
-    const checked = opening.then(async (job): Promise<CheckedRestore> => {
-      const header = checkedPayload(job.inspection, encrypted);
+    const check = async (): Promise<SettingsChange> => {
+      const inspection = await job.inspection();
+      const header = checkedPayload(inspection, encrypted);
       try {
         BusinessCardProfile.validateBackup(header.businessCard);
       } catch (error) {
         ErrorLogger.log(error);
         throw new Error(BackupMessages.brokenCardPicture, { cause: error });
       }
-      if (job.inspection.ok && job.inspection.valueProblem) throw refused(job.inspection.valueProblem);
+      if (inspection.ok && inspection.valueProblem) throw refused(inspection.valueProblem);
       passed.header = header;
-      return { batches: job.rowBatches(), settings: [ReminderReset.step(owed), ...(await restoredSettings(header))] };
-    });
+      return [ReminderReset.step(owed), ...(await restoredSettings(header))];
+    };
     let entry: JournalEntry;
     try {
-      entry = await overwriteDatabase(checked);
+      entry = await overwriteDatabase({ batches: job.rowBatches(), check });
     } finally {
-      void opening.then(
-        (job) => job.close(),
-        () => undefined,
-      );
+      job.close();
     }
     const data = passed.header!;
     const counts: BackupRestoreCounts = {

@@ -171,6 +171,15 @@ export class StreamedJsonReader {
   private bomAt = 0;
   private rootIsObject = false;
   private readonly decoder = new TextDecoder('utf-8', { fatal: true });
+  /**
+   * Elements of one streamed array that lie whole in the current chunk and
+   * follow one another, kept to be decoded and parsed as one list: a row at
+   * a time, decoding and parsing cost more than reading the bytes.
+   */
+  private pendingPath: JsonPath | null = null;
+  private pendingChunk: Uint8Array | null = null;
+  private readonly pendingStarts: number[] = [];
+  private readonly pendingEnds: number[] = [];
 
   constructor(
     private readonly layout: StreamedJsonLayout,
@@ -252,11 +261,13 @@ export class StreamedJsonReader {
         }
       }
     }
+    this.flushPending();
     this.carry(chunk);
   }
 
   /** The input is complete; fails when it did not hold one whole object. */
   end(): void {
+    this.flushPending();
     if (this.mode === Mode.Number && this.stack.length === 0 && this.numberComplete()) this.mode = Mode.End;
     if (this.mode === Mode.AfterValue && this.stack.length === 0) this.mode = Mode.End;
     if (this.mode !== Mode.End) this.fail('the text ends inside a value');
@@ -281,7 +292,33 @@ export class StreamedJsonReader {
   }
 
   private fail(message: string): never {
+    // The elements read before the fault come first, with their own failures.
+    this.flushPending();
     throw new JsonStreamError('syntax', message);
+  }
+
+  /** Hands the kept elements to the sink, parsed as one list when they can be, else one by one as they would have been. */
+  private flushPending(): void {
+    const count = this.pendingStarts.length;
+    if (count === 0) return;
+    const path = this.pendingPath!;
+    const chunk = this.pendingChunk!;
+    const starts = this.pendingStarts.splice(0);
+    const ends = this.pendingEnds.splice(0);
+    this.pendingPath = null;
+    this.pendingChunk = null;
+    let values: unknown[] | null = null;
+    if (starts.every((start, i) => ends[i]! - start <= this.maxValueBytes)) {
+      try {
+        const list: unknown = JSON.parse(`[${this.decoder.decode(chunk.subarray(starts[0], ends[count - 1]))}]`);
+        // Only separators lie between the elements, so the list holds exactly them.
+        if (Array.isArray(list) && list.length === count) values = list;
+      } catch {
+        // One of them fails: parsed one by one below, the first failure is the one reported.
+      }
+    }
+    values ??= starts.map((start, i) => this.parseBytes(chunk.subarray(start, ends[i])));
+    for (const value of values) this.sink.element(path, value);
   }
 
   private top(): Frame | undefined {
@@ -350,12 +387,18 @@ export class StreamedJsonReader {
     switch (b) {
       case 0x7b:
         this.stack.push(tracked ?? { isObject: true, tracked: false, path: [], key: null });
-        if (tracked && tracked.path.length > 0) this.sink.begin?.(tracked.path);
+        if (tracked && tracked.path.length > 0) {
+          this.flushPending();
+          this.sink.begin?.(tracked.path);
+        }
         this.mode = Mode.KeyFirst;
         return;
       case 0x5b:
         this.stack.push(tracked ?? { isObject: false, tracked: false, path: [], key: null });
-        if (tracked) this.sink.begin?.(tracked.path);
+        if (tracked) {
+          this.flushPending();
+          this.sink.begin?.(tracked.path);
+        }
         this.mode = Mode.ArrayFirst;
         return;
       case QUOTE:
@@ -496,7 +539,10 @@ export class StreamedJsonReader {
   private close(chunk: Uint8Array, i: number, isObject: boolean): number {
     const frame = this.stack.pop()!;
     if (frame.isObject !== isObject) this.fail('mismatched brackets');
-    if (frame.tracked && frame.path.length > 0) this.sink.end?.(frame.path);
+    if (frame.tracked && frame.path.length > 0) {
+      this.flushPending();
+      this.sink.end?.(frame.path);
+    }
     this.valueEnded(chunk, i + 1);
     this.mode = this.stack.length === 0 ? Mode.End : Mode.AfterValue;
     return i + 1;
@@ -525,6 +571,16 @@ export class StreamedJsonReader {
   private valueEnded(chunk: Uint8Array, end: number): void {
     const capture = this.capture;
     if (!capture || this.stack.length !== capture.depth) return;
+    if (capture.element && !capture.overlong && capture.parts.length === 0) {
+      if (this.pendingPath !== capture.path) this.flushPending();
+      this.pendingPath = capture.path;
+      this.pendingChunk = chunk;
+      this.pendingStarts.push(capture.start);
+      this.pendingEnds.push(end);
+      this.capture = null;
+      return;
+    }
+    this.flushPending();
     if (capture.overlong) {
       this.capture = null;
       // Only a sink that takes overlong values has them bounded.
@@ -549,6 +605,10 @@ export class StreamedJsonReader {
       }
       bytes.set(last, at);
     }
+    return this.parseBytes(bytes);
+  }
+
+  private parseBytes(bytes: Uint8Array): unknown {
     if (bytes.length > this.maxValueBytes) throw new JsonStreamError('valueTooLarge', 'a single value is too large');
     let text: string;
     try {

@@ -3,6 +3,7 @@ import type { Row, RunResult, SqlValue } from '../sql_wire';
 import { inRequestTransaction, runProgram, type ProgramEngine } from '../program/program_runner';
 import { INSERT_IGNORED, SqliteError, type DriverBatchOptions, type DriverStatement, type ProgramOptions, type SqliteDriver } from './sqlite_driver';
 import type { ProgramOutcome, WireProgram } from '../sql_wire';
+import { forEachPackedRow, type PackedRows } from '../packed_rows';
 
 type Statement = Database.Statement<unknown[], Row>;
 
@@ -69,6 +70,22 @@ export class NodeSqliteDriver implements SqliteDriver {
 
   async batch(statements: DriverStatement[], options: DriverBatchOptions): Promise<unknown[]> {
     return this.guard(() => inRequestTransaction(this.programEngine, options, () => this.runStatements(statements, options)));
+  }
+
+  async insertRows(sqls: string[], rows: PackedRows, options: DriverBatchOptions): Promise<number> {
+    return this.guard(() =>
+      inRequestTransaction(this.programEngine, options, () => {
+        let written = 0;
+        forEachPackedRow(rows, (shape, values) => {
+          const outcome = this.runNow(sqls[shape]!, values);
+          if (outcome.changes < 1 && options.rejectIgnoredInsert) {
+            throw new SqliteError(`Row ${written + 1} of the insert wrote no row`, INSERT_IGNORED);
+          }
+          written += outcome.changes > 0 ? 1 : 0;
+        });
+        return written;
+      }),
+    );
   }
 
   async program(program: WireProgram, options: ProgramOptions): Promise<ProgramOutcome> {

@@ -53,6 +53,11 @@ export function buildInsert(table: string, values: Row, conflict?: ConflictAlgor
     columns.push(key);
     args.push(normalizeValue(value));
   }
+  return { sql: insertSql(table, columns, conflict), args };
+}
+
+/** The text of an INSERT OR <policy> of the columns, in their order, each value a bound argument. */
+export function insertSql(table: string, columns: readonly string[], conflict?: ConflictAlgorithm): string {
   const signature = `${conflict ?? ''}\u0001${table}\u0001${columns.join('\u0001')}`;
   let sql = insertTexts.get(signature);
   if (sql === undefined) {
@@ -64,7 +69,7 @@ export function buildInsert(table: string, values: Row, conflict?: ConflictAlgor
     if (insertTexts.size >= INSERT_TEXT_CACHE_SIZE) insertTexts.clear();
     insertTexts.set(signature, sql);
   }
-  return { sql, args };
+  return sql;
 }
 
 export function buildUpdate(table: string, values: Row, where?: string | null, whereArgs?: readonly unknown[]): BuiltStatement {

@@ -1,7 +1,8 @@
 import type { Batch, ConflictAlgorithm, QueryOptions, Row, RunResult } from '../db_executor';
 import { ProgramResult, type SqlProgram } from '../program/sql_program';
 import { BatchBuilder } from './sqlite_batch';
-import { buildDelete, buildInsert, buildQuery, buildUpdate } from './sql_builder';
+import { buildDelete, buildInsert, buildQuery, buildUpdate, insertSql } from './sql_builder';
+import type { PackedRows } from '../packed_rows';
 import { type DriverBatchOptions, type DriverStatement, type ProgramOptions, type SqliteDriver } from './sqlite_driver';
 import { DatabaseOpenError } from './open_error';
 import { normalizeArgs } from '../sql_wire';
@@ -110,6 +111,25 @@ export abstract class SqliteExecutor {
   }
 
   /**
+   * Inserts packed rows of one table in one driver call, each with exactly
+   * its own columns; answers the number written. Outside a transaction the
+   * call is its own transaction. The rows' buffers are handed to the driver.
+   */
+  async insertPackedRows(table: string, rows: PackedRows, conflict?: ConflictAlgorithm, options: { rejectIgnoredInsert?: boolean } = {}): Promise<number> {
+    if (rows.rowShapes.length === 0) {
+      await this.ready();
+      return 0;
+    }
+    const sqls = rows.shapes.map((columns) => insertSql(table, columns, conflict));
+    return this.sendInsertRows(sqls, rows, { transaction: !this.inTransaction, rejectIgnoredInsert: options.rejectIgnoredInsert ?? false });
+  }
+
+  protected async sendInsertRows(sqls: string[], rows: PackedRows, options: DriverBatchOptions): Promise<number> {
+    await this.ready();
+    return this.driver.insertRows(sqls, rows, options);
+  }
+
+  /**
    * Runs the program in one driver call. Outside a transaction it is its own
    * transaction, so it is written whole or not at all. A step whose check
    * fails ends the program with that step's error.
@@ -171,6 +191,10 @@ export class SqliteTransaction extends SqliteExecutor {
 
   protected override sendBatch(statements: DriverStatement[], options: DriverBatchOptions): Promise<unknown[]> {
     return this.firstOrNext((begin) => this.driver.batch(statements, { ...options, begin }));
+  }
+
+  protected override sendInsertRows(sqls: string[], rows: PackedRows, options: DriverBatchOptions): Promise<number> {
+    return this.firstOrNext((begin) => this.driver.insertRows(sqls, rows, { ...options, begin }));
   }
 
   /**

@@ -1,3 +1,4 @@
+import type { PackedRows } from '../packed_rows';
 import type { ProgramOutcome, Row, RunResult, SqlValue, WireProgram } from '../sql_wire';
 
 /**
@@ -57,6 +58,13 @@ export interface SqliteDriver {
   cursor(sql: string, args: SqlValue[], onRows: (rows: Row[]) => void, pageSize: number): Promise<void>;
   /** Runs the statements in order and returns one result per statement. */
   batch(statements: DriverStatement[], options: DriverBatchOptions): Promise<unknown[]>;
+  /**
+   * Inserts packed rows in order in one call, each with the statement of its
+   * shape (sqls[i] for rows.shapes[i]), and answers how many rows were
+   * written. The rows' buffers are handed over: the caller must not use them
+   * afterwards. A failing row fails the call as a batch's statement does.
+   */
+  insertRows(sqls: string[], rows: PackedRows, options: DriverBatchOptions): Promise<number>;
   /**
    * Runs a program in one call (one message to the database worker), in its
    * own transaction unless options.transaction is false because one is open.

@@ -12,10 +12,11 @@ import {
 } from '../worker/worker_protocol';
 import { SqliteError, type DriverBatchOptions, type DriverStatement, type ProgramOptions, type SqliteDriver } from './sqlite_driver';
 import type { ProgramOutcome, WireProgram } from '../sql_wire';
+import { packedRowsTransfer, type PackedRows } from '../packed_rows';
 
 /** What the driver needs of a worker; tests connect the same protocol in process. */
 export interface WorkerPort {
-  postMessage(message: unknown): void;
+  postMessage(message: unknown, transfer?: Transferable[]): void;
   onmessage: ((event: { data: unknown }) => void) | null;
   onerror: ((event: unknown) => void) | null;
 }
@@ -128,17 +129,30 @@ export class WorkerSqliteDriver implements SqliteDriver {
     return results.map((result) => (isRowSet(result) ? rowsOf(result) : result));
   }
 
+  async insertRows(sqls: string[], rows: PackedRows, options: DriverBatchOptions): Promise<number> {
+    const body: WorkerRequestBody = {
+      type: 'insertRows',
+      sqls,
+      rows,
+      transaction: options.transaction,
+      rejectIgnoredInsert: options.rejectIgnoredInsert ?? false,
+      ...(options.begin ? { begin: options.begin } : {}),
+    };
+    // The rows' buffers move to the worker instead of being copied.
+    return (await this.request(body, undefined, packedRowsTransfer(rows))) as number;
+  }
+
   async program(program: WireProgram, options: ProgramOptions): Promise<ProgramOutcome> {
     return (await this.request({ type: 'program', program, options })) as ProgramOutcome;
   }
 
-  private request(body: WorkerRequestBody, onPage?: (page: RowSet) => void): Promise<unknown> {
+  private request(body: WorkerRequestBody, onPage?: (page: RowSet) => void, transfer: Transferable[] = []): Promise<unknown> {
     const port = this.ensurePort();
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject, onPage });
       try {
-        port.postMessage({ ...body, id });
+        port.postMessage({ ...body, id }, transfer);
       } catch (error) {
         this.pending.delete(id);
         reject(error);

@@ -1,6 +1,7 @@
 import type { Row, RunResult, SqlValue } from '../sql_wire';
 import type { DriverBatchOptions, DriverStatement, ProgramOptions, SqliteDriver } from '../driver/sqlite_driver';
 import type { ProgramOutcome, WireProgram } from '../sql_wire';
+import type { PackedRows } from '../packed_rows';
 
 /**
  * A driver that hands every call to another one, as the base of the test
@@ -39,6 +40,10 @@ export class ForwardingDriver implements SqliteDriver {
 
   batch(statements: DriverStatement[], options: DriverBatchOptions): Promise<unknown[]> {
     return this.inner.batch(statements, options);
+  }
+
+  insertRows(sqls: string[], rows: PackedRows, options: DriverBatchOptions): Promise<number> {
+    return this.inner.insertRows(sqls, rows, options);
   }
 
   program(program: WireProgram, options: ProgramOptions): Promise<ProgramOutcome> {

@@ -36,7 +36,7 @@ export function connectInProcessWorker(): WorkerPort {
   (mainSide as unknown as { unref?: () => void }).unref?.();
   (workerSide as unknown as { unref?: () => void }).unref?.();
   const port: WorkerPort = {
-    postMessage: (message) => mainSide.postMessage(message),
+    postMessage: (message, transfer) => mainSide.postMessage(message, transfer ?? []),
     onmessage: null,
     onerror: null,
   };

@@ -1,4 +1,5 @@
 import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { PACKED_BLOB, PACKED_NULL, PACKED_NUMBER, type PackedRows } from '../packed_rows';
 import type { SqlValue } from '../sql_wire';
 
 /** The raw C functions of the wasm module that binding needs; pointers are plain numbers in the 32-bit build. */
@@ -14,6 +15,10 @@ interface BindExports {
 
 /** SQLite copies a value bound with this destructor before the call returns, so the scratch buffer may be reused at once. */
 const SQLITE_TRANSIENT = -1;
+/** SQLite uses a value bound with this destructor where it lies, until the binding is cleared. */
+const SQLITE_STATIC = 0;
+/** The result code of a parameter index out of range. */
+const SQLITE_RANGE = 25;
 const INITIAL_SCRATCH_BYTES = 64 * 1024;
 const INT64_LIMIT = 2 ** 63;
 
@@ -62,6 +67,36 @@ export class ValueBinder {
       if (rc !== 0) fail(rc);
     }
     return true;
+  }
+
+  /**
+   * Binds one packed row, its values starting at `value`, to parameters 1 to
+   * width. Texts and blobs are bound where they lie in the module's memory
+   * (the rows' bytes copied to `base`, this row's first at `byte`), without a
+   * copy: the caller keeps that memory until the bindings are cleared.
+   * Answers the offset of the next row's first byte.
+   */
+  bindPacked(statement: number, rows: PackedRows, value: number, width: number, base: number, byte: number, fail: (rc: number) => never): number {
+    const raw = this.raw;
+    const { kinds, numbers } = rows;
+    if (raw.sqlite3_bind_parameter_count(statement) !== width) fail(SQLITE_RANGE);
+    for (let c = 0; c < width; c++) {
+      const at = value + c;
+      const kind = kinds[at];
+      const number = numbers[at]!;
+      let rc: number;
+      if (kind === PACKED_NULL) rc = raw.sqlite3_bind_null(statement, c + 1);
+      else if (kind === PACKED_NUMBER) rc = this.bindNumber(statement, c + 1, number);
+      else {
+        rc =
+          kind === PACKED_BLOB
+            ? raw.sqlite3_bind_blob(statement, c + 1, base + byte, number, SQLITE_STATIC)
+            : raw.sqlite3_bind_text(statement, c + 1, base + byte, number, SQLITE_STATIC);
+        byte += number;
+      }
+      if (rc !== 0) fail(rc);
+    }
+    return byte;
   }
 
   private bindNumber(statement: number, index: number, value: number): number {

@@ -2,6 +2,7 @@ import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sql
 import type { SqlValue } from '../sql_wire';
 import { INSERT_IGNORED, type ProgramOptions } from '../driver/sqlite_driver';
 import { inRequestTransaction, runProgram, type ProgramEngine } from '../program/program_runner';
+import type { PackedRows } from '../packed_rows';
 import { RowReader } from './row_reader';
 import { ValueBinder } from './value_binder';
 import { BATCH_CHANGE, BATCH_INSERT, type BatchOp, type RowSet, type WireError } from './worker_protocol';
@@ -81,6 +82,11 @@ export class WasmEngine {
     return inRequestTransaction(this.programEngine, { begin, transaction }, () => this.runBatch(sqls, ops, rejectIgnoredInsert));
   }
 
+  /** Inserts packed rows, each with the statement of its shape; answers the number of rows written. */
+  insertRows(sqls: string[], rows: PackedRows, transaction: boolean, rejectIgnoredInsert: boolean, begin?: string): number {
+    return inRequestTransaction(this.programEngine, { begin, transaction }, () => this.insertPacked(sqls, rows, rejectIgnoredInsert));
+  }
+
   /** Runs a program's steps with the same runner as the Node driver. */
   program(program: WireProgram, options: ProgramOptions): ProgramOutcome {
     return runProgram(this.programEngine, program, options);
@@ -124,6 +130,51 @@ export class WasmEngine {
       }
     }
     return results;
+  }
+
+  /**
+   * The rows' text and blob bytes are copied into the module's memory once,
+   * and every value is bound from there, so no row costs an allocation or an
+   * encoding of its own.
+   */
+  private insertPacked(sqls: string[], rows: PackedRows, rejectIgnoredInsert: boolean): number {
+    const { wasm } = this.sqlite3;
+    const bytes = Number(wasm.alloc(Math.max(1, rows.bytes.length)));
+    wasm.heap8u().set(rows.bytes, bytes);
+    const db = this.pointer();
+    let shape = -1;
+    let statement: PreparedStatement | null = null;
+    let value = 0;
+    let byte = 0;
+    try {
+      for (let r = 0; r < rows.rowShapes.length; r++) {
+        if (rows.rowShapes[r] !== shape) {
+          shape = rows.rowShapes[r]!;
+          // Looked up again whenever the shape changes: preparing another
+          // statement may have dropped this one from the cache.
+          statement = this.prepare(sqls[shape]!);
+        }
+        const pointer = statement!.pointer!;
+        const width = rows.shapes[shape]!.length;
+        try {
+          byte = this.binder.bindPacked(pointer, rows, value, width, bytes, byte, this.failStep);
+          value += width;
+          this.drain(statement!);
+        } catch (error) {
+          throw this.describe(error);
+        } finally {
+          // The values point into the buffer freed below.
+          this.raw.sqlite3_clear_bindings(pointer);
+          this.raw.sqlite3_reset(pointer);
+        }
+        if (rejectIgnoredInsert && this.raw.sqlite3_changes(db) < 1) {
+          throw new EngineError({ message: `Row ${r + 1} of the insert wrote no row`, code: INSERT_IGNORED });
+        }
+      }
+    } finally {
+      wasm.dealloc(bytes);
+    }
+    return rows.rowShapes.length;
   }
 
   private runNow(sql: string, args: SqlValue[]): { changes: number; lastInsertRowid: number } {

@@ -72,6 +72,8 @@ export function createWorkerHandler(
         return null;
       case 'batch':
         return requireEngine().batch(request.sqls, request.ops, request.transaction, request.rejectIgnoredInsert, request.begin);
+      case 'insertRows':
+        return requireEngine().insertRows(request.sqls, request.rows, request.transaction, request.rejectIgnoredInsert, request.begin);
       case 'program':
         return requireEngine().program(request.program, request.options);
     }

@@ -1,4 +1,5 @@
 import type { ProgramOptions } from '../driver/sqlite_driver';
+import type { PackedRows } from '../packed_rows';
 import type { SqlValue, WireProgram } from '../sql_wire';
 
 /**
@@ -30,6 +31,7 @@ export type WorkerRequest =
   | { id: number; type: 'all'; sql: string; args: SqlValue[] }
   | { id: number; type: 'cursor'; sql: string; args: SqlValue[]; pageSize: number }
   | { id: number; type: 'batch'; sqls: string[]; ops: BatchOp[]; transaction: boolean; rejectIgnoredInsert: boolean; begin?: string }
+  | { id: number; type: 'insertRows'; sqls: string[]; rows: PackedRows; transaction: boolean; rejectIgnoredInsert: boolean; begin?: string }
   | { id: number; type: 'program'; program: WireProgram; options: ProgramOptions };
 
 /** Distributes Omit over the members of a union, so each request keeps its own fields. */
