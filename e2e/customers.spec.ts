@@ -194,6 +194,10 @@ test.describe('the customers tab and quick add', () => {
     await swipeOpen(page, rowNamed(page, '李四'));
     await expect(zhao).toHaveAttribute('data-open', 'false');
     await swipeOpen(page, zhao);
+    // The open row's actions stay on their own tab: another tab shows none of them.
+    await page.getByRole('tab', { name: '首页' }).click();
+    await expect(zhao.getByTestId('swipe-quick')).toBeHidden();
+    await page.getByRole('tab', { name: '客户' }).click();
     await zhao.getByTestId('swipe-quick').click();
     const quick = page.getByTestId('quick-followup-sheet');
     await expect(quick).toBeVisible();
