@@ -1,19 +1,28 @@
-import type { CSSProperties } from 'react';
+import { useCallback, type CSSProperties } from 'react';
 import './widgets.css';
 
 const kSvgDataPrefix = 'data:image/svg+xml;utf8,';
 
-const markupCache = new Map<string, string>();
+const glyphs = new Map<string, Element | null>();
 
-/** The SVG markup inside an icon of the icon set ("ionicons/icons"), read once per icon. */
-function glyphMarkup(icon: string): string {
-  let markup = markupCache.get(icon);
-  if (markup === undefined) {
-    // Only the icon set's own inline SVGs are drawn; anything else draws nothing.
-    markup = icon.startsWith(kSvgDataPrefix) && icon.includes('<svg') ? icon.slice(kSvgDataPrefix.length) : '';
-    markupCache.set(icon, markup);
+/**
+ * The SVG element of an icon of the icon set ("ionicons/icons"), parsed once
+ * per icon; every instance draws a copy of it. Only the icon set's own inline
+ * SVGs are drawn: anything else draws nothing.
+ */
+function glyphOf(icon: string): Element | null {
+  let glyph = glyphs.get(icon);
+  if (glyph === undefined) {
+    glyph = null;
+    if (icon.startsWith(kSvgDataPrefix)) {
+      const template = document.createElement('template');
+      template.innerHTML = icon.slice(kSvgDataPrefix.length);
+      const first = template.content.firstElementChild;
+      if (first?.localName === 'svg') glyph = first;
+    }
+    glyphs.set(icon, glyph);
   }
-  return markup;
+  return glyph;
 }
 
 export interface GlyphIconProps {
@@ -32,12 +41,22 @@ export interface GlyphIconProps {
  * rules, in the app's stylesheet), but the icon element upgrades each
  * instance into a component with a shadow root of its own and parses its SVG
  * as it connects, which a screenful of list rows pays dozens of times before
- * the list can first be drawn.
+ * the list can first be drawn; this one copies an SVG parsed once.
  */
 export function GlyphIcon({ icon, className, style, 'aria-label': label, ...rest }: GlyphIconProps) {
+  // The copy is put in as the element is attached, and again when the icon changes.
+  const draw = useCallback(
+    (inner: HTMLSpanElement | null) => {
+      if (!inner) return;
+      const glyph = glyphOf(icon);
+      if (glyph) inner.replaceChildren(glyph.cloneNode(true));
+      else inner.replaceChildren();
+    },
+    [icon],
+  );
   return (
     <span {...rest} className={className ? `tv-glyph ${className}` : 'tv-glyph'} style={style} role={label ? 'img' : undefined} aria-label={label}>
-      <span className="tv-glyph__inner" dangerouslySetInnerHTML={{ __html: glyphMarkup(icon) }} />
+      <span ref={draw} className="tv-glyph__inner" />
     </span>
   );
 }
