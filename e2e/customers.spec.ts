@@ -194,6 +194,10 @@ test.describe('the customers tab and quick add', () => {
     await swipeOpen(page, rowNamed(page, '李四'));
     await expect(zhao).toHaveAttribute('data-open', 'false');
     await swipeOpen(page, zhao);
+    // The open row's actions stay on their own tab: another tab shows none of them.
+    await page.getByRole('tab', { name: '首页' }).click();
+    await expect(zhao.getByTestId('swipe-quick')).toBeHidden();
+    await page.getByRole('tab', { name: '客户' }).click();
     await zhao.getByTestId('swipe-quick').click();
     const quick = page.getByTestId('quick-followup-sheet');
     await expect(quick).toBeVisible();
@@ -234,6 +238,39 @@ test.describe('the customers tab and quick add', () => {
     await openCustomersTab(page);
     await expect(rows(page)).toHaveCount(3);
     await expect(rowNamed(page, '李四')).toHaveCount(0);
+  });
+
+  test('narrows the list to a group picked from the filter sheet', async ({ page }) => {
+    await startOnCustomersTab(page);
+    await seedCustomers(page);
+    await page.evaluate(async () => {
+      const db = window.__tolvaneDb!;
+      const now = Date.now();
+      const group = await db.execute('INSERT INTO customer_groups (name, sort_order, created_at, updated_at) VALUES (?, 0, ?, ?)', ['学区房', now, now]);
+      await db.execute(
+        "INSERT INTO customer_group_members (customer_id, group_id) SELECT id, ? FROM customers WHERE name IN ('钱二', '孙三')",
+        [Number(group.lastInsertRowid)],
+      );
+    });
+    await reloadApp(page);
+    await openCustomersTab(page);
+    await expect(page.getByTestId('status-tab-all')).toHaveText('全部 4');
+
+    await page.getByTestId('filter-pill').click();
+    const sheet = page.getByTestId('filter-sheet');
+    await sheet.getByTestId('group-filter-open').click();
+    const picker = page.getByTestId('group-filter-picker');
+    const groups = picker.getByTestId('group-filter-row');
+    await expect(groups).toHaveCount(3);
+    await expect(groups.nth(2)).toContainText('学区房');
+    await groups.nth(2).click();
+    await picker.getByTestId('group-filter-confirm').click();
+    await expect(picker).toHaveCount(0);
+    await expect(sheet.getByTestId('group-filter-open')).toContainText('学区房');
+    await sheet.getByTestId('filter-sheet-done').click();
+    await expect(page.getByTestId('filter-pill')).toHaveText('筛选：学区房');
+    await expect(page.getByTestId('customer-name')).toHaveText(['孙三', '钱二']);
+    await expect(page.getByTestId('status-tab-all')).toHaveText('全部 2');
   });
 
   test('shows "无相关客户" for an empty bucket and the first-customer invitation with no customers at all', async ({ page }) => {

@@ -26,6 +26,14 @@ import { toastState, watchTouchesForToast } from './widgets/kit/toast';
 import { Settings } from './common/settings_schema';
 import { loadQuickFollowupSheet } from './widgets/quick_followup_sheet/open_quick_followup_sheet';
 import { preloadBottomSheet } from './widgets/picker/bottom_sheet';
+import { afterShellFirstLoad } from './services/first_read_order';
+
+/** The longest start-up work waits for the tab shell's first screen, which a start on another screen never shows. */
+const kFirstScreenWaitMs = 1_500;
+
+function afterFirstScreen(): Promise<void> {
+  return Promise.race([afterShellFirstLoad(), new Promise<void>((resolve) => setTimeout(resolve, kFirstScreenWaitMs))]);
+}
 
 export const kLaunchRoute = '/launch_page';
 
@@ -94,13 +102,19 @@ export class MyAppState {
       // The scripts of the pages not shown yet, and the sheets' modal, load while the app is idle.
       idlePreload(preloadBottomSheet);
       idlePreload(loadQuickFollowupSheet);
-      preloadWhenIdle();
-      // The routing of files handed over by other apps, with the importers behind it, is a
-      // script of its own: nothing before this frame needs it.
-      void Promise.all([import('./application/receive_share_manager'), import('./receive_share_shell')]).then(
-        ([{ ReceiveShareManager }, { receiveShareShellUi }]) => ReceiveShareManager.addListener(receiveShareShellUi),
-        reportUncaught,
-      );
+      // Both wait for the first screen of the tab shell: the main thread is idle for
+      // a moment while that screen's rows are read, and dozens of scripts fetched and
+      // compiled then would come before those rows could be drawn.
+      void afterFirstScreen().then(() => {
+        preloadWhenIdle();
+        // The routing of files handed over by other apps, with the importers behind it, is a
+        // script of its own: nothing before this frame needs it. A file that launched the app
+        // is read when the listener is added.
+        void Promise.all([import('./application/receive_share_manager'), import('./receive_share_shell')]).then(
+          ([{ ReceiveShareManager }, { receiveShareShellUi }]) => ReceiveShareManager.addListener(receiveShareShellUi),
+          reportUncaught,
+        );
+      });
       // Dates and numbers are formatted with explicit "zh-CN" patterns throughout,
       // and the document's language is zh-CN, so there is no global locale to set.
     });

@@ -63,6 +63,19 @@ describe('FirstReadOrder', () => {
     expect(t.started).toEqual(['customers', 'home']);
   });
 
+  it('decides the turn after the task it comes in: a tab opened in that same task reads first', async () => {
+    const t = installedOrder('home');
+    current = t.order;
+    t.read('home');
+    t.read('customers');
+    // Nothing was queued before the shell's reads, so their turn comes at once; the tab is tapped in the same task.
+    await t.turnComes();
+    t.state.shown = 'customers';
+    t.order.shownScreenChanged();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.started).toEqual(['customers']);
+  });
+
   it.each([
     { case: 'the waiting screen comes on show', act: (t: ReturnType<typeof installedOrder>) => ((t.state.shown = 'customers'), t.order.shownScreenChanged()) },
     { case: 'a screen that takes no turn comes on show', act: (t: ReturnType<typeof installedOrder>) => ((t.state.shown = null), t.order.shownScreenChanged()) },

@@ -36,7 +36,8 @@ interface WaitingRead {
  * not wait behind the home tab's lists, nor the other way round.
  *
  * The turn is decided when the database has run what was asked of it before
- * (the start-up reads), which is after a tap made as the shell appeared. A
+ * (the start-up reads), in a task after the one that built the shell, so
+ * after a tap made as the shell appeared. A
  * screen that comes on show while its read waits starts at once; no read
  * waits longer than FIRST_READ_WAIT_MS, so a screen whose load never ends
  * keeps no other empty. Without an installed order (a page's tests) every
@@ -74,10 +75,12 @@ export class FirstReadOrder {
       start();
       return;
     }
-    order.turnComes().then(
-      () => order.take({ screen, start }),
-      () => order.take({ screen, start }),
-    );
+    const take = () => order.take({ screen, start });
+    // The turn is decided in a task of its own: the shell's reads are asked
+    // for while it is built, and with nothing queued before them their turn
+    // would come before a tap made in the very frame the shell appears.
+    const takeInNextTask = () => setTimeout(take, 0);
+    order.turnComes().then(takeInNextTask, takeInNextTask);
   }
 
   /** Says the screen's first load has ended, with its content or with a failure. */

@@ -1,4 +1,4 @@
-import { IonIcon } from './ionic/ion_icon';
+import { GlyphIcon } from './glyph_icon';
 import { useCallback, useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { AppTextStyle } from './kit/text_style';
 import { kOnFilledColor, toCssColor } from './kit/theme_color';
@@ -46,6 +46,12 @@ export class SwipeGroup {
 const kSlop = 8;
 // Actions take three quarters of the row's width.
 const kActionsShare = 0.75;
+
+// The styles that every row shares, made once.
+const kRowStyle = { position: 'relative', overflow: 'hidden', borderRadius: 8 } as const;
+const kActionsStyle = { position: 'absolute', top: 0, bottom: 0, right: 0, display: 'flex' } as const;
+const kActionIconStyle = { fontSize: 20 } as const;
+const kClosedContentStyle = { position: 'relative', touchAction: 'pan-y', transform: 'translateX(0px)', transition: 'transform 180ms ease-out' } as const;
 
 /**
  * A list row that reveals its actions when swiped from the trailing edge.
@@ -130,41 +136,44 @@ export function SwipeActionRow({
     settle(d.base < 0 ? travelled < -d.width * (2 / 3) : travelled < -d.width / 3, d.width);
   };
 
+  // The actions are made only while they can be seen: a list shows many rows
+  // and opens few, and a closed row's actions are hidden anyway.
+  const showsActions = offset !== 0 || dragging;
+  const contentStyle = showsActions ? { ...kClosedContentStyle, transform: `translateX(${offset}px)`, transition: dragging ? 'none' : kClosedContentStyle.transition } : kClosedContentStyle;
   return (
-    <div ref={rowRef} data-testid={testId} data-open={offset < 0 ? 'true' : 'false'} style={{ position: 'relative', overflow: 'hidden', borderRadius: 8 }}>
-      <div
-        aria-hidden={offset === 0}
-        style={{ position: 'absolute', top: 0, bottom: 0, right: 0, width: `${actionsShare * 100}%`, display: 'flex', visibility: offset === 0 && !dragging ? 'hidden' : 'visible' }}
-      >
-        {actions.map((action) => (
-          <button
-            key={action.label}
-            type="button"
-            className="tv-reset-button"
-            data-testid={action.testId}
-            onClick={(event) => {
-              event.stopPropagation();
-              close();
-              group.closed(close);
-              action.onPress();
-            }}
-            style={{
-              flex: 1,
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              justifyContent: 'center',
-              gap: 4,
-              background: action.background,
-              color: toCssColor(kOnFilledColor),
-              fontSize: AppTextStyle.fontSizeSmall,
-            }}
-          >
-            <IonIcon icon={action.icon} aria-hidden="true" style={{ fontSize: 20 }} />
-            {action.label}
-          </button>
-        ))}
-      </div>
+    <div ref={rowRef} data-testid={testId} data-open={offset < 0 ? 'true' : 'false'} style={kRowStyle}>
+      {showsActions && (
+        <div aria-hidden={offset === 0} style={{ ...kActionsStyle, width: `${actionsShare * 100}%` }}>
+          {actions.map((action) => (
+            <button
+              key={action.label}
+              type="button"
+              className="tv-reset-button"
+              data-testid={action.testId}
+              onClick={(event) => {
+                event.stopPropagation();
+                close();
+                group.closed(close);
+                action.onPress();
+              }}
+              style={{
+                flex: 1,
+                display: 'flex',
+                flexDirection: 'column',
+                alignItems: 'center',
+                justifyContent: 'center',
+                gap: 4,
+                background: action.background,
+                color: toCssColor(kOnFilledColor),
+                fontSize: AppTextStyle.fontSizeSmall,
+              }}
+            >
+              <GlyphIcon icon={action.icon} aria-hidden="true" style={kActionIconStyle} />
+              {action.label}
+            </button>
+          ))}
+        </div>
+      )}
       <div
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
@@ -182,12 +191,7 @@ export function SwipeActionRow({
           }
           suppressClick.current = false;
         }}
-        style={{
-          position: 'relative',
-          touchAction: 'pan-y',
-          transform: `translateX(${offset}px)`,
-          transition: dragging ? 'none' : 'transform 180ms ease-out',
-        }}
+        style={contentStyle}
       >
         {children}
       </div>

@@ -1,4 +1,4 @@
-import { IonIcon } from '../../widgets/ionic/ion_icon';
+import { GlyphIcon } from '../../widgets/glyph_icon';
 import { documentTextOutline, flash, personAdd, searchOutline, shareSocialOutline, swapHorizontal, trashOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useRef } from 'react';
@@ -12,7 +12,6 @@ import type { Customer } from '../../data/models/customer';
 import { appNavigator } from '../../router/app_navigator';
 import { afterNextFrame } from '../../router/after_next_frame';
 import { Get } from '../../router/instance_registry';
-import { SharePageLogic } from '../mine/share_page_logic';
 import { CustomAppBar } from '../../widgets/custom_app_bar';
 import { CustomEmptyWidget } from '../../widgets/custom_empty_widget';
 import { openQuickFollowupSheet } from '../../widgets/quick_followup_sheet/open_quick_followup_sheet';
@@ -68,7 +67,7 @@ function rowActions(logic: CustomerListPageLogic, customer: Customer): SwipeActi
 const CustomerRow = observer(function CustomerRow({ logic, customer, group }: { logic: CustomerListPageLogic; customer: Customer; group: SwipeGroup }) {
   const id = customer.id;
   return (
-    <div style={{ padding: `0 ${w(14)}px 10px` }}>
+    <div className="tv-customer-list-row">
       <SwipeActionRow group={group} actions={rowActions(logic, customer)} testId="swipe-row">
         <CustomerInfoWidget
           customer={customer}
@@ -163,14 +162,14 @@ const AppBarActions = observer(function AppBarActions({ logic }: { logic: Custom
         onClick={() => logic.toggleCustomerDemand()}
         style={{ display: 'inline-flex', alignItems: 'center', gap: 4, padding: '4px 8px', fontSize: AppTextStyle.fontSizeNormal, fontWeight: 600, color: 'var(--tv-text)' }}
       >
-        <IonIcon icon={swapHorizontal} aria-hidden="true" style={{ fontSize: 18, color: 'var(--tv-brand)' }} />
+        <GlyphIcon icon={swapHorizontal} aria-hidden="true" style={{ fontSize: 18, color: 'var(--tv-brand)' }} />
         {(logic.customerDemand ?? CustomerDemand.buy).label}
       </button>
       <button type="button" className="tv-reset-button tv-pressable" aria-label="搜索" data-testid="search-button" onClick={() => void appNavigator.toNamed(CustomerRoutes.globalSearch)} style={iconButton}>
-        <IonIcon icon={searchOutline} aria-hidden="true" style={{ fontSize: 22, color: 'var(--tv-icon)' }} />
+        <GlyphIcon icon={searchOutline} aria-hidden="true" style={{ fontSize: 22, color: 'var(--tv-icon)' }} />
       </button>
       <button type="button" className="tv-reset-button tv-pressable" aria-label="分享" data-testid="share-button" onClick={openSharePage} style={iconButton}>
-        <IonIcon icon={shareSocialOutline} aria-hidden="true" style={{ fontSize: 22, color: 'var(--tv-icon)' }} />
+        <GlyphIcon icon={shareSocialOutline} aria-hidden="true" style={{ fontSize: 22, color: 'var(--tv-icon)' }} />
       </button>
     </div>
   );
@@ -180,7 +179,13 @@ function openSharePage(): void {
   void appNavigator.toNamed(CustomerRoutes.share);
   // The share page opens on its export tab whatever it showed last time; its
   // controller exists once the page is built (its script may arrive first).
-  void appNavigator.current?.built.then(() => afterNextFrame(() => Get.find(SharePageLogic)?.presetShareExportTab()));
+  // The controller's module is fetched here, not with the tab: it brings the
+  // backup and export code, which the tab's first screen should not wait for.
+  const built = appNavigator.current?.built;
+  if (!built) return;
+  void Promise.all([built, import('../mine/share_page_logic')]).then(([, { SharePageLogic }]) =>
+    afterNextFrame(() => Get.find(SharePageLogic)?.presetShareExportTab()),
+  );
 }
 
 /** The customers tab: the demand switch, status tabs, filter row, the virtualized rows and the add button. */
@@ -242,7 +247,7 @@ export const CustomerListPage = observer(function CustomerListPage({ logic = Get
             justifyContent: 'center',
           }}
         >
-          <IonIcon icon={personAdd} aria-hidden="true" style={{ fontSize: w(24), color: toCssColor(kOnFilledColor) }} />
+          <GlyphIcon icon={personAdd} aria-hidden="true" style={{ fontSize: w(24), color: toCssColor(kOnFilledColor) }} />
         </button>
       )}
     </div>

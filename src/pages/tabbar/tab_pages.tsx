@@ -6,6 +6,9 @@ import { CustomerListPageLogic } from '../customer/customer_list_page_logic';
 import { MinePageLogic } from '../mine/mine_page_logic';
 import { HomePage } from '../home/home_page';
 import { HomePageLogic } from '../home/home_page_logic';
+// The customers tab's row card styles ship with the shell, so the tab's script
+// waits for no stylesheet of its own before it can draw its first rows.
+import '../customer/widgets/customer_info_widget.css';
 
 /** One tab of the shell: its bar item and the builder of its page. */
 export interface ShellTab {

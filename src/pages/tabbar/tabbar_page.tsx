@@ -18,7 +18,7 @@ const TabPager = observer(function TabPager({ logic, pages }: { logic: TabbarPag
           aria-hidden={index !== current}
           inert={index !== current}
         >
-          {page}
+          {logic.pageController.isDrawn(index) ? page : null}
         </div>
       ))}
     </div>

@@ -32,3 +32,18 @@ describe('switching tabs', () => {
     expect([logic.tabIndex, logic.pageController.page]).toEqual([0, 0]);
   });
 });
+
+describe('drawing the tab pages', () => {
+  it('draws the page on show, each page once shown, and every page after drawAll, never undrawing one', () => {
+    const logic = new TabbarPageLogic();
+    const drawn = () => [0, 1, 2].filter((index) => logic.pageController.isDrawn(index));
+    expect(drawn()).toEqual([0]);
+    logic.tabbarChanged(2);
+    logic.tabbarChanged(0);
+    expect(drawn()).toEqual([0, 2]);
+    logic.pageController.drawAll();
+    expect(drawn()).toEqual([0, 1, 2]);
+    logic.tabbarChanged(1);
+    expect(drawn()).toEqual([0, 1, 2]);
+  });
+});

@@ -5,7 +5,7 @@ import { BasePageController } from '../../common/base_page_controller';
 import { eventBus, TabbarItemDidChangedEvent } from '../../core/events';
 import { NotificationManager } from '../../notification/notification_manager';
 import { BackupReminderService } from '../../services/backup_reminder_service';
-import { FirstReadOrder } from '../../services/first_read_order';
+import { afterShellFirstLoad, FirstReadOrder } from '../../services/first_read_order';
 import { ErrorLogger } from '../../util/error_logger';
 import { TabPagerController } from './tab_pager_controller';
 
@@ -46,6 +46,10 @@ export class TabbarPageLogic extends BasePageController {
   override onInit(): void {
     super.onInit();
     this.readOrder.install();
+    // The hidden tabs are drawn once the tab on show has its first screen.
+    void afterShellFirstLoad().then(() => {
+      if (!this.isClosed) this.pageController.drawAll();
+    });
     // It starts once per process; a second shell changes nothing.
     BackupReminderService.instance.start();
     try {

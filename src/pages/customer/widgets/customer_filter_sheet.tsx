@@ -8,10 +8,17 @@ import { CustomerDemand } from '../../../core/enums/customer_demand';
 import { OptionRegistry } from '../../../core/enums/option_registry';
 import { appNavigator } from '../../../router/app_navigator';
 import { presentBottomSheet, type SheetControls } from '../../../widgets/picker/bottom_sheet';
-import { showCustomerGroupFilterPicker } from '../groups/customer_group_dialogs';
+import { idlePreload } from '../../../router/lazy_page';
 import { CustomerListSortMode, CustomerWorkFilter, GROUP_ALL_KEY, SOURCE_ALL_KEY, UNGROUPED_ID } from '../customer_filter';
 import type { CustomerListPageLogic } from '../customer_list_page_logic';
 import { CustomerRoutes } from '../customer_routes';
+
+// The group picker, with the group dialogs and their stylesheet, is a script
+// of its own, loaded when the app is idle: the customers tab's script, which
+// holds this sheet, would otherwise wait for that stylesheet before its first
+// rows could be drawn.
+const loadGroupDialogs = () => import('../groups/customer_group_dialogs');
+idlePreload(loadGroupDialogs);
 
 // The sheet opens at 72 % of the screen height.
 const kSheetHeightShare = 0.72;
@@ -37,6 +44,7 @@ const CustomerFilterSheet = observer(function CustomerFilterSheet({ logic, contr
       { id: UNGROUPED_ID, name: '未分组', count: logic.groupFilterCounts.get(UNGROUPED_ID) ?? 0 },
       ...logic.groups.map((group) => ({ id: group.id, name: group.name, count: logic.groupFilterCounts.get(group.id) ?? 0 })),
     ];
+    const { showCustomerGroupFilterPicker } = await loadGroupDialogs();
     const picked = await showCustomerGroupFilterPicker(entries, new Set(logic.selectedGroupIds));
     // A choice made after the filter sheet went away no longer belongs to what the agent sees.
     if (picked && state.open) logic.onGroupFiltersChanged(picked);
