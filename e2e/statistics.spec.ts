@@ -160,8 +160,14 @@ test.describe('the work report', () => {
     await expect(dialog).toHaveCount(0);
   });
 
-  test('on a small phone the share dialog shows its two buttons without scrolling, on an opaque backing', async ({ page }) => {
-    await page.setViewportSize({ width: 360, height: 640 });
+  // At 640 the dialog fits and its buttons sit on the backdrop alone; at 400 the card
+  // scrolls and the buttons stay in reach on an opaque bar over it.
+  for (const { height, scrolls } of [
+    { height: 640, scrolls: false },
+    { height: 400, scrolls: true },
+  ]) {
+    test(`at 360 × ${height} the share dialog shows its two buttons without scrolling${scrolls ? ', on an opaque backing' : ', with no band behind them'}`, async ({ page }) => {
+    await page.setViewportSize({ width: 360, height });
     await startApp(page);
     const weekStart = await page.evaluate(() => {
       const now = new Date();
@@ -177,17 +183,20 @@ test.describe('the work report', () => {
     for (const id of ['report-share-button', 'report-share-close']) {
       const button = dialog.getByTestId(id);
       const box = (await button.boundingBox())!;
-      expect(box.y + box.height, id).toBeLessThanOrEqual(640);
+      expect(box.y + box.height, id).toBeLessThanOrEqual(height);
       expect(await button.evaluate((el) => {
         const r = el.getBoundingClientRect();
         return el.contains(document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2));
       }), `${id} is not covered`).toBe(true);
     }
     expect(await dialog.evaluate((el) => el.scrollTop)).toBe(0);
+    expect(await dialog.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(scrolls);
     const backing = await dialog.getByTestId('report-share-actions').evaluate((el) => getComputedStyle(el).backgroundImage);
-    expect(backing).toMatch(/rgb\(\d+, \d+, \d+\) 20px/);
-    await page.screenshot({ path: test.info().outputPath('report-share-small.png') });
-  });
+    if (scrolls) expect(backing).toMatch(/rgb\(\d+, \d+, \d+\) 20px/);
+    else expect(backing).toBe('none');
+    await page.screenshot({ path: test.info().outputPath(`report-share-${height}.png`) });
+    });
+  }
 
   test('an empty period shows its empty state and cannot be shared', async ({ page }) => {
     await startApp(page);

@@ -1,4 +1,4 @@
-import { useRef, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { kToastRoomAttribute } from '../kit/toast_placement';
 import { kShareDialogActionsBacking, kShareDialogBackdrop, kShareDialogCloseColor } from './share_card_style';
 
@@ -31,10 +31,25 @@ export interface ShareCardDialogProps {
 /**
  * The full-screen dialog that shows a share card over a page, with a share button
  * and "关闭" below it. On a short screen the card scrolls and the two buttons stay in
- * reach at the bottom, on an opaque backing that hides what scrolls under them.
+ * reach at the bottom, on an opaque backing that hides what scrolls under them. Where
+ * everything fits, the buttons sit on the backdrop alone: a backing there would stand
+ * as a dark band across the middle of the screen with the page showing below it.
  */
 export function ShareCardDialog({ testId, label, toastRoom, heading, children, actionsTestId, share, close }: ShareCardDialogProps) {
   const sharing = useRef(false);
+  const scroller = useRef<HTMLDivElement>(null);
+  const [scrolls, setScrolls] = useState(false);
+  useLayoutEffect(() => {
+    const element = scroller.current;
+    if (!element) return;
+    // Before the first paint, and again whenever the screen or the card changes size.
+    const check = () => setScrolls(element.scrollHeight > element.clientHeight + 1);
+    check();
+    const observer = new ResizeObserver(check);
+    observer.observe(element);
+    if (element.firstElementChild) observer.observe(element.firstElementChild);
+    return () => observer.disconnect();
+  }, []);
   const runShare = async () => {
     // A second tap while the share sheet is still up would only fail against the first.
     if (sharing.current) return;
@@ -48,6 +63,7 @@ export function ShareCardDialog({ testId, label, toastRoom, heading, children, a
 
   return (
     <div
+      ref={scroller}
       data-testid={testId}
       role="dialog"
       aria-label={label}
@@ -92,7 +108,7 @@ export function ShareCardDialog({ testId, label, toastRoom, heading, children, a
             flexDirection: 'column',
             alignItems: 'center',
             paddingBottom: 8,
-            background: `linear-gradient(to bottom, transparent, ${kShareDialogActionsBacking} 20px)`,
+            background: scrolls ? `linear-gradient(to bottom, transparent, ${kShareDialogActionsBacking} 20px)` : 'none',
           }}
         >
           <button
