@@ -1,5 +1,6 @@
 import { reportUncaught } from './app_guard';
 import { CustomerDao } from './db/customer_dao';
+import type { DbExecutor } from './db/db_executor';
 import { MyDatabase } from './db/my_database';
 import { OptionsDao } from './db/options_dao';
 import { SettingsJournal, type JournalEntry } from './db/settings_journal';
@@ -20,42 +21,64 @@ import { OptionService } from './services/option_service';
  * and loads the custom options, and clears the temporary copies an earlier
  * run left behind. Each step only fills what is missing, so a restart after a
  * crash part-way runs the same steps again safely.
+ *
+ * On a new file the data goes into the transaction that creates the schema,
+ * so a first start commits once and a kill at any moment leaves nothing (the
+ * next start begins anew) or everything. A new file holds no journal entry
+ * that a replay could apply, so it needs none before its seeding reads the
+ * settings.
  */
 export async function prepareStorage(): Promise<void> {
-  await MyDatabase.shared.resetDatabase();
+  let seededNewFile: readonly JournalEntry[] | null = null;
+  await MyDatabase.shared.resetDatabase({
+    onNewFile: async (t) => {
+      SettingsJournal.startNewFile();
+      seededNewFile = await writeMissingData(t, !CustomerDao.hasDemoData());
+    },
+  });
+  const newFileEntries = seededNewFile as readonly JournalEntry[] | null;
   // Before anything reads a setting that a committed change implies.
-  await SettingsJournal.replay();
+  if (newFileEntries === null) await SettingsJournal.replay();
   ReminderReset.finishOwedCleanup();
   // Runs beside the start; a new pick waits for it. A received backup that a
   // restore still waits for stays.
   const pendingRestore = Settings.pendingRestorePath.get();
   void clearTemporaryFolder(new Set(pendingRestore ? [pendingRestore] : []), (error) => ErrorLogger.log(error));
-  await seedMissingData();
+  if (newFileEntries === null) await seedMissingData();
+  else await settingsApplied(newFileEntries);
   await OptionService.loadCustomOptions();
 }
 
 /**
  * The demo customers, the built-in option lists and the preset templates,
- * where missing, in one transaction: a first start commits all its data
- * once, and a kill at any moment leaves all of it or none. The settings that
- * name what was written (the demo markers, the template version) go into the
- * settings journal in the same transaction and reach the store only after
- * the commit, so a rolled-back start leaves no marker naming rolled-back
- * rows. A start that finds everything in place reads once and writes nothing.
+ * where missing, in one transaction: a kill at any moment leaves all of it
+ * or none. A start that finds everything in place reads once and writes
+ * nothing.
  */
 async function seedMissingData(): Promise<void> {
   const demoMissing = !CustomerDao.hasDemoData();
-  const templatesOutdated = TemplateDao.needsSeeding();
-  if (!demoMissing && !templatesOutdated && (await OptionsDao.hasBuiltInOptions())) return;
-  const entries = await MyDatabase.shared.transaction(async (t) => {
-    const recorded: JournalEntry[] = [];
-    if (demoMissing) recorded.push(await CustomerDao.seedDemoData(t));
-    await OptionsDao.seedBuiltInOptions(t);
-    const templates = await TemplateDao.seedTemplates(t);
-    if (templates !== null) recorded.push(templates);
-    return recorded;
-  });
-  // What reads the markers after the start finds them in the store.
+  if (!demoMissing && !TemplateDao.needsSeeding() && (await OptionsDao.hasBuiltInOptions())) return;
+  await settingsApplied(await MyDatabase.shared.transaction((t) => writeMissingData(t, demoMissing)));
+}
+
+/**
+ * Writes what is missing on the transaction's executor. The settings that
+ * name what was written (the demo markers, the template version) go into the
+ * settings journal in the same transaction and reach the store only after
+ * the commit, so a rolled-back start leaves no marker naming rolled-back
+ * rows.
+ */
+async function writeMissingData(t: DbExecutor, demoMissing: boolean): Promise<JournalEntry[]> {
+  const recorded: JournalEntry[] = [];
+  if (demoMissing) recorded.push(await CustomerDao.seedDemoData(t));
+  await OptionsDao.seedBuiltInOptions(t);
+  const templates = await TemplateDao.seedTemplates(t);
+  if (templates !== null) recorded.push(templates);
+  return recorded;
+}
+
+/** What reads the markers after the start finds them in the store. */
+async function settingsApplied(entries: readonly JournalEntry[]): Promise<void> {
   for (const entry of entries) await entry.applied;
 }
 

@@ -21,6 +21,9 @@ export type DriverFactory = () => SqliteDriver;
 
 type QueuedStep = () => Promise<void>;
 
+/** What fills a new file, given the executor of the transaction that creates it. */
+export type NewFileStep = (txn: DbExecutor) => Promise<void>;
+
 /**
  * The fingerprint kept in the settings store. Before the store has loaded (a
  * test without it) nothing is kept and every open runs its steps in full.
@@ -117,7 +120,7 @@ export class MyDatabase extends SqlOperations {
         const result = await this._database().transaction((sqlTxn) => {
           const executor = new TransactionExecutor(sqlTxn, (m) => this.logDb(m));
           txn = executor;
-          return transactionScope().run({ database: this, get active() { return executor.active; } }, () => action(executor));
+          return this._inScope(executor, () => action(executor));
         });
         (txn as TransactionExecutor | null)?.ended(true);
         return result;
@@ -161,40 +164,75 @@ export class MyDatabase extends SqlOperations {
    * upgrades it to schema version 2 and runs the idempotent open steps. Fails
    * with a DatabaseOpenError (which carries a message for the start screen)
    * when the file cannot be opened; the database then stays closed.
+   *
+   * On a new file, `onNewFile` runs inside the transaction that creates the
+   * schema, on an executor of that transaction (the queue is held by the
+   * open, so it must not use the database itself), and the file's first
+   * commit holds the schema and everything the step wrote: a kill at any
+   * moment leaves a file that is new again or complete. A failure of the step
+   * rolls the schema back with it and reaches the caller as the step raised
+   * it; the database then stays closed.
    */
-  async resetDatabase(): Promise<void> {
+  async resetDatabase(options: { onNewFile?: NewFileStep } = {}): Promise<void> {
     this.logDb('数据库开始初始化');
     await this.close();
+    let stepFailure: { error: unknown } | null = null;
     await this._addOperation(
       async () => {
         this._driver ??= this._driverFactory();
         // A new or upgraded file runs the open steps in the transaction that
         // made it, so a first start commits its schema once.
         let stepsRan = false;
-        const db = await openSqliteDatabase(this._driver, {
-          version: DatabaseSchema.version,
-          onConfigure: (db) => DatabaseSchema.configure(db),
-          // The schema steps travel in as few batches as their reads allow:
-          // each request to the database worker costs a round trip at start-up.
-          onCreate: (txn) =>
-            runBatched(txn, async (db) => {
-              await DatabaseSchema.create(db);
-              await DatabaseSchema.open(db);
-              stepsRan = true;
-            }),
-          onUpgrade: (txn, oldVersion, newVersion) =>
-            runBatched(txn, async (db) => {
-              await DatabaseSchema.upgrade(db, oldVersion, newVersion);
-              await DatabaseSchema.open(db);
-              stepsRan = true;
-            }),
-          onOpen: (db) => this._runOpenSteps(db, stepsRan),
-        });
-        this._db = db;
+        let newFile: TransactionExecutor | null = null;
+        try {
+          const db = await openSqliteDatabase(this._driver, {
+            version: DatabaseSchema.version,
+            onConfigure: (db) => DatabaseSchema.configure(db),
+            // The schema steps travel in as few batches as their reads allow:
+            // each request to the database worker costs a round trip at start-up.
+            onCreate: async (txn) => {
+              await runBatched(txn, async (db) => {
+                await DatabaseSchema.create(db);
+                await DatabaseSchema.open(db);
+                stepsRan = true;
+              });
+              if (!options.onNewFile) return;
+              const executor = new TransactionExecutor(txn, (m) => this.logDb(m));
+              newFile = executor;
+              try {
+                await this._inScope(executor, () => options.onNewFile!(executor));
+              } catch (error) {
+                stepFailure = { error };
+                throw error;
+              }
+            },
+            onUpgrade: (txn, oldVersion, newVersion) =>
+              runBatched(txn, async (db) => {
+                await DatabaseSchema.upgrade(db, oldVersion, newVersion);
+                await DatabaseSchema.open(db);
+                stepsRan = true;
+              }),
+            onOpen: (db) => {
+              // The open reaches this step only once the version transaction
+              // has committed: what the new file's step wrote is on disk.
+              (newFile as TransactionExecutor | null)?.ended(true);
+              return this._runOpenSteps(db, stepsRan);
+            },
+          });
+          this._db = db;
+        } catch (error) {
+          (newFile as TransactionExecutor | null)?.ended(false);
+          throw error;
+        }
         this.logDb('数据库初始化成功.....');
       },
       { checkDBStatus: false },
-    );
+    ).catch((error: unknown) => {
+      // The step's own failure, not the open's wrapping of it: the start
+      // screen tells of it as it tells of any other failed start-up step.
+      const failure = stepFailure as { error: unknown } | null;
+      throw failure !== null ? failure.error : error;
+    });
   }
 
   /**
@@ -217,6 +255,11 @@ export class MyDatabase extends SqlOperations {
       await db.transaction((txn) => runBatched(txn, (steps) => DatabaseSchema.open(steps)));
     }
     this._fingerprints.set(await fingerprintNow());
+  }
+
+  /** Runs a transaction's action where the transaction scope knows it belongs to this database's open transaction. */
+  private _inScope<T>(executor: TransactionExecutor, action: () => Promise<T>): Promise<T> {
+    return transactionScope().run({ database: this, get active() { return executor.active; } }, action);
   }
 
   protected run<T>(work: (db: SqliteExecutor) => Promise<T>): Promise<T> {

@@ -126,6 +126,25 @@ export class SettingsJournal {
     }).catch(logged);
   }
 
+  /**
+   * In place of the replay on a file that is being created, before anything
+   * is recorded in it: such a file has no entry to apply, so what the replay
+   * would do comes down to counting none as applied. The count that the store
+   * holds may belong to an earlier file (an install whose database is gone);
+   * left standing, it would count the new file's first entries as applied
+   * before their settings were, and the next start would drop them unapplied.
+   * Queued like any apply, so it comes before those of the entries that the
+   * new file's transaction records. The replay itself must not run after
+   * them in the same start: it reads the count as the one on disk.
+   */
+  static startNewFile(): void {
+    void SettingsJournal.enqueue(async () => {
+      if (Settings.settingsJournalApplied.get() === 0) return;
+      await LocalCache.settled();
+      Settings.settingsJournalApplied.set(0);
+    }).catch(logged);
+  }
+
   /** Resolves once every apply started so far has run. For tests. */
   static async settled(): Promise<void> {
     let tail: Promise<void>;
