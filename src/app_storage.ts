@@ -29,11 +29,16 @@ import { OptionService } from './services/option_service';
  * settings.
  */
 export async function prepareStorage(): Promise<void> {
+  // The demo file is read while the database opens, rather than inside the
+  // transaction that waits for it. Whether it is seeded is still decided
+  // after the replay; a failed read reaches the start through the seeding.
+  const demoFile = CustomerDao.hasDemoData() ? undefined : CustomerDao.readDemoFile();
+  demoFile?.catch(() => {});
   let seededNewFile: readonly JournalEntry[] | null = null;
   await MyDatabase.shared.resetDatabase({
     onNewFile: async (t) => {
       SettingsJournal.startNewFile();
-      seededNewFile = await writeMissingData(t, !CustomerDao.hasDemoData());
+      seededNewFile = await writeMissingData(t, !CustomerDao.hasDemoData(), demoFile);
     },
   });
   const newFileEntries = seededNewFile as readonly JournalEntry[] | null;
@@ -44,7 +49,7 @@ export async function prepareStorage(): Promise<void> {
   // restore still waits for stays.
   const pendingRestore = Settings.pendingRestorePath.get();
   void clearTemporaryFolder(new Set(pendingRestore ? [pendingRestore] : []), (error) => ErrorLogger.log(error));
-  if (newFileEntries === null) await seedMissingData();
+  if (newFileEntries === null) await seedMissingData(demoFile);
   else await settingsApplied(newFileEntries);
   await OptionService.loadCustomOptions();
 }
@@ -55,10 +60,10 @@ export async function prepareStorage(): Promise<void> {
  * or none. A start that finds everything in place reads once and writes
  * nothing.
  */
-async function seedMissingData(): Promise<void> {
+async function seedMissingData(demoFile: Promise<string> | undefined): Promise<void> {
   const demoMissing = !CustomerDao.hasDemoData();
   if (!demoMissing && !TemplateDao.needsSeeding() && (await OptionsDao.hasBuiltInOptions())) return;
-  await settingsApplied(await MyDatabase.shared.transaction((t) => writeMissingData(t, demoMissing)));
+  await settingsApplied(await MyDatabase.shared.transaction((t) => writeMissingData(t, demoMissing, demoFile)));
 }
 
 /**
@@ -68,9 +73,9 @@ async function seedMissingData(): Promise<void> {
  * the commit, so a rolled-back start leaves no marker naming rolled-back
  * rows.
  */
-async function writeMissingData(t: DbExecutor, demoMissing: boolean): Promise<JournalEntry[]> {
+async function writeMissingData(t: DbExecutor, demoMissing: boolean, demoFile: Promise<string> | undefined): Promise<JournalEntry[]> {
   const recorded: JournalEntry[] = [];
-  if (demoMissing) recorded.push(await CustomerDao.seedDemoData(t));
+  if (demoMissing) recorded.push(await CustomerDao.seedDemoData(t, demoFile));
   await OptionsDao.seedBuiltInOptions(t);
   const templates = await TemplateDao.seedTemplates(t);
   if (templates !== null) recorded.push(templates);

@@ -1,10 +1,10 @@
 import type { DbExecutor } from './db_executor';
 import { DB_CLOSED, DatabaseStateError } from './database_errors';
 import { createAppDriver } from './driver/default_driver';
-import { openSqliteDatabase, type SqliteDatabase, type SqliteExecutor } from './driver/sqlite_database';
+import { openSqliteDatabase, type SqliteDatabase, type SqliteExecutor, type SqliteTransaction } from './driver/sqlite_database';
 import type { SqliteDriver } from './driver/sqlite_driver';
 import { DatabaseSchema } from './schema/database_schema';
-import { runBatched } from './schema/schema_executor';
+import { BatchingSchemaExecutor, runBatched, type SchemaExecutor } from './schema/schema_executor';
 import { SCHEMA_OBJECTS_SQL, schemaFingerprint, type FingerprintStore } from './schema/schema_fingerprint';
 import { Settings } from '../common/settings_schema';
 import { SqlOperations } from './sql_operations';
@@ -181,8 +181,16 @@ export class MyDatabase extends SqlOperations {
       async () => {
         this._driver ??= this._driverFactory();
         // A new or upgraded file runs the open steps in the transaction that
-        // made it, so a first start commits its schema once.
-        let stepsRan = false;
+        // made it, so a first start commits its schema once. The schema's
+        // fingerprint is read in that transaction too, in the same round as
+        // the steps' last statements, rather than in a request of its own
+        // after the commit.
+        let fingerprint: string | null = null;
+        const schemaSteps = async (txn: SqliteTransaction, steps: (db: SchemaExecutor) => Promise<void>) => {
+          const db = new BatchingSchemaExecutor(txn);
+          await steps(db);
+          fingerprint = schemaFingerprint(DatabaseSchema.version, await db.rawQuery(SCHEMA_OBJECTS_SQL));
+        };
         let newFile: TransactionExecutor | null = null;
         try {
           const db = await openSqliteDatabase(this._driver, {
@@ -191,10 +199,9 @@ export class MyDatabase extends SqlOperations {
             // The schema steps travel in as few batches as their reads allow:
             // each request to the database worker costs a round trip at start-up.
             onCreate: async (txn) => {
-              await runBatched(txn, async (db) => {
+              await schemaSteps(txn, async (db) => {
                 await DatabaseSchema.create(db);
                 await DatabaseSchema.open(db);
-                stepsRan = true;
               });
               if (!options.onNewFile) return;
               const executor = new TransactionExecutor(txn, (m) => this.logDb(m));
@@ -207,16 +214,15 @@ export class MyDatabase extends SqlOperations {
               }
             },
             onUpgrade: (txn, oldVersion, newVersion) =>
-              runBatched(txn, async (db) => {
+              schemaSteps(txn, async (db) => {
                 await DatabaseSchema.upgrade(db, oldVersion, newVersion);
                 await DatabaseSchema.open(db);
-                stepsRan = true;
               }),
             onOpen: (db) => {
               // The open reaches this step only once the version transaction
               // has committed: what the new file's step wrote is on disk.
               (newFile as TransactionExecutor | null)?.ended(true);
-              return this._runOpenSteps(db, stepsRan);
+              return this._runOpenSteps(db, fingerprint);
             },
           });
           this._db = db;
@@ -242,18 +248,21 @@ export class MyDatabase extends SqlOperations {
    * EXISTS statements was most of the work of a start after the open itself.
    * Any other schema (a missing trigger, another version, a file never opened
    * here) runs them in full, in one transaction, and stores the new
-   * fingerprint.
+   * fingerprint. `committedFingerprint` is the one read in the committed
+   * transaction that created or upgraded the file, which ran the steps.
    */
-  private async _runOpenSteps(db: SqliteDatabase, stepsRan: boolean): Promise<void> {
+  private async _runOpenSteps(db: SqliteDatabase, committedFingerprint: string | null): Promise<void> {
     const fingerprintNow = async () => schemaFingerprint(DatabaseSchema.version, await db.rawQuery(SCHEMA_OBJECTS_SQL));
-    if (!stepsRan) {
-      const stored = this._fingerprints.get();
-      if (stored !== null && stored === (await fingerprintNow())) return;
-      // One transaction for all open steps: on a file that has everything
-      // they write nothing, and on an older file they commit once instead of
-      // once per statement, and never leave half a step behind.
-      await db.transaction((txn) => runBatched(txn, (steps) => DatabaseSchema.open(steps)));
+    if (committedFingerprint !== null) {
+      this._fingerprints.set(committedFingerprint);
+      return;
     }
+    const stored = this._fingerprints.get();
+    if (stored !== null && stored === (await fingerprintNow())) return;
+    // One transaction for all open steps: on a file that has everything
+    // they write nothing, and on an older file they commit once instead of
+    // once per statement, and never leave half a step behind.
+    await db.transaction((txn) => runBatched(txn, (steps) => DatabaseSchema.open(steps)));
     this._fingerprints.set(await fingerprintNow());
   }
 
