@@ -10,10 +10,12 @@ import { MemoryPreferences } from '../src/platform/preferences/preferences';
 import { CapturingDriver, type DriverCall } from './driver_calls';
 
 /**
- * The driver calls of the app's own first start (the open on a new file, the
- * settings journal, the demo customers, the option lists and the templates),
- * recorded on a new file in Node: the start-up benchmark's bare limit runs
- * the very same statements on the browser's VFS in one transaction.
+ * The driver calls of the app's own first start (the open on a new file, with
+ * the demo customers, the option lists, the templates and their journal
+ * entries in the transaction that creates it, and the custom options read
+ * after it), recorded on a new file in Node: the start-up benchmark's bare
+ * limit runs the very same statements on the browser's VFS in one
+ * transaction.
  */
 export async function firstStartCalls(): Promise<DriverCall[]> {
   const folder = makeTempFolder();
