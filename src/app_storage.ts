@@ -49,9 +49,14 @@ export async function prepareStorage(): Promise<void> {
   // restore still waits for stays.
   const pendingRestore = Settings.pendingRestorePath.get();
   void clearTemporaryFolder(new Set(pendingRestore ? [pendingRestore] : []), (error) => ErrorLogger.log(error));
-  if (newFileEntries === null) await seedMissingData(demoFile);
-  else await settingsApplied(newFileEntries);
-  await OptionService.loadCustomOptions();
+  if (newFileEntries === null) {
+    await seedMissingData(demoFile);
+    await OptionService.loadCustomOptions();
+  } else {
+    // The new file's rows are committed: the custom options are read while
+    // the store takes the markers, which nothing of that read needs.
+    await Promise.all([settingsApplied(newFileEntries), OptionService.loadCustomOptions()]);
+  }
 }
 
 /**
@@ -74,6 +79,9 @@ async function seedMissingData(demoFile: Promise<string> | undefined): Promise<v
  * rows.
  */
 async function writeMissingData(t: DbExecutor, demoMissing: boolean, demoFile: Promise<string> | undefined): Promise<JournalEntry[]> {
+  // One after another, never side by side: a severe error (a full disk)
+  // makes SQLite roll the transaction back by itself, and a request already
+  // sent behind the failing one would then write outside it.
   const recorded: JournalEntry[] = [];
   if (demoMissing) recorded.push(await CustomerDao.seedDemoData(t, demoFile));
   await OptionsDao.seedBuiltInOptions(t);
