@@ -5,7 +5,7 @@ import { openSqliteDatabase, type SqliteDatabase, type SqliteExecutor, type Sqli
 import type { SqliteDriver } from './driver/sqlite_driver';
 import { DatabaseSchema } from './schema/database_schema';
 import { BatchingSchemaExecutor, runBatched, type SchemaExecutor } from './schema/schema_executor';
-import { SCHEMA_OBJECTS_SQL, schemaFingerprint, type FingerprintStore } from './schema/schema_fingerprint';
+import { SCHEMA_OBJECTS_SQL, schemaFingerprint, schemaObjectsOf, type FingerprintStore } from './schema/schema_fingerprint';
 import { Settings } from '../common/settings_schema';
 import { SqlOperations } from './sql_operations';
 import { TransactionExecutor } from './transaction_executor';
@@ -189,13 +189,26 @@ export class MyDatabase extends SqlOperations {
         const schemaSteps = async (txn: SqliteTransaction, steps: (db: SchemaExecutor) => Promise<void>) => {
           const db = new BatchingSchemaExecutor(txn);
           await steps(db);
-          fingerprint = schemaFingerprint(DatabaseSchema.version, await db.rawQuery(SCHEMA_OBJECTS_SQL));
+          fingerprint = await schemaFingerprint(DatabaseSchema.version, schemaObjectsOf(await db.rawQuery(SCHEMA_OBJECTS_SQL)));
         };
+        // The schema as the file holds it, asked for with the connection's
+        // settings and the stored version, so that a start on a file that
+        // needs no schema step waits for one round trip before its first
+        // reads. A new or upgraded file is fingerprinted after its steps, and
+        // this read is then left unused.
+        let objectsAtOpen: Promise<string> | null = null;
         let newFile: TransactionExecutor | null = null;
         try {
           const db = await openSqliteDatabase(this._driver, {
             version: DatabaseSchema.version,
-            onConfigure: (db) => DatabaseSchema.configure(db),
+            onConfigure: (db) => {
+              const configured = DatabaseSchema.configure(db);
+              const objects = db.rawQuery(SCHEMA_OBJECTS_SQL).then(schemaObjectsOf);
+              // A failure of this read is the open's too, reported where it is awaited.
+              objects.catch(() => {});
+              objectsAtOpen = objects;
+              return configured;
+            },
             // The schema steps travel in as few batches as their reads allow:
             // each request to the database worker costs a round trip at start-up.
             onCreate: async (txn) => {
@@ -222,7 +235,7 @@ export class MyDatabase extends SqlOperations {
               // The open reaches this step only once the version transaction
               // has committed: what the new file's step wrote is on disk.
               (newFile as TransactionExecutor | null)?.ended(true);
-              return this._runOpenSteps(db, fingerprint);
+              return this._runOpenSteps(db, fingerprint, objectsAtOpen);
             },
           });
           this._db = db;
@@ -249,16 +262,19 @@ export class MyDatabase extends SqlOperations {
    * Any other schema (a missing trigger, another version, a file never opened
    * here) runs them in full, in one transaction, and stores the new
    * fingerprint. `committedFingerprint` is the one read in the committed
-   * transaction that created or upgraded the file, which ran the steps.
+   * transaction that created or upgraded the file, which ran the steps;
+   * `objectsAtOpen` the schema read beside the connection's settings, before
+   * any step could change it.
    */
-  private async _runOpenSteps(db: SqliteDatabase, committedFingerprint: string | null): Promise<void> {
-    const fingerprintNow = async () => schemaFingerprint(DatabaseSchema.version, await db.rawQuery(SCHEMA_OBJECTS_SQL));
+  private async _runOpenSteps(db: SqliteDatabase, committedFingerprint: string | null, objectsAtOpen: Promise<string> | null): Promise<void> {
+    const fingerprintNow = async () => schemaFingerprint(DatabaseSchema.version, schemaObjectsOf(await db.rawQuery(SCHEMA_OBJECTS_SQL)));
     if (committedFingerprint !== null) {
       this._fingerprints.set(committedFingerprint);
       return;
     }
     const stored = this._fingerprints.get();
-    if (stored !== null && stored === (await fingerprintNow())) return;
+    const found = objectsAtOpen ? schemaFingerprint(DatabaseSchema.version, await objectsAtOpen) : fingerprintNow();
+    if (stored !== null && stored === (await found)) return;
     // One transaction for all open steps: on a file that has everything
     // they write nothing, and on an older file they commit once instead of
     // once per statement, and never leave half a step behind.
