@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { kGuardLine } from './app_guard';
 import { prepareStorage, startRecycleBinPurge } from './app_storage';
 import { LocalCache } from './common/local_cache';
+import { OptionRegistry } from './core/enums/option_registry';
 import { MyDatabase } from './db/my_database';
 import { DatabaseOpenError } from './db/driver/open_error';
 import type { SqliteDriver } from './db/driver/sqlite_driver';
@@ -140,7 +141,7 @@ class CommitWatchingDriver extends ForwardingDriver {
   }
 
   override async program(...args: Parameters<SqliteDriver['program']>) {
-    return this.watched(args[0].sqls[0] ?? 'program', () => super.program(...args));
+    return this.watched(args[0].sqls.join('; ') || 'program', () => super.program(...args));
   }
 
   override async close(): Promise<void> {
@@ -268,7 +269,7 @@ describe('a first start', () => {
 });
 
 /** The statement of the replay that forgets journal entries the store has confirmed. */
-const PRUNE_JOURNAL = 'DELETE FROM settings_journal WHERE id <= ?';
+const PRUNE_JOURNAL = expect.stringContaining('DELETE FROM settings_journal WHERE id <= ?');
 
 describe('a start on a file that holds data', () => {
   it('writes only what is missing, in one commit, and leaves the customers as they are', async () => {
@@ -289,6 +290,24 @@ describe('a start on a file that holds data', () => {
     expect(watching!.commits.map((commit) => commit.by)).toEqual([PRUNE_JOURNAL, 'COMMIT']);
     expect(await open!.rawQuery("SELECT count(*) AS n FROM options WHERE category = 'lead_source'")).toEqual([{ n: 11 }]);
     expect(await open!.rawQuery("SELECT count(*) AS n FROM follow_templates WHERE title = 'old'")).toEqual([{ n: 0 }]);
+  });
+
+  // The registry answers from the stored rows after a start, whichever way
+  // the start learnt that the built-in lists are there.
+  it.each([
+    ['every built-in list in place', null],
+    ['a built-in list emptied', "DELETE FROM options WHERE category = 'rent_house_type'"],
+  ])('loads the user\'s own option labels with %s', async (_case, emptying) => {
+    const prefs = new MemoryPreferences();
+    await start(prefs);
+    await open!.execute(
+      "INSERT INTO options (category, code, label, sort_order, created_at, updated_at) VALUES ('lead_source', 'custom_friend', '熟人介绍', 99, 1, 1)",
+    );
+    if (emptying) await open!.execute(emptying);
+    OptionRegistry.resetForTesting();
+    await start(prefs);
+    expect(OptionRegistry.resolveSource('custom_friend')?.label).toBe('熟人介绍');
+    expect(await open!.rawQuery("SELECT count(*) AS n FROM options WHERE category = 'rent_house_type'")).not.toEqual([{ n: 0 }]);
   });
 
   it('with everything in place commits nothing once the journal has forgotten the confirmed entries', async () => {

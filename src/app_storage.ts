@@ -51,7 +51,6 @@ export async function prepareStorage(): Promise<void> {
   void clearTemporaryFolder(new Set(pendingRestore ? [pendingRestore] : []), (error) => ErrorLogger.log(error));
   if (newFileEntries === null) {
     await seedMissingData(demoFile);
-    await OptionService.loadCustomOptions();
   } else {
     // The new file's rows are committed: the custom options are read while
     // the store takes the markers, which nothing of that read needs.
@@ -62,13 +61,15 @@ export async function prepareStorage(): Promise<void> {
 /**
  * The demo customers, the built-in option lists and the preset templates,
  * where missing, in one transaction: a kill at any moment leaves all of it
- * or none. A start that finds everything in place reads once and writes
- * nothing.
+ * or none; then the custom options. A start that finds everything in place
+ * writes nothing and reads once: the stored option lists, which tell whether
+ * the built-in ones are there and are what the registry loads.
  */
 async function seedMissingData(demoFile: Promise<string> | undefined): Promise<void> {
   const demoMissing = !CustomerDao.hasDemoData();
-  if (!demoMissing && !TemplateDao.needsSeeding() && (await OptionsDao.hasBuiltInOptions())) return;
+  if (!demoMissing && !TemplateDao.needsSeeding() && (await OptionService.loadCustomOptionsIfSeeded())) return;
   await settingsApplied(await MyDatabase.shared.transaction((t) => writeMissingData(t, demoMissing, demoFile)));
+  await OptionService.loadCustomOptions();
 }
 
 /**
