@@ -88,6 +88,21 @@ describe('the open steps and the schema fingerprint', () => {
     expect(kept === fingerprint).toBe(restored);
   });
 
+  it('skips the open steps on a file that holds the same objects in another order', async () => {
+    await openAndClose();
+    const fingerprint = kept;
+    // Made again with the same text, the trigger's row moves to the end of the file's schema table.
+    onFile((db) => {
+      const { sql } = db.prepare("SELECT sql FROM sqlite_master WHERE name = 'backup_change_customers_update'").get() as { sql: string };
+      db.exec('DROP TRIGGER backup_change_customers_update');
+      db.exec(sql);
+    });
+    dropCounterRow();
+    await openAndClose();
+    expect(hasCounterRow()).toBe(false);
+    expect(kept).toBe(fingerprint);
+  });
+
   it('runs every open step once over a fingerprint kept in an earlier form, then skips them', async () => {
     await openAndClose();
     const fingerprint = kept;

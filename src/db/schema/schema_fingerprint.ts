@@ -2,12 +2,13 @@ import type { Row } from '../db_executor';
 
 /**
  * What the open steps make, as SQLite describes it: every table, index,
- * trigger and view with its name and its SQL text, joined by SQLite into one
- * text in a fixed order. One value crosses to the page instead of some
- * hundred rows of four columns each.
+ * trigger and view with its name and its SQL text. Not sorted by SQLite: in
+ * a worker that has just started, the sorter's code runs for the first time
+ * here and cost several times the read itself, before the start's first
+ * screen. The rows are put in order where they arrive (`schemaObjectsOf`),
+ * as the file's own order changes whenever an object is made again.
  */
-export const SCHEMA_OBJECTS_SQL =
-  "SELECT string_agg(type || '|' || name || '|' || tbl_name || '|' || ifnull(sql, ''), char(10) ORDER BY type, name) AS objects FROM sqlite_master";
+export const SCHEMA_OBJECTS_SQL = 'SELECT type, name, tbl_name, sql FROM sqlite_master';
 
 /**
  * Raised whenever the open steps change what they make or check, so that a
@@ -15,10 +16,17 @@ export const SCHEMA_OBJECTS_SQL =
  */
 const OPEN_STEPS_REVISION = 1;
 
-/** The description of the schema objects in the one row that SCHEMA_OBJECTS_SQL reads (empty for a file without any). */
+/** The description of the schema objects that SCHEMA_OBJECTS_SQL reads, one line each by type and name (empty for a file without any). */
 export function schemaObjectsOf(rows: readonly Row[]): string {
-  const objects = rows[0]?.['objects'];
-  return typeof objects === 'string' ? objects : '';
+  const lines = rows.map((row) => ({
+    key: `${String(row['type'])}|${String(row['name'])}`,
+    line: `${String(row['type'])}|${String(row['name'])}|${String(row['tbl_name'])}|${String(row['sql'] ?? '')}\n`,
+  }));
+  // Type and name are unique together in sqlite_master, so the order is complete.
+  lines.sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
+  let text = '';
+  for (const { line } of lines) text += line;
+  return text;
 }
 
 /**
