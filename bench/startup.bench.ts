@@ -2,9 +2,11 @@
  * Start-up benchmark: the built app in headless Chromium at 375 × 812 on
  * profiles on disk, against the bare limit measured in the same run in
  * alternating rounds (a page that only loads the wasm build in a module
- * worker, opens the pool, on an empty profile runs the app's own first-start
- * statements, recorded from the app's open and seeding, in one transaction,
- * and paints), at normal speed and with the main thread slowed 4× (CDP,
+ * worker, opens the pool, runs the app's own statements recorded in Node, in
+ * one transaction: on an empty profile those of its first start (the open and
+ * the seeding), on a reload those of a later start (the connection's
+ * settings, the schema's fingerprint, the settings journal and the option
+ * lists), and paints), at normal speed and with the main thread slowed 4× (CDP,
  * which cannot slow workers):
  *
  * - navigation → consent screen on an empty profile;
@@ -24,7 +26,7 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { seedCustomersInPage } from './app_seed';
 import type { DriverCall } from './driver_calls';
-import { firstStartCalls, statementCount } from './first_start_calls';
+import { firstStartCalls, reloadCalls, statementCount } from './first_start_calls';
 import { addPageScript, seenAt, serveApp, servePages, watchSelectors, withProfile, type ServedSite } from './browser_profile';
 import { isMainModule } from './command_line';
 import { median, medianOrNull, printFigures, type Figure } from './figures';
@@ -95,12 +97,19 @@ async function reloadsToShell(page: Page, times: number[], messages: number[]): 
   }
 }
 
-async function measureBare(site: ServedSite, firstStart: DriverCall[], first: number[], reloads: number[], rate = 1): Promise<void> {
+/** The app's own statements that the bare page runs: a first start's and a reload's. */
+interface BareWork {
+  firstStart: DriverCall[];
+  reload: DriverCall[];
+}
+
+async function measureBare(site: ServedSite, work: BareWork, first: number[], reloads: number[], rate = 1): Promise<void> {
   await withProfile(async ({ context, page }) => {
     await watchSelectors(context, [BARE]);
     await addPageScript(context, (calls) => {
-      (window as unknown as { __benchFirstStart: unknown }).__benchFirstStart = calls;
-    }, firstStart);
+      (window as unknown as { __benchFirstStart: unknown }).__benchFirstStart = calls.firstStart;
+      (window as unknown as { __benchReload: unknown }).__benchReload = calls.reload;
+    }, work);
     await slowMainThread(page, rate);
     await page.goto(site.url);
     first.push(await seenAt(page, BARE));
@@ -131,6 +140,7 @@ export async function startupFigures(): Promise<Figure[]> {
   const bareSite = await servePages(fileURLToPath(new URL('./bare_page', import.meta.url)));
   try {
     const firstStart = await firstStartCalls();
+    const work: BareWork = { firstStart, reload: await reloadCalls() };
     const appRuns = (): AppRuns => ({ consent: [], consentMessages: [], shellDemo: [], shellDemoMessages: [], shellMany: [], shellManyMessages: [] });
     const runs = appRuns();
     const slowRuns = appRuns();
@@ -143,9 +153,9 @@ export async function startupFigures(): Promise<Figure[]> {
       // of the machine falls on both sides. A run that fails is reported and
       // left out; the others still count.
       const sides = [
-        () => measureBare(bareSite, firstStart, bareFirst, bareReload).catch((error) => console.log(`bare run ${run + 1} failed: ${describe(error)}`)),
+        () => measureBare(bareSite, work, bareFirst, bareReload).catch((error) => console.log(`bare run ${run + 1} failed: ${describe(error)}`)),
         () => measureApp(app, runs).catch((error) => console.log(`app run ${run + 1} failed: ${describe(error)}`)),
-        () => measureBare(bareSite, firstStart, slowBareFirst, slowBareReload, 4).catch((error) => console.log(`bare 4× run ${run + 1} failed: ${describe(error)}`)),
+        () => measureBare(bareSite, work, slowBareFirst, slowBareReload, 4).catch((error) => console.log(`bare 4× run ${run + 1} failed: ${describe(error)}`)),
         () => measureApp(app, slowRuns, 4).catch((error) => console.log(`app 4× run ${run + 1} failed: ${describe(error)}`)),
       ];
       if (run % 2 === 1) sides.reverse();
@@ -155,7 +165,7 @@ export async function startupFigures(): Promise<Figure[]> {
     const note = (messages: number[]) => `${median(messages)} worker messages`;
     return [
       { figure: 'navigation → consent screen, empty profile', aim: '≤ 1.2× bare', median: medianOrNull(runs.consent), bare: medianOrNull(bareFirst), note: `${note(runs.consentMessages)}; bare: the app's ${statementCount(firstStart)} first-start statements in one transaction` },
-      { figure: 'reload → tab shell, demo data', aim: '≤ 1.2× bare', median: medianOrNull(runs.shellDemo), bare: medianOrNull(bareReload), note: note(runs.shellDemoMessages) },
+      { figure: 'reload → tab shell, demo data', aim: '≤ 1.2× bare', median: medianOrNull(runs.shellDemo), bare: medianOrNull(bareReload), note: `${note(runs.shellDemoMessages)}; bare: the app's ${statementCount(work.reload)} reload statements in one transaction` },
       { figure: 'navigation → consent screen, empty profile, main thread slowed 4× (CDP; workers are not slowed)', aim: '—', median: medianOrNull(slowRuns.consent), bare: medianOrNull(slowBareFirst), note: 'CDP cannot slow workers' },
       { figure: 'reload → tab shell, demo data, main thread slowed 4× (CDP; workers are not slowed)', aim: '—', median: medianOrNull(slowRuns.shellDemo), bare: medianOrNull(slowBareReload), note: 'CDP cannot slow workers' },
       { figure: `reload → tab shell, ${CUSTOMERS.toLocaleString('en-US')} customers`, aim: '≤ 1.2× bare', median: medianOrNull(runs.shellMany), bare: medianOrNull(bareReload), note: note(runs.shellManyMessages) },

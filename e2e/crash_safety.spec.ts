@@ -189,6 +189,18 @@ test.describe('demo customers and their list across a kill', () => {
 test.describe('a first start across a kill', () => {
   const killable = useKillableBrowser();
 
+  /** The start after the kill shows the consent screen over everything a first start writes, each demo customer once. */
+  async function expectFirstStartCompleted(page: Page): Promise<void> {
+    await openConsentScreen(page);
+    // Each demo customer once: a start either committed all of them with their list, or none.
+    expect(await sqlValue(page, 'SELECT COUNT(*) FROM customers')).toBe(demoNames.length);
+    expect(await sqlValue(page, "SELECT COUNT(DISTINCT category) FROM options WHERE category IN ('buy_house_type', 'rent_house_type', 'lead_source', 'follow_plan', 'property_tag')")).toBe(5);
+    expect(await sqlValue(page, 'SELECT COUNT(*) FROM follow_templates WHERE is_preset = 1')).toBeGreaterThan(0);
+    await agree(page);
+    expect(await expectDemoListAgreesWithRows(page)).toBe('demo kept');
+    await expectSoundDatabase(page);
+  }
+
   // The kill lands while the first start is opening the database or writing its data.
   for (const afterMs of [300, 900]) {
     test(`a first start killed ${afterMs} ms after the page began to load leaves its data whole or none, and the next start completes it`, async () => {
@@ -197,17 +209,45 @@ test.describe('a first start across a kill', () => {
       await first.goto('/', { waitUntil: 'commit' });
       await first.waitForTimeout(afterMs);
 
-      const page = await browser.restart();
-      await openConsentScreen(page);
-      // Each demo customer once: a start either committed all of them with their list, or none.
-      expect(await sqlValue(page, 'SELECT COUNT(*) FROM customers')).toBe(demoNames.length);
-      expect(await sqlValue(page, "SELECT COUNT(DISTINCT category) FROM options WHERE category IN ('buy_house_type', 'rent_house_type', 'lead_source', 'follow_plan', 'property_tag')")).toBe(5);
-      expect(await sqlValue(page, 'SELECT COUNT(*) FROM follow_templates WHERE is_preset = 1')).toBeGreaterThan(0);
-      await agree(page);
-      expect(await expectDemoListAgreesWithRows(page)).toBe('demo kept');
-      await expectSoundDatabase(page);
+      await expectFirstStartCompleted(await browser.restart());
     });
   }
+
+  test('a first start killed after writing its schema and data but before its commit leaves a new file, and the next start creates and seeds it', async () => {
+    const browser = killable();
+    const first = await browser.open();
+    // The page keeps the first COMMIT from the database worker, so the kill
+    // always lands with every statement of the first start run and none
+    // committed, whatever the machine's speed.
+    await first.addInitScript(() => {
+      const seen = { commitHeld: false, customersWritten: false };
+      (window as unknown as { __firstStart: typeof seen }).__firstStart = seen;
+      const post = Worker.prototype.postMessage;
+      Worker.prototype.postMessage = function (this: Worker, ...args: Parameters<Worker['postMessage']>) {
+        const message = args[0] as { sql?: unknown; program?: { sqls?: unknown } } | null;
+        if (message?.sql === 'COMMIT') {
+          seen.commitHeld = true;
+          return;
+        }
+        const sqls = message?.program?.sqls;
+        if (Array.isArray(sqls) && sqls.some((sql) => /INSERT\b[^(]*"customers"/.test(String(sql)))) seen.customersWritten = true;
+        return post.apply(this, args as never);
+      } as Worker['postMessage'];
+    });
+    await first.goto('/', { waitUntil: 'commit' });
+    const held = await first.waitForFunction(
+      () => {
+        const seen = (window as unknown as { __firstStart: { commitHeld: boolean; customersWritten: boolean } }).__firstStart;
+        return seen.commitHeld ? seen : null;
+      },
+      null,
+      { timeout: 30_000 },
+    );
+    // The first commit is the one that would have carried the demo customers with the schema.
+    expect(await held.jsonValue()).toEqual({ commitHeld: true, customersWritten: true });
+
+    await expectFirstStartCompleted(await browser.restart());
+  });
 });
 
 test.describe('the consent across a kill', () => {

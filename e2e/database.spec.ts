@@ -50,6 +50,28 @@ test.describe('the database in the browser', () => {
     await page.screenshot({ path: test.info().outputPath('database-open.png') });
   });
 
+  test('a reload leaves out the schema steps while the schema is as the last full open left it, and runs them once a trigger is gone', async ({
+    page,
+  }) => {
+    const counterRows = () => page.evaluate(() => window.__tolvaneDb!.rawQuery('SELECT count(*) AS n FROM backup_change_state'));
+    await page.goto('/');
+    await databaseOpened(page);
+    // The one row of the change counter is made by the schema steps only: whether it comes back tells whether they ran.
+    await page.evaluate(() => window.__tolvaneDb!.execute('DELETE FROM backup_change_state'));
+    await page.reload();
+    await databaseOpened(page);
+    expect(await counterRows()).toEqual([{ n: 0 }]);
+
+    await page.evaluate(() => window.__tolvaneDb!.execute('DROP TRIGGER backup_change_customers_update'));
+    await page.reload();
+    await databaseOpened(page);
+    expect(await counterRows()).toEqual([{ n: 1 }]);
+    const trigger = await page.evaluate(() =>
+      window.__tolvaneDb!.rawQuery("SELECT count(*) AS n FROM sqlite_master WHERE type = 'trigger' AND name = 'backup_change_customers_update'"),
+    );
+    expect(trigger).toEqual([{ n: 1 }]);
+  });
+
   test('tells a second tab that the app is open elsewhere, and opens there once the first tab is gone', async ({
     context,
     page,

@@ -4,7 +4,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { kGuardLine } from './app_guard';
 import { prepareStorage, startRecycleBinPurge } from './app_storage';
 import { LocalCache } from './common/local_cache';
+import { OptionRegistry } from './core/enums/option_registry';
 import { MyDatabase } from './db/my_database';
+import { DatabaseOpenError } from './db/driver/open_error';
 import type { SqliteDriver } from './db/driver/sqlite_driver';
 import type { ProgramOutcome, WireProgram } from './db/sql_wire';
 import { ForwardingDriver } from './db/testing/forwarding_driver';
@@ -71,16 +73,54 @@ describe('preparing storage at start-up', () => {
   });
 });
 
+/** What a file holds, read by a connection of its own: the schema version and the rows of the tables a start fills. */
+interface FileContents {
+  version: number;
+  customers: number | null;
+  options: number | null;
+  follow_templates: number | null;
+  settings_journal: number | null;
+}
+
+function contentsOf(db: Database.Database): FileContents {
+  const count = (table: string) => {
+    try {
+      return Number((db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n);
+    } catch {
+      return null; // no such table
+    }
+  };
+  return {
+    version: Number(db.pragma('user_version', { simple: true })),
+    customers: count('customers'),
+    options: count('options'),
+    follow_templates: count('follow_templates'),
+    settings_journal: count('settings_journal'),
+  };
+}
+
+function fileContents(): FileContents {
+  const db = new Database(join(folder.path, 'database.db'), { readonly: true });
+  try {
+    return contentsOf(db);
+  } finally {
+    db.close();
+  }
+}
+
 /**
- * Counts the commits the app's connection makes after the first one (the
- * schema's, on a new file), as SQLite reports them to a second connection on
- * the same file: its data_version moves once another connection has
- * committed. It is read after every call of the driver, and each commit is
- * named by the call that made it. The second connection comes only after
- * the first commit, as it would hold up the open's settings.
+ * Writes down every commit the app's connection makes once its connection
+ * settings are in place, as SQLite reports them to a second connection on
+ * the same file (its data_version moves once another connection has
+ * committed), with what the file held right after it. It is read after every
+ * call of the driver, and each commit is named by the call that made it.
+ * The second connection comes only after the first read of the schema
+ * version, which follows the connection settings: it would hold them up.
+ * While the app's connection holds the file locked for a write, the second
+ * one cannot read: nothing has committed then.
  */
 class CommitWatchingDriver extends ForwardingDriver {
-  readonly commits: string[] = [];
+  readonly commits: { by: string; held: FileContents }[] = [];
   private watcher: Database.Database | null = null;
   private seen = 0;
 
@@ -92,12 +132,16 @@ class CommitWatchingDriver extends ForwardingDriver {
     return this.watched(args[0], () => super.all(...args));
   }
 
+  override async cursor(...args: Parameters<SqliteDriver['cursor']>) {
+    return this.watched(args[0], () => super.cursor(...args));
+  }
+
   override async batch(...args: Parameters<SqliteDriver['batch']>) {
     return this.watched(args[0][0]?.sql ?? 'batch', () => super.batch(...args));
   }
 
   override async program(...args: Parameters<SqliteDriver['program']>) {
-    return this.watched(args[0].sqls[0] ?? 'program', () => super.program(...args));
+    return this.watched(args[0].sqls.join('; ') || 'program', () => super.program(...args));
   }
 
   override async close(): Promise<void> {
@@ -111,12 +155,27 @@ class CommitWatchingDriver extends ForwardingDriver {
       return await call();
     } finally {
       if (this.watcher === null) {
-        if (label === 'COMMIT') this.watcher = new Database(this.fileName, { readonly: true });
+        if (/^PRAGMA user_version$/i.test(label.trim())) {
+          this.watcher = new Database(this.fileName, { readonly: true, timeout: 0 });
+          this.seen = this.dataVersion()!;
+        }
       } else {
-        const version = Number(this.watcher.pragma('data_version', { simple: true }));
-        if (this.seen !== 0 && version !== this.seen) this.commits.push(label);
-        this.seen = version;
+        const version = this.dataVersion();
+        if (version !== null && version !== this.seen) {
+          this.commits.push({ by: label, held: contentsOf(this.watcher) });
+          this.seen = version;
+        }
       }
+    }
+  }
+
+  /** Null while the app's connection holds the file locked in a write: nothing has committed then. */
+  private dataVersion(): number | null {
+    try {
+      return Number(this.watcher!.pragma('data_version', { simple: true }));
+    } catch (error) {
+      if ((error as { code?: string }).code === 'SQLITE_BUSY') return null;
+      throw error;
     }
   }
 }
@@ -129,23 +188,51 @@ class FailingTemplatesDriver extends ForwardingDriver {
   }
 }
 
+/** A settings store that keeps a copy of what its disk held just before the first write of the given key. */
+class StoreBeforeWriteOf extends MemoryPreferences {
+  before: Map<string, string> | null = null;
+
+  constructor(private readonly key: string) {
+    super();
+  }
+
+  override async set(key: string, value: string): Promise<void> {
+    if (key === this.key && this.before === null) this.before = new Map(this.data);
+    return super.set(key, value);
+  }
+}
+
+function storeFrom(disk: ReadonlyMap<string, string>): MemoryPreferences {
+  const prefs = new MemoryPreferences();
+  for (const [key, value] of disk) prefs.data.set(key, value);
+  return prefs;
+}
+
 describe('a first start', () => {
-  it('writes its schema in one commit and all its data in one more', async () => {
+  it('commits once: the schema, the demo customers, the option lists, the templates and their markers together', async () => {
     let watching: CommitWatchingDriver | null = null;
     const prefs = new MemoryPreferences();
     const first = await start(prefs, (driver) => (watching = new CommitWatchingDriver(driver)));
     expect(first.customers).toBeGreaterThan(0);
-    // After the schema's commit, only the data's.
-    expect(watching!.commits).toEqual(['COMMIT']);
+    expect(first.options).toBeGreaterThan(0);
+    expect(first.follow_templates).toBeGreaterThan(0);
+    // One commit, and it already held everything the start leaves, the journal of the markers included.
+    expect(watching!.commits).toEqual([
+      { by: 'COMMIT', held: { version: 2, ...first, settings_journal: 2 } },
+    ]);
     expect(Settings.hasSeededDemo.get()).toBe('true');
     expect(Settings.demoCustomerIds.get()).toMatch(/^\d+(,\d+)*$/);
     expect(Settings.templateSeedVersion.get()).toBeGreaterThan(0);
   });
 
-  it('keeps no rows and no marker when its last write fails, and the next start seeds everything', async () => {
+  it('keeps no schema, no rows and no marker when its last write fails, and the next start creates and seeds everything', async () => {
     const prefs = new MemoryPreferences();
-    await expect(start(prefs, (driver) => new FailingTemplatesDriver(driver))).rejects.toThrow('disk full');
-    expect(await countRows()).toEqual({ customers: 0, options: 0, follow_templates: 0 });
+    const failure = await start(prefs, (driver) => new FailingTemplatesDriver(driver)).catch((error: unknown) => error);
+    // The seeding's own error, as the start screen showed it before the seeding moved into the open.
+    expect(failure).toBeInstanceOf(Error);
+    expect(failure).not.toBeInstanceOf(DatabaseOpenError);
+    expect((failure as Error).message).toBe('disk full');
+    expect(fileContents()).toEqual({ version: 0, customers: null, options: null, follow_templates: null, settings_journal: null });
     await LocalCache.settled();
     const keys = [Settings.hasSeededDemo.key, Settings.demoCustomerIds.key, Settings.templateSeedVersion.key];
     for (const key of keys) expect(await prefs.get(key)).toBeNull();
@@ -158,6 +245,79 @@ describe('a first start', () => {
     expect(retried.options).toBeGreaterThan(0);
     expect(retried.follow_templates).toBeGreaterThan(0);
     expect(Settings.demoCustomerIds.get()).toMatch(/^\d+(,\d+)*$/);
+  });
+
+  // A store left by an earlier install whose database is gone, counting as
+  // many journal entries as the new file's first start records, or fewer.
+  it.each([1, 2])(
+    'over a store that counted %i entries of an earlier file, a kill before the markers reached its disk loses none of them',
+    async (earlierCount) => {
+      const prefs = new StoreBeforeWriteOf(Settings.hasSeededDemo.key);
+      prefs.data.set(Settings.settingsJournalApplied.key, JSON.stringify({ t: 'int', v: earlierCount }));
+      const first = await start(prefs);
+      const demoIds = Settings.demoCustomerIds.get();
+      expect(prefs.before).not.toBeNull();
+
+      // The file kept its commit; the store comes back as its disk was before the first marker.
+      const restarted = await start(storeFrom(prefs.before!));
+      expect(restarted).toEqual(first);
+      expect(Settings.hasSeededDemo.get()).toBe('true');
+      expect(Settings.demoCustomerIds.get()).toBe(demoIds);
+      expect(Settings.templateSeedVersion.get()).toBeGreaterThan(0);
+    },
+  );
+});
+
+/** The statement of the replay that forgets journal entries the store has confirmed. */
+const PRUNE_JOURNAL = expect.stringContaining('DELETE FROM settings_journal WHERE id <= ?');
+
+describe('a start on a file that holds data', () => {
+  it('writes only what is missing, in one commit, and leaves the customers as they are', async () => {
+    const prefs = new MemoryPreferences();
+    const first = await start(prefs);
+    // A list the user emptied stays untouched; a built-in list gone missing
+    // and templates of an older version are filled in again.
+    await open!.execute("DELETE FROM customers WHERE id = (SELECT min(id) FROM customers)");
+    await open!.execute("DELETE FROM options WHERE category = 'lead_source'");
+    await open!.execute("UPDATE follow_templates SET title = 'old' WHERE is_preset = 1");
+    Settings.templateSeedVersion.set(Settings.templateSeedVersion.get() - 1);
+    await LocalCache.settled();
+
+    let watching: CommitWatchingDriver | null = null;
+    const again = await start(prefs, (driver) => (watching = new CommitWatchingDriver(driver)));
+    expect(again).toEqual({ ...first, customers: first.customers - 1 });
+    // The journal forgets the first start's entries, which the store confirmed; then the one commit of the data.
+    expect(watching!.commits.map((commit) => commit.by)).toEqual([PRUNE_JOURNAL, 'COMMIT']);
+    expect(await open!.rawQuery("SELECT count(*) AS n FROM options WHERE category = 'lead_source'")).toEqual([{ n: 11 }]);
+    expect(await open!.rawQuery("SELECT count(*) AS n FROM follow_templates WHERE title = 'old'")).toEqual([{ n: 0 }]);
+  });
+
+  // The registry answers from the stored rows after a start, whichever way
+  // the start learnt that the built-in lists are there.
+  it.each([
+    ['every built-in list in place', null],
+    ['a built-in list emptied', "DELETE FROM options WHERE category = 'rent_house_type'"],
+  ])('loads the user\'s own option labels with %s', async (_case, emptying) => {
+    const prefs = new MemoryPreferences();
+    await start(prefs);
+    await open!.execute(
+      "INSERT INTO options (category, code, label, sort_order, created_at, updated_at) VALUES ('lead_source', 'custom_friend', '熟人介绍', 99, 1, 1)",
+    );
+    if (emptying) await open!.execute(emptying);
+    OptionRegistry.resetForTesting();
+    await start(prefs);
+    expect(OptionRegistry.resolveSource('custom_friend')?.label).toBe('熟人介绍');
+    expect(await open!.rawQuery("SELECT count(*) AS n FROM options WHERE category = 'rent_house_type'")).not.toEqual([{ n: 0 }]);
+  });
+
+  it('with everything in place commits nothing once the journal has forgotten the confirmed entries', async () => {
+    const prefs = new MemoryPreferences();
+    const first = await start(prefs);
+    const starts: CommitWatchingDriver[] = [];
+    for (let restart = 0; restart < 2; restart++) {
+      expect(await start(prefs, (driver) => starts[starts.push(new CommitWatchingDriver(driver)) - 1]!)).toEqual(first);
+    }
+    expect(starts.map((watching) => watching.commits.map((commit) => commit.by))).toEqual([[PRUNE_JOURNAL], []]);
   });
 });
 

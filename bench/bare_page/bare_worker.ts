@@ -6,15 +6,16 @@ import { openSahPoolDatabase } from '../../src/db/worker/sahpool_opener';
 import type { DriverCall } from '../driver_calls';
 
 /**
- * Loads the wasm build, opens the pool and the file and, on a new file, runs
- * the app's own first-start statements (given by the page) in one
- * transaction, the connection's settings before it; then says so.
+ * Loads the wasm build, opens the pool and the file and runs the app's own
+ * statements (given by the page) in one transaction, the connection's
+ * settings before it: on a new file those of a first start, on any other
+ * those of a reload (the reads the app makes before its shell); then says so.
  */
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 const CONTROL = /^\s*(BEGIN|COMMIT|END|ROLLBACK|SAVEPOINT|RELEASE)\b/i;
 const PRAGMA = /^\s*PRAGMA\b/i;
 
-scope.onmessage = async (event: MessageEvent<{ firstStart: DriverCall[] }>) => {
+scope.onmessage = async (event: MessageEvent<{ firstStart: DriverCall[]; reload: DriverCall[] }>) => {
   try {
     const start = performance.now();
     const { db, sqlite3 } = await openSahPoolDatabase('database.db');
@@ -34,8 +35,8 @@ scope.onmessage = async (event: MessageEvent<{ firstStart: DriverCall[] }>) => {
     };
     const isNew = Number(rows('SELECT count(*) FROM sqlite_master', [])[0]![0]) === 0;
     let statements = 0;
-    if (isNew) {
-      const calls = event.data.firstStart;
+    const calls = isNew ? event.data.firstStart : event.data.reload;
+    if (calls.length > 0) {
       const flat: Array<{ sql: string; args: SqlValue[] } | DriverCall> = [];
       for (const call of calls) {
         if (call.op === 'batch') flat.push(...call.statements);

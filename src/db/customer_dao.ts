@@ -142,8 +142,12 @@ export class CustomerDao {
     return demo.hasDemoData();
   }
 
-  static seedDemoData(txn?: DbExecutor): Promise<JournalEntry> {
-    return demo.seedDemoData(txn);
+  static seedDemoData(txn?: DbExecutor, demoFile?: Promise<string>): Promise<JournalEntry> {
+    return demo.seedDemoData(txn, demoFile);
+  }
+
+  static readDemoFile(): Promise<string> {
+    return demo.readDemoFile();
   }
 
   static getActiveDemoCustomerCount(txn?: DbExecutor): Promise<number> {

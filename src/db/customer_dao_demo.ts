@@ -34,6 +34,11 @@ export function hasDemoData(): boolean {
   return Settings.hasSeededDemo.get() === 'true';
 }
 
+/** The text of the app's demo file. */
+export function readDemoFile(): Promise<string> {
+  return assets().readText(DEMO_DATA_ASSET);
+}
+
 /**
  * Fills the empty database with the demo customers of the app's demo file,
  * timed relative to now, and remembers their ids. The file is read through
@@ -48,6 +53,9 @@ export function hasDemoData(): boolean {
  * commit: a rolled-back seeding frees its row ids for reuse, and a marker
  * naming them could later delete real customers through `clearDemoData`.
  *
+ * The file's text may be given as a read already under way (`readDemoFile`),
+ * so a start reads it while the database opens.
+ *
  * Without an executor it returns once the markers are in the store. With
  * one, it returns the journal entry as soon as the rows are written: the
  * caller awaits `applied` after its transaction has ended (never inside it).
@@ -56,8 +64,8 @@ export function hasDemoData(): boolean {
  * already holds customers (a start whose "hasSeededDemo" never reached the
  * disk, or data brought in before) is only marked as seeded.
  */
-export async function seedDemoData(txn?: DbExecutor): Promise<JournalEntry> {
-  const file = asObject(JSON.parse(await assets().readText(DEMO_DATA_ASSET)), 'demo_data');
+export async function seedDemoData(txn?: DbExecutor, demoFile: Promise<string> = readDemoFile()): Promise<JournalEntry> {
+  const file = asObject(JSON.parse(await demoFile), 'demo_data');
   const customers = requireArray(file, 'customers', 'demo_data');
   const records = requireArray(file, 'followRecords', 'demo_data');
   const plans = requireArray(file, 'followPlans', 'demo_data');

@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import type { Row } from './db_executor';
+import type { DbExecutor, Row } from './db_executor';
 import { DatabaseStateError, DB_CLOSED } from './database_errors';
 import { SqliteError } from './driver/sqlite_driver';
 import { CustomerDao } from './customer_dao';
@@ -13,7 +13,7 @@ import { openTestDatabase } from './testing/test_database';
 
 afterAll(removeTestFolders);
 
-async function count(db: MyDatabase, table: TableType): Promise<number> {
+async function count(db: DbExecutor, table: TableType): Promise<number> {
   const rows = await db.rawQuery(`SELECT count(*) AS n FROM "${table.tableName}"`);
   return rows[0].n as number;
 }
@@ -173,6 +173,43 @@ describe.each(driverCases)('MyDatabase on $name', (driverCase) => {
       await db.insertData(TableType.customers, customerRow('回来'));
       await db.resetDatabase();
       expect((await db.query(TableType.customers)).map((row) => row.name)).toEqual(['回来']);
+      await db.close();
+    });
+
+    it('fills a new file in the transaction that creates it, and an existing file never', async () => {
+      const driver = driverCase.newDriver();
+      const db = MyDatabase.forTesting(() => driver);
+      const steps: string[] = [];
+      const onNewFile = async (txn: DbExecutor) => {
+        steps.push(`customers ${await count(txn, TableType.customers)}`);
+        await txn.insertData(TableType.customers, customerRow('首次'));
+      };
+      await db.resetDatabase({ onNewFile });
+      await db.resetDatabase({ onNewFile });
+      expect(steps).toEqual(['customers 0']);
+      expect((await db.query(TableType.customers)).map((row) => row.name)).toEqual(['首次']);
+      await db.close();
+    });
+
+    it('rolls the schema back with a failing new-file step, stays closed, and creates the file anew at the next open', async () => {
+      const driver = driverCase.newDriver();
+      const db = MyDatabase.forTesting(() => driver);
+      const failure = new Error('演示数据读取失败');
+      const failing = db.resetDatabase({
+        onNewFile: async (txn) => {
+          await txn.insertData(TableType.customers, customerRow('半途'));
+          throw failure;
+        },
+      });
+      // The step's own error, not the open's wrapping of it.
+      await expect(failing).rejects.toBe(failure);
+      expect(db.dbAvailable).toBe(false);
+      await expect(db.query(TableType.customers)).rejects.toBe(DB_CLOSED);
+
+      let ranAgain = false;
+      await db.resetDatabase({ onNewFile: async () => void (ranAgain = true) });
+      expect(ranAgain).toBe(true);
+      expect(await db.query(TableType.customers)).toEqual([]);
       await db.close();
     });
 
@@ -375,6 +412,19 @@ describe('openTestDatabase', () => {
     expect(await test.db.backupDataVersion()).toBe(1);
     await test.close();
     expect(MyDatabase.shared).not.toBe(test.db);
+  });
+});
+
+describe('a data-access call inside the step that fills a new file', () => {
+  it('fails at once when it forgets the executor, instead of waiting behind the open for ever', async () => {
+    const db = MyDatabase.forTesting(() => driverCases[0].newDriver());
+    const previous = MyDatabase.setSharedForTesting(db);
+    try {
+      await expect(db.resetDatabase({ onNewFile: () => CustomerDao.getCustomerCount().then(() => {}) })).rejects.toThrow(kCallInsideTransaction);
+      expect(db.dbAvailable).toBe(false);
+    } finally {
+      MyDatabase.setSharedForTesting(previous);
+    }
   });
 });
 

@@ -1,11 +1,11 @@
 import type { DbExecutor } from './db_executor';
 import { DB_CLOSED, DatabaseStateError } from './database_errors';
 import { createAppDriver } from './driver/default_driver';
-import { openSqliteDatabase, type SqliteDatabase, type SqliteExecutor } from './driver/sqlite_database';
+import { openSqliteDatabase, type SqliteDatabase, type SqliteExecutor, type SqliteTransaction } from './driver/sqlite_database';
 import type { SqliteDriver } from './driver/sqlite_driver';
 import { DatabaseSchema } from './schema/database_schema';
-import { runBatched } from './schema/schema_executor';
-import { SCHEMA_OBJECTS_SQL, schemaFingerprint, type FingerprintStore } from './schema/schema_fingerprint';
+import { BatchingSchemaExecutor, runBatched, type SchemaExecutor } from './schema/schema_executor';
+import { SCHEMA_OBJECTS_SQL, schemaFingerprint, schemaObjectsOf, type FingerprintStore } from './schema/schema_fingerprint';
 import { Settings } from '../common/settings_schema';
 import { SqlOperations } from './sql_operations';
 import { TransactionExecutor } from './transaction_executor';
@@ -20,6 +20,9 @@ export const kCallInsideTransaction = '事务内的读写必须使用事务的�
 export type DriverFactory = () => SqliteDriver;
 
 type QueuedStep = () => Promise<void>;
+
+/** What fills a new file, given the executor of the transaction that creates it. */
+export type NewFileStep = (txn: DbExecutor) => Promise<void>;
 
 /**
  * The fingerprint kept in the settings store. Before the store has loaded (a
@@ -117,7 +120,7 @@ export class MyDatabase extends SqlOperations {
         const result = await this._database().transaction((sqlTxn) => {
           const executor = new TransactionExecutor(sqlTxn, (m) => this.logDb(m));
           txn = executor;
-          return transactionScope().run({ database: this, get active() { return executor.active; } }, () => action(executor));
+          return this._inScope(executor, () => action(executor));
         });
         (txn as TransactionExecutor | null)?.ended(true);
         return result;
@@ -161,40 +164,94 @@ export class MyDatabase extends SqlOperations {
    * upgrades it to schema version 2 and runs the idempotent open steps. Fails
    * with a DatabaseOpenError (which carries a message for the start screen)
    * when the file cannot be opened; the database then stays closed.
+   *
+   * On a new file, `onNewFile` runs inside the transaction that creates the
+   * schema, on an executor of that transaction (the queue is held by the
+   * open, so it must not use the database itself), and the file's first
+   * commit holds the schema and everything the step wrote: a kill at any
+   * moment leaves a file that is new again or complete. A failure of the step
+   * rolls the schema back with it and reaches the caller as the step raised
+   * it; the database then stays closed.
    */
-  async resetDatabase(): Promise<void> {
+  async resetDatabase(options: { onNewFile?: NewFileStep } = {}): Promise<void> {
     this.logDb('数据库开始初始化');
     await this.close();
+    let stepFailure: { error: unknown } | null = null;
     await this._addOperation(
       async () => {
         this._driver ??= this._driverFactory();
         // A new or upgraded file runs the open steps in the transaction that
-        // made it, so a first start commits its schema once.
-        let stepsRan = false;
-        const db = await openSqliteDatabase(this._driver, {
-          version: DatabaseSchema.version,
-          onConfigure: (db) => DatabaseSchema.configure(db),
-          // The schema steps travel in as few batches as their reads allow:
-          // each request to the database worker costs a round trip at start-up.
-          onCreate: (txn) =>
-            runBatched(txn, async (db) => {
-              await DatabaseSchema.create(db);
-              await DatabaseSchema.open(db);
-              stepsRan = true;
-            }),
-          onUpgrade: (txn, oldVersion, newVersion) =>
-            runBatched(txn, async (db) => {
-              await DatabaseSchema.upgrade(db, oldVersion, newVersion);
-              await DatabaseSchema.open(db);
-              stepsRan = true;
-            }),
-          onOpen: (db) => this._runOpenSteps(db, stepsRan),
-        });
-        this._db = db;
+        // made it, so a first start commits its schema once. The schema's
+        // fingerprint is read in that transaction too, in the same round as
+        // the steps' last statements, rather than in a request of its own
+        // after the commit.
+        let fingerprint: string | null = null;
+        const schemaSteps = async (txn: SqliteTransaction, steps: (db: SchemaExecutor) => Promise<void>) => {
+          const db = new BatchingSchemaExecutor(txn);
+          await steps(db);
+          fingerprint = await schemaFingerprint(DatabaseSchema.version, schemaObjectsOf(await db.rawQuery(SCHEMA_OBJECTS_SQL)));
+        };
+        // The schema as the file holds it, asked for with the connection's
+        // settings and the stored version, so that a start on a file that
+        // needs no schema step waits for one round trip before its first
+        // reads. A new or upgraded file is fingerprinted after its steps, and
+        // this read is then left unused.
+        let objectsAtOpen: Promise<string> | null = null;
+        let newFile: TransactionExecutor | null = null;
+        try {
+          const db = await openSqliteDatabase(this._driver, {
+            version: DatabaseSchema.version,
+            onConfigure: (db) => {
+              const configured = DatabaseSchema.configure(db);
+              const objects = db.rawQuery(SCHEMA_OBJECTS_SQL).then(schemaObjectsOf);
+              // A failure of this read is the open's too, reported where it is awaited.
+              objects.catch(() => {});
+              objectsAtOpen = objects;
+              return configured;
+            },
+            // The schema steps travel in as few batches as their reads allow:
+            // each request to the database worker costs a round trip at start-up.
+            onCreate: async (txn) => {
+              await schemaSteps(txn, async (db) => {
+                await DatabaseSchema.create(db);
+                await DatabaseSchema.open(db);
+              });
+              if (!options.onNewFile) return;
+              const executor = new TransactionExecutor(txn, (m) => this.logDb(m));
+              newFile = executor;
+              try {
+                await this._inScope(executor, () => options.onNewFile!(executor));
+              } catch (error) {
+                stepFailure = { error };
+                throw error;
+              }
+            },
+            onUpgrade: (txn, oldVersion, newVersion) =>
+              schemaSteps(txn, async (db) => {
+                await DatabaseSchema.upgrade(db, oldVersion, newVersion);
+                await DatabaseSchema.open(db);
+              }),
+            onOpen: (db) => {
+              // The open reaches this step only once the version transaction
+              // has committed: what the new file's step wrote is on disk.
+              (newFile as TransactionExecutor | null)?.ended(true);
+              return this._runOpenSteps(db, fingerprint, objectsAtOpen);
+            },
+          });
+          this._db = db;
+        } catch (error) {
+          (newFile as TransactionExecutor | null)?.ended(false);
+          throw error;
+        }
         this.logDb('数据库初始化成功.....');
       },
       { checkDBStatus: false },
-    );
+    ).catch((error: unknown) => {
+      // The step's own failure, not the open's wrapping of it: the start
+      // screen tells of it as it tells of any other failed start-up step.
+      const failure = stepFailure as { error: unknown } | null;
+      throw failure !== null ? failure.error : error;
+    });
   }
 
   /**
@@ -204,19 +261,30 @@ export class MyDatabase extends SqlOperations {
    * EXISTS statements was most of the work of a start after the open itself.
    * Any other schema (a missing trigger, another version, a file never opened
    * here) runs them in full, in one transaction, and stores the new
-   * fingerprint.
+   * fingerprint. `committedFingerprint` is the one read in the committed
+   * transaction that created or upgraded the file, which ran the steps;
+   * `objectsAtOpen` the schema read beside the connection's settings, before
+   * any step could change it.
    */
-  private async _runOpenSteps(db: SqliteDatabase, stepsRan: boolean): Promise<void> {
-    const fingerprintNow = async () => schemaFingerprint(DatabaseSchema.version, await db.rawQuery(SCHEMA_OBJECTS_SQL));
-    if (!stepsRan) {
-      const stored = this._fingerprints.get();
-      if (stored !== null && stored === (await fingerprintNow())) return;
-      // One transaction for all open steps: on a file that has everything
-      // they write nothing, and on an older file they commit once instead of
-      // once per statement, and never leave half a step behind.
-      await db.transaction((txn) => runBatched(txn, (steps) => DatabaseSchema.open(steps)));
+  private async _runOpenSteps(db: SqliteDatabase, committedFingerprint: string | null, objectsAtOpen: Promise<string> | null): Promise<void> {
+    const fingerprintNow = async () => schemaFingerprint(DatabaseSchema.version, schemaObjectsOf(await db.rawQuery(SCHEMA_OBJECTS_SQL)));
+    if (committedFingerprint !== null) {
+      this._fingerprints.set(committedFingerprint);
+      return;
     }
+    const stored = this._fingerprints.get();
+    const found = objectsAtOpen ? schemaFingerprint(DatabaseSchema.version, await objectsAtOpen) : fingerprintNow();
+    if (stored !== null && stored === (await found)) return;
+    // One transaction for all open steps: on a file that has everything
+    // they write nothing, and on an older file they commit once instead of
+    // once per statement, and never leave half a step behind.
+    await db.transaction((txn) => runBatched(txn, (steps) => DatabaseSchema.open(steps)));
     this._fingerprints.set(await fingerprintNow());
+  }
+
+  /** Runs a transaction's action where the transaction scope knows it belongs to this database's open transaction. */
+  private _inScope<T>(executor: TransactionExecutor, action: () => Promise<T>): Promise<T> {
+    return transactionScope().run({ database: this, get active() { return executor.active; } }, action);
   }
 
   protected run<T>(work: (db: SqliteExecutor) => Promise<T>): Promise<T> {

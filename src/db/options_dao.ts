@@ -261,6 +261,11 @@ export class OptionsDao {
     await executorOf().transaction((t) => OptionsDao.fillMissingCategories(t));
   }
 
+  /** True when the rows read by category (`getAllOptionsOf`) hold at least one of every built-in category. */
+  static holdsEveryBuiltInCategory(rowsByCategory: ReadonlyMap<string, readonly CustomOption[]>): boolean {
+    return BUILT_IN_CATEGORIES.every((category) => (rowsByCategory.get(category)?.length ?? 0) > 0);
+  }
+
   /** True when every built-in category and the property tags hold at least one row. */
   static async hasBuiltInOptions(txn?: DbExecutor): Promise<boolean> {
     return (await OptionsDao.filledCategories(BUILT_IN_CATEGORIES, executorOf(txn))).size === BUILT_IN_CATEGORIES.length;

@@ -4,6 +4,7 @@ import { files } from '../platform/files/files';
 import { ErrorLogger } from '../util/error_logger';
 import type { DbExecutor } from './db_executor';
 import { MyDatabase } from './my_database';
+import { SqlProgram } from './program/sql_program';
 import { SettingsJournalSchema } from './schema/settings_journal_schema';
 import { TransactionExecutor } from './transaction_executor';
 import { Settings } from '../common/settings_schema';
@@ -97,16 +98,23 @@ export class SettingsJournal {
    */
   static replay(): Promise<void> {
     return SettingsJournal.enqueue(async () => {
-      const db = MyDatabase.shared;
       const stored = Settings.settingsJournalApplied.get();
-      const sequence = await db.rawQuery('SELECT seq FROM sqlite_sequence WHERE name = ?', [TABLE]);
+      // One request for the three steps, the start's reads wait behind it.
+      const program = new SqlProgram();
       // Entry numbers only grow within one file; a journal that never reached
       // the stored number belongs to a new database file, all of it unapplied.
-      const confirmed = Number(sequence[0]?.['seq'] ?? 0) < stored ? 0 : stored;
+      const confirmedStep = program.rows(
+        'SELECT CASE WHEN ifnull(max(seq), 0) < ? THEN 0 ELSE ? END AS confirmed FROM sqlite_sequence WHERE name = ?',
+        [stored, stored, TABLE],
+      );
+      const confirmedValue = confirmedStep.get('confirmed');
       // The number read at start-up is on disk, so these entries can go (none
       // when nothing was confirmed yet, as on a first start).
-      if (confirmed > 0) await db.execute(`DELETE FROM ${TABLE} WHERE id <= ?`, [confirmed]);
-      const rows = await db.rawQuery(`SELECT id, change FROM ${TABLE} WHERE id > ? ORDER BY id`, [confirmed]);
+      program.change(`DELETE FROM ${TABLE} WHERE id <= ?`, [confirmedValue]);
+      const unapplied = program.rows(`SELECT id, change FROM ${TABLE} WHERE id > ? ORDER BY id`, [confirmedValue]);
+      const result = await MyDatabase.shared.runProgram(program);
+      const confirmed = Number(result.rows(confirmedStep)[0]?.['confirmed'] ?? 0);
+      const rows = result.rows(unapplied);
       let applied = confirmed;
       for (const row of rows) {
         const id = Number(row['id']);
@@ -123,6 +131,25 @@ export class SettingsJournal {
         await LocalCache.settled();
         Settings.settingsJournalApplied.set(applied);
       }
+    }).catch(logged);
+  }
+
+  /**
+   * In place of the replay on a file that is being created, before anything
+   * is recorded in it: such a file has no entry to apply, so what the replay
+   * would do comes down to counting none as applied. The count that the store
+   * holds may belong to an earlier file (an install whose database is gone);
+   * left standing, it would count the new file's first entries as applied
+   * before their settings were, and the next start would drop them unapplied.
+   * Queued like any apply, so it comes before those of the entries that the
+   * new file's transaction records. The replay itself must not run after
+   * them in the same start: it reads the count as the one on disk.
+   */
+  static startNewFile(): void {
+    void SettingsJournal.enqueue(async () => {
+      if (Settings.settingsJournalApplied.get() === 0) return;
+      await LocalCache.settled();
+      Settings.settingsJournalApplied.set(0);
     }).catch(logged);
   }
 

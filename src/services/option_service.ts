@@ -28,6 +28,19 @@ export class OptionService {
     OptionRegistry.applyStoredOptions(await OptionsDao.getAllOptionsOf(kOptionCategories));
   }
 
+  /**
+   * As `loadCustomOptions`, when every built-in category holds at least one
+   * row (the start-up seeding's test); false, with the registry left as it
+   * was, when one is empty. A start whose lists are all there learns it and
+   * loads them in the same request.
+   */
+  static async loadCustomOptionsIfSeeded(): Promise<boolean> {
+    const stored = await OptionsDao.getAllOptionsOf(kOptionCategories);
+    if (!OptionsDao.holdsEveryBuiltInCategory(stored)) return false;
+    OptionRegistry.applyStoredOptions(stored);
+    return true;
+  }
+
   static getRawBuyHouseTypes(): Promise<CustomOption[]> {
     return OptionsDao.getAllOptions('buy_house_type');
   }

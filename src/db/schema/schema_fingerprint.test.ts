@@ -64,6 +64,17 @@ describe('the open steps and the schema fingerprint', () => {
     ['a missing trigger', (db) => db.exec('DROP TRIGGER backup_change_customers_update'), true],
     ['an older schema version', (db) => db.pragma('user_version = 1'), true],
     ['an index added by another version', (db) => db.exec('CREATE INDEX extra_index ON customers(name)'), false],
+    // Same names, same count, only a definition's text differs: the steps
+    // keep what exists, so the fingerprint stays the changed file's.
+    [
+      'a trigger another version redefined under the same name',
+      (db) => {
+        const { sql } = db.prepare("SELECT sql FROM sqlite_master WHERE name = 'backup_change_customers_update'").get() as { sql: string };
+        db.exec('DROP TRIGGER backup_change_customers_update');
+        db.exec(sql.replace(/\bBEGIN\b/i, 'WHEN 1 BEGIN'));
+      },
+      false,
+    ],
   ];
   it.each(changes)('runs every open step again on a file with %s', async (_name, change, restored) => {
     await openAndClose();
@@ -75,6 +86,34 @@ describe('the open steps and the schema fingerprint', () => {
     expect(hasCounterRow()).toBe(true);
     expect(triggerNames()).toEqual(triggers);
     expect(kept === fingerprint).toBe(restored);
+  });
+
+  it('skips the open steps on a file that holds the same objects in another order', async () => {
+    await openAndClose();
+    const fingerprint = kept;
+    // Made again with the same text, the trigger's row moves to the end of the file's schema table.
+    onFile((db) => {
+      const { sql } = db.prepare("SELECT sql FROM sqlite_master WHERE name = 'backup_change_customers_update'").get() as { sql: string };
+      db.exec('DROP TRIGGER backup_change_customers_update');
+      db.exec(sql);
+    });
+    dropCounterRow();
+    await openAndClose();
+    expect(hasCounterRow()).toBe(false);
+    expect(kept).toBe(fingerprint);
+  });
+
+  it('runs every open step once over a fingerprint kept in an earlier form, then skips them', async () => {
+    await openAndClose();
+    const fingerprint = kept;
+    kept = '1ab-3kd9s0-1x0q7c';
+    dropCounterRow();
+    await openAndClose();
+    expect(hasCounterRow()).toBe(true);
+    expect(kept).toBe(fingerprint);
+    dropCounterRow();
+    await openAndClose();
+    expect(hasCounterRow()).toBe(false);
   });
 
   it('runs every open step when nothing was kept, as on a device whose settings were lost', async () => {
