@@ -97,3 +97,26 @@ test('the celebration after a closing follow-up reads over any page, and its toa
   await expect(dialog).toHaveCount(0);
   await expect(topRoute(page)).toHaveAttribute('data-route', '/tabbar_page');
 });
+
+test('the save’s toast stays in the room above the card while the card scrolls under it', async ({ page }) => {
+  await startApp(page);
+  await saveClosingFollowup(page);
+  const dialog = page.getByTestId('deal-celebration');
+  await expect(dialog).toBeVisible();
+  await expect(toast(page)).toBeVisible();
+  const layer = page.locator('.tv-toast-layer');
+  await expect(layer).toHaveAttribute('data-placement', 'room');
+  const before = (await toast(page).boundingBox())!;
+  // On this screen the card scrolls; the toast looks again at its place once the scroll
+  // has ended, and has done so two frames later.
+  const scrolled = await dialog.evaluate(
+    (el) =>
+      new Promise<number>((resolve) => {
+        el.addEventListener('scrollend', () => requestAnimationFrame(() => requestAnimationFrame(() => resolve(el.scrollTop))), { once: true });
+        el.scrollTo({ top: el.scrollHeight });
+      }),
+  );
+  expect(scrolled).toBeGreaterThan(0);
+  await expect(layer).toHaveAttribute('data-placement', 'room');
+  expect(await toast(page).boundingBox()).toEqual(before);
+});

@@ -31,16 +31,17 @@ function OverlayLayer({ entry, index }: { entry: OverlayEntry; index: number }) 
 /**
  * The part of `el` a user sees, or null when nothing of it shows: it is hidden, off the
  * screen, or under something else (a sheet or a dialog over its page, the page that
- * replaced it), judged by what lies at the middle of its visible part.
+ * replaced it), judged by what lies at the middle of its visible part: `el` itself, or
+ * for an element laid over content it lets through, anything of `owner`.
  */
-function shownBox(el: Element, vw: number, vh: number): ProtectedBox | null {
+function shownBox(el: Element, vw: number, vh: number, owner: Element = el): ProtectedBox | null {
   // Older system web views lack checkVisibility; what lies at the box's middle still tells.
   if (typeof el.checkVisibility === 'function' && !el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return null;
   const r = el.getBoundingClientRect();
   const box = { left: Math.max(0, r.left), top: Math.max(0, r.top), right: Math.min(vw, r.right), bottom: Math.min(vh, r.bottom) };
   if (box.right - box.left < 1 || box.bottom - box.top < 1) return null;
   const hit = document.elementFromPoint((box.left + box.right) / 2, (box.top + box.bottom) / 2);
-  return hit && (el.contains(hit) || hit.contains(el)) ? box : null;
+  return hit && (owner.contains(hit) || hit.contains(el)) ? box : null;
 }
 
 function shownBoxes(elements: Iterable<Element | null>, vw: number, vh: number): ProtectedBox[] {
@@ -57,9 +58,18 @@ function protectedBoxes(vw: number, vh: number): ProtectedBox[] {
   return shownBoxes([lastPressedControl(), ...Array.from(document.querySelectorAll(`[${kToastAvoidAttribute}]`))], vw, vh);
 }
 
-/** The room the screen on top keeps free for toasts, where it shows; none when no screen keeps one. */
+/**
+ * The room the screen on top keeps free for toasts, where it shows; none when no screen keeps one.
+ * A room is a see-through mark that lets presses through, laid over its screen: what lies at its
+ * middle is that screen's own content (more of it once the content scrolls under the room), so the
+ * room shows while that content is on top.
+ */
 function shownRoom(vw: number, vh: number): Band | undefined {
-  return shownBoxes([document.querySelector(`[${kToastRoomAttribute}]`)], vw, vh)[0];
+  for (const room of Array.from(document.querySelectorAll(`[${kToastRoomAttribute}]`)).reverse()) {
+    const box = shownBox(room, vw, vh, room.parentElement ?? room);
+    if (box) return box;
+  }
+  return undefined;
 }
 
 const Toast = observer(function Toast() {
