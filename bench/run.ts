@@ -18,15 +18,21 @@ function benchNames(): string[] {
   return [kEngineBench, ...files.map((file) => file.slice(0, -kBenchFileEnding.length))];
 }
 
+/** The benchmark a command-line argument names: "startup" or "startup.bench.ts" both name "startup". */
+function benchNameOf(arg: string): string {
+  return arg.endsWith(kBenchFileEnding) ? arg.slice(0, -kBenchFileEnding.length) : arg;
+}
+
 /**
- * The benchmarks named on the command line ("startup", or "startup.bench.ts"), in
- * the order they are listed; all of them when none is named. Null when a name is
- * none of them.
+ * The benchmarks named on the command line, in the order of `known` (each once); all of
+ * them when none is named. `unknown` holds the arguments that name none of them.
  */
-function chosenBenches(args: readonly string[], known: readonly string[]): string[] | null {
-  const asked = new Set(args.map((arg) => (arg.endsWith(kBenchFileEnding) ? arg.slice(0, -kBenchFileEnding.length) : arg)));
-  if ([...asked].some((name) => !known.includes(name))) return null;
-  return asked.size === 0 ? [...known] : known.filter((name) => asked.has(name));
+function chosenBenches(args: readonly string[], known: readonly string[]): { chosen: string[]; unknown: string[] } {
+  const asked = new Set(args.map(benchNameOf));
+  return {
+    chosen: asked.size === 0 ? [...known] : known.filter((name) => asked.has(name)),
+    unknown: args.filter((arg) => !known.includes(benchNameOf(arg))),
+  };
 }
 
 /**
@@ -79,14 +85,14 @@ function printComparison({ label, subject, baselines }: Comparison): void {
 }
 
 const known = benchNames();
-const benches = chosenBenches(process.argv.slice(2), known);
-if (benches === null) {
+const { chosen, unknown } = chosenBenches(process.argv.slice(2), known);
+if (unknown.length > 0) {
   // A name that is no benchmark is a slip of the command line, not a measurement: say so.
-  console.error(`Unknown benchmark: ${process.argv.slice(2).filter((arg) => !known.includes(arg.replace(/\.bench\.ts$/, ''))).join(', ')}`);
+  console.error(`Unknown benchmark: ${unknown.join(', ')}`);
   console.error(`Benchmarks: ${known.join(', ')}`);
   process.exit(2);
 } else {
-  main(benches)
+  main(chosen)
     .catch((error) => console.log('Benchmarks failed to run:', error))
     .finally(() => process.exit(0));
 }
