@@ -50,12 +50,18 @@ async function saveClosingFollowup(page: Page): Promise<void> {
   await form.getByTestId('followup-save').click();
 }
 
-test('the celebration after a closing follow-up reads over any page, and its toast covers none of the card’s figures', async ({ page }) => {
+/** Starts the app and saves a closing follow-up: the celebration comes up, and with it the save's toast. */
+async function celebrationWithToast(page: Page): Promise<Locator> {
   await startApp(page);
   await saveClosingFollowup(page);
   const dialog = page.getByTestId('deal-celebration');
   await expect(dialog).toBeVisible();
   await expect(toast(page)).toBeVisible();
+  return dialog;
+}
+
+test('the celebration after a closing follow-up reads over any page, and its toast covers none of the card’s figures', async ({ page }) => {
+  const dialog = await celebrationWithToast(page);
   await expect(topRoute(page)).toHaveAttribute('data-route', '/followup_add_page');
 
   // The title has an opaque backing of its own: nothing of the page shows through it.
@@ -99,11 +105,7 @@ test('the celebration after a closing follow-up reads over any page, and its toa
 });
 
 test('the save’s toast stays in the room above the card while the card scrolls under it', async ({ page }) => {
-  await startApp(page);
-  await saveClosingFollowup(page);
-  const dialog = page.getByTestId('deal-celebration');
-  await expect(dialog).toBeVisible();
-  await expect(toast(page)).toBeVisible();
+  const dialog = await celebrationWithToast(page);
   const layer = page.locator('.tv-toast-layer');
   await expect(layer).toHaveAttribute('data-placement', 'room');
   const before = (await toast(page).boundingBox())!;
