@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './support/dated_test';
 import { goBack, openRoute, reloadApp, startApp } from './support/app';
 import { storedSetting, topRoute } from './support/shell';
+import { expectAppFontStack } from './support/fonts';
 
 const summaryValue = (page: Page, caption: string) => page.getByTestId(`summary-metric-${caption}`).getByTestId('summary-value');
 
@@ -146,6 +147,8 @@ test.describe('the work report', () => {
     await expect(card).toContainText('本周工作简报');
     await expect(card).toContainText(label!);
     await card.screenshot({ path: testInfo.outputPath('report-share-card.png') });
+    // The card names no font of its own: every text takes the stack named at the root.
+    await expectAppFontStack(card);
 
     // This browser has no share sheet for files, so the image is downloaded.
     const download = page.waitForEvent('download');
