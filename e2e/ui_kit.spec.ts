@@ -187,12 +187,14 @@ test.describe('a toast that shows while its surroundings change', () => {
     await expect.poll(() => page.locator('.tv-toast').evaluate((el) => el.getAnimations().length)).toBe(0);
   };
 
-  test.beforeEach(async ({ page }) => {
-    await openHarnessView(page, 'toast');
-    await expect(page.getByTestId('idle-button')).toBeVisible();
-  });
+  // The harness view, once the part the test watches is on screen.
+  const openView = async (page: Page, view: string, shownTestId: string) => {
+    await openHarnessView(page, view);
+    await expect(page.getByTestId(shownTestId)).toBeVisible();
+  };
 
   test('moves off a control pressed while it shows', async ({ page }) => {
+    await openView(page, 'toast', 'idle-button');
     await showToast(page, '已保存');
     await expect(page.locator('.tv-toast-layer')).toHaveAttribute('data-placement', 'centre');
     expect(await overlapOf(page, 'idle-button')).toBeGreaterThan(0);
@@ -201,6 +203,7 @@ test.describe('a toast that shows while its surroundings change', () => {
   });
 
   test('moves off what it would cover once the keyboard shortens the screen', async ({ page }) => {
+    await openView(page, 'toast', 'idle-button');
     await showToast(page, '已保存');
     await expect(page.locator('.tv-toast-layer')).toHaveAttribute('data-placement', 'centre');
     expect(await overlapOf(page, 'marked-box')).toBe(0);
@@ -208,4 +211,25 @@ test.describe('a toast that shows while its surroundings change', () => {
     await expect.poll(() => overlapOf(page, 'marked-box')).toBe(0);
     await expect(page.locator('.tv-toast-layer')).not.toHaveAttribute('data-placement', 'centre');
   });
+
+  // Older system web views send no scrollend: there the toast looks again once the scrolling has stopped.
+  for (const webView of ['that tells a scroll’s end', 'that does not tell a scroll’s end']) {
+    test(`moves off what a scroll brings under it, in a web view ${webView}`, async ({ page }) => {
+      if (webView.includes('not')) {
+        await page.addInitScript(() => {
+          for (const holder of [window, Window.prototype, Document.prototype, HTMLElement.prototype, Element.prototype, SVGElement.prototype]) {
+            delete (holder as unknown as { onscrollend?: unknown }).onscrollend;
+          }
+          window.addEventListener('scrollend', (event) => event.stopImmediatePropagation(), { capture: true });
+        });
+      }
+      await openView(page, 'toast-scroll', 'marked-box');
+      await showToast(page, '已保存');
+      await expect(page.locator('.tv-toast-layer')).toHaveAttribute('data-placement', 'centre');
+      expect(await overlapOf(page, 'marked-box')).toBe(0);
+      await page.getByTestId('scroller').evaluate((el) => el.scrollTo({ top: 200 }));
+      await expect.poll(() => overlapOf(page, 'marked-box')).toBe(0);
+      await expect(page.locator('.tv-toast-layer')).not.toHaveAttribute('data-placement', 'centre');
+    });
+  }
 });

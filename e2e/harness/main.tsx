@@ -141,9 +141,26 @@ function ToastSurroundings() {
   );
 }
 
+/**
+ * A list that scrolls while a toast shows: a marked box below the middle of a 812 px
+ * tall screen, which 200 px of scrolling brings under the middle.
+ */
+function ToastOverScrolledList() {
+  return (
+    <div data-testid="scroller" style={{ position: 'fixed', inset: 0, overflowY: 'auto', background: 'var(--tv-bg)' }}>
+      <div style={{ position: 'relative', height: 2000 }}>
+        <div data-testid="marked-box" {...{ [kToastAvoidAttribute]: '' }} style={{ position: 'absolute', top: 580, left: 40, right: 40, height: 40, background: '#ddd' }}>
+          刚更新的内容
+        </div>
+      </div>
+    </div>
+  );
+}
+
 const views: Record<string, () => ReactNode> = {
   kit: () => <Kit />,
   toast: () => <ToastSurroundings />,
+  'toast-scroll': () => <ToastOverScrolledList />,
   webview: () => <WebviewPage url={new URLSearchParams(location.search).get('url') ?? ''} />,
   ...pickerViews,
   ...customerPieceViews,

@@ -18,6 +18,12 @@ const kModalSettledEvents = ['ionModalDidPresent', 'ionModalDidDismiss'] as cons
  */
 const kMotionEndEvents = ['animationend', 'animationcancel', 'transitionend', 'transitioncancel'] as const;
 
+/**
+ * How long scrolling must have stopped before a toast looks again, in a web view that
+ * sends no scrollend (system web views before Chrome 114, still on many phones).
+ */
+const kScrollSettledMs = 150;
+
 /** Attributes by which the app's views show, hide or restyle what is on screen. */
 const kWatchedAttributes = ['class', 'style', 'hidden', 'inert', 'aria-hidden', 'open', kToastAvoidAttribute];
 
@@ -52,6 +58,23 @@ export function watchToastSurroundings(ownLayer: Element | null, recheck: () => 
     target?.addEventListener(type, schedule, { capture: true, passive: true });
     return () => target?.removeEventListener(type, schedule, { capture: true });
   };
+  // Where the web view sends no scrollend, a scroll counts once no scroll has followed it for a moment.
+  const scrollEnded = () => {
+    if (typeof window.onscrollend !== 'undefined') return listen(document, 'scrollend');
+    let settling: ReturnType<typeof setTimeout> | null = null;
+    const onScroll = () => {
+      if (settling !== null) clearTimeout(settling);
+      settling = setTimeout(() => {
+        settling = null;
+        schedule();
+      }, kScrollSettledMs);
+    };
+    document.addEventListener('scroll', onScroll, { capture: true, passive: true });
+    return () => {
+      document.removeEventListener('scroll', onScroll, { capture: true });
+      if (settling !== null) clearTimeout(settling);
+    };
+  };
   const stops = [
     ...kMotionEndEvents.map((type) => listen(document, type)),
     ...kModalSettledEvents.map((type) => listen(document, type)),
@@ -61,7 +84,7 @@ export function watchToastSurroundings(ownLayer: Element | null, recheck: () => 
     listen(window, 'resize'),
     listen(window.visualViewport, 'resize'),
     // Scrolled content brings other controls under the toast; looked at once the scroll has stopped.
-    listen(document, 'scrollend'),
+    scrollEnded(),
   ];
 
   return () => {
