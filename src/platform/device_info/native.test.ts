@@ -62,8 +62,20 @@ describe('the Android device details', () => {
     expect(await service.initialize(() => {})).toBe(true);
     expect(service.supportsChannels).toBe(false);
     expect(await service.listChannels()).toBeNull();
+    await service.createChannel({
+      id: 'reminders',
+      name: '跟进提醒',
+      description: '',
+      importance: 'high',
+      showBadge: true,
+      sound: true,
+      vibration: true,
+      lights: true,
+      audioUsage: 'notification',
+    });
     expect(await deviceInfo().read()).toMatchObject({ androidRelease: '7.0' });
     expect(plugin.calls).toBe(1);
     expect(notifications.calls).not.toContain('listChannels');
+    expect(notifications.calls).not.toContain('createChannel');
   });
 });
