@@ -20,7 +20,7 @@ const kMotionEndEvents = ['animationend', 'animationcancel', 'transitionend', 't
 
 /**
  * How long scrolling must have stopped before a toast looks again, in a web view that
- * sends no scrollend (system web views before Chrome 114, still on many phones).
+ * sends no scrollend (system web views 109 to 113, the oldest the app runs on).
  */
 const kScrollSettledMs = 150;
 
