@@ -170,12 +170,12 @@ test.describe('the work report', () => {
     { height: 400, scrolls: true },
   ]) {
     test(`at 360 × ${height} the share dialog shows its two buttons without scrolling${scrolls ? ', on an opaque backing' : ', with no band behind them'}`, async ({ page }) => {
-    await page.setViewportSize({ width: 360, height });
-    await startApp(page);
-    const weekStart = await page.evaluate(() => {
-      const now = new Date();
-      const weekday = now.getDay() === 0 ? 7 : now.getDay();
-      return new Date(now.getFullYear(), now.getMonth(), now.getDate() - weekday + 1).getTime();
+      await page.setViewportSize({ width: 360, height });
+      await startApp(page);
+      const weekStart = await page.evaluate(() => {
+        const now = new Date();
+        const weekday = now.getDay() === 0 ? 7 : now.getDay();
+        return new Date(now.getFullYear(), now.getMonth(), now.getDate() - weekday + 1).getTime();
     });
     await openRoute(page, '/report_page', { startMs: weekStart, isWeekly: true, demandCode: null });
     // The share button answers "no data" until the report has loaded.
