@@ -176,28 +176,28 @@ test.describe('the work report', () => {
         const now = new Date();
         const weekday = now.getDay() === 0 ? 7 : now.getDay();
         return new Date(now.getFullYear(), now.getMonth(), now.getDate() - weekday + 1).getTime();
-    });
-    await openRoute(page, '/report_page', { startMs: weekStart, isWeekly: true, demandCode: null });
-    // The share button answers "no data" until the report has loaded.
-    await expect(topRoute(page).getByTestId('report-title-card')).toContainText(/\d+月第\d周工作简报/);
-    await topRoute(page).getByTestId('report-share').click();
-    const dialog = page.getByTestId('report-share-overlay');
-    await expect(dialog.getByTestId('report-share-card')).toBeVisible();
-    for (const id of ['report-share-button', 'report-share-close']) {
-      const button = dialog.getByTestId(id);
-      const box = (await button.boundingBox())!;
-      expect(box.y + box.height, id).toBeLessThanOrEqual(height);
-      expect(await button.evaluate((el) => {
-        const r = el.getBoundingClientRect();
-        return el.contains(document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2));
-      }), `${id} is not covered`).toBe(true);
-    }
-    expect(await dialog.evaluate((el) => el.scrollTop)).toBe(0);
-    expect(await dialog.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(scrolls);
-    const backing = await dialog.getByTestId('report-share-actions').evaluate((el) => getComputedStyle(el).backgroundImage);
-    if (scrolls) expect(backing).toMatch(/rgb\(\d+, \d+, \d+\) 20px/);
-    else expect(backing).toBe('none');
-    await page.screenshot({ path: test.info().outputPath(`report-share-${height}.png`) });
+      });
+      await openRoute(page, '/report_page', { startMs: weekStart, isWeekly: true, demandCode: null });
+      // The share button answers "no data" until the report has loaded.
+      await expect(topRoute(page).getByTestId('report-title-card')).toContainText(/\d+月第\d周工作简报/);
+      await topRoute(page).getByTestId('report-share').click();
+      const dialog = page.getByTestId('report-share-overlay');
+      await expect(dialog.getByTestId('report-share-card')).toBeVisible();
+      for (const id of ['report-share-button', 'report-share-close']) {
+        const button = dialog.getByTestId(id);
+        const box = (await button.boundingBox())!;
+        expect(box.y + box.height, id).toBeLessThanOrEqual(height);
+        expect(await button.evaluate((el) => {
+          const r = el.getBoundingClientRect();
+          return el.contains(document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2));
+        }), `${id} is not covered`).toBe(true);
+      }
+      expect(await dialog.evaluate((el) => el.scrollTop)).toBe(0);
+      expect(await dialog.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(scrolls);
+      const backing = await dialog.getByTestId('report-share-actions').evaluate((el) => getComputedStyle(el).backgroundImage);
+      if (scrolls) expect(backing).toMatch(/rgb\(\d+, \d+, \d+\) 20px/);
+      else expect(backing).toBe('none');
+      await page.screenshot({ path: test.info().outputPath(`report-share-${height}.png`) });
     });
   }
 
