@@ -1,6 +1,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { gunzipSync, gzipSync } from 'node:zlib';
 import { expect, test, type Page } from '@playwright/test';
+import { pickFile } from './support/app';
 import { kStartupTimeout, openConsentScreen, topRoute } from './support/shell';
 
 async function startApp(page: Page): Promise<void> {
@@ -53,9 +54,7 @@ async function restoreAlteredExport(page: Page, name: string, alter: (tables: Re
   writeFileSync(altered, Buffer.concat([Buffer.from('TVBAK02'), gzipSync(JSON.stringify(payload))]));
 
   await backup.getByTestId('backup-tab-restore').click();
-  const choosing = page.waitForEvent('filechooser');
-  await backup.getByTestId('backup-pick').click();
-  await (await choosing).setFiles(altered);
+  await pickFile(page, backup.getByTestId('backup-pick'), altered);
   await backup.getByTestId('backup-restore').click();
   await dialog(page).getByTestId('dialog-right').click();
 }
@@ -104,9 +103,7 @@ test.describe('the backup page', () => {
     await expect(backup.getByTestId('backup-count-customers')).toHaveText('0位客户');
     await backup.getByTestId('backup-tab-restore').click();
     await expect(backup.getByTestId('backup-restore')).toBeDisabled();
-    const choosing = page.waitForEvent('filechooser');
-    await backup.getByTestId('backup-pick').click();
-    await (await choosing).setFiles(saved);
+    await pickFile(page, backup.getByTestId('backup-pick'), saved);
     await expect(backup.getByTestId('backup-picked-name')).toHaveText(download.suggestedFilename());
     await expect(backup.getByTestId('backup-picked-meta')).toContainText('密码加密');
 
@@ -201,15 +198,11 @@ test.describe('the backup page', () => {
     await backup.getByTestId('backup-tab-restore').click();
     const other = test.info().outputPath('notes.db');
     writeFileSync(other, '{"type":"share","schemaVersion":1}');
-    let choosing = page.waitForEvent('filechooser');
-    await backup.getByTestId('backup-pick').click();
-    await (await choosing).setFiles(other);
+    await pickFile(page, backup.getByTestId('backup-pick'), other);
     await expect(toast(page)).toHaveText('文件格式不正确，请选择 .db 迁移文件');
     await expect(backup.getByTestId('backup-restore')).toBeDisabled();
 
-    choosing = page.waitForEvent('filechooser');
-    await backup.getByTestId('backup-pick').click();
-    await (await choosing).setFiles(saved);
+    await pickFile(page, backup.getByTestId('backup-pick'), saved);
     await expect(backup.getByTestId('backup-picked-meta')).toContainText('未加密');
     await expect(backup.getByTestId('backup-restore-password')).toHaveCount(0);
     await backup.getByTestId('backup-help-toggle').click();

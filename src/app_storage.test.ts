@@ -249,16 +249,23 @@ describe('a first start', () => {
 
   // A store left by an earlier install whose database is gone, counting as
   // many journal entries as the new file's first start records, or fewer.
-  it.each([1, 2])(
-    'over a store that counted %i entries of an earlier file, a kill before the markers reached its disk loses none of them',
-    async (earlierCount) => {
-      const prefs = new StoreBeforeWriteOf(Settings.hasSeededDemo.key);
+  // The store reaches its disk seconds after the commit: the kill may come
+  // before the markers, or before even the new file's count of none applied.
+  it.each([
+    [1, 'the markers', Settings.hasSeededDemo.key],
+    [2, 'the markers', Settings.hasSeededDemo.key],
+    [1, 'its count of applied entries', Settings.settingsJournalApplied.key],
+    [2, 'its count of applied entries', Settings.settingsJournalApplied.key],
+  ])(
+    'over a store that counted %i entries of an earlier file, a kill before %s reached its disk loses none of them',
+    async (earlierCount, _written, firstLostKey) => {
+      const prefs = new StoreBeforeWriteOf(firstLostKey);
       prefs.data.set(Settings.settingsJournalApplied.key, JSON.stringify({ t: 'int', v: earlierCount }));
       const first = await start(prefs);
       const demoIds = Settings.demoCustomerIds.get();
       expect(prefs.before).not.toBeNull();
 
-      // The file kept its commit; the store comes back as its disk was before the first marker.
+      // The file kept its commit; the store comes back as its disk was before the first lost write.
       const restarted = await start(storeFrom(prefs.before!));
       expect(restarted).toEqual(first);
       expect(Settings.hasSeededDemo.get()).toBe('true');

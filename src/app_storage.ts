@@ -37,7 +37,7 @@ export async function prepareStorage(): Promise<void> {
   let seededNewFile: readonly JournalEntry[] | null = null;
   await MyDatabase.shared.resetDatabase({
     onNewFile: async (t) => {
-      SettingsJournal.startNewFile();
+      await SettingsJournal.startNewFile(t);
       seededNewFile = await writeMissingData(t, !CustomerDao.hasDemoData(), demoFile);
     },
   });

@@ -118,6 +118,14 @@ describe.each(driverCases)('inserting packed rows on $name', (driverCase) => {
     await driver.close();
   });
 
+  it('answers only the rows written when an ignored row is let pass', async () => {
+    const driver = await withTable();
+    const pack = packed([{ d: 'x' }, { d: 'x' }, { d: 'y' }]);
+    expect(await driver.insertRows(sqlsOf(pack.shapes, 'INSERT OR IGNORE'), pack, { transaction: true })).toBe(2);
+    expect(await driver.all('SELECT count(*) AS n FROM t', [])).toEqual([{ n: 2 }]);
+    await driver.close();
+  });
+
   it('go into an app table through the database as a batch of inserts does, an ignored row failing the call', async () => {
     const db = await openOn(driverCase.newDriver());
     const group = (id: number, name: string) => ({ id, name, sort_order: id, created_at: 1, updated_at: 1 });

@@ -32,21 +32,6 @@ export function packedRowsTransfer(rows: PackedRows): ArrayBuffer[] {
   return [rows.rowShapes.buffer, rows.kinds.buffer, rows.numbers.buffer, rows.bytes.buffer] as ArrayBuffer[];
 }
 
-/** Whether a value that came through a message is a set of packed rows. */
-export function isPackedRows(value: unknown): value is PackedRows {
-  const rows = value as PackedRows | null;
-  return (
-    typeof rows === 'object' &&
-    rows !== null &&
-    Array.isArray(rows.shapes) &&
-    rows.rowShapes instanceof Uint32Array &&
-    rows.kinds instanceof Uint8Array &&
-    rows.numbers instanceof Float64Array &&
-    rows.bytes instanceof Uint8Array &&
-    rows.kinds.length === rows.numbers.length
-  );
-}
-
 const INITIAL_VALUES = 1024;
 const INITIAL_BYTES = 16 * 1024;
 

@@ -135,22 +135,25 @@ export class SettingsJournal {
   }
 
   /**
-   * In place of the replay on a file that is being created, before anything
-   * is recorded in it: such a file has no entry to apply, so what the replay
-   * would do comes down to counting none as applied. The count that the store
-   * holds may belong to an earlier file (an install whose database is gone);
-   * left standing, it would count the new file's first entries as applied
-   * before their settings were, and the next start would drop them unapplied.
-   * Queued like any apply, so it comes before those of the entries that the
-   * new file's transaction records. The replay itself must not run after
-   * them in the same start: it reads the count as the one on disk.
+   * In place of the replay on a file that is being created, on the executor
+   * of the transaction that creates it and before anything is recorded in
+   * it: such a file has no entry to apply. The count of applied entries that
+   * the store holds may belong to an earlier file (an install whose database
+   * is gone), and the store reaches its disk seconds after the commit, so no
+   * write to it could come first for sure. The new file's entries are
+   * numbered after that count instead: whatever count the disk still holds,
+   * the next start finds them above it and applies them. The replay itself
+   * must not run after them in the same start: it reads the count as the one
+   * on disk.
    */
-  static startNewFile(): void {
-    void SettingsJournal.enqueue(async () => {
-      if (Settings.settingsJournalApplied.get() === 0) return;
-      await LocalCache.settled();
-      Settings.settingsJournalApplied.set(0);
-    }).catch(logged);
+  static async startNewFile(txn: DbExecutor): Promise<void> {
+    const counted = Settings.settingsJournalApplied.get();
+    if (counted <= 0) return;
+    await txn.execute('INSERT INTO sqlite_sequence (name, seq) SELECT ?, ? WHERE NOT EXISTS (SELECT 1 FROM sqlite_sequence WHERE name = ?)', [
+      TABLE,
+      counted,
+      TABLE,
+    ]);
   }
 
   /** Resolves once every apply started so far has run. For tests. */

@@ -14,8 +14,9 @@ import type { BackupCodecReply, BackupCodecRequest } from './backup_codec_protoc
 export const kRestoreBatchRows = 2_000;
 
 /**
- * Batches the worker reads ahead of the database: one being written, the
- * next ready behind it, so neither thread waits for the other.
+ * Batches the worker is asked for ahead of the database: asked for at once,
+ * they are read while the old rows are deleted, and later the worker keeps
+ * reading while the database writes, so neither thread waits for the other.
  */
 const kBatchesAhead = 16;
 

@@ -204,16 +204,9 @@ class InspectingSink implements StreamedJsonSink {
  * relation and column checks over every row. A failure of the text ranks
  * before one of the structure, as if the whole text had been decoded and
  * parsed first, so the reading goes on to the end after a syntax error.
+ * One inflated slice per step; the rows that passed go to `rows` as they
+ * are read.
  */
-export function inspectBackupPayload(gzip: Uint8Array, options: BackupPayloadOptions): BackupInspection {
-  const reading = firstReading(gzip, options, null);
-  for (;;) {
-    const step = reading.next();
-    if (step.done) return step.value;
-  }
-}
-
-/** The first reading, one inflated slice per step; the rows that passed go to `rows` as they are read. */
 function* firstReading(gzip: Uint8Array, options: BackupPayloadOptions, rows: RowCollector | null): Generator<void, BackupInspection> {
   const sink = new InspectingSink(options.schema, rows);
   const reader = new StreamedJsonReader(layout, sink);

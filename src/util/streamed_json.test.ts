@@ -156,6 +156,32 @@ describe('StreamedJsonReader', () => {
     expect(seen).toEqual([long]);
   });
 
+  // Elements that lie in one piece are parsed together; a later one that
+  // fails must not keep the earlier ones from the sink, whose own failure
+  // comes first as it would one element at a time.
+  it.each([
+    ['a later element that is not UTF-8', Uint8Array.of(...encode('{"list":[1,2,"'), 0xff, ...encode('"]}')), 1024],
+    ['a later element that is too large', encode(`{"list":[1,2,"${'x'.repeat(100)}"]}`), 64],
+  ])('hands the sink the elements before %s, and its failure is the one raised', (_case, bytes, maxValueBytes) => {
+    const seen: unknown[] = [];
+    const reader = new StreamedJsonReader(
+      layout,
+      {
+        member: () => {},
+        element: (_path, value) => {
+          seen.push(value);
+          if (value === 2) throw new Error('the sink refuses 2');
+        },
+      },
+      maxValueBytes,
+    );
+    expect(() => {
+      reader.push(bytes);
+      reader.end();
+    }).toThrow('the sink refuses 2');
+    expect(seen).toEqual([1, 2]);
+  });
+
   it('goes through a deeply nested value without recursion', () => {
     const depth = 100_000;
     const text = `{"list":[${'['.repeat(depth)}${']'.repeat(depth)}],"deep":${'{"a":'.repeat(depth)}1${'}'.repeat(depth)}}`;

@@ -317,8 +317,13 @@ export class StreamedJsonReader {
         // One of them fails: parsed one by one below, the first failure is the one reported.
       }
     }
-    values ??= starts.map((start, i) => this.parseBytes(chunk.subarray(start, ends[i])));
-    for (const value of values) this.sink.element(path, value);
+    if (values !== null) {
+      for (const value of values) this.sink.element(path, value);
+      return;
+    }
+    // Each handed over before the next is parsed, so the sink sees every
+    // element before a failing one and its own failure comes first.
+    for (let i = 0; i < count; i++) this.sink.element(path, this.parseBytes(chunk.subarray(starts[i], ends[i])));
   }
 
   private top(): Frame | undefined {

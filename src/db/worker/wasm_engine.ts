@@ -146,6 +146,7 @@ export class WasmEngine {
     let statement: PreparedStatement | null = null;
     let value = 0;
     let byte = 0;
+    let written = 0;
     try {
       for (let r = 0; r < rows.rowShapes.length; r++) {
         if (rows.rowShapes[r] !== shape) {
@@ -167,14 +168,16 @@ export class WasmEngine {
           this.raw.sqlite3_clear_bindings(pointer);
           this.raw.sqlite3_reset(pointer);
         }
-        if (rejectIgnoredInsert && this.raw.sqlite3_changes(db) < 1) {
+        const changed = this.raw.sqlite3_changes(db) > 0;
+        if (rejectIgnoredInsert && !changed) {
           throw new EngineError({ message: `Row ${r + 1} of the insert wrote no row`, code: INSERT_IGNORED });
         }
+        if (changed) written++;
       }
     } finally {
       wasm.dealloc(bytes);
     }
-    return rows.rowShapes.length;
+    return written;
   }
 
   private runNow(sql: string, args: SqlValue[]): { changes: number; lastInsertRowid: number } {
