@@ -1,4 +1,5 @@
 import type { Plugin } from 'vite';
+import { appIndexTags, type BuiltBundle } from './vite.index_tags';
 
 /** The tab view that the shell may be asked for first, besides the one it draws first. */
 const PRELOADED_VIEWS = [/(^|[/\\])src[/\\]pages[/\\]customer[/\\]customer_list_page\.tsx$/];
@@ -11,7 +12,7 @@ interface ChunkLike {
 }
 
 /** The chunks of the bundle by file name, assets left out. */
-function chunksOf(bundle: Record<string, { type: string }>): Map<string, ChunkLike> {
+function chunksOf(bundle: BuiltBundle): Map<string, ChunkLike> {
   const chunks = new Map<string, ChunkLike>();
   for (const [file, output] of Object.entries(bundle)) if (output.type === 'chunk') chunks.set(file, output as ChunkLike);
   return chunks;
@@ -34,38 +35,22 @@ function withStaticImports(file: string, chunks: Map<string, ChunkLike>, into = 
  * then only evaluates it. A tap on the tab made as the shell appears no
  * longer waits for the script to arrive and to be compiled.
  *
- * Only the built app's index.html gets the tags; the dev server and other
- * pages (the browser tests' harness) fetch the view when the shell asks.
+ * Only the built app's index.html gets the tags (see `appIndexTags`); the dev
+ * server and other pages fetch the view when the shell asks.
  */
 export function tabViewPreload(): Plugin {
-  let base = '/';
-  return {
-    name: 'tolvane-tab-view-preload',
-    apply: 'build',
-    configResolved(config) {
-      base = config.base;
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, context) {
-        if (!/(^|[/\\])index\.html$/.test(context.path) || context.path.includes('harness') || !context.bundle) return undefined;
-        const chunks = chunksOf(context.bundle);
-        // What the first script brings is fetched already; only the rest is named.
-        const loaded = new Set<string>();
-        for (const [file, chunk] of chunks) if (chunk.isEntry) withStaticImports(file, chunks, loaded);
-        const wanted = new Set<string>();
-        for (const [file, chunk] of chunks) {
-          const id = chunk.facadeModuleId;
-          if (id && PRELOADED_VIEWS.some((view) => view.test(id))) withStaticImports(file, chunks, wanted);
-        }
-        return [...wanted]
-          .filter((file) => !loaded.has(file))
-          .map((file) => ({
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` },
-            injectTo: 'body' as const,
-          }));
-      },
-    },
-  };
+  return appIndexTags('tolvane-tab-view-preload', (bundle, base) => {
+    const chunks = chunksOf(bundle);
+    // What the first script brings is fetched already; only the rest is named.
+    const loaded = new Set<string>();
+    for (const [file, chunk] of chunks) if (chunk.isEntry) withStaticImports(file, chunks, loaded);
+    const wanted = new Set<string>();
+    for (const [file, chunk] of chunks) {
+      const id = chunk.facadeModuleId;
+      if (id && PRELOADED_VIEWS.some((view) => view.test(id))) withStaticImports(file, chunks, wanted);
+    }
+    return [...wanted]
+      .filter((file) => !loaded.has(file))
+      .map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` }, injectTo: 'body' as const }));
+  });
 }
