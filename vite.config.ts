@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { earlyDatabaseWorker } from './vite.early_worker';
+import { tabViewPreload } from './vite.tab_view_preload';
 
 // No cross-origin isolation headers: the database's pool VFS (opfs-sahpool) needs
 // no shared memory, and Android's WebView serves the app without such headers, so
@@ -13,7 +14,7 @@ const harnessInput = process.env.TOLVANE_HARNESS === '1'
   : {};
 
 export default defineConfig({
-  plugins: [react(), earlyDatabaseWorker()],
+  plugins: [react(), earlyDatabaseWorker(), tabViewPreload()],
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
   preview: { port: 4173, strictPort: true },

@@ -1,4 +1,5 @@
 import type { Plugin } from 'vite';
+import { appIndexTags } from './vite.index_tags';
 
 /**
  * Starts the database worker from a small inline script at the top of the
@@ -8,36 +9,24 @@ import type { Plugin } from 'vite';
  * driver takes this worker over when it first needs one (see
  * `spawnDatabaseWorker`), and starts one of its own when there is none.
  *
- * Only the built app's index.html gets the script; the dev server and other
- * pages (the browser tests' harness) start the worker on first use.
+ * Only the built app's index.html gets the script (see `appIndexTags`); the
+ * dev server and other pages start the worker on first use.
  */
 export function earlyDatabaseWorker(): Plugin {
-  let base = '/';
-  return {
-    name: 'tolvane-early-database-worker',
-    apply: 'build',
-    configResolved(config) {
-      base = config.base;
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, context) {
-        if (!/(^|[/\\])index\.html$/.test(context.path) || context.path.includes('harness')) return undefined;
-        const worker = Object.keys(context.bundle ?? {}).find((file) => /(^|\/)sqlite_worker-[\w-]+\.js$/.test(file));
-        if (!worker) return undefined;
-        const url = JSON.stringify(`${base}${worker}`);
-        return [
-          {
-            tag: 'script',
-            injectTo: 'head-prepend',
-            children:
-              `(function(){try{var w=new Worker(${url},{type:"module"});` +
-              // A worker that cannot start is dropped, so the driver starts its own and hears its failure.
-              `w.onerror=function(){if(window.__tolvaneEarlyDatabaseWorker===w)window.__tolvaneEarlyDatabaseWorker=null;w.terminate()};` +
-              `w.postMessage({id:0,type:"prepare"});window.__tolvaneEarlyDatabaseWorker=w}catch(e){}})()`,
-          },
-        ];
+  return appIndexTags('tolvane-early-database-worker', (bundle, base) => {
+    const worker = Object.keys(bundle).find((file) => /(^|\/)sqlite_worker-[\w-]+\.js$/.test(file));
+    if (!worker) return undefined;
+    const url = JSON.stringify(`${base}${worker}`);
+    return [
+      {
+        tag: 'script',
+        injectTo: 'head-prepend',
+        children:
+          `(function(){try{var w=new Worker(${url},{type:"module"});` +
+          // A worker that cannot start is dropped, so the driver starts its own and hears its failure.
+          `w.onerror=function(){if(window.__tolvaneEarlyDatabaseWorker===w)window.__tolvaneEarlyDatabaseWorker=null;w.terminate()};` +
+          `w.postMessage({id:0,type:"prepare"});window.__tolvaneEarlyDatabaseWorker=w}catch(e){}})()`,
       },
-    },
-  };
+    ];
+  });
 }

@@ -319,6 +319,36 @@ test.describe('the customers tab and quick add', () => {
     await expect(rowNamed(page, '客户1')).toBeVisible();
   });
 
+  test('the rows of the first screen stay where they were first drawn once the whole list can scroll', async ({ page }) => {
+    await startOnCustomersTab(page);
+    await page.evaluate(seedManyCustomers, 200);
+    // From the next load on, the page notes the rows of the first frame that has any, with their places.
+    await page.addInitScript(() => {
+      const observer = new MutationObserver(() => {
+        const drawn = [...document.querySelectorAll<HTMLElement>('[data-testid="customer-row"]')];
+        if (drawn.length === 0) return;
+        observer.disconnect();
+        (window as unknown as { __firstRows: unknown }).__firstRows = drawn.map((row) => ({ text: row.textContent, top: Math.round(row.getBoundingClientRect().top) }));
+      });
+      observer.observe(document, { childList: true, subtree: true });
+    });
+    await reloadApp(page);
+    await openCustomersTab(page);
+    await expect(page.getByTestId('status-tab-all')).toHaveText('全部 200');
+    const scroller = page.locator('[data-virtuoso-scroller="true"]');
+    await expect(scroller).toBeVisible();
+    const first = await page.evaluate(() => (window as unknown as { __firstRows: { text: string; top: number }[] }).__firstRows);
+    expect(first.length).toBeGreaterThan(3);
+    expect(first[0]!.text).toContain('客户200');
+    const now = await rows(page).evaluateAll((drawn) => drawn.map((row) => ({ text: row.textContent, top: Math.round(row.getBoundingClientRect().top) })));
+    for (const row of first) expect(now).toContainEqual(row);
+    // The list that took over scrolls away from the first rows and back to them.
+    await scroller.evaluate((el) => el.scrollTo({ top: 1_500 }));
+    await expect(rowNamed(page, '客户200')).toHaveCount(0);
+    await scroller.evaluate((el) => el.scrollTo({ top: 0 }));
+    await expect(rowNamed(page, '客户200')).toBeVisible();
+  });
+
   test('shows the first rows while the rest of a slow list is still on its way, then counts the whole list', async ({ page }) => {
     await startOnCustomersTab(page);
     await page.evaluate(seedManyCustomers, 3_000);

@@ -61,6 +61,30 @@ test.describe('the consent screen and the tab shell', () => {
     await expect(page.locator('.tv-route')).toHaveCount(1);
   });
 
+  test('the customers tab\'s script is on its way before the app\'s own script has run, and the tab works once it has', async ({ page }) => {
+    await openConsentScreen(page);
+    await agree(page);
+    // The app's own script is held back on reload; whatever is asked for meanwhile comes from the page itself.
+    const requested: string[] = [];
+    let releaseEntry: () => void = () => {};
+    const entryHeld = new Promise<void>((resolve) => {
+      releaseEntry = resolve;
+    });
+    await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+      await entryHeld;
+      await route.continue();
+    });
+    page.on('request', (request) => requested.push(new URL(request.url()).pathname));
+    const reloaded = page.reload();
+    await expect.poll(() => requested.some((path) => /\/customer_list_page-[\w-]+\.js$/.test(path))).toBe(true);
+    releaseEntry();
+    await reloaded;
+    await page.getByRole('tab', { name: '客户' }).click();
+    await expect(page.getByTestId('customer-list-page')).toBeVisible({ timeout: kStartupTimeout });
+    // The first start brought the demo customers.
+    await expect(page.getByTestId('customer-row').first()).toBeVisible();
+  });
+
   test('switching tabs keeps each tab alive with its scroll position', async ({ page }) => {
     await openConsentScreen(page);
     await agree(page);

@@ -1,7 +1,7 @@
 import { GlyphIcon } from '../../widgets/glyph_icon';
 import { documentTextOutline, flash, personAdd, searchOutline, shareSocialOutline, swapHorizontal, trashOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { FirstReadOrder } from '../../services/first_read_order';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { AnalyticsService } from '../../analytics/analytics_service';
@@ -80,23 +80,60 @@ const CustomerRow = observer(function CustomerRow({ logic, customer, group }: { 
   );
 });
 
+/** The rows drawn before the virtual list takes over: about a screenful and a half. */
+const FIRST_SCREEN_ROWS = 8;
+
+/**
+ * The first screen of rows as plain rows, laid out as the virtual list lays
+ * them out (its header, then one wrapper per row). The virtual list measures
+ * its scroller when it is mounted, which makes the browser lay out the whole
+ * page, and then draws again with what it measured; drawn as plain rows, the
+ * first screen costs one layout.
+ */
+const FirstScreenRows = observer(function FirstScreenRows({ logic, group }: { logic: CustomerListPageLogic; group: SwipeGroup }) {
+  const rows = logic.filteredCustomers.slice(0, FIRST_SCREEN_ROWS);
+  return (
+    <div data-testid="customer-list" style={{ height: '100%', overflowY: 'auto' }}>
+      <ListTop />
+      {rows.map((customer, index) => (
+        <div key={customer.id ?? `new-${index}`} data-index={index}>
+          <CustomerRow logic={logic} customer={customer} group={group} />
+        </div>
+      ))}
+    </div>
+  );
+});
+
 const CustomerList = observer(function CustomerList({ logic }: { logic: CustomerListPageLogic }) {
   const ref = useRef<VirtuosoHandle>(null);
   const group = useMemo(() => new SwipeGroup(), []);
+  // The first screen is drawn as plain rows; the virtual list takes over in
+  // the task after that frame, drawing the same rows in the same places.
+  const [virtual, setVirtual] = useState(false);
+  useEffect(() => {
+    let mounted = true;
+    afterNextFrame(() => {
+      if (mounted) setVirtual(true);
+    });
+    return () => {
+      mounted = false;
+    };
+  }, []);
   useEffect(() => {
     const target = { scrollToTop: () => ref.current?.scrollTo({ top: 0 }) };
     logic.scrollController.attach(target);
     return () => logic.scrollController.detach(target);
   }, [logic]);
   const rows = logic.filteredCustomers;
+  if (!virtual) return <FirstScreenRows logic={logic} group={group} />;
   return (
     <Virtuoso
       ref={ref}
       data-testid="customer-list"
       style={{ height: '100%' }}
       data={rows as Customer[]}
-      // The first rows are drawn with the list itself, before its height is measured.
-      initialItemCount={Math.min(rows.length, 8)}
+      // The rows already on screen are drawn with the list itself, before its height is measured.
+      initialItemCount={Math.min(rows.length, FIRST_SCREEN_ROWS)}
       computeItemKey={(index, customer) => customer.id ?? `new-${index}`}
       isScrolling={(scrolling) => {
         if (scrolling) group.closeAll();
