@@ -45,6 +45,8 @@ const CustomerFilterSheet = observer(function CustomerFilterSheet({ logic, contr
       ...logic.groups.map((group) => ({ id: group.id, name: group.name, count: logic.groupFilterCounts.get(group.id) ?? 0 })),
     ];
     const { showCustomerGroupFilterPicker } = await loadGroupDialogs();
+    // The picker's script may arrive after the filter sheet was closed: then it has nothing to open over.
+    if (!state.open) return;
     const picked = await showCustomerGroupFilterPicker(entries, new Set(logic.selectedGroupIds));
     // A choice made after the filter sheet went away no longer belongs to what the agent sees.
     if (picked && state.open) logic.onGroupFiltersChanged(picked);
