@@ -273,6 +273,34 @@ test.describe('the customers tab and quick add', () => {
     await expect(page.getByTestId('status-tab-all')).toHaveText('全部 2');
   });
 
+  test('a group picker whose script arrives after the filter sheet was closed does not open', async ({ page }) => {
+    // The picker's script is held back, so the tap on "客户分组" waits for it while the sheet closes.
+    const script = /\/customer_group_dialogs-[^/]*\.js$/;
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let scriptUrl: string | null = null;
+    await page.route(script, async (route) => {
+      scriptUrl = route.request().url();
+      await held;
+      await route.continue();
+    });
+    await startOnCustomersTab(page);
+    await page.getByTestId('filter-pill').click();
+    const sheet = page.getByTestId('filter-sheet');
+    await sheet.getByTestId('group-filter-open').click();
+    await sheet.getByTestId('filter-sheet-done').click();
+    await expect(sheet).toHaveCount(0);
+    await expect.poll(() => scriptUrl).not.toBeNull();
+    release();
+    // Once the module has loaded, the waiting tap has had its turn.
+    await page.evaluate(async (url) => {
+      await import(/* @vite-ignore */ url);
+      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 100)));
+    }, scriptUrl!);
+    await expect(page.getByTestId('group-filter-picker')).toHaveCount(0);
+    await expect(page.getByTestId('customer-name').first()).toBeVisible();
+  });
+
   test('shows "无相关客户" for an empty bucket and the first-customer invitation with no customers at all', async ({ page }) => {
     await startOnCustomersTab(page);
     await page.evaluate(() => window.__tolvaneDb!.execute('DELETE FROM customers'));
