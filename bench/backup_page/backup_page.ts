@@ -86,6 +86,10 @@ new PerformanceObserver((list) => tasks.push(...list.getEntries())).observe({ ty
 /** Runs the action while noting every frame, then answers what the main thread did meanwhile. */
 async function watched(action: () => Promise<number>): Promise<BackupRun> {
   window.gc?.();
+  // The collection and whatever came before the action (copying the picked
+  // file) end in a task of their own: a long task that ends after the clock
+  // starts counts as the action's, and theirs are not.
+  await new Promise((resolve) => setTimeout(resolve, 0));
   let last = performance.now();
   let longestGap = 0;
   let watching = true;

@@ -50,3 +50,18 @@ describe('the Android file store', () => {
     expect(await store.size('temporary/none.db')).toBeNull();
   });
 });
+
+describe('the browser file store', () => {
+  // A megabyte of Base64 text holds 786,432 bytes; the cases cross that boundary.
+  it.each([
+    ['small', 10],
+    ['one slice of text exactly', 786_432],
+    ['several slices and a bit', 3 * 786_432 + 2],
+  ])('reads back a file it wrote (%s)', async (_case, length) => {
+    const store = new CapacitorFileStore(false, new FilesystemPluginDouble());
+    const bytes = bytesOfLength(length);
+    await store.writeBytes('temporary/picked/backup.db', bytes);
+    const read = await store.readBytes('temporary/picked/backup.db');
+    expect(Buffer.from(read).equals(Buffer.from(bytes))).toBe(true);
+  });
+});

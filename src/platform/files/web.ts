@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
-import { decodeBase64, encodeBase64 } from './base64';
+import { Base64FormatError, decodeBase64, encodeBase64 } from './base64';
 import type { FileStore } from './files';
 import { FileNotFoundError, FOLDER_PATHS, splitAppPath, type AppFolder } from './paths';
 
@@ -71,7 +71,7 @@ export class CapacitorFileStore implements FileStore {
   }
 
   async readBytes(path: string): Promise<Uint8Array> {
-    if (!this.native) return decodeBase64(await this.readBase64(path));
+    if (!this.native) return decodeInSlices(await this.readBase64(path));
     try {
       return await this.readInChunks(this.where(path));
     } catch (error) {
@@ -222,6 +222,29 @@ export class CapacitorFileStore implements FileStore {
 function base64ByteLength(text: string): number {
   const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
   return (text.length / 4) * 3 - padding;
+}
+
+/** Base64 characters decoded per task when a stored file is read in the browser. */
+const kDecodeSliceChars = 1024 * 1024;
+
+/**
+ * The bytes of a whole stored file's Base64 text, decoded a slice at a time,
+ * each in a task of its own: decoding a backup of several megabytes at once
+ * held the screen for longer than a frame, on top of the store's own task
+ * that handed the text over. Padding is only allowed at the very end, as in
+ * one decode of the whole text.
+ */
+async function decodeInSlices(text: string): Promise<Uint8Array> {
+  if (text.length <= kDecodeSliceChars) return decodeBase64(text);
+  if (text.length % 4 !== 0) throw new Base64FormatError();
+  const pieces: Uint8Array[] = [];
+  for (let at = 0; at < text.length; at += kDecodeSliceChars) {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const slice = text.slice(at, at + kDecodeSliceChars);
+    if (at + kDecodeSliceChars < text.length && slice.endsWith('=')) throw new Base64FormatError();
+    pieces.push(decodeBase64(slice));
+  }
+  return joinPieces(pieces);
 }
 
 function joinPieces(pieces: readonly Uint8Array[]): Uint8Array {
