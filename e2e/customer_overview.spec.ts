@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { customDialog, openOverview, openRoute, reloadApp, startApp, swipeOpen, toast } from './support/app';
+import { startPageClock } from './support/dated_test';
 
 /**
  * Gives the named customer `count` more maintenance records, "维护第1次" the newest, an hour apart
@@ -97,6 +98,10 @@ test.describe('the customer overview', () => {
   });
 
   test('the supplement entry opens the plan sheet and a saved plan shows as the pending plan', async ({ page }) => {
+    // The plan's default time is half an hour ahead, which in the last half hour of a
+    // day reads "明天": the app runs on at this day's morning.
+    await startPageClock(page, `${new Date().toLocaleDateString('sv-SE', { timeZone: 'Asia/Shanghai' })}T10:00:00+08:00`);
+    await reloadApp(page);
     // 黄磊 has records and no pending plan.
     const overview = await openOverview(page, '黄磊');
     await overview.getByTestId('overview-plan-supplement').click();

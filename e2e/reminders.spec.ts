@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openOverview, startApp } from './support/app';
+import { startPageClock } from './support/dated_test';
 import { topRoute } from './support/shell';
 import { pick } from './support/wheel';
 
@@ -53,8 +54,12 @@ async function saveFollowupWithReminder(page: Page, tomorrow: boolean): Promise<
 }
 
 test.describe('plan reminders in the browser', () => {
-  test.beforeEach(async ({ context, baseURL }) => {
+  test.beforeEach(async ({ context, baseURL, page }) => {
     await context.grantPermissions(['notifications'], { origin: baseURL });
+    // A plan's default time is half an hour ahead: in the last half hour of a day it
+    // falls on the next one, and "明天" would name the day after. The app starts at this
+    // day's morning, so what the tests pick is what they check.
+    await startPageClock(page, `${new Date().toLocaleDateString('sv-SE', { timeZone: 'Asia/Shanghai' })}T10:00:00+08:00`);
   });
 
   test('a next plan a day ahead is scheduled as a notification at its time and one 30 minutes earlier', async ({ page }) => {
